@@ -1,0 +1,36 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Phone libraries that only the platform layer may import.
+const nativeOnly = [
+  'react-native-nfc-manager',
+  'react-native-google-mobile-ads',
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'data/*'] },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeOnly.map((name) => ({
+            name,
+            message: 'Phone libraries are imported only inside platform/.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/**', 'jest/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['server/**', 'e2e/**', 'bench/**', '*.config.js'],
+    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
+  },
+]);

@@ -1,0 +1,32 @@
+// Three suites: the app on the React Native test preset, the account service on Node,
+// and the browser tests that drive Chromium against the built app.
+const esmPackages = ['jose'];
+
+// Capabilities whose browser implementation the app tests run against; see jest/setup.ts.
+const browserCapabilities = ['alert', 'toast', 'ads', 'config', 'nfc'];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      moduleNameMapper: {
+        [`/platform/(${browserCapabilities.join('|')})$`]: '<rootDir>/platform/$1/index.web',
+      },
+      testMatch: ['<rootDir>/{app,store,service,nfc,screens,platform}/**/*.test.{ts,tsx}'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+    },
+  ],
+};

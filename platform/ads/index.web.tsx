@@ -1,0 +1,102 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BannerComponent, BannerSize, CreateInterstitial, Interstitial } from './types';
+
+// The browser build has no ad network: banners are labelled placeholders of the real size,
+// and an interstitial is an overlay the user closes. Whether requests are filled can be
+// switched, so the unfilled path can be exercised too.
+let fill = true;
+export function setAdFill(filled: boolean): void {
+  fill = filled;
+}
+
+let showing: (() => void) | undefined;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((listener) => listener());
+
+export const createInterstitial: CreateInterstitial = () => {
+  let loaded = false;
+  let closed = false;
+  const interstitial: Interstitial = {
+    load() {
+      loaded = false;
+      closed = false;
+      // Loading completes asynchronously, as it does on a phone.
+      setTimeout(() => (loaded = fill), 0);
+    },
+    get loaded() {
+      return loaded;
+    },
+    get closed() {
+      return closed;
+    },
+    show() {
+      if (!loaded) return;
+      loaded = false;
+      showing = () => {
+        closed = true;
+        showing = undefined;
+        emit();
+      };
+      emit();
+    },
+  };
+  return interstitial;
+};
+
+const bannerSizes: Record<BannerSize, { width: number; height: number }> = {
+  banner: { width: 320, height: 50 },
+  mediumRectangle: { width: 300, height: 250 },
+};
+
+export const Banner: BannerComponent = ({ size }) => (
+  <View style={[styles.banner, bannerSizes[size]]} aria-label="Advertisement" role="img">
+    <Text style={styles.bannerText}>Advertisement</Text>
+  </View>
+);
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Draws the interstitial that is being shown, over everything else. */
+export function AdHost() {
+  const close = useSyncExternalStore(
+    subscribe,
+    () => showing,
+    () => showing,
+  );
+  if (!close) return null;
+  return (
+    <View style={styles.interstitial} role="dialog" aria-label="Interstitial advertisement">
+      <Text style={styles.interstitialText}>Advertisement</Text>
+      <Pressable role="button" onPress={close} style={styles.close}>
+        <Text style={styles.closeText}>Close advertisement</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#e6e6e6',
+    borderWidth: 1,
+    borderColor: '#c6c6c6',
+  },
+  bannerText: { color: '#666666', fontSize: 12 },
+  interstitial: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#222222',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 900,
+  },
+  interstitialText: { color: '#ffffff', fontSize: 22 },
+  close: { position: 'absolute', top: 40, right: 20, padding: 10 },
+  closeText: { color: '#ffffff', fontSize: 15 },
+});

@@ -1,0 +1,12 @@
+import { Platform, ToastAndroid } from 'react-native';
+
+import type { ShowToast } from './types';
+
+export const showToast: ShowToast = (message) => {
+  // iOS has no toast; screens only ask for one on the Android branch.
+  if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.LONG);
+};
+
+export function ToastHost(): null {
+  return null;
+}

@@ -1,0 +1,70 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ShowToast } from './types';
+
+/** Android's long toast duration. */
+export const TOAST_DURATION_MS = 3500;
+
+interface OpenToast {
+  id: number;
+  message: string;
+}
+
+let toasts: OpenToast[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((listener) => listener());
+
+export const showToast: ShowToast = (message) => {
+  const id = nextId++;
+  toasts = [...toasts, { id, message }];
+  emit();
+  setTimeout(() => {
+    toasts = toasts.filter((toast) => toast.id !== id);
+    emit();
+  }, TOAST_DURATION_MS);
+};
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function ToastHost() {
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => toasts,
+    () => toasts,
+  );
+  if (shown.length === 0) return null;
+  return (
+    <View style={styles.area} pointerEvents="none">
+      {shown.map((toast) => (
+        <View key={toast.id} style={styles.toast} role="status" testID="toast">
+          <Text style={styles.text}>{toast.message}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 80,
+    alignItems: 'center',
+    zIndex: 1100,
+    gap: 6,
+  },
+  toast: {
+    backgroundColor: 'rgba(40,40,40,0.92)',
+    borderRadius: 18,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    maxWidth: 320,
+  },
+  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+});

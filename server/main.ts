@@ -1,0 +1,18 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { APP_PATH } from './routes/app';
+
+async function main() {
+  const config = loadConfig();
+  const app = await buildApp(config);
+  const address = await app.listen({ port: config.PORT, host: config.HOST });
+  console.log(`ORVELLA is running: open ${address}${APP_PATH}`);
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

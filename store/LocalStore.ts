@@ -1,0 +1,57 @@
+import { keyValueStore, type KeyValueStore } from '../platform/store';
+
+const PREFIX = '@RuRedevOdavo:';
+
+export const StoreKeys = {
+  userId: `${PREFIX}key`,
+  userName: `${PREFIX}Namekey`,
+  email: `${PREFIX}Emailkey`,
+  mobile: `${PREFIX}Mobilekey`,
+  webLink: `${PREFIX}WebLinkkey`,
+  profileImage: `${PREFIX}ProfileLinkkey`,
+  writeKey: `${PREFIX}WriteKey`,
+  writeKeyType: `${PREFIX}WriteKeyType`,
+  writeKeyIds: `${PREFIX}WriteKeyIds`,
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/**
+ * The app's persistent texts. Every operation joins one queue, so operations complete in
+ * the order they were issued: a get issued right after an unawaited set sees the value.
+ * A failed operation rejects its own promise and leaves the queue running.
+ */
+export class LocalStoreQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly backend: KeyValueStore) {}
+
+  get(key: StoreKey): Promise<string | undefined> {
+    return this.enqueue(async () => (await this.backend.getItem(key)) ?? undefined);
+  }
+
+  set(key: StoreKey, value: string): Promise<void> {
+    return this.enqueue(() => this.backend.setItem(key, value));
+  }
+
+  remove(key: StoreKey): Promise<void> {
+    return this.enqueue(() => this.backend.removeItem(key));
+  }
+
+  clear(): Promise<void> {
+    return this.enqueue(() => this.backend.clear());
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export const LocalStore = new LocalStoreQueue(keyValueStore);
+
+/** The text form in which values from the service are stored ("null", "undefined", digits). */
+export function storeText(value: unknown): string {
+  return String(value);
+}
