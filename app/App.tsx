@@ -1,0 +1,24 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { linking } from './navigation/linking';
+import { RootNavigator } from './navigation/RootNavigator';
+import { PlatformHosts } from './PlatformHosts';
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'ORVELLA' }}>
+          <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
+          <RootNavigator />
+        </NavigationContainer>
+        <PlatformHosts />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

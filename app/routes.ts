@@ -1,0 +1,85 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** Every route of the app and the parameter it takes, in one place. */
+
+/**
+ * Routes whose parameter is a plain text (a record-type key, a title) carry it as the one
+ * field `param`: navigation parameters are records, so a bare text cannot be passed.
+ */
+export interface TextParam {
+  param: string;
+}
+
+/** The tag object handed to the tag detail view. */
+export interface TagDetailParams {
+  tag: {
+    id?: string;
+    techTypes?: string[];
+    tech?: string;
+    ndefMessage?: unknown[];
+    [field: string]: unknown;
+  };
+}
+
+export interface EditTagsParams {
+  savedRecord?: {
+    payload: { tech?: string; tnf?: number; rtd?: string; mimeType?: string; value?: unknown };
+  };
+  ndefType?: 'TEXT' | 'URI' | 'WIFI_SIMPLE';
+}
+
+export type HomeStackParamList = {
+  Home: undefined;
+};
+
+export type HomeTabsParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  NFCShare: undefined;
+  Profile: undefined;
+};
+
+export type SideMenuParamList = {
+  HomeScreen: NavigatorScreenParams<HomeTabsParamList> | undefined;
+  /** The record-type menu's "V Card" passes "V-Card"; the screen does not use it. */
+  AddScreenBusiness: TextParam | undefined;
+  SetupScreen: undefined;
+  HowUseScreen: undefined;
+};
+
+export type AuthStackParamList = {
+  AccountTypeScreen: undefined;
+  LoginScreen: undefined;
+};
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  HomeScreen: NavigatorScreenParams<SideMenuParamList> | undefined;
+  BarcodeScreen: undefined;
+  GrounScreen: undefined;
+  PersonalScreen: undefined;
+  TagDetail: TagDetailParams;
+  EditTagsScreens: EditTagsParams | undefined;
+  /** The record kind, compared as text by the writer ("Text", "Phone", "Email", "Url", ...). */
+  WriteTagsScreen: TextParam;
+  CheckNameScreen: undefined;
+  Browser: { url: string };
+  WrittenCardScreen: TextParam | undefined;
+  HowToScreen: undefined;
+  WriteMultipleFiedlsTags: TextParam | undefined;
+  /** The record-type menu passes "WifiConfigure"; the screen does not use it. */
+  WifiWriteTagsScreen: TextParam | undefined;
+  AddBusinessScreen: TextParam | undefined;
+  CustomContactScreen: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+declare global {
+  // Lets useNavigation() know the root routes without a type argument.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
