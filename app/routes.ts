@@ -77,7 +77,6 @@ export type RootRouteName = keyof RootStackParamList;
 
 declare global {
   // Lets useNavigation() know the root routes without a type argument.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

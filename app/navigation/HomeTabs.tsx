@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { createInterstitial } from '../../platform/ads';
 import { nfc } from '../../platform/nfc';
@@ -37,7 +37,7 @@ export interface HomeTabsProps {
 }
 
 export function HomeTabs({ onSharePress }: HomeTabsProps) {
-  const interstitial = useRef(createInterstitial()).current;
+  const [interstitial] = useState(createInterstitial);
 
   useEffect(() => {
     nfc.start().catch(() => undefined);
