@@ -26,6 +26,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     files: ['platform/**', 'jest/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

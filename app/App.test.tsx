@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setAdFill } from '../platform/ads/index.web';
+import { nfc } from '../platform/nfc';
+import { LocalStore, StoreKeys } from '../store/LocalStore';
+import { App } from './App';
+import { decideStart } from './startUp';
+
+describe('decideStart', () => {
+  it.each([
+    [undefined, undefined, 'Auth', 0],
+    ['', 'ana', 'Auth', 0],
+    ['17', undefined, 'CheckNameScreen', 2000],
+    ['17', '', 'HomeScreen', 2000],
+    ['17', 'null', 'HomeScreen', 2000],
+    ['17', 'ana', 'HomeScreen', 2000],
+  ])('user id %p and user name %p lead to %s after %i ms', (userId, userName, route, delayMs) => {
+    expect(decideStart(userId, userName)).toEqual({ route, delayMs });
+  });
+});
+
+async function startApp() {
+  render(<App />);
+  // Let the NFC answer and the store reads settle; timers stay frozen.
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function signIn(userName?: string) {
+  await LocalStore.set(StoreKeys.userId, '17');
+  if (userName !== undefined) await LocalStore.set(StoreKeys.userName, userName);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await LocalStore.clear();
+  setAdFill(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('goes to the welcome screen at once without a stored account', async () => {
+    await startApp();
+    expect(screen.getByText('AccountTypeScreen')).toBeOnTheScreen();
+  });
+
+  it('shows the start screen for 2000 ms, then asks for a user name', async () => {
+    await signIn();
+    await startApp();
+    await advance(1999);
+    expect(screen.getByText('ORVELLA')).toBeOnTheScreen();
+    expect(screen.queryByText('CheckNameScreen')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('CheckNameScreen')).toBeOnTheScreen();
+  });
+
+  it.each(['', 'null', 'ana'])('goes home with the user-name entry %p', async (userName) => {
+    await signIn(userName);
+    await startApp();
+    await advance(2000);
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.queryByText('CheckNameScreen')).toBeNull();
+  });
+
+  it('stays on the not-supported view on a phone without NFC', async () => {
+    jest.spyOn(nfc, 'isSupported').mockResolvedValue(false);
+    await startApp();
+    await advance(5000);
+    expect(screen.getByText('NFC Not Supported in your device.')).toBeOnTheScreen();
+    expect(screen.getByText('ORVELLA')).toBeOnTheScreen();
+    expect(screen.queryByText('AccountTypeScreen')).toBeNull();
+  });
+
+  it('keeps checking when the NFC question fails', async () => {
+    jest.spyOn(nfc, 'isSupported').mockRejectedValue(new Error('no adapter'));
+    await signIn('ana');
+    await startApp();
+    await advance(5000);
+    expect(screen.getByLabelText('Checking NFC')).toBeOnTheScreen();
+    expect(screen.queryByText('ORVELLA')).toBeNull();
+  });
+
+  it('forgets the link text of the write selection but keeps its type and id', async () => {
+    await signIn('ana');
+    await LocalStore.set(StoreKeys.writeKey, 'https://example.com');
+    await LocalStore.set(StoreKeys.writeKeyType, 'social');
+    await LocalStore.set(StoreKeys.writeKeyIds, '5');
+    await startApp();
+    expect(await LocalStore.get(StoreKeys.writeKey)).toBeUndefined();
+    expect(await LocalStore.get(StoreKeys.writeKeyType)).toBe('social');
+    expect(await LocalStore.get(StoreKeys.writeKeyIds)).toBe('5');
+  });
+});
+
+describe('home tabs', () => {
+  async function startHome() {
+    await signIn('ana');
+    await startApp();
+    await advance(2000);
+    // The interstitial loads in the background.
+    await advance(1);
+  }
+
+  it('keeps the current tab when the share tab is pressed', async () => {
+    await startHome();
+    fireEvent.press(screen.getByLabelText('Write to NFC'));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByLabelText('My home')).toBeSelected();
+  });
+
+  it('shows a loaded interstitial over the record menu', async () => {
+    await startHome();
+    fireEvent.press(screen.getByLabelText('Records'));
+    expect(screen.getByLabelText('Interstitial advertisement')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Records')).toBeSelected();
+    fireEvent.press(screen.getByText('Close advertisement'));
+    expect(screen.queryByLabelText('Interstitial advertisement')).toBeNull();
+    expect(screen.getByText('Profile')).toBeOnTheScreen();
+  });
+
+  it('only changes the tab when no advertisement is loaded', async () => {
+    setAdFill(false);
+    await startHome();
+    fireEvent.press(screen.getByLabelText('Records'));
+    expect(screen.queryByLabelText('Interstitial advertisement')).toBeNull();
+    expect(screen.getByText('Profile')).toBeOnTheScreen();
+  });
+});
