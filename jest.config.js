@@ -1,6 +1,8 @@
 // Three suites: the app on the React Native test preset, the account service on Node,
 // and the browser tests that drive Chromium against the built app.
-const esmPackages = ['jose'];
+// ESM-only packages that Jest must transform for the Node suites.
+const esmPackages = ['jose', 'content-disposition'];
+const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
 // Capabilities whose browser implementation the app tests run against; see jest/setup.ts.
 const browserCapabilities = ['alert', 'toast', 'ads', 'config', 'nfc'];
@@ -21,12 +23,13 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+      transformIgnorePatterns: nodeTransformIgnore,
     },
     {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transformIgnorePatterns: nodeTransformIgnore,
     },
   ],
 };

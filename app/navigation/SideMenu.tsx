@@ -11,9 +11,9 @@ import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
 
-const BusinessCard = placeholder();
-const QrCode = placeholder();
-const HowToUse = placeholder();
+const BusinessCard = placeholder({ menu: true });
+const QrCode = placeholder({ menu: true });
+const HowToUse = placeholder({ menu: true });
 
 export const MENU_BACKGROUND = '#20315F';
 

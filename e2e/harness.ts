@@ -1,0 +1,83 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildApp } from '../server/app';
+import { loadConfig } from '../server/config';
+
+const webDir = path.resolve(__dirname, '..', 'dist', 'web');
+
+/** Debian's chromium on PATH, or the browser named by CHROMIUM_PATH. */
+function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return named;
+  for (const candidate of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [candidate], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export interface Harness {
+  baseUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Serves the built browser app from the account service and opens Chromium on it. */
+export async function startHarness(): Promise<Harness> {
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error('No browser build: run "npm run build:web" first.');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-e2e-'));
+  const server: FastifyInstance = await buildApp(
+    loadConfig({ PORT: '0', WEB_DIR: webDir, DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
+  );
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  return {
+    baseUrl: `${address}/app/`,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new phone-sized page with its own storage, optionally with store entries already set. */
+export async function openApp(
+  harness: Harness,
+  entries: Record<string, string> = {},
+  pathInApp = '',
+): Promise<Page> {
+  const context = await harness.browser.newContext({ viewport: { width: 390, height: 800 } });
+  context.setDefaultTimeout(8000);
+  const page = await context.newPage();
+  if (Object.keys(entries).length > 0) {
+    // Any document of the app's origin gives access to its storage; a missing file will do.
+    await page.goto(new URL('/e2e-seed', harness.baseUrl).href);
+    // Sent as source text: Jest's transform would rewrite a function for a Node runtime.
+    await page.evaluate(
+      `for (const [key, value] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(key, value);`,
+    );
+  }
+  await page.goto(harness.baseUrl + pathInApp);
+  return page;
+}

@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, startHarness, type Harness } from './harness';
+
+const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function openMenuEntry(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+describe('start-up in the browser', () => {
+  it('takes a fresh start to the welcome screen', async () => {
+    const page = await openApp(harness);
+    await page.waitForURL('**/app/welcome');
+    await heading(page, 'AccountTypeScreen').waitFor();
+    await page.context().close();
+  });
+
+  it('shows the home tabs for a stored account, and back never returns to the start', async () => {
+    const page = await openApp(harness, signedIn);
+    await page.getByText('ORVELLA', { exact: true }).waitFor();
+    await page.waitForURL('**/app/home', { timeout: 10_000 });
+    await heading(page, 'Home').waitFor();
+    for (const tab of ['My home', 'Write to NFC', 'Records']) {
+      expect(await page.getByRole('tab', { name: tab }).count()).toBe(1);
+    }
+
+    await openMenuEntry(page, 'MY QR CODE');
+    await page.waitForURL('**/app/home/qr-code');
+    await page.goBack();
+    await page.waitForURL('**/app/home');
+    await heading(page, 'Home').waitFor();
+
+    // The start screen was replaced: one more step back leaves the app.
+    await page.goBack();
+    expect(page.url()).not.toMatch(/\/app\/?$/);
+    expect(await page.getByText('New ways to read and').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('side menu in the browser', () => {
+  it.each([
+    ['BUSINESS CARD', 'AddScreenBusiness', '/app/home/business-card'],
+    ['MY QR CODE', 'SetupScreen', '/app/home/qr-code'],
+    ['HOW TO USE', 'HowUseScreen', '/app/home/how-to-use'],
+  ])('"%s" opens %s', async (label, route, address) => {
+    const page = await openApp(harness, signedIn, 'home');
+    await heading(page, 'Home').waitFor();
+    await openMenuEntry(page, label);
+    await heading(page, route).waitFor();
+    expect(new URL(page.url()).pathname).toBe(address);
+
+    await openMenuEntry(page, 'HOME');
+    await heading(page, 'Home').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/home');
+    await page.context().close();
+  });
+});
