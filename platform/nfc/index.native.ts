@@ -1,10 +1,185 @@
-import NfcManager, { NfcTech } from 'react-native-nfc-manager';
+import NfcManager, {
+  NdefStatus,
+  NfcError as LibraryError,
+  NfcEvents,
+  NfcTech,
+  type NdefRecord as LibraryRecord,
+  type TagEvent,
+} from 'react-native-nfc-manager';
 
-import type { NfcPlatform } from './types';
+import { isIos } from '../flavour';
+import { NfcError, NfcTimeout, NfcUserCancel } from './errors';
+import type { NfcNdefRecord, NfcNdefStatus, NfcPlatform, NfcTag, NfcTechnology } from './types';
 
-export const nfc: NfcPlatform = {
-  isSupported: () => NfcManager.isSupported(NfcTech.Iso15693IOS),
-  start: () => NfcManager.start(),
+const TECH: Record<NfcTechnology, NfcTech> = {
+  Ndef: NfcTech.Ndef,
+  NfcA: NfcTech.NfcA,
+  IsoDep: NfcTech.IsoDep,
+  MifareIOS: NfcTech.MifareIOS,
 };
 
-export type { NfcPlatform } from './types';
+// The library's error classes carry no text; release builds may also rename them.
+const LIBRARY_TEXTS: [new () => Error, string][] = [
+  [LibraryError.UnsupportedFeature, 'Unsupported feature'],
+  [LibraryError.SecurityViolation, 'Security violation'],
+  [LibraryError.InvalidParameter, 'Invalid parameter'],
+  [LibraryError.InvalidParameterLength, 'Invalid parameter length'],
+  [LibraryError.ParameterOutOfBound, 'Parameter out of bound'],
+  [LibraryError.RadioDisabled, 'NFC is switched off'],
+  [LibraryError.TagConnectionLost, 'Tag connection lost'],
+  [LibraryError.RetryExceeded, 'Retry exceeded'],
+  [LibraryError.TagResponseError, 'Tag response error'],
+  [LibraryError.SessionInvalidated, 'Session invalidated'],
+  [LibraryError.TagNotConnected, 'Tag not connected'],
+  [LibraryError.PacketTooLong, 'Packet too long'],
+  [LibraryError.Unexpected, 'Unexpected error'],
+  [LibraryError.SystemBusy, 'System busy'],
+  [LibraryError.FirstNdefInvalid, 'The first NDEF record is invalid'],
+  [LibraryError.InvalidConfiguration, 'Invalid configuration'],
+  [LibraryError.TagNotWritable, 'The tag is not writable'],
+  [LibraryError.TagUpdateFailure, 'Tag update failure'],
+  [LibraryError.TagSizeTooSmall, 'The tag is too small'],
+  [LibraryError.ZeroLengthMessage, 'Zero-length message'],
+];
+
+/** Any failure of the library as one of our three kinds. */
+export function toNfcError(error: unknown): NfcError {
+  if (error instanceof NfcError) return error;
+  if (error instanceof LibraryError.UserCancel) return new NfcUserCancel();
+  if (error instanceof LibraryError.Timeout) return new NfcTimeout();
+  if (error === 'cancelled') return new NfcUserCancel();
+  if (error instanceof Error) {
+    if (error.message) return new NfcError(error.message);
+    const known = LIBRARY_TEXTS.find(([kind]) => error instanceof kind);
+    return new NfcError(known ? known[1] : 'NFC failure');
+  }
+  return new NfcError(String(error));
+}
+
+async function guard<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toNfcError(error);
+  }
+}
+
+const bytes = (value: number[] | string | undefined, hex: boolean): number[] => {
+  if (Array.isArray(value)) return value.map((b) => b & 0xff);
+  if (typeof value !== 'string') return [];
+  if (hex) return (value.match(/[0-9a-f]{2}/gi) ?? []).map((pair) => parseInt(pair, 16));
+  return Array.from(value, (c) => c.charCodeAt(0) & 0xff);
+};
+
+const toRecord = (record: LibraryRecord): NfcNdefRecord => ({
+  tnf: record.tnf,
+  type: bytes(record.type, false),
+  // Android reports the identifier as hex text.
+  id: bytes(record.id, typeof record.id === 'string'),
+  payload: bytes(record.payload, false),
+});
+
+/** The library's tag event, with its records in one form on both platforms. */
+export function toTag(event: TagEvent): NfcTag {
+  const { ndefMessage, ...rest } = event;
+  const tag: NfcTag = { ...rest };
+  if (Array.isArray(ndefMessage)) tag.ndefMessage = ndefMessage.map(toRecord);
+  return tag;
+}
+
+const STATUS: Record<number, NfcNdefStatus['status']> = {
+  [NdefStatus.NotSupported]: 'notSupported',
+  [NdefStatus.ReadWrite]: 'readWrite',
+  [NdefStatus.ReadOnly]: 'readOnly',
+};
+
+export const nfc = {
+  isSupported: () => guard(() => NfcManager.isSupported(NfcTech.Iso15693IOS)),
+  start: () => guard(() => NfcManager.start()),
+  isEnabled: () => guard(() => NfcManager.isEnabled()),
+  // iOS has no NFC settings page to open.
+  goToNfcSetting: () =>
+    isIos() ? Promise.resolve(false) : guard(() => NfcManager.goToNfcSetting()),
+
+  setTagDiscoveredListener: (listener) =>
+    NfcManager.setEventListener(
+      NfcEvents.DiscoverTag,
+      listener ? (event: TagEvent) => listener(toTag(event)) : null,
+    ),
+  setSessionClosedListener: (listener) =>
+    NfcManager.setEventListener(
+      NfcEvents.SessionClosed,
+      listener ? (error?: Error) => listener(error ? toNfcError(error) : undefined) : null,
+    ),
+  registerTagEvent: (options?) =>
+    guard(() =>
+      NfcManager.registerTagEvent(
+        options?.alertMessage ? { alertMessage: options.alertMessage } : undefined,
+      ),
+    ),
+  unregisterTagEvent: () => guard(() => NfcManager.unregisterTagEvent()),
+
+  requestTechnology: (tech, options?) =>
+    guard(async () => {
+      const connected = await NfcManager.requestTechnology(
+        TECH[tech],
+        options?.alertMessage ? { alertMessage: options.alertMessage } : undefined,
+      );
+      // Android answers null for a tag that does not offer the technology.
+      if (connected === null) throw new NfcError(`This tag does not support ${tech}`);
+    }),
+  cancelTechnologyRequest: () => guard(() => NfcManager.cancelTechnologyRequest()),
+
+  getTag: () =>
+    guard(async () => {
+      const event = await NfcManager.getTag();
+      return event ? toTag(event) : null;
+    }),
+  getNdefStatus: () =>
+    guard(async () => {
+      const { status, capacity } = await NfcManager.ndefHandler.getNdefStatus();
+      return { status: STATUS[status] ?? 'notSupported', capacity };
+    }),
+  readNdefMessage: () =>
+    guard(async () => {
+      const event = await NfcManager.ndefHandler.getNdefMessage();
+      return (event?.ndefMessage ?? []).map(toRecord);
+    }),
+  writeNdefMessage: (message) => guard(() => NfcManager.ndefHandler.writeNdefMessage(message)),
+
+  transceiveNfcA: (frame) => guard(() => NfcManager.nfcAHandler.transceive(frame)),
+  transceiveIsoDep: (apdu) => guard(() => NfcManager.isoDepHandler.transceive(apdu)),
+  sendMifareCommandIOS: (frame) =>
+    guard(() =>
+      isIos() ? NfcManager.sendMifareCommandIOS(frame) : NfcManager.nfcAHandler.transceive(frame),
+    ),
+
+  // The library's iOS-only calls do not exist on Android; there they do nothing.
+  setAlertMessage: async (text) => {
+    if (isIos()) await guard(() => NfcManager.setAlertMessageIOS(text));
+  },
+  invalidateSession: async (successText?) => {
+    if (!isIos()) return;
+    if (successText !== undefined) await guard(() => NfcManager.setAlertMessageIOS(successText));
+    await guard(() => NfcManager.invalidateSessionIOS());
+  },
+  invalidateSessionWithError: async (errorText) => {
+    if (isIos()) await guard(() => NfcManager.invalidateSessionWithErrorIOS(errorText));
+  },
+} satisfies NfcPlatform;
+
+/** Phones draw no tag panel. */
+export function NfcHost(): null {
+  return null;
+}
+
+export { NfcError, NfcTimeout, NfcUserCancel } from './errors';
+export type {
+  NfcNdefRecord,
+  NfcNdefStatus,
+  NfcPlatform,
+  NfcTag,
+  NfcTechnology,
+  SessionClosedListener,
+  TagListener,
+} from './types';

@@ -1,9 +1,60 @@
+import { isIos } from '../flavour';
+import { virtualReader as reader, orvellaNfc } from './virtual';
 import type { NfcPlatform } from './types';
 
-// The browser build's reader is virtual and always present.
-export const nfc: NfcPlatform = {
-  isSupported: async () => true,
+/**
+ * The browser build's reader is virtual: tags live in the tag panel (`NfcHost`) and on
+ * `window.orvellaNfc`. The iOS-only sheet operations reach it only when the app runs its
+ * iOS branch (tests switch the flavour); otherwise they do nothing, as on Android.
+ */
+export const nfc = {
+  isSupported: async () => {
+    await orvellaNfc.ready;
+    return reader.isSupported;
+  },
   start: async () => undefined,
-};
+  isEnabled: async () => {
+    await orvellaNfc.ready;
+    return reader.isEnabled;
+  },
+  goToNfcSetting: async () => true,
 
-export type { NfcPlatform } from './types';
+  setTagDiscoveredListener: (listener) => reader.setTagDiscoveredListener(listener),
+  setSessionClosedListener: (listener) => reader.setSessionClosedListener(listener),
+  registerTagEvent: (options?) => reader.registerTagEvent(options?.alertMessage),
+  unregisterTagEvent: () => reader.unregisterTagEvent(),
+
+  requestTechnology: (tech, options?) => reader.requestTechnology(tech, options?.alertMessage),
+  cancelTechnologyRequest: () => reader.cancelTechnologyRequest(),
+
+  getTag: () => reader.getTag(),
+  getNdefStatus: () => reader.getNdefStatus(),
+  readNdefMessage: () => reader.readNdefMessage(),
+  writeNdefMessage: (bytes) => reader.writeNdefMessage(bytes),
+
+  transceiveNfcA: (bytes) => reader.transceive('nfcA', bytes),
+  transceiveIsoDep: (bytes) => reader.transceive('isoDep', bytes),
+  sendMifareCommandIOS: (bytes) => reader.transceive('nfcA', bytes),
+
+  setAlertMessage: async (text) => {
+    if (isIos()) reader.setAlertMessage(text);
+  },
+  invalidateSession: async (successText?) => {
+    if (isIos()) reader.invalidateSession(successText);
+  },
+  invalidateSessionWithError: async (errorText) => {
+    if (isIos()) reader.invalidateSessionWithError(errorText);
+  },
+} satisfies NfcPlatform;
+
+export { NfcHost } from './virtual/TagPanel';
+export { NfcError, NfcTimeout, NfcUserCancel } from './errors';
+export type {
+  NfcNdefRecord,
+  NfcNdefStatus,
+  NfcPlatform,
+  NfcTag,
+  NfcTechnology,
+  SessionClosedListener,
+  TagListener,
+} from './types';

@@ -1,0 +1,321 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { describeRecord } from '../../../nfc/ndef';
+import { fromTagRecord } from '../records';
+import { orvellaNfc, virtualReader as reader } from './index';
+import { toHex, VIRTUAL_TAG_KINDS, type VirtualTag } from './reader';
+
+/**
+ * The browser build's drawer of virtual tags, at the right edge of the screen: add a tag,
+ * hold it to the phone, take it away, look at its memory and its NDEF message, and call up
+ * faults. It sits above the app and below alerts.
+ */
+export function NfcHost() {
+  const [open, setOpen] = useState(false);
+  if (!open) {
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel="Open tag panel"
+        onPress={() => setOpen(true)}
+        style={styles.handle}
+      >
+        <Text style={styles.handleText}>NFC</Text>
+      </Pressable>
+    );
+  }
+  return <Drawer onClose={() => setOpen(false)} />;
+}
+
+function useReaderState() {
+  return useSyncExternalStore(
+    (listener) => reader.subscribe(listener),
+    () => reader.state(),
+    () => reader.state(),
+  );
+}
+
+function Drawer({ onClose }: { onClose: () => void }) {
+  const state = useReaderState();
+  const [selected, setSelected] = useState<string | null>(null);
+  const shown = state.tags.find((tag) => tag.id === selected) ?? state.tags[0];
+
+  return (
+    <View style={styles.drawer} accessibilityLabel="Tag panel">
+      <View style={styles.header}>
+        <Text style={styles.heading} role="heading">
+          Virtual NFC
+        </Text>
+        <Button label="Close" accessibilityLabel="Close tag panel" onPress={onClose} />
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.status}>{readerStatus(state)}</Text>
+        <Toggle
+          label="NFC supported"
+          value={state.supported}
+          onChange={(value) => orvellaNfc.setSupported(value)}
+        />
+        <Toggle
+          label="NFC on"
+          value={state.enabled}
+          onChange={(value) => orvellaNfc.setEnabled(value)}
+        />
+
+        <Text style={styles.section}>Add a tag</Text>
+        <View style={styles.row}>
+          {VIRTUAL_TAG_KINDS.map((kind) => (
+            <Button
+              key={kind}
+              label={kind}
+              accessibilityLabel={`Add ${kind}`}
+              onPress={() => setSelected(orvellaNfc.addTag(kind))}
+            />
+          ))}
+        </View>
+
+        <Text style={styles.section}>Tags</Text>
+        {state.tags.length === 0 ? <Text style={styles.muted}>No tags yet.</Text> : null}
+        {state.tags.map((tag) => {
+          const held = state.presentedId === tag.id;
+          return (
+            <View key={tag.id} style={[styles.tag, tag.id === shown?.id && styles.tagShown]}>
+              <Pressable
+                role="button"
+                accessibilityLabel={`Show ${tag.label}`}
+                onPress={() => setSelected(tag.id)}
+              >
+                <Text style={styles.tagLabel}>
+                  {tag.label}
+                  {held ? ' (held to the phone)' : ''}
+                </Text>
+                <Text style={styles.muted}>UID {tag.uid}</Text>
+              </Pressable>
+              <View style={styles.row}>
+                {held ? (
+                  <Button
+                    label="Take away"
+                    accessibilityLabel={`Take away ${tag.label}`}
+                    onPress={() => orvellaNfc.remove()}
+                  />
+                ) : (
+                  <Button
+                    label="Hold to phone"
+                    accessibilityLabel={`Hold ${tag.label} to the phone`}
+                    onPress={() => orvellaNfc.present(tag.id)}
+                  />
+                )}
+                <Button
+                  label="Delete"
+                  accessibilityLabel={`Delete ${tag.label}`}
+                  onPress={() => orvellaNfc.deleteTag(tag.id)}
+                />
+              </View>
+            </View>
+          );
+        })}
+
+        <Faults />
+
+        {shown ? <TagContents tag={reader.tag(shown.id)} version={state} /> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function readerStatus(state: ReturnType<typeof reader.state>): string {
+  if (!state.supported) return 'The phone has no NFC reader.';
+  if (!state.enabled) return 'NFC is switched off.';
+  if (state.waitingFor) return `The app waits for a tag (${state.waitingFor}).`;
+  if (state.connected) {
+    const label = state.tags.find((tag) => tag.id === state.connected?.tagId)?.label ?? 'a tag';
+    return state.connected.lost
+      ? `The connection to ${label} was lost.`
+      : `The app is connected to ${label} (${state.connected.tech}).`;
+  }
+  if (state.listening) return 'The app listens for tags.';
+  return 'The app is not asking for a tag.';
+}
+
+function Faults() {
+  const [count, setCount] = useState('1');
+  return (
+    <View>
+      <Text style={styles.section}>Faults</Text>
+      <View style={styles.row}>
+        <Text style={styles.label}>Take the tag away after</Text>
+        <TextInput
+          value={count}
+          onChangeText={setCount}
+          inputMode="numeric"
+          accessibilityLabel="Commands before the tag is taken away"
+          style={styles.input}
+        />
+        <Text style={styles.label}>commands</Text>
+        <Button
+          label="Arm"
+          accessibilityLabel="Arm the take-away fault"
+          onPress={() => {
+            const k = Number.parseInt(count, 10);
+            if (Number.isFinite(k) && k >= 0) orvellaNfc.faults({ removeAfterCommands: k });
+          }}
+        />
+      </View>
+      <View style={styles.row}>
+        <Button
+          label="User cancels"
+          accessibilityLabel="The user cancels the reader"
+          onPress={() => orvellaNfc.faults({ cancel: true })}
+        />
+        <Button
+          label="Time out"
+          accessibilityLabel="The reader times out"
+          onPress={() => orvellaNfc.faults({ timeout: true })}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The NDEF message and memory of one tag; `version` re-reads them after every change. */
+function TagContents({ tag, version }: { tag: VirtualTag; version: unknown }) {
+  const [ndef, setNdef] = useState<string[]>([]);
+  useEffect(() => {
+    let live = true;
+    describeNdef(tag).then((lines) => live && setNdef(lines));
+    return () => {
+      live = false;
+    };
+  }, [tag, version]);
+  const pages = tag.pages();
+  return (
+    <View>
+      <Text style={styles.section}>NDEF message of {tag.label}</Text>
+      {ndef.map((line, i) => (
+        <Text key={i} style={styles.ndef}>
+          {line}
+        </Text>
+      ))}
+      <Text style={styles.section}>{tag.kind === 'Type4' ? 'NDEF file' : 'Memory pages'}</Text>
+      {pages.map((page, i) => (
+        <Text key={i} style={styles.page}>
+          {i.toString(16).padStart(2, '0').toUpperCase()} {toHex(page, ' ')}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+async function describeNdef(tag: VirtualTag): Promise<string[]> {
+  const found = await orvellaNfc.ndef(tag.id).catch(() => null);
+  if (!found) return ['No NDEF message.'];
+  if (found.bytes.length === 0) return ['An empty NDEF message.'];
+  if (!found.records) return [`Malformed NDEF message: ${toHex(found.bytes, ' ')}`];
+  return found.records.map((record, i) => `${i + 1}. ${describeLine(record)}`);
+}
+
+function describeLine(tagRecord: unknown): string {
+  const described = describeRecord(fromTagRecord(tagRecord));
+  switch (described.kind) {
+    case 'uri':
+      return `URI ${described.uri}`;
+    case 'text':
+      return `Text (${described.language}) ${described.text}`;
+    case 'wifi':
+      return `Wi-Fi ${JSON.stringify(described.credential)}`;
+    case 'smartPoster':
+      return `Smart Poster ${described.uri ?? ''}`;
+    case 'mime':
+      return `${described.mimeType}: ${new TextDecoder().decode(described.payload)}`;
+    case 'empty':
+      return 'Empty record';
+    case 'other':
+      return `TNF ${described.tnf} type ${described.type}: ${toHex(described.payload, ' ')}`;
+    default:
+      return `Malformed record: ${described.error}`;
+  }
+}
+
+function Button(props: { label: string; accessibilityLabel?: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      onPress={props.onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function Toggle(props: { label: string; value: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <View style={styles.row}>
+      <Switch value={props.value} onValueChange={props.onChange} accessibilityLabel={props.label} />
+      <Text style={styles.label}>{props.label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  handle: {
+    position: 'absolute',
+    right: 0,
+    top: '40%',
+    backgroundColor: '#20315F',
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    borderTopLeftRadius: 8,
+    borderBottomLeftRadius: 8,
+    zIndex: 900,
+  },
+  handleText: { color: '#ffffff', fontWeight: '700', fontSize: 12 },
+  drawer: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 340,
+    maxWidth: '90%',
+    backgroundColor: '#f7f8fb',
+    borderLeftWidth: 1,
+    borderLeftColor: '#c9cedb',
+    zIndex: 900,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#c9cedb',
+  },
+  heading: { fontSize: 16, fontWeight: '700', color: '#20315F' },
+  body: { padding: 10, gap: 6 },
+  status: { fontSize: 13, color: '#333333' },
+  section: { marginTop: 10, fontSize: 13, fontWeight: '700', color: '#20315F' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  label: { fontSize: 13, color: '#333333' },
+  muted: { fontSize: 12, color: '#666666' },
+  tag: { padding: 6, borderRadius: 6, borderWidth: 1, borderColor: '#d8dce6', gap: 4 },
+  tagShown: { borderColor: '#20315F' },
+  tagLabel: { fontSize: 13, fontWeight: '600', color: '#111111' },
+  input: {
+    width: 44,
+    borderWidth: 1,
+    borderColor: '#c9cedb',
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    fontSize: 13,
+  },
+  ndef: { fontSize: 12, color: '#111111' },
+  page: { fontFamily: 'monospace', fontSize: 12, color: '#111111' },
+  button: {
+    backgroundColor: '#20315F',
+    borderRadius: 4,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+  },
+  buttonText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+});

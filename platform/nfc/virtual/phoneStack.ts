@@ -1,0 +1,222 @@
+/**
+ * What a phone's NFC stack does behind "read NDEF" and "write NDEF": the Type 2 TLV area
+ * through READ and WRITE commands, and the Type 4 NDEF file through APDUs. Every command
+ * goes through `send`, so a tag taken away half-way fails the operation where a real one
+ * would.
+ */
+import { NdefFormatError } from '../../../nfc/ndef';
+import { findNdefMessage, ndefTlv } from '../../../nfc/ndef/tlv';
+import { NfcError } from '../errors';
+import { readCommand, writeCommand } from './type2Tag';
+import {
+  CC_FILE,
+  readBinaryApdu,
+  selectAppApdu,
+  selectFileApdu,
+  updateBinaryApdu,
+} from './type4Tag';
+
+export type Send = (frame: number[]) => Promise<number[]>;
+
+/** The TLV area holds something that is not a well-formed TLV sequence. */
+export class MalformedNdefArea extends NfcError {
+  constructor() {
+    super('The NDEF area of the tag is malformed');
+  }
+}
+
+export interface Type2Capability {
+  cc: number[];
+  /** Data area size in bytes (CC byte 2 x 8). */
+  dataAreaSize: number;
+  writable: boolean;
+}
+
+/** CC of a Type 2 tag that is NDEF formatted, or null. */
+export function parseType2Cc(cc: readonly number[]): Type2Capability | null {
+  const [magic, version, size, access] = cc;
+  if (magic !== 0xe1 || version === undefined || size === undefined || access === undefined) {
+    return null;
+  }
+  if (version >> 4 !== 1) return null;
+  return {
+    cc: [magic, version, size, access],
+    dataAreaSize: size * 8,
+    writable: (access & 0x0f) === 0,
+  };
+}
+
+async function readPages(send: Send, page: number): Promise<number[]> {
+  const answer = await send(readCommand(page));
+  if (answer.length !== 16) throw new NfcError(`The tag refused to read page ${page}`);
+  return answer;
+}
+
+interface Type2Area {
+  capability: Type2Capability;
+  /** The data area as far as it was read. */
+  bytes: Uint8Array;
+  found: { message: Uint8Array; tlvOffset: number; valueOffset: number } | null;
+}
+
+/**
+ * Reads the data area only as far as needed: until the NDEF TLV is complete, or all of it
+ * when there is none. A READ of page 3 also gives the first 12 bytes of the data area.
+ */
+async function readType2Area(send: Send): Promise<Type2Area> {
+  const first = await readPages(send, 3);
+  const capability = parseType2Cc(first.slice(0, 4));
+  if (!capability) throw new NfcError('The tag is not NDEF formatted');
+  const size = capability.dataAreaSize;
+  const bytes = new Uint8Array(size);
+  let have = Math.min(12, size);
+  bytes.set(first.slice(4, 4 + have));
+  for (;;) {
+    let found: Type2Area['found'] = null;
+    try {
+      found = findNdefMessage(bytes.subarray(0, have));
+    } catch (error) {
+      if (!(error instanceof NdefFormatError)) throw error;
+      if (have === size) throw new MalformedNdefArea();
+    }
+    if (found || have === size) return { capability, bytes, found };
+    const chunk = await readPages(send, 4 + have / 4);
+    const take = Math.min(16, size - have);
+    bytes.set(chunk.slice(0, take), have);
+    have += take;
+  }
+}
+
+/** The NDEF message of a Type 2 tag: null when the area holds no NDEF TLV. */
+export async function readType2Ndef(send: Send): Promise<Uint8Array | null> {
+  const { found } = await readType2Area(send);
+  return found ? found.message : null;
+}
+
+/** Largest message the area takes at `offset`, with the TLV header and the terminator. */
+export function type2Capacity(dataAreaSize: number, offset: number): number {
+  const room = dataAreaSize - offset - 2; // tag byte and terminator
+  // One length byte up to 0xFE, else three.
+  return Math.max(0, Math.min(room - 1, 0xfe), room - 3);
+}
+
+/**
+ * Writes a message the safe way: the NDEF TLV with length 0 first, then the message and the
+ * terminator, then the real length, so a write cut off half-way leaves an empty message.
+ * The TLV goes where the old one was (after a Lock Control TLV, say), else at the start.
+ */
+export async function writeType2Ndef(send: Send, message: Uint8Array): Promise<void> {
+  let area: Type2Area;
+  try {
+    area = await readType2Area(send);
+  } catch (error) {
+    if (!(error instanceof MalformedNdefArea)) throw error;
+    // A broken area is overwritten from the start, as a fresh format would.
+    const first = await readPages(send, 3);
+    const capability = parseType2Cc(first.slice(0, 4))!;
+    area = { capability, bytes: new Uint8Array(capability.dataAreaSize), found: null };
+  }
+  const { capability, bytes, found } = area;
+  if (!capability.writable) throw new NfcError('The tag is read-only');
+  const offset = found ? found.tlvOffset : 0;
+  const capacity = type2Capacity(capability.dataAreaSize, offset);
+  if (message.length > capacity) {
+    throw new NfcError(
+      `The message needs ${message.length} bytes; the tag has room for ${capacity}`,
+    );
+  }
+  const tlv = ndefTlv(message);
+  const headerLength = tlv[1] === 0xff ? 4 : 2;
+  const end = offset + tlv.length;
+  const image = new Uint8Array(Math.ceil(end / 4) * 4);
+  image.set(bytes.subarray(0, Math.min(offset, image.length)));
+  image.set(tlv, offset);
+  const empty = new Uint8Array(image);
+  empty.fill(0, offset + headerLength - (headerLength === 4 ? 2 : 1), offset + headerLength);
+
+  const firstPage = Math.floor(offset / 4);
+  const lastHeaderPage = Math.floor((offset + headerLength - 1) / 4);
+  const lastPage = image.length / 4 - 1;
+  const put = async (source: Uint8Array, index: number) => {
+    const answer = await send(writeCommand(4 + index, source.subarray(index * 4, index * 4 + 4)));
+    if (answer.length !== 1 || answer[0] !== 0x0a) {
+      throw new NfcError(`The tag refused the write of page ${4 + index}`);
+    }
+  };
+  for (let i = firstPage; i <= lastHeaderPage; i++) await put(empty, i);
+  for (let i = lastHeaderPage + 1; i <= lastPage; i++) await put(image, i);
+  for (let i = firstPage; i <= lastHeaderPage; i++) await put(image, i);
+}
+
+/** CC file of a Type 4 tag, as far as the NDEF read and write need it. */
+export interface Type4Capability {
+  mle: number;
+  mlc: number;
+  fileId: number;
+  maxFileSize: number;
+  writable: boolean;
+}
+
+async function apdu(send: Send, command: number[]): Promise<number[]> {
+  const answer = await send(command);
+  const sw1 = answer[answer.length - 2];
+  const sw2 = answer[answer.length - 1];
+  if (answer.length < 2 || sw1 !== 0x90 || sw2 !== 0x00) {
+    const hex = (b: number | undefined) => (b ?? 0).toString(16).padStart(2, '0').toUpperCase();
+    throw new NfcError(`The tag answered ${hex(sw1)} ${hex(sw2)}`);
+  }
+  return answer.slice(0, -2);
+}
+
+async function openType4(send: Send): Promise<Type4Capability> {
+  await apdu(send, selectAppApdu());
+  await apdu(send, selectFileApdu(CC_FILE));
+  const cc = await apdu(send, readBinaryApdu(0, 15));
+  if (cc.length < 15 || cc[7] !== 0x04) throw new NfcError('The tag has no NDEF file');
+  const word = (i: number) => (cc[i]! << 8) | cc[i + 1]!;
+  const capability: Type4Capability = {
+    mle: word(3),
+    mlc: word(5),
+    fileId: word(9),
+    maxFileSize: word(11),
+    writable: cc[14] === 0x00,
+  };
+  await apdu(send, selectFileApdu(capability.fileId));
+  return capability;
+}
+
+/** The NDEF message of a Type 4 tag: null when NLEN is 0. */
+export async function readType4Ndef(send: Send): Promise<Uint8Array | null> {
+  const capability = await openType4(send);
+  const head = await apdu(send, readBinaryApdu(0, 2));
+  const length = ((head[0] ?? 0) << 8) | (head[1] ?? 0);
+  if (length === 0) return null;
+  if (length > capability.maxFileSize - 2)
+    throw new NfcError('The NDEF file of the tag is malformed');
+  const message = new Uint8Array(length);
+  const step = Math.max(1, Math.min(capability.mle, 0xff));
+  for (let read = 0; read < length;) {
+    const chunk = await apdu(send, readBinaryApdu(2 + read, Math.min(step, length - read)));
+    if (chunk.length === 0) throw new NfcError('The tag stopped answering reads');
+    message.set(chunk.slice(0, length - read), read);
+    read += chunk.length;
+  }
+  return message;
+}
+
+/** Writes the NDEF file the safe way: NLEN 0, the message, then the real NLEN. */
+export async function writeType4Ndef(send: Send, message: Uint8Array): Promise<void> {
+  const capability = await openType4(send);
+  if (!capability.writable) throw new NfcError('The tag is read-only');
+  if (message.length > capability.maxFileSize - 2) {
+    throw new NfcError(
+      `The message needs ${message.length} bytes; the tag has room for ${capability.maxFileSize - 2}`,
+    );
+  }
+  await apdu(send, updateBinaryApdu(0, [0, 0]));
+  const step = Math.max(1, Math.min(capability.mlc, 0xff));
+  for (let at = 0; at < message.length; at += step) {
+    await apdu(send, updateBinaryApdu(2 + at, message.subarray(at, at + step)));
+  }
+  await apdu(send, updateBinaryApdu(0, [message.length >> 8, message.length & 0xff]));
+}

@@ -1,0 +1,694 @@
+/**
+ * A phone's NFC reader with virtual tags that have real memory. A person adds tags to a
+ * drawer, holds one to the phone and takes it away; the app asks for a technology, which
+ * waits until a tag offering it is presented, then talks to the tag through the phone's
+ * stack. Faults on demand: a tag taken away after k commands, a user cancel, a time-out.
+ */
+import { decodeMessage } from '../../../nfc/ndef';
+import { NfcError, NfcTimeout, NfcUserCancel } from '../errors';
+import { toTagRecord } from '../records';
+import type {
+  NfcNdefRecord,
+  NfcNdefStatus,
+  NfcTag,
+  NfcTechnology,
+  SessionClosedListener,
+  TagListener,
+} from '../types';
+import {
+  parseType2Cc,
+  readType2Ndef,
+  readType4Ndef,
+  type Send,
+  type2Capacity,
+  writeType2Ndef,
+  writeType4Ndef,
+} from './phoneStack';
+import { type Type2Kind, Type2Tag } from './type2Tag';
+import { Type4Tag, TYPE4_NDEF_FILE_SIZE } from './type4Tag';
+
+export type VirtualTagKind = 'NTAG213' | 'NTAG215' | 'NTAG216' | 'Type4' | 'Blank';
+export const VIRTUAL_TAG_KINDS: readonly VirtualTagKind[] = [
+  'NTAG213',
+  'NTAG215',
+  'NTAG216',
+  'Type4',
+  'Blank',
+];
+
+/** A tag as it is kept between page loads: memory as hex. */
+export interface StoredTag {
+  id: string;
+  kind: VirtualTagKind;
+  label: string;
+  uid: string;
+  memory: string;
+}
+
+export const toHex = (bytes: ArrayLike<number>, separator = ''): string =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(separator);
+
+export const fromHex = (hex: string): Uint8Array => {
+  const clean = hex.replace(/[^0-9a-f]/gi, '');
+  const out = new Uint8Array(clean.length >> 1);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(clean.slice(2 * i, 2 * i + 2), 16);
+  return out;
+};
+
+type Chip = { family: 'type2'; chip: Type2Tag } | { family: 'type4'; chip: Type4Tag };
+
+const type2KindOf = (kind: VirtualTagKind): Type2Kind =>
+  kind === 'Blank' ? 'Ultralight' : (kind as Type2Kind);
+
+const TECH_CLASS = 'android.nfc.tech.';
+
+/** One virtual tag: its chip and what a phone sees of it. */
+export class VirtualTag {
+  readonly id: string;
+  readonly kind: VirtualTagKind;
+  label: string;
+  readonly hw: Chip;
+
+  constructor(
+    id: string,
+    kind: VirtualTagKind,
+    label: string,
+    uid: Uint8Array,
+    memory?: Uint8Array,
+  ) {
+    this.id = id;
+    this.kind = kind;
+    this.label = label;
+    this.hw =
+      kind === 'Type4'
+        ? { family: 'type4', chip: new Type4Tag(uid, memory) }
+        : { family: 'type2', chip: new Type2Tag(type2KindOf(kind), uid, memory) };
+  }
+
+  static restore(stored: StoredTag): VirtualTag {
+    return new VirtualTag(
+      stored.id,
+      stored.kind,
+      stored.label,
+      fromHex(stored.uid),
+      fromHex(stored.memory),
+    );
+  }
+
+  store(): StoredTag {
+    const memory = this.hw.family === 'type2' ? this.hw.chip.memory : this.hw.chip.ndefFile;
+    return {
+      id: this.id,
+      kind: this.kind,
+      label: this.label,
+      uid: toHex(this.uid),
+      memory: toHex(memory),
+    };
+  }
+
+  get uid(): Uint8Array {
+    return this.hw.chip.uid;
+  }
+
+  /** Whether the phone's stack finds an NDEF capability on the tag. */
+  get ndefFormatted(): boolean {
+    if (this.hw.family === 'type4') return true;
+    return parseType2Cc(this.hw.chip.readPage(3)) !== null;
+  }
+
+  techs(): NfcTechnology[] {
+    if (this.hw.family === 'type4') return ['IsoDep', 'NfcA', 'Ndef'];
+    return this.ndefFormatted ? ['NfcA', 'MifareIOS', 'Ndef'] : ['NfcA', 'MifareIOS'];
+  }
+
+  /** Answers one frame, or null when the chip gives no answer. */
+  answer(tech: 'nfcA' | 'isoDep', frame: number[]): number[] | null {
+    if (this.hw.family === 'type2') return tech === 'nfcA' ? this.hw.chip.command(frame) : null;
+    return tech === 'isoDep' ? this.hw.chip.apdu(frame) : null;
+  }
+
+  powerOff(): void {
+    this.hw.chip.powerOff();
+  }
+
+  /** Straight to the chip, for what the phone learns at discovery and the drawer shows. */
+  private readonly direct: Send = async (frame) => {
+    const answer = this.answer(this.hw.family === 'type2' ? 'nfcA' : 'isoDep', frame);
+    if (!answer) throw new NfcError('The tag did not answer');
+    return answer;
+  };
+
+  /** The NDEF message bytes; null without one. Rejects when the area is malformed. */
+  async ndefBytes(send: Send = this.direct): Promise<Uint8Array | null> {
+    if (!this.ndefFormatted) return null;
+    return this.hw.family === 'type2' ? readType2Ndef(send) : readType4Ndef(send);
+  }
+
+  async writeNdef(send: Send, message: Uint8Array): Promise<void> {
+    if (!this.ndefFormatted) throw new NfcError('The tag is not NDEF formatted');
+    return this.hw.family === 'type2'
+      ? writeType2Ndef(send, message)
+      : writeType4Ndef(send, message);
+  }
+
+  ndefStatus(): NfcNdefStatus {
+    if (this.hw.family === 'type4')
+      return { status: 'readWrite', capacity: TYPE4_NDEF_FILE_SIZE - 2 };
+    const capability = parseType2Cc(this.hw.chip.readPage(3));
+    if (!capability) return { status: 'notSupported', capacity: 0 };
+    // The NTAG213's factory Lock Control TLV takes the first 5 bytes.
+    const offset = this.hw.chip.readPage(4)[0] === 0x01 ? 5 : 0;
+    return {
+      status: capability.writable ? 'readWrite' : 'readOnly',
+      capacity: type2Capacity(capability.dataAreaSize, offset),
+    };
+  }
+
+  /** Memory in pages (Type 2) or the NDEF file in rows of 4 bytes (Type 4). */
+  pages(): number[][] {
+    const bytes = this.hw.family === 'type2' ? this.hw.chip.memory : this.hw.chip.ndefFile;
+    const rows: number[][] = [];
+    for (let at = 0; at < bytes.length; at += 4) {
+      rows.push(
+        this.hw.family === 'type2'
+          ? this.hw.chip.readPage(at / 4)
+          : Array.from(bytes.subarray(at, at + 4)),
+      );
+    }
+    return rows;
+  }
+
+  /** The object the phone reports for this tag, Android style. */
+  async tagObject(): Promise<NfcTag> {
+    const techs = this.techs();
+    const techTypes =
+      this.hw.family === 'type4'
+        ? ['IsoDep', 'NfcA', 'Ndef']
+        : ['NfcA', 'MifareUltralight', this.ndefFormatted ? 'Ndef' : 'NdefFormatable'];
+    const tag: NfcTag = {
+      id: toHex(this.uid),
+      techTypes: techTypes.map((name) => TECH_CLASS + name),
+      atqa: this.hw.family === 'type4' ? [0x44, 0x03] : [0x44, 0x00],
+      sak: this.hw.family === 'type4' ? 0x20 : 0x00,
+    };
+    if (!techs.includes('Ndef')) return tag;
+    const status = this.ndefStatus();
+    tag.type = this.hw.family === 'type4' ? 'org.nfcforum.ndef.type4' : 'org.nfcforum.ndef.type2';
+    tag.maxSize = status.capacity;
+    tag.isWritable = status.status === 'readWrite';
+    tag.canMakeReadOnly = true;
+    const message = await this.ndefBytes().catch(() => null);
+    if (message && message.length > 0) {
+      try {
+        tag.ndefMessage = decodeMessage(message).map(toTagRecord);
+      } catch {
+        // Android leaves out a message it cannot parse.
+      }
+    }
+    return tag;
+  }
+}
+
+export interface Faults {
+  /** The tag held to the phone is taken away after this many more commands; null: never. */
+  removeAfterCommands?: number | null;
+  /** The user dismisses the reader: the pending request (or the next one) is cancelled. */
+  cancel?: boolean;
+  /** The reader's own time limit runs out for the pending (or the next) request. */
+  timeout?: boolean;
+}
+
+/** What the iOS system sheet shows, in order. */
+export type SheetEvent =
+  | { type: 'open'; text: string }
+  | { type: 'message'; text: string }
+  | { type: 'error'; text: string }
+  | { type: 'close' };
+
+export interface CommandRecord {
+  tagId: string;
+  tech: 'nfcA' | 'isoDep';
+  frame: number[];
+  answer: number[] | null;
+}
+
+export interface ReaderState {
+  supported: boolean;
+  enabled: boolean;
+  presentedId: string | null;
+  /** The technology a pending request waits for. */
+  waitingFor: NfcTechnology | null;
+  connected: { tagId: string; tech: NfcTechnology; lost: boolean } | null;
+  listening: boolean;
+  sheet: { open: boolean; text: string };
+  faults: { removeAfterCommands: number | null; cancel: boolean; timeout: boolean };
+  tags: readonly { id: string; kind: VirtualTagKind; label: string; uid: string }[];
+}
+
+interface Pending {
+  tech: NfcTechnology;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+const LOST = 'Tag connection lost';
+
+export interface ReaderOptions {
+  /** Whether the app runs its iOS branch: the system sheet and session events follow it. */
+  isIos?: () => boolean;
+}
+
+export class VirtualReader {
+  private readonly tags = new Map<string, VirtualTag>();
+  private nextNumber = 1;
+  private presented: VirtualTag | null = null;
+  private pending: Pending | null = null;
+  private connection: { tag: VirtualTag; tech: NfcTechnology; lost: boolean } | null = null;
+  private listening = false;
+  private supported = true;
+  private enabled = true;
+  private armed: { removeAfterCommands: number | null; cancel: boolean; timeout: boolean } = {
+    removeAfterCommands: null,
+    cancel: false,
+    timeout: false,
+  };
+  private tagListener: TagListener | null = null;
+  private closedListener: SessionClosedListener | null = null;
+  private sheet = { open: false, text: '' };
+  private readonly isIos: () => boolean;
+  private readonly changeListeners = new Set<() => void>();
+  private readonly commandListeners = new Set<(record: CommandRecord) => void>();
+  private snapshot: ReaderState;
+
+  /** Everything the iOS sheet showed, oldest first. */
+  readonly sheetHistory: SheetEvent[] = [];
+
+  constructor(options: ReaderOptions = {}) {
+    this.isIos = options.isIos ?? (() => false);
+    this.snapshot = this.buildState();
+  }
+
+  // ----- the person holding tags -----
+
+  addTag(kind: VirtualTagKind, label?: string): VirtualTag {
+    if (!VIRTUAL_TAG_KINDS.includes(kind)) throw new Error(`Unknown tag kind ${String(kind)}`);
+    const number = this.nextNumber++;
+    const id = `tag-${number}`;
+    const tag = new VirtualTag(id, kind, label ?? `${kind} #${number}`, uidFor(number, kind));
+    this.tags.set(id, tag);
+    this.changed();
+    return tag;
+  }
+
+  deleteTag(id: string): void {
+    if (this.presented?.id === id) this.remove();
+    this.tags.delete(id);
+    this.changed();
+  }
+
+  tag(id: string): VirtualTag {
+    const tag = this.tags.get(id);
+    if (!tag) throw new Error(`No virtual tag ${id}`);
+    return tag;
+  }
+
+  listTags(): VirtualTag[] {
+    return [...this.tags.values()];
+  }
+
+  /** Holds a tag to the phone (taking away the one held before). */
+  present(id: string): void {
+    const tag = this.tag(id);
+    if (this.presented && this.presented !== tag) this.remove();
+    if (this.presented === tag) return;
+    this.presented = tag;
+    tag.powerOff();
+    this.changed();
+    this.discover();
+  }
+
+  /** Takes the held tag away; a connection to it is lost. */
+  remove(): void {
+    if (!this.presented) return;
+    this.presented.powerOff();
+    if (this.connection?.tag === this.presented) this.connection.lost = true;
+    this.presented = null;
+    this.changed();
+  }
+
+  get presentedTag(): VirtualTag | null {
+    return this.presented;
+  }
+
+  faults(faults: Faults): void {
+    if (faults.removeAfterCommands !== undefined) {
+      const k = faults.removeAfterCommands;
+      this.armed.removeAfterCommands = k === null ? null : Math.max(0, Math.floor(k));
+    }
+    if (faults.cancel) this.armed.cancel = true;
+    if (faults.timeout) this.armed.timeout = true;
+    this.applyWaitFaults();
+    this.changed();
+  }
+
+  setSupported(supported: boolean): void {
+    this.supported = supported;
+    this.changed();
+  }
+
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    this.changed();
+  }
+
+  get isSupported(): boolean {
+    return this.supported;
+  }
+
+  get isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  // ----- the app's side -----
+
+  requestTechnology(tech: NfcTechnology, alertMessage?: string): Promise<void> {
+    if (!this.supported) return Promise.reject(new NfcError('NFC is not supported on this device'));
+    if (!this.enabled) return Promise.reject(new NfcError('NFC is switched off'));
+    if (this.pending || this.connection) {
+      return Promise.reject(new NfcError('Another NFC request is active; cancel it first'));
+    }
+    if (this.isIos()) this.openSheet(alertMessage ?? 'Please tap NFC tags');
+    const request = new Promise<void>((resolve, reject) => {
+      this.pending = { tech, resolve, reject };
+    });
+    this.changed();
+    this.applyWaitFaults();
+    this.discover();
+    return request;
+  }
+
+  async cancelTechnologyRequest(): Promise<void> {
+    const pending = this.pending;
+    this.pending = null;
+    this.connection = null;
+    this.closeSheet();
+    pending?.reject(new NfcUserCancel());
+    this.changed();
+  }
+
+  async getTag(): Promise<NfcTag | null> {
+    return this.connection ? this.connection.tag.tagObject() : null;
+  }
+
+  async getNdefStatus(): Promise<NfcNdefStatus> {
+    return this.connected('Ndef').ndefStatus();
+  }
+
+  async readNdefMessage(): Promise<NfcNdefRecord[]> {
+    const tag = this.connected('Ndef');
+    const bytes = await tag.ndefBytes(this.sender(tag));
+    if (!bytes || bytes.length === 0) return [];
+    try {
+      return decodeMessage(bytes).map(toTagRecord);
+    } catch (error) {
+      throw new NfcError(`The tag holds a malformed NDEF message (${String(error)})`);
+    }
+  }
+
+  async writeNdefMessage(bytes: number[]): Promise<void> {
+    const tag = this.connected('Ndef');
+    await tag.writeNdef(this.sender(tag), Uint8Array.from(bytes));
+    this.changed();
+  }
+
+  async transceive(tech: 'nfcA' | 'isoDep', frame: number[]): Promise<number[]> {
+    const connected = this.connected();
+    const wanted: NfcTechnology[] = tech === 'nfcA' ? ['NfcA', 'MifareIOS'] : ['IsoDep'];
+    if (!wanted.includes(this.connection!.tech)) {
+      throw new NfcError(`The tag is not connected over ${tech === 'nfcA' ? 'NFC-A' : 'ISO-DEP'}`);
+    }
+    const answer = await this.sender(connected, tech)(frame);
+    this.changed();
+    return answer;
+  }
+
+  registerTagEvent(alertMessage?: string): Promise<void> {
+    if (!this.supported) return Promise.reject(new NfcError('NFC is not supported on this device'));
+    if (!this.enabled) return Promise.reject(new NfcError('NFC is switched off'));
+    this.listening = true;
+    if (this.isIos()) this.openSheet(alertMessage ?? 'Please tap NFC tags');
+    this.changed();
+    this.applyWaitFaults();
+    this.discover();
+    return Promise.resolve();
+  }
+
+  async unregisterTagEvent(): Promise<void> {
+    if (!this.listening) return;
+    this.listening = false;
+    this.changed();
+    // iOS reports the end of the session it closes; Android has no such event.
+    if (this.isIos()) {
+      this.closeSheet();
+      this.closedListener?.(undefined);
+    }
+  }
+
+  setTagDiscoveredListener(listener: TagListener | null): void {
+    this.tagListener = listener;
+  }
+
+  setSessionClosedListener(listener: SessionClosedListener | null): void {
+    this.closedListener = listener;
+  }
+
+  setAlertMessage(text: string): void {
+    if (!this.sheet.open) return;
+    this.sheet = { open: true, text };
+    this.sheetHistory.push({ type: 'message', text });
+    this.changed();
+  }
+
+  invalidateSession(successText?: string): void {
+    if (successText !== undefined) this.setAlertMessage(successText);
+    this.closeSheet();
+  }
+
+  invalidateSessionWithError(text: string): void {
+    if (!this.sheet.open) return;
+    this.sheet = { open: true, text };
+    this.sheetHistory.push({ type: 'error', text });
+    this.closeSheet();
+  }
+
+  // ----- watching -----
+
+  subscribe(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** A fresh object after every change, the same one in between. */
+  state(): ReaderState {
+    return this.snapshot;
+  }
+
+  watchCommands(listener: (record: CommandRecord) => void): () => void {
+    this.commandListeners.add(listener);
+    return () => this.commandListeners.delete(listener);
+  }
+
+  /** Tags and settings to keep between page loads. */
+  persisted(): PersistedReader {
+    return {
+      version: 1,
+      nextNumber: this.nextNumber,
+      supported: this.supported,
+      enabled: this.enabled,
+      tags: this.listTags().map((tag) => tag.store()),
+    };
+  }
+
+  restore(saved: PersistedReader): void {
+    if (saved.version !== 1) return;
+    this.remove();
+    this.tags.clear();
+    for (const stored of saved.tags) {
+      try {
+        this.tags.set(stored.id, VirtualTag.restore(stored));
+      } catch {
+        // A damaged entry is dropped; the other tags stay.
+      }
+    }
+    this.nextNumber = Math.max(saved.nextNumber, this.tags.size + 1);
+    this.supported = saved.supported;
+    this.enabled = saved.enabled;
+    this.changed();
+  }
+
+  /** Back to a fresh reader with no tags (tests). */
+  reset(): void {
+    this.pending?.reject(new NfcUserCancel());
+    this.pending = null;
+    this.connection = null;
+    this.presented = null;
+    this.listening = false;
+    this.tagListener = null;
+    this.closedListener = null;
+    this.tags.clear();
+    this.nextNumber = 1;
+    this.supported = true;
+    this.enabled = true;
+    this.armed = { removeAfterCommands: null, cancel: false, timeout: false };
+    this.sheet = { open: false, text: '' };
+    this.sheetHistory.length = 0;
+    this.changed();
+  }
+
+  // ----- inside -----
+
+  private connected(tech?: NfcTechnology): VirtualTag {
+    const c = this.connection;
+    if (!c) throw new NfcError('No tag is connected');
+    if (tech && c.tech !== tech) throw new NfcError(`The tag is not connected with ${tech}`);
+    if (c.lost) throw new NfcError(LOST);
+    return c.tag;
+  }
+
+  /**
+   * Sends frames to the connected tag, counting them for the removal fault. NDEF operations
+   * use the tag's own transport; raw frames the one they were sent over.
+   */
+  private sender(tag: VirtualTag, over?: 'nfcA' | 'isoDep'): Send {
+    const tech = over ?? (tag.hw.family === 'type2' ? 'nfcA' : 'isoDep');
+    return async (frame) => {
+      if (!this.connection || this.connection.tag !== tag || this.connection.lost) {
+        throw new NfcError(LOST);
+      }
+      const left = this.armed.removeAfterCommands;
+      if (left !== null) {
+        if (left === 0) {
+          this.armed.removeAfterCommands = null;
+          this.remove();
+          throw new NfcError(LOST);
+        }
+        this.armed.removeAfterCommands = left - 1;
+      }
+      const answer = tag.answer(tech, frame);
+      for (const listener of this.commandListeners) {
+        listener({ tagId: tag.id, tech, frame: [...frame], answer: answer && [...answer] });
+      }
+      if (!answer) throw new NfcError('The tag did not answer');
+      return answer;
+    };
+  }
+
+  private applyWaitFaults(): void {
+    if (this.armed.cancel && (this.pending || this.listening)) {
+      this.armed.cancel = false;
+      this.endWait(new NfcUserCancel(), undefined);
+    }
+    if (this.armed.timeout && (this.pending || this.listening)) {
+      this.armed.timeout = false;
+      this.endWait(new NfcTimeout(), new NfcTimeout());
+    }
+  }
+
+  private endWait(requestError: Error, sessionError: Error | undefined): void {
+    const pending = this.pending;
+    const wasListening = this.listening;
+    this.pending = null;
+    this.listening = false;
+    if (sessionError) this.sheetHistory.push({ type: 'error', text: 'Session timeout' });
+    this.closeSheet();
+    pending?.reject(requestError);
+    if (wasListening) this.closedListener?.(sessionError);
+    this.changed();
+  }
+
+  /** A tag in the field meets a pending request or the tag listener. */
+  private discover(): void {
+    const tag = this.presented;
+    if (!tag) return;
+    const pending = this.pending;
+    if (pending) {
+      this.pending = null;
+      if (tag.techs().includes(pending.tech)) {
+        this.connection = { tag, tech: pending.tech, lost: false };
+        pending.resolve();
+      } else {
+        this.closeSheet();
+        pending.reject(new NfcError(`This tag does not support ${pending.tech}`));
+      }
+      this.changed();
+    }
+    if (this.listening && this.tagListener) {
+      const listener = this.tagListener;
+      tag.tagObject().then((object) => {
+        if (this.listening && this.presented === tag) listener(object);
+      });
+    }
+  }
+
+  private openSheet(text: string): void {
+    this.sheet = { open: true, text };
+    this.sheetHistory.push({ type: 'open', text });
+    this.changed();
+  }
+
+  private closeSheet(): void {
+    if (!this.sheet.open) return;
+    this.sheet = { open: false, text: '' };
+    this.sheetHistory.push({ type: 'close' });
+    this.changed();
+  }
+
+  private buildState(): ReaderState {
+    return {
+      supported: this.supported,
+      enabled: this.enabled,
+      presentedId: this.presented?.id ?? null,
+      waitingFor: this.pending?.tech ?? null,
+      connected: this.connection
+        ? { tagId: this.connection.tag.id, tech: this.connection.tech, lost: this.connection.lost }
+        : null,
+      listening: this.listening,
+      sheet: { ...this.sheet },
+      faults: { ...this.armed },
+      tags: this.listTags().map((tag) => ({
+        id: tag.id,
+        kind: tag.kind,
+        label: tag.label,
+        uid: toHex(tag.uid),
+      })),
+    };
+  }
+
+  private changed(): void {
+    this.snapshot = this.buildState();
+    for (const listener of this.changeListeners) listener();
+  }
+}
+
+export interface PersistedReader {
+  version: 1;
+  nextNumber: number;
+  supported: boolean;
+  enabled: boolean;
+  tags: StoredTag[];
+}
+
+/** A UID that looks like an NXP one (first byte 04) and differs for every tag. */
+function uidFor(number: number, kind: VirtualTagKind): Uint8Array {
+  let seed = (number * 2654435761 + kind.length * 97) >>> 0;
+  const uid = new Uint8Array(7);
+  uid[0] = 0x04;
+  for (let i = 1; i < 7; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    uid[i] = (seed >>> 16) & 0xff;
+  }
+  // Keep the tag number in the last byte so two tags never share a UID.
+  uid[6] = number & 0xff;
+  uid[5] = (number >> 8) & 0xff;
+  return uid;
+}
