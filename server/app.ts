@@ -1,13 +1,77 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { DevIssuer } from './auth/devIssuer';
+import { issuerFromConfig } from './auth/idToken';
 import type { ServerConfig } from './config';
+import { type AppContext, Urls } from './context';
+import { openDatabase } from './db/database';
+import { HttpError } from './http/answer';
+import { apiRoutes } from './routes/api';
 import { APP_PATH, appRoutes } from './routes/app';
+import { devRoutes } from './routes/dev';
+import { fileRoutes } from './routes/files';
+import { pageRoutes } from './routes/pages';
+import { profileRoutes } from './routes/profile';
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.LOG_LEVEL } });
+  const app = Fastify({ logger: { level: config.LOG_LEVEL }, bodyLimit: config.FORM_MAX_BYTES });
+  const database = await openDatabase(config);
+  app.addHook('onClose', () => database.close());
+
+  const devIssuer = config.DEV_SIGN_IN ? new DevIssuer(database.db, config.BASE_URL) : null;
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    urls: new Urls(config.BASE_URL),
+    issuers: [
+      ...config.SOCIAL_ISSUERS.map(issuerFromConfig),
+      ...(devIssuer ? [devIssuer.asTrustedIssuer()] : []),
+    ],
+    devIssuer,
+  };
+
+  // Bodies are forms or multipart, nothing else.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 16 * 1024,
+      fields: 40,
+      fileSize: config.UPLOAD_MAX_BYTES,
+      files: 2,
+      parts: 50,
+      headerPairs: 50,
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error(error);
+    // Nothing of an internal failure reaches the client.
+    const message = status >= 500 ? 'Something went wrong on the server' : error.message;
+    return reply.code(status).send({ status: '0', message, data: null });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({
+      status: '0',
+      message: `No such address: ${request.method} ${request.url}`,
+      data: null,
+    }),
+  );
 
   await app.register(appRoutes, { webDir: config.WEB_DIR });
   app.get('/', (_request, reply) => reply.redirect(APP_PATH));
+  apiRoutes(app, ctx);
+  if (devIssuer) devRoutes(app, devIssuer);
+  fileRoutes(app, ctx);
+  pageRoutes(app);
+  profileRoutes(app, ctx);
 
   return app;
 }

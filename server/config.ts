@@ -3,19 +3,156 @@ import path from 'node:path';
 import { z } from 'zod';
 
 // The only place that reads the environment; everything else receives a ServerConfig.
+
+const GOOGLE_JWKS = 'https://www.googleapis.com/oauth2/v3/certs';
+const APPLE_JWKS = 'https://appleid.apple.com/auth/keys';
+
+const jwkSet = z.object({ keys: z.array(z.record(z.string(), z.unknown())).min(1) });
+
+const issuerSchema = z
+  .object({
+    issuer: z.string().min(1),
+    audience: z.union([z.string().min(1), z.array(z.string().min(1)).min(1)]),
+    jwksUrl: z.url({ protocol: /^https?$/ }).optional(),
+    jwks: jwkSet.optional(),
+  })
+  .refine((value) => (value.jwksUrl ? !value.jwks : !!value.jwks), {
+    message: 'each issuer needs exactly one of jwksUrl and jwks',
+  });
+
+export interface TrustedIssuerConfig {
+  issuer: string;
+  audience: string[];
+  jwksUrl?: string;
+  jwks?: { keys: Record<string, unknown>[] };
+}
+
+const jsonText = <T extends z.ZodType>(inner: T) =>
+  z
+    .string()
+    .transform((text, ctx) => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        ctx.addIssue({ code: 'custom', message: 'not valid JSON' });
+        return z.NEVER;
+      }
+    })
+    .pipe(inner);
+
+const commaList = z.string().transform((text) =>
+  text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean),
+);
+
+const onOff = z.enum(['on', 'off']);
+
 const schema = z.object({
+  NODE_ENV: z.string().default('development'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   WEB_DIR: z.string().default(path.resolve(__dirname, '..', 'dist', 'web')),
+  BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
+  DATA_DIR: z.string().min(1).default('data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address')
+    .optional(),
+  DATABASE_SCHEMA: z
+    .string()
+    .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a plain lower-case identifier')
+    .optional(),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(200).default(10),
+  SQLITE_SYNCHRONOUS: z.enum(['FULL', 'NORMAL']).default('FULL'),
+  UPLOAD_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .max(64 * 1024 * 1024)
+    .default(5 * 1024 * 1024),
+  FORM_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .max(1024 * 1024)
+    .default(64 * 1024),
+  PASSWORD_HASH_COST: z.coerce.number().int().min(10).max(20).default(17),
+  SOCIAL_ISSUERS: jsonText(z.array(issuerSchema)).optional(),
+  GOOGLE_CLIENT_IDS: commaList.optional(),
+  APPLE_CLIENT_IDS: commaList.optional(),
+  DEV_SIGN_IN: onOff.optional(),
 });
 
-export type ServerConfig = z.infer<typeof schema>;
+type Env = z.infer<typeof schema>;
+
+export interface ServerConfig {
+  NODE_ENV: string;
+  PORT: number;
+  HOST: string;
+  LOG_LEVEL: Env['LOG_LEVEL'];
+  WEB_DIR: string;
+  /** Address the service hands out, ending in "/"; profile pages are BASE_URL + user name. */
+  BASE_URL: string;
+  DATA_DIR: string;
+  DATABASE_URL?: string;
+  DATABASE_SCHEMA?: string;
+  DATABASE_POOL_SIZE: number;
+  SQLITE_SYNCHRONOUS: 'FULL' | 'NORMAL';
+  UPLOAD_MAX_BYTES: number;
+  FORM_MAX_BYTES: number;
+  /** log2 of the scrypt cost N for new password hashes. */
+  PASSWORD_HASH_COST: number;
+  SOCIAL_ISSUERS: TrustedIssuerConfig[];
+  DEV_SIGN_IN: boolean;
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const parsed = schema.safeParse(env);
+  // Empty variables count as unset, as a shell's `VAR=` usually means.
+  const present = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== ''));
+  const parsed = schema.safeParse(present);
   if (!parsed.success) {
     throw new Error(`Invalid configuration: ${z.prettifyError(parsed.error)}`);
   }
-  return parsed.data;
+  const value = parsed.data;
+  const baseUrl = value.BASE_URL ?? `http://localhost:${value.PORT}/`;
+  const issuers: TrustedIssuerConfig[] = (value.SOCIAL_ISSUERS ?? []).map((issuer) => ({
+    issuer: issuer.issuer,
+    audience: typeof issuer.audience === 'string' ? [issuer.audience] : issuer.audience,
+    jwksUrl: issuer.jwksUrl,
+    jwks: issuer.jwks,
+  }));
+  if (value.GOOGLE_CLIENT_IDS?.length) {
+    // Google signs with either spelling of its issuer.
+    for (const issuer of ['https://accounts.google.com', 'accounts.google.com']) {
+      issuers.push({ issuer, audience: value.GOOGLE_CLIENT_IDS, jwksUrl: GOOGLE_JWKS });
+    }
+  }
+  if (value.APPLE_CLIENT_IDS?.length) {
+    issuers.push({
+      issuer: 'https://appleid.apple.com',
+      audience: value.APPLE_CLIENT_IDS,
+      jwksUrl: APPLE_JWKS,
+    });
+  }
+  return {
+    NODE_ENV: value.NODE_ENV,
+    PORT: value.PORT,
+    HOST: value.HOST,
+    LOG_LEVEL: value.LOG_LEVEL,
+    WEB_DIR: value.WEB_DIR,
+    BASE_URL: baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`,
+    DATA_DIR: path.resolve(value.DATA_DIR),
+    DATABASE_URL: value.DATABASE_URL,
+    DATABASE_SCHEMA: value.DATABASE_SCHEMA,
+    DATABASE_POOL_SIZE: value.DATABASE_POOL_SIZE,
+    SQLITE_SYNCHRONOUS: value.SQLITE_SYNCHRONOUS,
+    UPLOAD_MAX_BYTES: value.UPLOAD_MAX_BYTES,
+    FORM_MAX_BYTES: value.FORM_MAX_BYTES,
+    PASSWORD_HASH_COST: value.PASSWORD_HASH_COST,
+    SOCIAL_ISSUERS: issuers,
+    DEV_SIGN_IN: (value.DEV_SIGN_IN ?? (value.NODE_ENV === 'production' ? 'off' : 'on')) === 'on',
+  };
 }

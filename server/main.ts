@@ -7,6 +7,10 @@ async function main() {
   const app = await buildApp(config);
   const address = await app.listen({ port: config.PORT, host: config.HOST });
   console.log(`ORVELLA is running: open ${address}${APP_PATH}`);
+  console.log(
+    `Service addresses under ${config.BASE_URL}, data in ${config.DATABASE_URL ? 'PostgreSQL' : config.DATA_DIR}`,
+  );
+  if (config.DEV_SIGN_IN) console.log('Development sign-in is on (DEV_SIGN_IN=off to turn it off)');
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,0 +1,76 @@
+import {
+  type JSONWebKeySet,
+  type JWTVerifyGetKey,
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  decodeJwt,
+  jwtVerify,
+} from 'jose';
+
+import type { TrustedIssuerConfig } from '../config';
+
+export interface VerifiedIdentity {
+  issuer: string;
+  subject: string;
+  /** The token's e-mail claim; empty when the provider sent none. */
+  email: string;
+}
+
+export interface IssuerKeys {
+  issuer: string;
+  audience: string[];
+  keys: JWTVerifyGetKey;
+}
+
+// Only signatures made with a private key: a shared-secret algorithm would let anyone who
+// holds a published key forge tokens.
+const ALGORITHMS = [
+  'RS256',
+  'RS384',
+  'RS512',
+  'PS256',
+  'PS384',
+  'PS512',
+  'ES256',
+  'ES384',
+  'EdDSA',
+];
+
+export function issuerFromConfig(config: TrustedIssuerConfig): IssuerKeys {
+  const keys = config.jwksUrl
+    ? createRemoteJWKSet(new URL(config.jwksUrl))
+    : createLocalJWKSet(config.jwks as unknown as JSONWebKeySet);
+  return { issuer: config.issuer, audience: config.audience, keys };
+}
+
+/**
+ * Checks a provider's ID token: its issuer must be trusted, and signature, audience and
+ * expiry must hold. Returns null for any token that fails, whatever the reason.
+ */
+export async function verifyIdToken(
+  token: string,
+  issuers: readonly IssuerKeys[],
+): Promise<VerifiedIdentity | null> {
+  let claimedIssuer: string | undefined;
+  try {
+    claimedIssuer = decodeJwt(token).iss;
+  } catch {
+    return null;
+  }
+  const trusted = issuers.find((candidate) => candidate.issuer === claimedIssuer);
+  if (!trusted) return null;
+  try {
+    const { payload } = await jwtVerify(token, trusted.keys, {
+      issuer: trusted.issuer,
+      audience: trusted.audience,
+      algorithms: ALGORITHMS,
+      requiredClaims: ['sub', 'exp'],
+      clockTolerance: 30,
+    });
+    if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+    const email = typeof payload.email === 'string' ? payload.email : '';
+    return { issuer: trusted.issuer, subject: payload.sub, email };
+  } catch {
+    return null;
+  }
+}

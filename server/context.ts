@@ -1,0 +1,44 @@
+import type { ServerConfig } from './config';
+import type { DevIssuer } from './auth/devIssuer';
+import type { IssuerKeys } from './auth/idToken';
+import type { Db } from './db/database';
+
+/** The addresses the service hands out, all under BASE_URL. */
+export class Urls {
+  constructor(readonly base: string) {}
+
+  profile(username: string | null): string | null {
+    return username === null ? null : `${this.base}${username}`;
+  }
+
+  upload(fileName: string): string {
+    return `${this.base}uploads/${fileName}`;
+  }
+
+  picture(fileName: string | null): string {
+    return fileName ? this.upload(fileName) : `${this.base}${DEFAULT_PICTURE}`;
+  }
+
+  icon(name: string): string {
+    return `${this.base}icons/${name}.png`;
+  }
+
+  linkRedirect(linkId: number): string {
+    return `${this.base}l/${linkId}`;
+  }
+
+  businessCard(username: string): string {
+    return `${this.base}${username}/card.vcf`;
+  }
+}
+
+export const DEFAULT_PICTURE = 'uploads/users_image/default.png';
+
+export interface AppContext {
+  config: ServerConfig;
+  db: Db;
+  urls: Urls;
+  /** Issuers whose ID tokens sign users in, the development issuer included when on. */
+  issuers: IssuerKeys[];
+  devIssuer: DevIssuer | null;
+}

@@ -1,0 +1,117 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+// Times are ISO 8601 texts written by the service, so both databases store them alike.
+
+export interface AccountTable {
+  id: Generated<number>;
+  /** Sign-in address of an e-mail account, trimmed and lower-cased; null for social accounts. */
+  login_email: string | null;
+  password_hash: string | null;
+  social_issuer: string | null;
+  social_subject: string | null;
+  email: string;
+  mobile: string;
+  /** Lower-cased; null until claimed. */
+  username: string | null;
+  profile_login_status: 'ON' | 'OFF';
+  /** Name in the files table, null for the default picture. */
+  image_file: string | null;
+  created_at: string;
+}
+
+export interface SessionTable {
+  /** sha256 of the token, base64url; the token itself is never stored. */
+  token_hash: string;
+  account_id: number;
+  created_at: string;
+}
+
+export interface LinkGroupTable {
+  id: number;
+  title: string;
+  position: number;
+}
+
+export type LinkRule = 'web' | 'whatsapp' | 'maps' | 'email' | 'text';
+
+export interface LinkKindTable {
+  id: number;
+  group_id: number;
+  name: string;
+  /** Icon file name and the kind's `check_type`. */
+  slug: string;
+  rule: LinkRule;
+  /** Address for a bare handle, "{}" standing for it; null when only full addresses fit. */
+  template: string | null;
+  position: number;
+}
+
+export interface LinkTable {
+  id: Generated<number>;
+  account_id: number;
+  kind_id: number;
+  /** The address as the user saved it, trimmed. */
+  value: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const businessTextFields = [
+  'name',
+  'organization',
+  'title',
+  'mobile_1',
+  'mobile_2',
+  'work_phone',
+  'home_phone',
+  'fax',
+  'work_email',
+  'home_email',
+  'other_email',
+  'mobile_email',
+  'custom_email',
+  'address',
+  'website',
+] as const;
+
+export type BusinessTextField = (typeof businessTextFields)[number];
+
+export type BusinessTable = {
+  account_id: number;
+  image_file: string | null;
+  updated_at: string;
+} & {
+  [field in BusinessTextField]: string;
+};
+
+export interface FileTable {
+  /** Path under uploads/, e.g. users_image/<random>.jpg. */
+  name: string;
+  content_type: string;
+  bytes: ColumnType<Buffer, Buffer | Uint8Array, Buffer | Uint8Array>;
+  owner_id: number | null;
+  created_at: string;
+}
+
+export interface SigningKeyTable {
+  id: string;
+  private_jwk: string;
+  public_jwk: string;
+  created_at: string;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  sessions: SessionTable;
+  link_groups: LinkGroupTable;
+  link_kinds: LinkKindTable;
+  links: LinkTable;
+  businesses: BusinessTable;
+  files: FileTable;
+  signing_keys: SigningKeyTable;
+}
+
+export type Account = Selectable<AccountTable>;
+export type NewAccount = Insertable<AccountTable>;
+export type LinkKind = Selectable<LinkKindTable>;
+export type Business = Selectable<BusinessTable>;

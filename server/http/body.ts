@@ -1,0 +1,75 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { HttpError } from './answer';
+
+export interface RequestBody {
+  fields: Record<string, string>;
+  /** File parts by field name; an empty part counts as no file. */
+  files: Record<string, Buffer>;
+}
+
+/**
+ * Reads a form-encoded or multipart body into texts and files. Every endpoint accepts
+ * either encoding. A field sent twice is refused: it is not clear which one is meant.
+ */
+export async function readBody(request: FastifyRequest): Promise<RequestBody> {
+  const fields: Record<string, string> = {};
+  const files: Record<string, Buffer> = {};
+  if (request.isMultipart()) {
+    try {
+      for await (const part of request.parts()) {
+        if (part.fieldname in fields || part.fieldname in files) {
+          throw new HttpError(400, `The field ${part.fieldname} is sent twice`);
+        }
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (bytes.length > 0) files[part.fieldname] = bytes;
+          else fields[part.fieldname] = '';
+        } else {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        }
+      }
+    } catch (error) {
+      throw asClientError(error);
+    }
+    return { fields, files };
+  }
+  const body: unknown = request.body;
+  if (body === undefined || body === null) return { fields, files };
+  if (typeof body !== 'object') throw new HttpError(400, 'The body is not a form');
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value !== 'string') throw new HttpError(400, `The field ${name} is sent twice`);
+    fields[name] = value;
+  }
+  return { fields, files };
+}
+
+function asClientError(error: unknown): Error {
+  if (error instanceof HttpError) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error as Error;
+  // The multipart parser reports a broken body as a plain error.
+  return new HttpError(400, 'The multipart body is malformed');
+}
+
+/** A text field of at most `max` characters; presence is required, emptiness is not. */
+export const text = (max: number) => z.string().max(max);
+
+/** Picks and checks the named fields; a missing or oversized field answers HTTP 400. */
+export function fieldsOf<Shape extends z.ZodRawShape>(
+  shape: Shape,
+  fields: Record<string, string>,
+): z.infer<z.ZodObject<Shape>> {
+  const parsed = z.object(shape).safeParse(fields);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const name = issue?.path.join('.') ?? '';
+  const reason =
+    issue?.code === 'invalid_type'
+      ? 'is missing'
+      : issue?.code === 'too_big'
+        ? 'is too long'
+        : 'is not valid';
+  throw new HttpError(400, `The field ${name} ${reason}`);
+}

@@ -1,0 +1,52 @@
+// User names become the last segment of the public profile address, so they must never
+// collide with the service's own paths, and must read the same whatever the case.
+
+export const NAME_MIN = 3;
+export const NAME_MAX = 30;
+
+const SHAPE = /^[a-z0-9](?:[a-z0-9._-]*[a-z0-9])?$/;
+
+/** Paths the service answers itself, and texts the app sends when it holds no value. */
+export const RESERVED_NAMES = new Set([
+  'app',
+  'api',
+  'uploads',
+  'icons',
+  'dev',
+  'static',
+  'assets',
+  'profile',
+  'terms_and_conditions.php',
+  'privacy_policy.php',
+  'favicon.ico',
+  'robots.txt',
+  'index.html',
+  'admin',
+  'www',
+  'null',
+  'undefined',
+]);
+
+export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
+
+/** Folds the name to lower case and tests it against the naming rules. */
+export function checkName(input: string): NameCheck {
+  const name = input.trim().toLowerCase();
+  if (name.length < NAME_MIN || name.length > NAME_MAX) {
+    return { ok: false, message: `A user name has ${NAME_MIN} to ${NAME_MAX} characters` };
+  }
+  if (!SHAPE.test(name)) {
+    return {
+      ok: false,
+      message:
+        'A user name uses only letters a-z, digits and . _ - and starts and ends with a letter or digit',
+    };
+  }
+  if (name.includes('..')) {
+    return { ok: false, message: 'A user name cannot hold two dots in a row' };
+  }
+  if (RESERVED_NAMES.has(name)) {
+    return { ok: false, message: 'This user name is reserved' };
+  }
+  return { ok: true, name };
+}

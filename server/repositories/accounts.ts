@@ -1,0 +1,107 @@
+import { type Db, isUniqueViolation } from '../db/database';
+import type { Account } from '../db/schema';
+import { type NewFile, deleteFile, putFile } from './files';
+
+const now = () => new Date().toISOString();
+
+export function findAccount(db: Db, id: number): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findByLoginEmail(db: Db, loginEmail: string): Promise<Account | undefined> {
+  return db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('login_email', '=', loginEmail)
+    .executeTakeFirst();
+}
+
+export function findBySocialIdentity(
+  db: Db,
+  issuer: string,
+  subject: string,
+): Promise<Account | undefined> {
+  return db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('social_issuer', '=', issuer)
+    .where('social_subject', '=', subject)
+    .executeTakeFirst();
+}
+
+/** Creates the account, or returns undefined when another request just created it. */
+export async function createAccount(
+  db: Db,
+  values: Pick<
+    Account,
+    'login_email' | 'password_hash' | 'social_issuer' | 'social_subject' | 'email'
+  >,
+): Promise<Account | undefined> {
+  try {
+    return await db
+      .insertInto('accounts')
+      .values({
+        ...values,
+        mobile: '',
+        username: null,
+        profile_login_status: 'OFF',
+        image_file: null,
+        created_at: now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
+}
+
+export async function isNameFree(db: Db, name: string, accountId: number): Promise<boolean> {
+  const holder = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('username', '=', name)
+    .executeTakeFirst();
+  return !holder || holder.id === accountId;
+}
+
+/** Gives the name to the account; false when another account holds it. */
+export async function claimName(db: Db, accountId: number, name: string): Promise<boolean> {
+  try {
+    await db.updateTable('accounts').set({ username: name }).where('id', '=', accountId).execute();
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+export async function setProfileStatus(
+  db: Db,
+  accountId: number,
+  status: 'ON' | 'OFF',
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ profile_login_status: status })
+    .where('id', '=', accountId)
+    .execute();
+}
+
+/** Stores the account's new picture and drops the one it replaces, in one transaction. */
+export async function setAccountImage(db: Db, accountId: number, file: NewFile): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await trx
+      .selectFrom('accounts')
+      .select('image_file')
+      .where('id', '=', accountId)
+      .executeTakeFirst();
+    await putFile(trx, file, accountId);
+    await trx
+      .updateTable('accounts')
+      .set({ image_file: file.name })
+      .where('id', '=', accountId)
+      .execute();
+    if (before?.image_file) await deleteFile(trx, before.image_file);
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../../context';
+import { ok, refuse } from '../../http/answer';
+import { fieldsOf, readBody, text } from '../../http/body';
+import { signedInAccount } from '../../http/session';
+import { emailAddress } from '../../lib/links';
+import { contactVcard } from '../../lib/vcard';
+import { newFileName, putFile } from '../../repositories/files';
+
+export const VCARD_TYPE = 'text/vcard; charset=utf-8';
+
+/**
+ * Makes a contact file of the five fields and answers its address, which the app writes to
+ * a tag. The request names no user; a session is still required, so that only accounts
+ * store files here.
+ */
+export function generateVcfRoute(app: FastifyInstance, ctx: AppContext) {
+  app.post('/api/generate_vcf_api.php', async (request) => {
+    const { fields } = await readBody(request);
+    const contact = fieldsOf(
+      { title: text(200), name: text(200), mobile: text(40), email: text(254), address: text(500) },
+      fields,
+    );
+    const accountId = await signedInAccount(request, ctx.db);
+    if (contact.title.trim() === '') return refuse('Please enter a title');
+    if (contact.name.trim() === '') return refuse('Please enter a name');
+    if (!/^\+?[0-9 ()./-]{3,40}$/.test(contact.mobile.trim()))
+      return refuse('Please enter a valid number');
+    if (contact.email.trim() !== '' && !emailAddress(contact.email)) {
+      return refuse('Please enter a valid e-mail address');
+    }
+    const name = newFileName('vcf', 'vcf');
+    await putFile(
+      ctx.db,
+      { name, contentType: VCARD_TYPE, bytes: Buffer.from(contactVcard(contact), 'utf8') },
+      accountId,
+    );
+    return ok({ url: ctx.urls.upload(name) }, 'Contact file made');
+  });
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../../context';
+import { addBusinessRoute } from './add_business_api.php';
+import { checkUsernameRoute } from './check_username.php';
+import { generateVcfRoute } from './generate_vcf_api.php';
+import { loginRoute } from './login.php';
+import { myProfileRoute } from './my_profile.php';
+import { profileOnOffRoute } from './profile_on_off_api.php';
+import { socialIconListRoute } from './social_icon_list_api.php';
+import { updateProfileImageRoute } from './update_user_profile_image.php';
+import { updateUsernameRoute } from './update_username.php';
+import { addSocialLinkRoute } from './user_add_social_link_api.php';
+import { deleteSocialLinkRoute } from './user_delet_social_link_api.php';
+import { viewBusinessRoute } from './view_business_details_api.php';
+
+export function apiRoutes(app: FastifyInstance, ctx: AppContext) {
+  loginRoute(app, ctx);
+  checkUsernameRoute(app, ctx);
+  updateUsernameRoute(app, ctx);
+  myProfileRoute(app, ctx);
+  profileOnOffRoute(app, ctx);
+  socialIconListRoute(app, ctx);
+  addSocialLinkRoute(app, ctx);
+  deleteSocialLinkRoute(app, ctx);
+  updateProfileImageRoute(app, ctx);
+  viewBusinessRoute(app, ctx);
+  addBusinessRoute(app, ctx);
+  generateVcfRoute(app, ctx);
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { hashPassword, verifyPassword } from '../../auth/password';
+import { verifyIdToken } from '../../auth/idToken';
+import type { AppContext } from '../../context';
+import type { Account } from '../../db/schema';
+import { type Answer, ok, refuse } from '../../http/answer';
+import { fieldsOf, readBody, text } from '../../http/body';
+import { emailAddress } from '../../lib/links';
+import { createAccount, findByLoginEmail, findBySocialIdentity } from '../../repositories/accounts';
+import { openSession } from '../../repositories/sessions';
+import { accountRecord } from '../../views';
+
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 1024;
+
+/**
+ * One call both creates an account and signs in. "NORMAL": e-mail and password, the first
+ * use creating the account. "SOCIAL": `password` carries the provider's ID token, and the
+ * account is the verified issuer and subject.
+ */
+export function loginRoute(app: FastifyInstance, ctx: AppContext) {
+  app.post('/api/login.php', async (request) => {
+    const { fields } = await readBody(request);
+    const body = fieldsOf(
+      { email: text(320), password: text(8192), login_type: z.enum(['NORMAL', 'SOCIAL']) },
+      fields,
+    );
+    return body.login_type === 'NORMAL'
+      ? passwordSignIn(ctx, body.email, body.password)
+      : socialSignIn(ctx, body.password);
+  });
+}
+
+async function passwordSignIn(
+  ctx: AppContext,
+  emailText: string,
+  password: string,
+): Promise<Answer> {
+  const email = emailAddress(emailText);
+  if (!email) return refuse('Please enter a valid e-mail address');
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    return refuse(`A password has ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+  }
+  const loginEmail = email.toLowerCase();
+  const existing = await findByLoginEmail(ctx.db, loginEmail);
+  if (existing) return signInExisting(ctx, existing, password);
+  const created = await createAccount(ctx.db, {
+    login_email: loginEmail,
+    password_hash: await hashPassword(password, ctx.config.PASSWORD_HASH_COST),
+    social_issuer: null,
+    social_subject: null,
+    email,
+  });
+  if (created) return signedIn(ctx, created, 'register');
+  // Another request created this account a moment ago: this one is a sign-in.
+  const raced = await findByLoginEmail(ctx.db, loginEmail);
+  return raced ? signInExisting(ctx, raced, password) : refuse('Please try again');
+}
+
+async function signInExisting(
+  ctx: AppContext,
+  account: Account,
+  password: string,
+): Promise<Answer> {
+  if (!account.password_hash || !(await verifyPassword(password, account.password_hash))) {
+    return refuse('Wrong e-mail or password');
+  }
+  return signedIn(ctx, account, 'login');
+}
+
+async function socialSignIn(ctx: AppContext, idToken: string): Promise<Answer> {
+  const identity = await verifyIdToken(idToken, ctx.issuers);
+  if (!identity) return refuse('The sign-in could not be verified');
+  const existing = await findBySocialIdentity(ctx.db, identity.issuer, identity.subject);
+  if (existing) return signedIn(ctx, existing, 'login');
+  const created = await createAccount(ctx.db, {
+    login_email: null,
+    password_hash: null,
+    social_issuer: identity.issuer,
+    social_subject: identity.subject,
+    email: identity.email,
+  });
+  if (created) return signedIn(ctx, created, 'register');
+  const raced = await findBySocialIdentity(ctx.db, identity.issuer, identity.subject);
+  return raced ? signedIn(ctx, raced, 'login') : refuse('Please try again');
+}
+
+async function signedIn(
+  ctx: AppContext,
+  account: Account,
+  type: 'login' | 'register',
+): Promise<Answer> {
+  const session_token = await openSession(ctx.db, account.id);
+  const message = type === 'login' ? 'Signed in' : 'Account created';
+  return ok({ ...accountRecord(account, ctx.urls), session_token }, message, type);
+}

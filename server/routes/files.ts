@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { defaultPicturePng, iconPng } from '../lib/assets';
+import { STYLESHEET, STYLESHEET_PATH } from '../lib/html';
+import { getFile } from '../repositories/files';
+
+const STORED_NAME = /^[a-z_]+\/[0-9a-f]{32}\.(jpg|png|vcf)$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+const A_DAY = 'public, max-age=86400';
+
+/**
+ * Pictures and contact files. They are public: the public profile page shows them to any
+ * browser with a plain <img>, so the app's image header (imageFetchKey) is not checked.
+ */
+export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/uploads/users_image/default.png', (_request, reply) =>
+    reply.type('image/png').header('cache-control', A_DAY).send(defaultPicturePng()),
+  );
+
+  app.get<{ Params: { folder: string; file: string } }>(
+    '/uploads/:folder/:file',
+    async (request, reply) => {
+      const name = `${request.params.folder}/${request.params.file}`;
+      const file = STORED_NAME.test(name) ? await getFile(ctx.db, name) : undefined;
+      if (!file) return reply.code(404).type('text/plain').send('Not found');
+      reply
+        .type(file.content_type)
+        .header('cache-control', FOREVER)
+        .header('x-content-type-options', 'nosniff');
+      if (name.endsWith('.vcf'))
+        reply.header('content-disposition', 'attachment; filename="contact.vcf"');
+      return reply.send(file.bytes);
+    },
+  );
+
+  app.get<{ Params: { file: string } }>('/icons/:file', (request, reply) => {
+    const match = /^([a-z0-9-]+)\.png$/.exec(request.params.file);
+    const png = match?.[1] ? iconPng(match[1]) : null;
+    if (!png) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('image/png').header('cache-control', A_DAY).send(png);
+  });
+
+  app.get(`/${STYLESHEET_PATH}`, (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', A_DAY).send(STYLESHEET),
+  );
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { CONTENT_SECURITY_POLICY, type Html, html, page } from '../lib/html';
+
+export function sendPage(reply: FastifyReply, status: number, title: string, body: Html) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', CONTENT_SECURITY_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .send(page(title, body));
+}
+
+export function pageRoutes(app: FastifyInstance) {
+  app.get('/terms_and_conditions.php', (_request, reply) =>
+    sendPage(
+      reply,
+      200,
+      'ORVELLA Terms and Conditions',
+      html`<h1>Terms and Conditions</h1>
+        <p>
+          ORVELLA keeps a public profile for you: your user name, profile picture, the links you add
+          and your business card. Everything you put in your profile can be seen by anyone who opens
+          your profile address or touches a tag that holds it.
+        </p>
+        <p>
+          Add only links and pictures that you may share. Do not use ORVELLA to mislead people, to
+          send them to harmful pages or to collect their data.
+        </p>
+        <p>
+          An account may be removed when it breaks these terms. The service is provided as it is,
+          without warranty.
+        </p>`,
+    ),
+  );
+
+  app.get('/privacy_policy.php', (_request, reply) =>
+    sendPage(
+      reply,
+      200,
+      'ORVELLA Privacy Policy',
+      html`<h1>Privacy Policy</h1>
+        <p>
+          ORVELLA stores what you give it: your e-mail address, a hash of your password (never the
+          password itself), or the account identifier that your sign-in provider confirms; your user
+          name, profile picture, links, business card and the contact files you make.
+        </p>
+        <p>
+          Your profile, links, pictures and business card are public. Your e-mail address used for
+          signing in is not shown on your profile.
+        </p>
+        <p>
+          ORVELLA does not sell your data. The app shows advertisements from an advertising service,
+          which has its own privacy policy.
+        </p>`,
+    ),
+  );
+}

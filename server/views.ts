@@ -1,0 +1,122 @@
+import type { Urls } from './context';
+import { type Account, type Business, businessTextFields } from './db/schema';
+import { editorAddress, linkAddresses } from './lib/links';
+import type { StoredLink, KindGroup } from './repositories/links';
+
+// The records the app reads, built from stored rows. Ids travel as texts: the app keeps
+// every value as text and sends user_id back as it was given.
+
+export interface AccountRecord {
+  user_id: string;
+  username: string | null;
+  email: string;
+  mobile: string;
+  profile_web_url: string | null;
+  user_image: string;
+}
+
+export function accountRecord(account: Account, urls: Urls): AccountRecord {
+  return {
+    user_id: String(account.id),
+    username: account.username,
+    email: account.email,
+    mobile: account.mobile,
+    profile_web_url: urls.profile(account.username),
+    user_image: urls.picture(account.image_file),
+  };
+}
+
+export interface SocialLinkRecord {
+  id: string;
+  link_id: string;
+  name: string;
+  url: string;
+  link_url: string;
+  social_icon: string;
+  title: string;
+  check_type: string;
+}
+
+export function socialLinkRecord(link: StoredLink, urls: Urls): SocialLinkRecord {
+  const id = String(link.id);
+  return {
+    id,
+    link_id: id,
+    name: link.kind.name,
+    ...linkAddresses(link.kind, link.value, link.id, urls.base),
+    social_icon: urls.icon(link.kind.slug),
+    title: link.kind.name,
+    check_type: link.kind.slug,
+  };
+}
+
+/** The business card as a link: it opens, and is written as, the card's contact file. */
+export function businessLinkRecord(
+  account: Account,
+  card: Business,
+  urls: Urls,
+): SocialLinkRecord | null {
+  if (account.username === null) return null;
+  const address = urls.businessCard(account.username);
+  return {
+    id: 'business',
+    link_id: 'business',
+    name: 'Business card',
+    url: address,
+    link_url: address,
+    social_icon: card.image_file ? urls.upload(card.image_file) : urls.icon('card'),
+    title: card.title.trim() || card.name.trim() || 'Business card',
+    check_type: 'vcard',
+  };
+}
+
+export interface UserProfile extends AccountRecord {
+  profile_login_status: 'ON' | 'OFF';
+  social_link: SocialLinkRecord[];
+  business_link: SocialLinkRecord[];
+}
+
+export function userProfile(
+  account: Account,
+  links: StoredLink[],
+  card: Business | undefined,
+  urls: Urls,
+): UserProfile {
+  const business = card ? businessLinkRecord(account, card, urls) : null;
+  return {
+    ...accountRecord(account, urls),
+    profile_login_status: account.profile_login_status,
+    social_link: links.map((link) => socialLinkRecord(link, urls)),
+    business_link: business ? [business] : [],
+  };
+}
+
+export type BusinessRecord = Record<(typeof businessTextFields)[number], string> & {
+  business_image: string;
+};
+
+/** The stored card; empty texts when the account has none yet. */
+export function businessRecord(card: Business | undefined, urls: Urls): BusinessRecord {
+  const record = Object.fromEntries(
+    businessTextFields.map((field) => [field, card?.[field] ?? '']),
+  ) as Record<(typeof businessTextFields)[number], string>;
+  return { ...record, business_image: card?.image_file ? urls.upload(card.image_file) : '' };
+}
+
+export function kindGroupRecords(groups: KindGroup[], links: StoredLink[], urls: Urls) {
+  const byKind = new Map(links.map((link) => [link.kind.id, link]));
+  return groups.map((group) => ({
+    id: String(group.id),
+    Social_type: group.title,
+    icons: group.kinds.map((kind) => {
+      const link = byKind.get(kind.id);
+      return {
+        name: kind.name,
+        tbl_social_link_id: String(kind.id),
+        social_icon: urls.icon(kind.slug),
+        url: link ? editorAddress(kind, link.value) : '',
+        added: link ? 'added' : '',
+      };
+    }),
+  }));
+}
