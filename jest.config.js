@@ -5,7 +5,7 @@ const esmPackages = ['jose', 'content-disposition'];
 const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
 // Capabilities whose browser implementation the app tests run against; see jest/setup.ts.
-const browserCapabilities = ['alert', 'toast', 'ads', 'config', 'nfc'];
+const browserCapabilities = ['alert', 'toast', 'ads', 'config', 'nfc', 'secure-store', 'upload'];
 
 /** @type {import('jest').Config} */
 module.exports = {

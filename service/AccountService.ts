@@ -1,0 +1,248 @@
+import { config } from '../platform/config';
+import { appendFilePart } from '../platform/upload';
+import { fieldText, formBody } from './form';
+import { readSessionToken, saveSessionToken } from './session';
+import {
+  BUSINESS_FIELDS,
+  type Answer,
+  type BusinessCard,
+  type BusinessRecord,
+  type FieldValue,
+  type LinkKindGroup,
+  type LoginAnswer,
+  type LoginType,
+  type ServiceResult,
+  type UserProfile,
+  type VcfContact,
+} from './types';
+
+export const BASE_URL = config.BASE_URL;
+
+export const API_LOGIN_URL = 'api/login.php';
+export const API_CHECK_USER_NAME_API = 'api/check_username.php';
+export const API_UPDATE_USER_NAME_API = 'api/update_username.php';
+export const API_MY_PROFILE_API = 'api/my_profile.php';
+export const API_PROFILE_ON_OFF_API = 'api/profile_on_off_api.php';
+export const API_SOCIAL_ICON_LIST_API = 'api/social_icon_list_api.php';
+export const API_USER_ADD_SOCIAL_LINK_API = 'api/user_add_social_link_api.php';
+export const API_DELETE_SOCIAL_LINK_API = 'api/user_delet_social_link_api.php';
+export const API_UPDATE_USER_PROFILE_IMAGE_API = 'api/update_user_profile_image.php';
+export const API_BUSINESS_DETAILS_API = 'api/view_business_details_api.php';
+export const API_ADD_BUSINESS_DETAILS_API = 'api/add_business_api.php';
+export const API_GENERATE_VCF_API = 'api/generate_vcf_api.php';
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface AccountServiceOptions {
+  /** Defaults to the configured BASE_URL. */
+  baseUrl?: string;
+  /** Defaults to the global fetch. */
+  fetch?: Fetch;
+  /** Milliseconds since the Unix epoch; names the uploaded pictures. */
+  now?: () => number;
+}
+
+type Fields = readonly (readonly [string, FieldValue])[];
+
+/** The service's success test: `status` is the text "1" (the number 1 is a failure). */
+export function isSuccess(body: unknown): boolean {
+  return isObject(body) && body.status === '1';
+}
+
+/** The answer's `data` when it is an object, the test of the callers that skip `status`. */
+export function dataObject<D>(body: Answer<D>): D | undefined {
+  return isObject(body.data) ? body.data : undefined;
+}
+
+/** "<user id>_image_<Unix seconds, rounded to the nearest>.jpg". */
+export function uploadFileName(userId: FieldValue, nowMs: number): string {
+  return `${fieldText(userId)}_image_${Math.round(nowMs / 1000)}.jpg`;
+}
+
+/**
+ * The client of the account service: one operation per endpoint, each a POST that
+ * completes with the parsed JSON answer or a transport failure. Every call but the
+ * sign-in carries the kept session token.
+ */
+export class AccountService {
+  private readonly baseUrl: string;
+  private readonly fetch: Fetch;
+  private readonly now: () => number;
+
+  constructor(options: AccountServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? BASE_URL;
+    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Signs in or creates the account; a successful answer's session token is kept. */
+  async login(email: FieldValue, password: FieldValue, login_type: LoginType) {
+    const result = await this.postForm<LoginAnswer>(
+      API_LOGIN_URL,
+      [
+        ['email', email],
+        ['password', password],
+        ['login_type', login_type],
+      ],
+      false,
+    );
+    const token = result.ok && isSuccess(result.body) ? result.body.data?.session_token : undefined;
+    if (typeof token === 'string' && token !== '') {
+      // Without a kept token the next calls are refused, which is all a failure here costs.
+      await saveSessionToken(token).catch(() => undefined);
+    }
+    return result;
+  }
+
+  checkUserName(username: FieldValue) {
+    return this.postForm<Answer>(API_CHECK_USER_NAME_API, [['username', username]]);
+  }
+
+  updateUserName(user_id: FieldValue, username: FieldValue) {
+    return this.postForm<Answer<{ username?: string }>>(API_UPDATE_USER_NAME_API, [
+      ['user_id', user_id],
+      ['username', username],
+    ]);
+  }
+
+  myProfile(user_id: FieldValue) {
+    return this.postForm<Answer<UserProfile>>(API_MY_PROFILE_API, [['user_id', user_id]]);
+  }
+
+  profileOnOff(user_id: FieldValue, profile_login_status: 'ON' | 'OFF') {
+    return this.postForm<Answer>(API_PROFILE_ON_OFF_API, [
+      ['user_id', user_id],
+      ['profile_login_status', profile_login_status],
+    ]);
+  }
+
+  socialIconList(user_id: FieldValue) {
+    return this.postForm<Answer<LinkKindGroup[]>>(API_SOCIAL_ICON_LIST_API, [['user_id', user_id]]);
+  }
+
+  /** `linkKindId` is the icon list's `tbl_social_link_id`, sent as `tbl_socail_link_id`. */
+  addSocialLink(user_id: FieldValue, linkKindId: FieldValue, url: FieldValue) {
+    return this.postForm<Answer>(API_USER_ADD_SOCIAL_LINK_API, [
+      ['user_id', user_id],
+      ['tbl_socail_link_id', linkKindId],
+      ['url', url],
+    ]);
+  }
+
+  deleteSocialLink(user_id: FieldValue, linkKindId: FieldValue) {
+    return this.postForm<Answer>(API_DELETE_SOCIAL_LINK_API, [
+      ['user_id', user_id],
+      ['tbl_socail_link_id', linkKindId],
+    ]);
+  }
+
+  /** Uploads the JPEG picture at `imageUri` as the profile photo. */
+  updateProfileImage(user_id: FieldValue, imageUri: string) {
+    return this.postMultipart<Answer<{ user_image?: string }>>(
+      API_UPDATE_USER_PROFILE_IMAGE_API,
+      [['user_id', user_id]],
+      { field: 'image', uri: imageUri, userId: user_id },
+      true,
+    );
+  }
+
+  businessDetails(user_id: FieldValue) {
+    return this.postMultipart<Answer<BusinessRecord>>(API_BUSINESS_DETAILS_API, [
+      ['user_id', user_id],
+    ]);
+  }
+
+  /**
+   * Saves the card with the JPEG picture at `imageUri` (a local file or the stored remote
+   * picture). Without a picture address the part is left out rather than failing the save.
+   */
+  addBusinessDetails(user_id: FieldValue, card: BusinessCard, imageUri: string | null | undefined) {
+    const fields: Fields = [
+      ['user_id', user_id],
+      ...BUSINESS_FIELDS.map((name) => [name, card[name]] as const),
+    ];
+    const file = imageUri ? { field: 'image', uri: imageUri, userId: user_id } : undefined;
+    return this.postMultipart<Answer>(API_ADD_BUSINESS_DETAILS_API, fields, file, true);
+  }
+
+  generateVcf(contact: VcfContact) {
+    return this.postForm<Answer<{ url?: string }>>(API_GENERATE_VCF_API, [
+      ['title', contact.title],
+      ['name', contact.name],
+      ['mobile', contact.mobile],
+      ['email', contact.email],
+      ['address', contact.address],
+    ]);
+  }
+
+  private postForm<T>(path: string, fields: Fields, withSession = true) {
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    return this.post<T>(path, async () => formBody(fields), headers, withSession);
+  }
+
+  /**
+   * The Content-Type header is left to fetch, which adds the part boundary; a bare
+   * "multipart/form-data" would leave the service unable to split the parts.
+   */
+  private postMultipart<T>(
+    path: string,
+    fields: Fields,
+    file?: { field: string; uri: string; userId: FieldValue },
+    upload = false,
+  ) {
+    const build = async () => {
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, fieldText(value));
+      if (file) {
+        const name = uploadFileName(file.userId, this.now());
+        const part = { uri: file.uri, name, type: 'image/jpeg' };
+        await appendFilePart(form, file.field, part, (uri) => this.fetch(uri, { method: 'GET' }));
+      }
+      return form;
+    };
+    const headers: Record<string, string> = upload ? { Accept: 'application/json' } : {};
+    return this.post<T>(path, build, headers, true);
+  }
+
+  private async post<T>(
+    path: string,
+    buildBody: () => Promise<string | FormData>,
+    headers: Record<string, string>,
+    withSession: boolean,
+  ): Promise<ServiceResult<T>> {
+    const token = withSession ? await readSessionToken() : null;
+    const allHeaders = token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
+    let text: string;
+    try {
+      const body = await buildBody();
+      const response = await this.fetch(this.baseUrl + path, {
+        method: 'POST',
+        headers: allHeaders,
+        body,
+      });
+      if (response.status < 200 || response.status > 299) {
+        return { ok: false, failure: { kind: 'http', status: response.status } };
+      }
+      text = await response.text();
+    } catch {
+      return { ok: false, failure: { kind: 'network' } };
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { ok: false, failure: { kind: 'not-json' } };
+    }
+    // Callers read members of the answer, so anything but an object is no answer.
+    if (!isObject(parsed)) return { ok: false, failure: { kind: 'not-json' } };
+    // The shape is the service's contract; callers test what they read.
+    return { ok: true, body: parsed as T };
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The app's client, on the configured service. */
+export const accountService = new AccountService();
