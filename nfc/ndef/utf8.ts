@@ -56,51 +56,52 @@ function fromCodePoints(points: number[]): string {
   return s;
 }
 
+/** The WHATWG decoding: each maximal broken subpart becomes one U+FFFD, as in TextDecoder. */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
   const points: number[] = [];
-  let i = start;
-  while (i < end) {
-    const b0 = bytes[i]!;
-    if (b0 < 0x80) {
-      points.push(b0);
-      i++;
+  let code = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = start; i < end; i++) {
+    const b = bytes[i]!;
+    if (needed === 0) {
+      if (b < 0x80) points.push(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        code = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        code = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        code = b & 0x07;
+      } else points.push(REPLACEMENT);
       continue;
     }
-    let need: number;
-    let min: number;
-    let c: number;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      need = 1;
-      min = 0x80;
-      c = b0 & 0x1f;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      need = 2;
-      min = 0x800;
-      c = b0 & 0x0f;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      need = 3;
-      min = 0x10000;
-      c = b0 & 0x07;
-    } else {
+    if (b < lower || b > upper) {
+      // The broken sequence ends before this byte, which starts afresh.
       points.push(REPLACEMENT);
-      i++;
+      needed = seen = code = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      i--;
       continue;
     }
-    let j = 1;
-    for (; j <= need; j++) {
-      const b = i + j < end ? bytes[i + j]! : 0;
-      if ((b & 0xc0) !== 0x80) break;
-      c = (c << 6) | (b & 0x3f);
+    lower = 0x80;
+    upper = 0xbf;
+    code = (code << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      points.push(code);
+      needed = seen = code = 0;
     }
-    if (j <= need || c < min || c > 0x10ffff || (c >= 0xd800 && c <= 0xdfff)) {
-      // Skip only the lead byte, so a valid sequence right after a broken one survives.
-      points.push(REPLACEMENT);
-      i++;
-      continue;
-    }
-    points.push(c);
-    i += need + 1;
   }
+  if (needed !== 0) points.push(REPLACEMENT);
   return fromCodePoints(points);
 }
 
