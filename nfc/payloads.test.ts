@@ -1,0 +1,217 @@
+import { decodeMessage, decodeText, decodeUri, uriRecord } from './ndef';
+import { findNdefMessage } from './ndef/tlv';
+import {
+  ContactCardText,
+  PageImage,
+  RECORD_WRITER_KINDS,
+  VCARD,
+  contactWriterUri,
+  recordWriterUri,
+  shareTabUri,
+  writtenCardText,
+  type ContactCardEntries,
+} from './payloads';
+
+const hex = (b: Uint8Array) =>
+  Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+
+describe('URIs of the URI writers', () => {
+  test.each([
+    ['Phone', '123', 'tel:123'],
+    ['Phone', '', 'tel:'],
+    ['Email', 'a@b.c', 'mailto:a@b.c'],
+    ['Email', '', 'mailto:'],
+    ['Url', 'abc', 'https://abc'],
+    ['Url', 'https://abc', 'https://https://abc'],
+    ['Url', '', 'https://'],
+    ['Text', 'hello', 'hello'],
+    ['Text', '', ''],
+    ['Social Network', 'https://s.example/me', 'https://s.example/me'],
+    ['Video Link', ' v ', ' v '],
+    ['File Link', 'f', 'f'],
+    ['Application Link', 'app://x', 'app://x'],
+  ])('record writer, kind %j, entry %j: %j', (kind, entry, uri) => {
+    expect(recordWriterUri(kind, entry)).toBe(uri);
+    // Whatever the encoder abbreviates, the URI read back is the one written.
+    expect(decodeUri(uriRecord(recordWriterUri(kind, entry)))).toBe(uri);
+  });
+
+  test('the eight kinds of the record-type menu', () => {
+    expect(RECORD_WRITER_KINDS).toHaveLength(8);
+  });
+
+  test('contact writer and share tab write their link unchanged', () => {
+    expect(contactWriterUri('https://x.example/vcf/1.vcf')).toBe('https://x.example/vcf/1.vcf');
+    expect(shareTabUri('www.example.com/me ')).toBe('www.example.com/me ');
+  });
+
+  test('the written card writes the entry on Android and the fixed text on iOS', () => {
+    expect(writtenCardText('android', 'abc')).toBe('abc');
+    expect(writtenCardText('ios', 'abc')).toBe('Hello VESKARO');
+  });
+});
+
+describe('VCARD', () => {
+  test.each<[string, Parameters<typeof VCARD>[0], string[]]>([
+    [
+      'name only',
+      { name: 'abc', tel: '', org: '', email: '' },
+      ['N:;abc', 'ORG: ', 'TEL;HOME:', 'EMAIL:'],
+    ],
+    [
+      'every value',
+      { name: 'Ann', tel: '+1 555', org: 'Acme', email: 'a@acme.io' },
+      ['N:;Ann', 'ORG: Acme', 'TEL;HOME:+1 555', 'EMAIL:a@acme.io'],
+    ],
+    ['values left out are empty', {}, ['N:;', 'ORG: ', 'TEL;HOME:', 'EMAIL:']],
+  ])('%s', (_name, value, middle) => {
+    expect(VCARD(value)).toBe(['BEGIN:VCARD', 'VERSION:2.1', ...middle, 'END:VCARD'].join('\n'));
+  });
+});
+
+describe('ContactCardText', () => {
+  const longest: ContactCardEntries = {
+    setFName: 'n'.repeat(20),
+    setOrganization: 'o'.repeat(30),
+    setTitle: 't'.repeat(20),
+    setMobile1: '1'.repeat(10),
+    setMobile2: '2'.repeat(10),
+    setWork: '3'.repeat(10),
+    setHome: '4'.repeat(10),
+    setFax: '5'.repeat(10),
+    setOtherEmail: 'x'.repeat(40),
+    setMobileEmail: 'y'.repeat(40),
+    setCustomEmail: 'z'.repeat(40),
+    setAddress: 'a'.repeat(150),
+    setWebsite: 'w'.repeat(50),
+  };
+
+  test.each([
+    ['every entry empty', {}, 295],
+    ['every entry at its longest', longest, 735],
+  ])('%s: %i characters', (_name, entries, length) => {
+    const text = ContactCardText(entries);
+    expect(text).toHaveLength(length);
+    expect(text.startsWith('BEGIN:VCARDVERSION:4.0;FN: ')).toBe(true);
+    expect(text.endsWith(';REV:;END:VCARD')).toBe(true);
+  });
+
+  test('the empty text, in full', () => {
+    expect(ContactCardText({})).toBe(
+      'BEGIN:VCARDVERSION:4.0;FN: ;ORG: ;TITLE: ;PHOTO: ;' +
+        'TEL;TYPE=mobile1,voice;VALUE=uri:tel:;TEL;TYPE=mobile2,voice;VALUE=uri:tel:;' +
+        'TEL;TYPE=work,voice;VALUE=uri:tel:;TEL;TYPE=home,voice;VALUE=uri:tel:;' +
+        'TEL;TYPE=fax,voice;VALUE=uri:tel:;EMAIL:;EMAIL:;EMAIL:;' +
+        'ADR;TYPE=work;LABEL="";LINK: ;REV:;END:VCARD',
+    );
+  });
+
+  test('each entry lands in its place', () => {
+    const text = ContactCardText({
+      setFName: 'Ann',
+      setOtherEmail: 'other@x',
+      setMobileEmail: 'mob@x',
+      setAddress: '1 Main St',
+      setWebsite: 'ann.example',
+      setFax: '999',
+    });
+    expect(text).toContain(';FN: Ann;ORG: ;');
+    expect(text).toContain('fax,voice;VALUE=uri:tel:999;EMAIL:other@x;EMAIL:mob@x;EMAIL:;');
+    expect(text).toContain('LABEL="1 Main St";LINK: ann.example;REV:');
+  });
+});
+
+describe('PageImage', () => {
+  test.each([
+    ['Hi', '03 09 D1 01 05 54 02 65 6E 48 69 FE'],
+    ['abc', '03 0A D1 01 06 54 02 65 6E 61 62 63 FE 00 00 00'],
+    // é is two bytes in UTF-8: both lengths count 3 text bytes.
+    ['é!', '03 0A D1 01 06 54 02 65 6E C3 A9 21 FE 00 00 00'],
+  ])('%s', (text, expected) => {
+    const image = PageImage(text);
+    expect(hex(image.bytes)).toBe(expected);
+    expect(image.layout).toBe('short');
+  });
+
+  test('Hi gives the three pages 4, 5 and 6', () => {
+    expect(PageImage('Hi').pages.map(({ page, data }) => [page, hex(data)])).toEqual([
+      [4, '03 09 D1 01'],
+      [5, '05 54 02 65'],
+      [6, '6E 48 69 FE'],
+    ]);
+  });
+
+  const payloadHead = (length: number) =>
+    [length >>> 24, (length >>> 16) & 0xff, (length >>> 8) & 0xff, length & 0xff]
+      .map((b) => b.toString(16).padStart(2, '0').toUpperCase())
+      .join(' ');
+
+  test.each([
+    [247, 'short', `03 FE D1 01 FA 54 02 65 6E`],
+    // 248 would need a TLV length of FF, which announces the three-byte form.
+    [248, 'long', `03 FF 01 02 C1 01 ${payloadHead(251)} 54 02 65 6E`],
+    [249, 'long', `03 FF 01 03 C1 01 ${payloadHead(252)} 54 02 65 6E`],
+  ] as const)('a text of %i bytes takes the %s layout', (n, layout, head) => {
+    const image = PageImage('x'.repeat(n));
+    expect(image.layout).toBe(layout);
+    expect(hex(image.bytes.subarray(0, head.split(' ').length))).toBe(head);
+  });
+
+  test.each([
+    ['ASCII of 2 bytes', 'Hi'],
+    ['non-ASCII', 'Grüße, 日本 👋'],
+    ['247 bytes', 'a'.repeat(247)],
+    ['248 bytes', 'a'.repeat(248)],
+    ['246 bytes + a 2-byte letter = 248 bytes', 'a'.repeat(246) + 'é'],
+    ['the empty card text', ContactCardText({})],
+    ['a card text of 735 characters', ContactCardText({ setAddress: 'a'.repeat(440) })],
+  ])(
+    '%s: the image holds one Text record with the text, then FE, then zero fill',
+    (_name, text) => {
+      const image = PageImage(text);
+      expect(image.bytes.length % 4).toBe(0);
+      const found = findNdefMessage(image.bytes)!;
+      const records = decodeMessage(found.message);
+      expect(records).toHaveLength(1);
+      expect(decodeText(records[0]!)).toEqual({ text, language: 'en', encoding: 'UTF-8' });
+      const after = image.bytes.subarray(found.valueOffset + found.message.length);
+      expect(after[0]).toBe(0xfe);
+      expect(after.subarray(1).every((b) => b === 0)).toBe(true);
+      expect(image.pages.map((p) => p.page)).toEqual(
+        Array.from({ length: image.bytes.length / 4 }, (_, i) => 4 + i),
+      );
+    },
+  );
+
+  test.each([
+    ['every entry empty', ContactCardText({}), 295, '03 FF 01 31', 78],
+    [
+      'every entry longest',
+      ContactCardText({ setAddress: 'a'.repeat(440) }),
+      735,
+      '03 FF 02 E9',
+      188,
+    ],
+  ])(
+    'card text with %s: TLV length n + 10, image n + 15 bytes',
+    (_n, text, length, head, pages) => {
+      expect(text).toHaveLength(length);
+      const image = PageImage(text);
+      expect(image.layout).toBe('long');
+      expect(hex(image.bytes.subarray(0, 14))).toBe(
+        `${head} C1 01 ${payloadHead(length + 3)} 54 02 65 6E`,
+      );
+      expect(image.bytes[length + 14]).toBe(0xfe);
+      expect(image.pages).toHaveLength(pages);
+      expect(image.pages.at(-1)!.page).toBe(3 + pages);
+    },
+  );
+
+  test('the short layout sends 2 + ceil((n + 2) / 4) pages, the last 5 + ceil((n + 2) / 4)', () => {
+    for (let n = 1; n <= 247; n++) {
+      const pages = PageImage('x'.repeat(n)).pages;
+      expect(pages).toHaveLength(2 + Math.ceil((n + 2) / 4));
+      expect(pages.at(-1)!.page).toBe(5 + Math.ceil((n + 2) / 4));
+    }
+  });
+});
