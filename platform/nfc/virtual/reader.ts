@@ -599,7 +599,9 @@ export class VirtualReader {
     const wasListening = this.listening;
     this.pending = null;
     this.listening = false;
-    if (sessionError) this.sheetHistory.push({ type: 'error', text: 'Session timeout' });
+    if (sessionError && this.sheet.open) {
+      this.sheetHistory.push({ type: 'error', text: 'Session timeout' });
+    }
     this.closeSheet();
     pending?.reject(requestError);
     if (wasListening) this.closedListener?.(sessionError);

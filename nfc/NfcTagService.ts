@@ -1,0 +1,252 @@
+import { isAndroid, isIos } from '../platform/flavour';
+import { nfc, NfcError, type NfcTag } from '../platform/nfc';
+import { androidPrompt } from './androidPrompt';
+import {
+  encodeMessage,
+  mimeRecord,
+  type NdefRecord,
+  textRecord,
+  uriRecord,
+  wifiSimpleRecord,
+} from './ndef';
+import { VCARD } from './payloads';
+import { handleException } from './TagWriteSession';
+import { checkCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from './type2';
+
+/** A write request: one record of a named kind. */
+export type WriteRequest =
+  | { type: 'TEXT'; value: string }
+  | { type: 'URI'; value: string }
+  | { type: 'WIFI_SIMPLE'; value: { ssid: string; networkKey: string } }
+  | { type: 'VCARD'; value: { name?: string; tel?: string; org?: string; email?: string } }
+  | { type?: string; value?: unknown };
+
+/** One step of a command script. */
+export interface ScriptStep {
+  type: 'command' | 'delay' | string;
+  /** The frame's bytes for "command", milliseconds for "delay". */
+  payload?: number[] | number;
+}
+
+/** Success flag and one response per step (empty for a delay or an unknown step). */
+export type ScriptResult = [boolean, number[][]];
+
+export interface EraseOptions {
+  format?: boolean;
+}
+
+export const PROMPT_SCANNING = 'Ready to scan NFC';
+export const PROMPT_COMPLETED = 'Completed';
+export const PROMPT_HIDE_MS = 800;
+
+/**
+ * Keeps the Android prompt up to date around one tag operation: "Ready to scan NFC" while
+ * it runs, "Completed" when it returns (whatever it returns), hidden 800 ms later. A thrown
+ * failure goes on to the caller and leaves the last message. On iOS the system sheet is the
+ * prompt and the body sets its texts.
+ */
+function withPrompt<A extends unknown[], R>(body: (...args: A) => Promise<R>) {
+  return async (...args: A): Promise<R> => {
+    if (!isAndroid()) return body(...args);
+    androidPrompt.set({ visible: true, message: PROMPT_SCANNING });
+    try {
+      const result = await body(...args);
+      androidPrompt.set({ visible: true, message: PROMPT_COMPLETED });
+      return result;
+    } finally {
+      setTimeout(
+        () => androidPrompt.set({ ...androidPrompt.get(), visible: false }),
+        PROMPT_HIDE_MS,
+      );
+    }
+  };
+}
+
+const release = () => {
+  nfc.cancelTechnologyRequest().catch(() => undefined);
+};
+
+const successText = async () => {
+  if (isIos()) await nfc.setAlertMessage('Success');
+};
+
+/** The one record a write request stands for, or null for a kind not in the table. */
+export function buildRequestRecord(request: WriteRequest): NdefRecord | null {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const value = (request.value ?? {}) as Record<string, unknown>;
+  switch (request.type) {
+    case 'TEXT':
+      return textRecord(text(request.value));
+    case 'URI':
+      return uriRecord(text(request.value));
+    case 'WIFI_SIMPLE':
+      return wifiSimpleRecord({ ssid: text(value.ssid), networkKey: text(value.networkKey) });
+    case 'VCARD':
+      return mimeRecord(
+        'text/vcard',
+        VCARD({
+          name: text(value.name),
+          tel: text(value.tel),
+          org: text(value.org),
+          email: text(value.email),
+        }),
+      );
+    default:
+      return null;
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function runScript(
+  tech: 'NfcA' | 'IsoDep',
+  steps: readonly ScriptStep[],
+): Promise<ScriptResult> {
+  const responses: number[][] = [];
+  let ok = false;
+  try {
+    await nfc.requestTechnology(tech);
+    for (const step of steps) {
+      if (step.type === 'command') {
+        const frame = Array.isArray(step.payload) ? step.payload : [];
+        responses.push(
+          await (tech === 'NfcA' ? nfc.transceiveNfcA(frame) : nfc.transceiveIsoDep(frame)),
+        );
+      } else if (step.type === 'delay') {
+        await sleep(typeof step.payload === 'number' ? step.payload : 0);
+        responses.push([]);
+      } else {
+        responses.push([]);
+      }
+    }
+    await successText();
+    ok = true;
+  } catch (error) {
+    handleException(error);
+  }
+  release();
+  return [ok, responses];
+}
+
+class NfcTagServiceImpl {
+  /** Whether the phone supports NFC; starts the NFC manager when it does. */
+  async init(): Promise<boolean> {
+    const supported = await nfc.isSupported();
+    if (supported) await nfc.start();
+    return supported;
+  }
+
+  isEnabled(): Promise<boolean> {
+    return nfc.isEnabled();
+  }
+
+  goToNfcSetting(): Promise<boolean> {
+    return nfc.goToNfcSetting();
+  }
+
+  /** The failure report shared with the write procedure. */
+  handleException = handleException;
+
+  /**
+   * The first tag discovered, without a technology request; null when the reader session
+   * closes first.
+   */
+  readNdefOnce = withPrompt(
+    () =>
+      new Promise<NfcTag | null>((resolve) => {
+        let found: NfcTag | null = null;
+        const clear = () => {
+          nfc.setTagDiscoveredListener(null);
+          nfc.setSessionClosedListener(null);
+        };
+        nfc.setTagDiscoveredListener((tag) => {
+          found = tag;
+          resolve(tag);
+          if (isIos()) nfc.setAlertMessage('NDEF tag found').catch(() => undefined);
+          nfc.unregisterTagEvent().catch(() => undefined);
+        });
+        nfc.setSessionClosedListener((error) => {
+          if (error) handleException(error);
+          clear();
+          if (!found) resolve(null);
+        });
+        // Not waited for; a start that fails would otherwise leave the wait without end.
+        nfc.registerTagEvent().catch((error: unknown) => {
+          handleException(error);
+          clear();
+          if (!found) resolve(null);
+        });
+      }),
+  );
+
+  /** The tag object with `ndefStatus`, or as much of it as was obtained; reports nothing. */
+  readTag = withPrompt(async (): Promise<NfcTag | null> => {
+    let tag: NfcTag | null = null;
+    try {
+      await nfc.requestTechnology('Ndef');
+      tag = await nfc.getTag();
+      if (tag) tag = { ...tag, ndefStatus: await nfc.getNdefStatus() };
+      await successText();
+    } catch {
+      // The caller tells a failure from the missing or incomplete object.
+    }
+    release();
+    return tag;
+  });
+
+  /** Writes one record of the request's kind; true when written. */
+  writeNdef = withPrompt(async (request: WriteRequest): Promise<boolean> => {
+    let written = false;
+    try {
+      await nfc.requestTechnology('Ndef', { alertMessage: 'Ready to write some NDEF' });
+      const record = buildRequestRecord(request);
+      if (record) {
+        await nfc.writeNdefMessage(Array.from(encodeMessage([record])));
+        await successText();
+        written = true;
+      }
+    } catch (error) {
+      handleException(error);
+    }
+    release();
+    return written;
+  });
+
+  customTransceiveNfcA = withPrompt((steps: readonly ScriptStep[]) => runScript('NfcA', steps));
+
+  customTransceiveIsoDep = withPrompt((steps: readonly ScriptStep[]) => runScript('IsoDep', steps));
+
+  /**
+   * Clears the data area of a Type 2 tag (pages 4 to 2 x CC byte 2 + 3) and, with `format`,
+   * writes an empty NDEF message; true only then. A tag whose capability container lacks
+   * the NDEF magic is left untouched: its size byte means nothing, and clearing by it could
+   * overwrite configuration pages.
+   */
+  eraseNfcA = withPrompt(async (options?: EraseOptions): Promise<boolean> => {
+    let formatted = false;
+    try {
+      await nfc.requestTechnology('NfcA');
+      const capability = checkCapability(await nfc.transceiveNfcA(readFrame(3)));
+      if (!capability.ok) throw new NfcError(`${capability.reason} Nothing was erased.`);
+      for (const frame of eraseFrames(capability.cc[2]!)) {
+        const answer = await nfc.transceiveNfcA(frame);
+        if (!isAck(answer)) throw new NfcError(`The tag refused the write of page ${frame[1]}`);
+      }
+      if (options?.format) {
+        const answer = await nfc.transceiveNfcA([...FORMAT_FRAME]);
+        if (!isAck(answer)) throw new NfcError('The tag refused the write of page 4');
+        await successText();
+        formatted = true;
+      }
+    } catch (error) {
+      handleException(error);
+    }
+    release();
+    return formatted;
+  });
+}
+
+export type { NfcTagServiceImpl };
+
+/** The app's single NFC service, shared by all callers. */
+export const NfcTagService = new NfcTagServiceImpl();

@@ -1,0 +1,105 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface ScanPromptSheetProps {
+  visible: boolean;
+  /** "Cancel" only closes the sheet: a pending request stays and still writes a tag. */
+  onCancel: () => void;
+}
+
+/**
+ * The Android prompt of a record write: a bottom sheet over the dimmed screen. Neither a
+ * tap on the dimmed area nor the back button closes it; only "Cancel" does.
+ */
+export function ScanPromptSheet({ visible, onCancel }: ScanPromptSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} aria-modal accessibilityLabel="Ready to Scan">
+          <Text style={styles.title} role="heading">
+            Ready to Scan
+          </Text>
+          <PhoneOverTag />
+          <Text style={styles.text}>Please Tap NFC tag</Text>
+          <Pressable role="button" onPress={onCancel} style={styles.cancel}>
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A phone held over a tag, drawn with plain views. */
+function PhoneOverTag() {
+  return (
+    <View style={styles.picture} role="img" accessibilityLabel="A phone held over an NFC tag">
+      <View style={styles.tag}>
+        <Text style={styles.tagText}>NFC</Text>
+      </View>
+      <View style={styles.phone}>
+        <View style={styles.screen} />
+      </View>
+      <View style={styles.waves}>
+        <View style={[styles.wave, styles.wave1]} />
+        <View style={[styles.wave, styles.wave2]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingTop: 24,
+    paddingBottom: 32,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    gap: 16,
+  },
+  title: { fontSize: 22, fontWeight: '600', color: '#8a8a8e' },
+  text: { fontSize: 16, color: '#222222' },
+  cancel: {
+    alignSelf: 'stretch',
+    backgroundColor: '#e5e5ea',
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  cancelText: { fontSize: 17, fontWeight: '600', color: '#222222' },
+  picture: { width: 150, height: 130, alignItems: 'center', justifyContent: 'flex-end' },
+  tag: {
+    position: 'absolute',
+    bottom: 0,
+    width: 110,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: '#dfe6f5',
+    borderWidth: 1,
+    borderColor: '#20315F',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 8,
+  },
+  tagText: { fontSize: 11, fontWeight: '800', color: '#20315F' },
+  phone: {
+    position: 'absolute',
+    bottom: 26,
+    left: 34,
+    width: 52,
+    height: 96,
+    borderRadius: 10,
+    borderWidth: 3,
+    borderColor: '#20315F',
+    backgroundColor: '#ffffff',
+    padding: 4,
+    transform: [{ rotate: '-12deg' }],
+  },
+  screen: { flex: 1, borderRadius: 4, backgroundColor: '#3d5a99' },
+  waves: { position: 'absolute', right: 12, bottom: 46 },
+  wave: { borderColor: '#3d5a99', borderRightWidth: 2, borderRadius: 20 },
+  wave1: { width: 12, height: 18 },
+  wave2: { width: 20, height: 30, marginTop: -24, marginLeft: 2 },
+});

@@ -1,0 +1,372 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { NfcError, NfcTimeout, NfcUserCancel } from '../platform/nfc';
+import {
+  addType2Tag,
+  followSheet,
+  recordCommands,
+  resetVirtualNfc,
+  settle,
+  virtualReader,
+} from '../platform/nfc/virtual/testing';
+import { decodeMessage, decodeText, decodeUri, uriRecord } from './ndef';
+import { ContactCardText } from './payloads';
+import { ScanPromptSheet } from './ScanPromptSheet';
+import {
+  _cleanUp,
+  handleException,
+  useRecordWrite,
+  useWriterScreenNfc,
+  writeData,
+  writeRecord,
+  WRITE_VARIANTS,
+  type WriteVariantName,
+} from './TagWriteSession';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+const mockLog: string[] = [];
+
+jest.mock('../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+jest.mock('../platform/alert', () => ({
+  showAlert: (title: string, message?: string) =>
+    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
+}));
+jest.mock('../platform/toast', () => ({
+  showToast: (text: string) => mockLog.push(`toast "${text}"`),
+}));
+
+let stopSheet: () => void;
+beforeEach(() => {
+  resetVirtualNfc();
+  mockLog.length = 0;
+  mockFlavour = 'android';
+  stopSheet = followSheet((line) => mockLog.push(line));
+});
+afterEach(() => stopSheet());
+
+const URI = 'https://example.com/profile';
+const TOAST = 'toast "Ready to write your NFC."';
+const IOS_OPEN = 'ios sheet open "Ready to write some NFC tags!"';
+const IOS_GOT = 'ios sheet message "I got your tag!"';
+const IOS_WRONG = 'ios sheet error "Something Went Wrong, Try Again!"';
+const IOS_CLOSE = 'ios sheet closes';
+const LOST = 'alert "NFC Error": NfcError: Tag connection lost';
+
+/** Starts the variant's write, holds a tag to the phone once it waits, gives the outcome. */
+async function writeWith(
+  variant: WriteVariantName,
+  faults?: Parameters<typeof virtualReader.faults>[0],
+) {
+  const tag = addType2Tag('NTAG215');
+  const sheet = {
+    open: () => mockLog.push('sheet opens'),
+    close: () => mockLog.push('sheet closes'),
+  };
+  // The share tab's own step after the write, which releases first.
+  const afterWrite =
+    variant === 'selectedLink'
+      ? async () => {
+          await _cleanUp();
+          mockLog.push('after-write step');
+        }
+      : undefined;
+  const done = writeRecord(WRITE_VARIANTS[variant], uriRecord(URI), { sheet, afterWrite });
+  await settle();
+  if (faults) virtualReader.faults(faults);
+  virtualReader.present(tag.id);
+  const written = await done;
+  const ndef = await tag.tag.ndefBytes();
+  return { written, ndef };
+}
+
+describe('record write: success feedback in order', () => {
+  it.each<[WriteVariantName, 'android' | 'ios', string[]]>([
+    [
+      'recordWriter',
+      'android',
+      [TOAST, 'sheet opens', 'alert "Tag Write Successfully!"', 'sheet closes'],
+    ],
+    ['recordWriter', 'ios', [IOS_OPEN, 'alert "Tag Write Successfully!"', IOS_GOT, IOS_CLOSE]],
+    [
+      'selectedLink',
+      'android',
+      [TOAST, 'sheet opens', 'sheet closes', 'alert "Successfully write"', 'after-write step'],
+    ],
+    [
+      'selectedLink',
+      'ios',
+      [IOS_OPEN, 'alert "Successfully write"', IOS_GOT, IOS_CLOSE, 'after-write step'],
+    ],
+    ['contactWriter', 'android', []],
+    ['contactWriter', 'ios', [IOS_OPEN, IOS_GOT, IOS_CLOSE]],
+    [
+      'writtenCardIos',
+      'ios',
+      [
+        'ios sheet open "Ready to write some NDEF"',
+        'ios sheet message "Successfully write NDEF"',
+        IOS_CLOSE,
+      ],
+    ],
+  ])('%s on %s', async (variant, flavour, feedback) => {
+    mockFlavour = flavour;
+    const { written, ndef } = await writeWith(variant);
+    expect(written).toBe(true);
+    expect(mockLog).toEqual(feedback);
+    const records = decodeMessage(ndef!);
+    expect(records).toHaveLength(1);
+    expect(decodeUri(records[0]!)).toBe(URI);
+    expect(virtualReader.state().connected).toBeNull();
+  });
+});
+
+describe('record write: failure feedback in order (tag taken away mid-write)', () => {
+  it.each<[WriteVariantName, 'android' | 'ios', string[]]>([
+    ['recordWriter', 'android', [TOAST, 'sheet opens', 'sheet closes', LOST]],
+    ['recordWriter', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
+    ['selectedLink', 'android', [TOAST, 'sheet opens', 'sheet closes']],
+    ['selectedLink', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
+    ['contactWriter', 'android', []],
+    ['contactWriter', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
+    ['writtenCardIos', 'ios', ['ios sheet open "Ready to write some NDEF"', IOS_CLOSE]],
+  ])('%s on %s', async (variant, flavour, feedback) => {
+    mockFlavour = flavour;
+    const { written } = await writeWith(variant, { removeAfterCommands: 2 });
+    expect(written).toBe(false);
+    expect(mockLog).toEqual(feedback);
+    expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
+  });
+
+  it.each<['android' | 'ios', string[]]>([
+    ['android', [TOAST, 'sheet opens', 'sheet closes', 'alert "NFC Session Timeout"']],
+    [
+      'ios',
+      [IOS_OPEN, 'ios sheet error "Session timeout"', IOS_CLOSE, 'alert "NFC Session Timeout"'],
+    ],
+  ])('the reader timing out on %s shows "NFC Session Timeout"', async (flavour, feedback) => {
+    mockFlavour = flavour;
+    await writeWith('recordWriter', { timeout: true });
+    expect(mockLog).toEqual(feedback);
+  });
+
+  it('on iOS, dismissing the system sheet ends the write with no alert at all', async () => {
+    mockFlavour = 'ios';
+    const { written } = await writeWith('recordWriter', { cancel: true });
+    expect(written).toBe(false);
+    expect(mockLog).toEqual([IOS_OPEN, IOS_CLOSE]);
+  });
+
+  it('with read-first on, a tag whose message cannot be read is not written', async () => {
+    const tag = addType2Tag('NTAG215');
+    // An NDEF TLV whose record claims 255 payload bytes.
+    tag.memory.set([0x03, 0x04, 0xd1, 0x01, 0xff, 0x55, 0xfe], 16);
+    const before = new Uint8Array(tag.memory);
+    virtualReader.present(tag.id);
+    await writeRecord(WRITE_VARIANTS.recordWriter, uriRecord(URI));
+    expect(tag.memory).toEqual(before);
+    expect(mockLog[mockLog.length - 1]).toMatch(
+      /^alert "NFC Error": NfcError: The tag holds a malformed NDEF message/,
+    );
+  });
+});
+
+describe('handleException', () => {
+  it.each<['android' | 'ios', unknown, string[]]>([
+    ['android', new NfcUserCancel(), []],
+    ['ios', new NfcUserCancel(), []],
+    ['android', new NfcTimeout(), ['alert "NFC Session Timeout"']],
+    ['ios', new NfcTimeout(), ['alert "NFC Session Timeout"']],
+    ['android', new NfcError('Tag connection lost'), [LOST]],
+    ['android', 'raw text', ['alert "NFC Error": raw text']],
+    [
+      'ios',
+      new NfcError('Tag connection lost'),
+      ['ios sheet error "NfcError: Tag connection lost"', IOS_CLOSE],
+    ],
+  ])('on %s, %p shows %p', async (flavour, error, feedback) => {
+    mockFlavour = flavour;
+    if (flavour === 'ios') {
+      // An open reader session that the report can end.
+      void virtualReader.requestTechnology('Ndef', 'waiting').catch(() => undefined);
+      mockLog.length = 0;
+    }
+    handleException(error);
+    await settle();
+    expect(mockLog).toEqual(feedback);
+  });
+});
+
+describe('direct page write', () => {
+  const HI_WRITES = [
+    [0xa2, 4, 0x03, 0x09, 0xd1, 0x01],
+    [0xa2, 5, 0x05, 0x54, 0x02, 0x65],
+    [0xa2, 6, 0x6e, 0x48, 0x69, 0xfe],
+  ];
+
+  async function pageWrite(kind: 'NTAG213' | 'NTAG215' | 'NTAG216' | 'Blank', text: string) {
+    const tag = addType2Tag(kind);
+    const { commands, stop } = recordCommands();
+    const before = new Uint8Array(tag.memory);
+    const done = writeData(text);
+    await settle();
+    virtualReader.present(tag.id);
+    const written = await done;
+    stop();
+    return { tag, before, written, frames: commands.map((c) => c.frame) };
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'of Hi sends one READ of the CC, then exactly three WRITEs (%s)',
+    async (flavour) => {
+      mockFlavour = flavour;
+      const { tag, written, frames } = await pageWrite('NTAG215', 'Hi');
+      expect(frames).toEqual([[0x30, 3], ...HI_WRITES]);
+      expect(written).toBe(true);
+      expect([tag.page(4), tag.page(5), tag.page(6)]).toEqual(HI_WRITES.map((w) => w.slice(2)));
+      expect(mockLog).toEqual(
+        flavour === 'ios'
+          ? [
+              'ios sheet open "Ready to Write or Configure!"',
+              'alert "Write Successful!"',
+              IOS_CLOSE,
+            ]
+          : ['alert "Write Successful!"'],
+      );
+      expect(virtualReader.state().connected).toBeNull();
+    },
+  );
+
+  const emptyCard = ContactCardText({});
+  const fullCard = ContactCardText({ setAddress: 'a'.repeat(735 - emptyCard.length) });
+
+  it.each([
+    ['an empty card (295 characters)', 'NTAG215', emptyCard],
+    ['an empty card (295 characters)', 'NTAG216', emptyCard],
+    ['a full card (735 characters)', 'NTAG216', fullCard],
+  ] as const)('of %s on %s lays the card into the data area only', async (_, kind, card) => {
+    const { tag, before, written, frames } = await pageWrite(kind, card);
+    expect(written).toBe(true);
+    const image = Math.ceil((card.length + 15) / 4);
+    expect(frames).toHaveLength(1 + image);
+    const message = await tag.tag.ndefBytes();
+    expect(decodeText(decodeMessage(message!)[0]!).text).toBe(card);
+    // Nothing beyond the image changed: not the rest of user memory, not the lock pages.
+    expect(tag.memory.subarray((4 + image) * 4)).toEqual(before.subarray((4 + image) * 4));
+    expect(mockLog).toEqual(['alert "Write Successful!"']);
+  });
+
+  it.each([
+    ['an empty card', 'NTAG213', emptyCard, 'The card needs 312 bytes; this tag holds 144.'],
+    ['a full card', 'NTAG215', fullCard, 'The card needs 752 bytes; this tag holds 496.'],
+    [
+      'Hi',
+      'Blank',
+      'Hi',
+      'This tag is not NDEF formatted (capability container byte 0 is 0x00, not 0xE1).',
+    ],
+  ] as const)(
+    'of %s on %s is refused before any page is written',
+    async (_, kind, text, reason) => {
+      const { tag, before, written, frames } = await pageWrite(kind, text);
+      expect(written).toBe(false);
+      expect(frames).toEqual([[0x30, 3]]);
+      expect(tag.memory).toEqual(before);
+      expect(mockLog).toEqual([`alert "Nothing was written": ${reason}`]);
+      expect(virtualReader.state().connected).toBeNull();
+    },
+  );
+
+  it('of an empty text shows "Nothing to write" and requests nothing', async () => {
+    await expect(writeData('')).resolves.toBe(false);
+    expect(mockLog).toEqual(['alert "Nothing to write"']);
+    expect(virtualReader.state().waitingFor).toBeNull();
+  });
+
+  it('stops at a page the tag refuses, reports it, and keeps what was written', async () => {
+    const tag = addType2Tag('NTAG215');
+    tag.memory[10] = 0x40; // static lock bit: page 6 is read-only
+    virtualReader.present(tag.id);
+    const { commands, stop } = recordCommands();
+    await expect(writeData('Hi there')).resolves.toBe(false);
+    stop();
+    expect(commands.map((c) => c.frame[1])).toEqual([3, 4, 5, 6]);
+    expect(tag.page(4)).toEqual([0x03, 0x0f, 0xd1, 0x01]);
+    expect(mockLog).toEqual(['alert "NFC Error": NfcError: The tag refused the write of page 6']);
+  });
+
+  it('reports a tag taken away half-way; pages already written stay', async () => {
+    const tag = addType2Tag('NTAG215');
+    virtualReader.present(tag.id);
+    virtualReader.faults({ removeAfterCommands: 2 });
+    await expect(writeData('Hi')).resolves.toBe(false);
+    expect(tag.page(4)).toEqual([0x03, 0x09, 0xd1, 0x01]);
+    expect(tag.page(5)).toEqual([0, 0, 0, 0]);
+    expect(mockLog).toEqual([LOST]);
+  });
+});
+
+function Writer() {
+  useWriterScreenNfc();
+  const { write, sheetProps } = useRecordWrite(WRITE_VARIANTS.recordWriter);
+  return (
+    <View>
+      <Pressable role="button" onPress={() => write(uriRecord(URI))}>
+        <Text>Write</Text>
+      </Pressable>
+      <ScanPromptSheet {...sheetProps} />
+    </View>
+  );
+}
+
+describe('ScanPromptSheet with the record writer', () => {
+  it('"Cancel" only closes the sheet: a tag presented afterwards is still written', async () => {
+    const tag = addType2Tag('NTAG213');
+    render(<Writer />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    });
+    expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
+    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
+    expect(screen.getByLabelText('A phone held over an NFC tag')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    });
+    expect(screen.queryByText('Ready to Scan')).toBeNull();
+    expect(virtualReader.state().waitingFor).toBe('Ndef');
+    await act(async () => {
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    expect(mockLog).toEqual([TOAST, 'alert "Tag Write Successfully!"']);
+    expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(URI);
+  });
+
+  it('closes on a successful write, and leaving the screen cancels a pending request', async () => {
+    const tag = addType2Tag('NTAG213');
+    const view = render(<Writer />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    });
+    await act(async () => {
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    expect(screen.queryByText('Ready to Scan')).toBeNull();
+
+    virtualReader.remove();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    });
+    expect(virtualReader.state().waitingFor).toBe('Ndef');
+    view.unmount();
+    await settle();
+    expect(virtualReader.state().waitingFor).toBeNull();
+    // The cancelled request is a user cancel: nothing more is shown.
+    expect(mockLog).toEqual([TOAST, 'alert "Tag Write Successfully!"', TOAST]);
+  });
+});
