@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import {
+  mimeRecord,
+  textRecord,
+  uriRecord,
+  wifiSimpleRecord,
+  type NdefRecord,
+} from '../../nfc/ndef';
+import { AlertHost } from '../../platform/alert';
+import { toTagRecord } from '../../platform/nfc/records';
+import { getTechList, TagDetail } from './TagDetail';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+
+beforeEach(() => {
+  mockFlavour = 'android';
+});
+afterEach(() => jest.restoreAllMocks());
+
+const androidTag = (records?: NdefRecord[]) => ({
+  id: '04A1B2C3D4E5F6',
+  techTypes: [
+    'android.nfc.tech.NfcA',
+    'android.nfc.tech.MifareUltralight',
+    'android.nfc.tech.Ndef',
+  ],
+  maxSize: 137,
+  ...(records ? { ndefMessage: records.map(toTagRecord) } : {}),
+});
+
+function show(tag: unknown) {
+  render(
+    <>
+      <TagDetail route={{ key: 'TagDetail-1', name: 'TagDetail', params: { tag: tag as never } }} />
+      <AlertHost />
+    </>,
+  );
+}
+
+describe('getTechList', () => {
+  it.each<['ios' | 'android', object, string[]]>([
+    [
+      'android',
+      { techTypes: ['android.nfc.tech.NfcA', 'android.nfc.tech.IsoDep'] },
+      ['NfcA', 'IsoDep'],
+    ],
+    [
+      'android',
+      { techTypes: ['x.android.nfc.tech.android.nfc.tech.Y', 'Plain'] },
+      ['x.android.nfc.tech.Y', 'Plain'],
+    ],
+    ['android', { tech: 'mifare' }, []],
+    ['ios', { tech: 'mifare', techTypes: ['android.nfc.tech.NfcA'] }, ['mifare']],
+    ['ios', {}, ['Ndef']],
+  ])('on %s, %j gives %j', (flavour, tag, names) => {
+    mockFlavour = flavour;
+    expect(getTechList(tag)).toEqual(names);
+  });
+});
+
+describe('TagDetail', () => {
+  it('shows the UID, the technologies, the first record and the whole object', () => {
+    const tag = androidTag([uriRecord('https://example.com/me'), textRecord('second')]);
+    show(tag);
+    for (const text of [
+      'UID',
+      '04A1B2C3D4E5F6',
+      'TECHNOLOGIES',
+      'NfcA',
+      'MifareUltralight',
+      'Ndef',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('TNF: WELL_KNOWN')).toBeOnTheScreen();
+    expect(screen.getByText('RTD: URI')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'https://example.com/me' })).toBeOnTheScreen();
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText(JSON.stringify(tag, null, 2))).toBeOnTheScreen();
+  });
+
+  it('opens the URI with the phone, or shows "Cannot open uri"', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    show(androidTag([uriRecord('tel:123')]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'tel:123' }));
+    });
+    expect(open).toHaveBeenCalledWith('tel:123');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    open.mockRejectedValueOnce(new Error('no handler'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'tel:123' }));
+    });
+    expect(screen.getByLabelText('Cannot open uri')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Cannot open uri' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, NdefRecord, string[]]>([
+    [
+      'a Text record',
+      textRecord('Hello VESKARO'),
+      ['TNF: WELL_KNOWN', 'RTD: TEXT', 'Hello VESKARO'],
+    ],
+    [
+      'a Wi-Fi credential',
+      wifiSimpleRecord({ ssid: 'Office', networkKey: '' }),
+      ['TNF: MIME_MEDIA', 'WIFI_SIMPLE', 'SSID:', 'Office', 'Network Key:', '---'],
+    ],
+    ['a contact card', mimeRecord('text/vcard', 'BEGIN:VCARD'), ['TNF: MIME_MEDIA', 'text/vcard']],
+    // The RTD lookup reads the type whatever the TNF; a MIME type "U" is still named URI.
+    ['a MIME record of type U', mimeRecord('U', 'x'), ['TNF: MIME_MEDIA', 'RTD: URI', 'U']],
+  ])('shows %s', (_, record, texts) => {
+    show(androidTag([record]));
+    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('shows "---" for a missing UID and NDEF message, and an empty row of technologies', () => {
+    show({ techTypes: undefined });
+    expect(screen.getAllByText('---')).toHaveLength(2);
+    expect(screen.queryByText('Ndef')).toBeNull();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'a URI record without payload',
+      { tnf: 1, type: [0x55], payload: [] },
+      ['TNF: WELL_KNOWN', 'RTD: URI', 'The URI could not be decoded: URI record without a payload'],
+    ],
+    [
+      'a Wi-Fi record cut short',
+      {
+        tnf: 2,
+        type: Array.from('application/vnd.wfa.wsc', (c) => c.charCodeAt(0)),
+        payload: [0x10, 0x0e, 0x00, 0x40, 0x10],
+      },
+      [
+        'TNF: MIME_MEDIA',
+        'The Wi-Fi credential could not be decoded: Wi-Fi attribute runs past its end',
+      ],
+    ],
+    ['a record of nonsense', { tnf: 'x', type: 42, payload: null }, []],
+  ])('shows what it can of %s, and the rest of the screen', (_, record, texts) => {
+    show({ id: '01', ndefMessage: [record] });
+    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('TAG OBJECT')).toBeOnTheScreen();
+    expect(screen.getByText('01')).toBeOnTheScreen();
+  });
+
+  it('on iOS lists the one technology of the tag', () => {
+    mockFlavour = 'ios';
+    show({ id: 'A1', tech: 'iso7816' });
+    expect(screen.getByText('iso7816')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,129 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import type { NdefRecord } from '../../nfc/ndef';
+import { showAlert } from '../../platform/alert';
+import {
+  firstRecord,
+  getTechList,
+  payloadView,
+  rtdName,
+  type TagLike,
+  tagObjectJson,
+  tnfName,
+} from './tagDetailHelpers';
+
+export { getTechList } from './tagDetailHelpers';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TagDetail'>;
+
+/** A read tag: its UID, technologies, first NDEF record and the whole tag object. */
+export function TagDetail({ route }: Pick<Props, 'route'>) {
+  const raw: unknown = route.params?.tag;
+  const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
+  const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : '---';
+  const record = firstRecord(tag);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Section label="UID">
+        <Text style={styles.value}>{id}</Text>
+      </Section>
+      <Section label="TECHNOLOGIES">
+        <View style={styles.techRow}>
+          {getTechList(tag).map((name, i) => (
+            <View key={`${name}-${i}`} style={styles.tech}>
+              <Text style={styles.techText}>{name}</Text>
+            </View>
+          ))}
+        </View>
+      </Section>
+      <Section label="NDEF">
+        {record ? <RecordView record={record} /> : <Text style={styles.value}>---</Text>}
+      </Section>
+      <Section label="TAG OBJECT">
+        <Text style={styles.json}>{tagObjectJson(raw)}</Text>
+      </Section>
+    </ScrollView>
+  );
+}
+
+function Section({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** One NDEF record: its TNF and RTD names and its payload, decoded where it can be. */
+export function RecordView({ record }: { record: NdefRecord }) {
+  const tnf = tnfName(record.tnf);
+  const rtd = rtdName(record.type);
+  const view = payloadView(record);
+  return (
+    <View style={styles.record}>
+      {tnf ? <Text style={styles.value}>TNF: {tnf}</Text> : null}
+      {rtd ? <Text style={styles.value}>RTD: {rtd}</Text> : null}
+      {view.kind === 'uri' ? (
+        <Text
+          role="link"
+          style={styles.uri}
+          onPress={() => {
+            Linking.openURL(view.uri).catch(() => showAlert('Cannot open uri'));
+          }}
+        >
+          {view.uri}
+        </Text>
+      ) : null}
+      {view.kind === 'text' ? <Text style={styles.text}>{view.text}</Text> : null}
+      {view.kind === 'wifi' ? (
+        <View>
+          <Text style={styles.wifiHeading}>WIFI_SIMPLE</Text>
+          <Text style={styles.label}>SSID:</Text>
+          <Text style={styles.value}>{view.ssid || '---'}</Text>
+          <Text style={styles.label}>Network Key:</Text>
+          <Text style={styles.value}>{view.networkKey || '---'}</Text>
+        </View>
+      ) : null}
+      {view.kind === 'mime' ? <Text style={styles.value}>{view.mimeType}</Text> : null}
+      {view.kind === 'malformed' ? (
+        <Text style={styles.malformed}>
+          The {view.what} could not be decoded: {view.error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { padding: 16, gap: 12 },
+  section: {
+    borderWidth: 1,
+    borderColor: '#d9d9d9',
+    borderRadius: 8,
+    padding: 12,
+    gap: 6,
+  },
+  label: { fontSize: 12, color: '#8a8a8a' },
+  value: { fontSize: 16, color: '#222222' },
+  techRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tech: {
+    borderWidth: 1,
+    borderColor: '#20315F',
+    borderRadius: 6,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+  },
+  techText: { fontSize: 14, color: '#20315F' },
+  record: { gap: 4 },
+  uri: { fontSize: 16, color: '#1f5fbf', textDecorationLine: 'underline' },
+  text: { fontSize: 24, color: '#222222' },
+  wifiHeading: { fontSize: 16, fontWeight: '700', color: '#222222' },
+  malformed: { fontSize: 14, color: '#b00020' },
+  json: { fontFamily: 'monospace', fontSize: 12, color: '#333333' },
+});

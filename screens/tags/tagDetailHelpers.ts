@@ -1,0 +1,106 @@
+import { decodeText, decodeUri, decodeWifi, type NdefRecord } from '../../nfc/ndef';
+import { isIos } from '../../platform/flavour';
+import { fromTagRecord } from '../../platform/nfc/records';
+
+/** The fields of a tag object the detail view reads; anything else is only shown as JSON. */
+export interface TagLike {
+  id?: unknown;
+  techTypes?: unknown;
+  tech?: unknown;
+  ndefMessage?: unknown;
+}
+
+const TNF_NAMES: readonly string[] = [
+  'EMPTY',
+  'WELL_KNOWN',
+  'MIME_MEDIA',
+  'ABSOLUTE_URI',
+  'EXTERNAL_TYPE',
+  'UNKNOWN',
+  'UNCHANGED',
+  'RESERVED',
+];
+
+const RTD_NAMES: Readonly<Record<string, string>> = {
+  T: 'TEXT',
+  U: 'URI',
+  Sp: 'SMART_POSTER',
+  ac: 'ALTERNATIVE_CARRIER',
+  Hc: 'HANDOVER_CARRIER',
+  Hr: 'HANDOVER_REQUEST',
+  Hs: 'HANDOVER_SELECT',
+};
+
+export const WIFI_SIMPLE_MIME = 'application/vnd.wfa.wsc';
+
+/** The technology names shown for a tag, without Android's class-name prefix. */
+export function getTechList(tag: TagLike): string[] {
+  let names: unknown[];
+  if (isIos()) names = tag.tech ? [tag.tech] : ['Ndef'];
+  else names = Array.isArray(tag.techTypes) ? tag.techTypes : [];
+  return names.map((name) => String(name).replace('android.nfc.tech.', ''));
+}
+
+export function tnfName(tnf: number): string | undefined {
+  return Number.isInteger(tnf) ? TNF_NAMES[tnf] : undefined;
+}
+
+/** Bytes as text, one character per byte. */
+export const bytesAsText = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
+
+export function rtdName(type: Uint8Array): string | undefined {
+  const text = bytesAsText(type);
+  return Object.prototype.hasOwnProperty.call(RTD_NAMES, text) ? RTD_NAMES[text] : undefined;
+}
+
+/** The first record of the tag's NDEF message, or null when it has none. */
+export function firstRecord(tag: TagLike): NdefRecord | null {
+  const message = tag.ndefMessage;
+  if (!Array.isArray(message) || message.length === 0) return null;
+  return fromTagRecord(message[0]);
+}
+
+/** What the record view shows under the TNF and RTD lines. */
+export type PayloadView =
+  | { kind: 'none' }
+  | { kind: 'uri'; uri: string }
+  | { kind: 'text'; text: string }
+  | { kind: 'wifi'; ssid: string; networkKey: string }
+  | { kind: 'mime'; mimeType: string }
+  | { kind: 'malformed'; what: string; error: string };
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Chooses and decodes the payload view of a record; a broken payload never throws. */
+export function payloadView(record: NdefRecord): PayloadView {
+  if (record.tnf === 1) {
+    const rtd = rtdName(record.type);
+    try {
+      if (rtd === 'URI') return { kind: 'uri', uri: decodeUri(record) };
+      if (rtd === 'TEXT') return { kind: 'text', text: decodeText(record).text };
+    } catch (error) {
+      return { kind: 'malformed', what: rtd === 'URI' ? 'URI' : 'text', error: message(error) };
+    }
+    return { kind: 'none' };
+  }
+  if (record.tnf === 2) {
+    const mimeType = bytesAsText(record.type);
+    if (mimeType !== WIFI_SIMPLE_MIME) return { kind: 'mime', mimeType };
+    try {
+      const credential = decodeWifi(record);
+      return { kind: 'wifi', ssid: credential.ssid, networkKey: credential.networkKey };
+    } catch (error) {
+      return { kind: 'malformed', what: 'Wi-Fi credential', error: message(error) };
+    }
+  }
+  return { kind: 'none' };
+}
+
+/** The whole tag object as JSON, two spaces per level; never throws. */
+export function tagObjectJson(tag: unknown): string {
+  try {
+    return JSON.stringify(tag, null, 2) ?? String(tag);
+  } catch {
+    return String(tag);
+  }
+}
