@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NfcPromptOverlay } from '../nfc';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PlatformHosts } from './PlatformHosts';
@@ -15,6 +16,7 @@ export function App() {
           <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
           <RootNavigator />
         </NavigationContainer>
+        <NfcPromptOverlay />
         <PlatformHosts />
       </SafeAreaProvider>
     </GestureHandlerRootView>
