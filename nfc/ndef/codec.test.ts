@@ -16,7 +16,7 @@ import {
   wifiSimpleRecord,
   type NdefRecord,
 } from './index';
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Decode, utf8DecodeOwn, utf8Encode } from './utf8';
 
 const bytes = (hex: string) =>
   Uint8Array.from(hex.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
@@ -379,13 +379,16 @@ describe('UTF-8', () => {
     ['an overlong form', 'C0 AF', '\ufffd\ufffd'],
     ['a cut sequence then ASCII', 'E2 82 61', '\ufffda'],
     ['an encoded surrogate', 'ED A0 80', '\ufffd\ufffd\ufffd'],
-  ])('decodes %s to replacement characters', (_name, input, expected) => {
-    expect(utf8Decode(bytes(input))).toBe(expected);
+    ['a byte-order mark, kept', 'EF BB BF 61', '\ufeffa'],
+  ])('decodes %s', (_name, input, expected) => {
+    expect(utf8DecodeOwn(bytes(input))).toBe(expected);
+    expect(utf8Decode(bytes(input + ' 20'.repeat(40)))).toBe(expected + ' '.repeat(40));
   });
 
-  test('agrees with TextEncoder/TextDecoder on mixed text', () => {
+  test('round-trips mixed text, short and long', () => {
     const text = 'aé€👋\u0000z';
     expect(utf8Encode(text)).toEqual(new Uint8Array(new TextEncoder().encode(text)));
-    expect(utf8Decode(utf8Encode(text))).toBe(new TextDecoder().decode(utf8Encode(text)));
+    expect(utf8DecodeOwn(utf8Encode(text.repeat(10)))).toBe(text.repeat(10));
+    expect(utf8Decode(utf8Encode(text.repeat(10)))).toBe(text.repeat(10));
   });
 });

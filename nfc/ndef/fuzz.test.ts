@@ -13,7 +13,7 @@ import {
   type NdefRecord,
 } from './index';
 import { findNdefMessage, ndefTlv } from './tlv';
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Decode, utf8DecodeOwn, utf8Encode } from './utf8';
 
 // Fixed seeds: a failure here is reproducible, never flaky.
 const options = { seed: 42, numRuns: 2000 };
@@ -148,11 +148,16 @@ describe('decoders on hostile input', () => {
   test('UTF-8 agrees with TextEncoder and TextDecoder', () => {
     fc.assert(
       fc.property(
-        fc.uint8Array({ maxLength: 32 }),
+        fc.uint8Array({ maxLength: 64 }),
         fc.string({ unit: 'binary' }),
         (bytes, text) => {
-          expect(utf8Decode(bytes)).toBe(new TextDecoder().decode(bytes));
-          expect(utf8Encode(text)).toEqual(new Uint8Array(new TextEncoder().encode(text)));
+          // Our own decoder, and the one the app uses (the engine's for long inputs).
+          const expected = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+          expect(utf8DecodeOwn(bytes)).toBe(expected);
+          expect(utf8Decode(bytes)).toBe(expected);
+          const encoded = utf8Encode(text);
+          expect(encoded).toEqual(new Uint8Array(new TextEncoder().encode(text)));
+          expect(utf8DecodeOwn(encoded)).toBe(new TextDecoder().decode(encoded));
         },
       ),
       options,

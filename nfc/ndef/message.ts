@@ -122,10 +122,15 @@ function concat(parts: Uint8Array[], size: number): Uint8Array {
  * empty message of an NDEF TLV of length 0 and give no records. Anything malformed throws
  * NdefFormatError; every length is checked against the buffer before it is used.
  */
-export function decodeMessage(bytes: Uint8Array): NdefRecord[] {
+export function decodeMessage(input: Uint8Array): NdefRecord[] {
   const records: NdefRecord[] = [];
-  const end = bytes.length;
+  const end = input.length;
   if (end === 0) return records;
+  // One copy, so the records never change with the caller's buffer; they are views into it.
+  const bytes = input.slice();
+  // A view by constructor: much cheaper than subarray on V8.
+  const view = (from: number, length: number) =>
+    length === 0 ? EMPTY_BYTES : new Uint8Array(bytes.buffer, from, length);
   let at = 0;
   let chunk: Chunked | null = null;
   let ended = false;
@@ -167,11 +172,11 @@ export function decodeMessage(bytes: Uint8Array): NdefRecord[] {
     if (typeLength + idLength + payloadLength > end - at) {
       throw new NdefFormatError('Record runs past the end', start);
     }
-    const type = bytes.slice(at, at + typeLength);
+    const type = view(at, typeLength);
     at += typeLength;
-    const id = bytes.slice(at, at + idLength);
+    const id = view(at, idLength);
     at += idLength;
-    const payload = bytes.subarray(at, at + payloadLength);
+    const payload = view(at, payloadLength);
     at += payloadLength;
 
     if (tnf === TNF.EMPTY && (typeLength || idLength || payloadLength)) {
@@ -206,7 +211,7 @@ export function decodeMessage(bytes: Uint8Array): NdefRecord[] {
       chunk = { tnf, type, id, parts: [payload], size: payloadLength, start };
       continue;
     }
-    records.push({ tnf, type, id, payload: payload.slice() });
+    records.push({ tnf, type, id, payload });
   }
   if (chunk) throw new NdefFormatError('Message ends inside a chunk sequence', chunk.start);
   if (!ended) throw new NdefFormatError('Message ends without ME', end);

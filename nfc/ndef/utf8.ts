@@ -1,7 +1,7 @@
 /**
- * UTF-8 and UTF-16 conversion of our own: the same bytes on every JavaScript engine the app
+ * UTF-8 and UTF-16 conversion that gives the same result on every JavaScript engine the app
  * runs on, whether or not it ships TextEncoder/TextDecoder. Decoding never throws: a broken
- * sequence becomes U+FFFD, as TextDecoder does by default.
+ * sequence becomes U+FFFD, as TextDecoder does by default; a byte-order mark is kept.
  */
 
 const REPLACEMENT = 0xfffd;
@@ -48,17 +48,43 @@ export function utf8Length(text: string): number {
 
 const CHUNK = 4096;
 
-function fromCodePoints(points: number[]): string {
+function fromUnits(units: Uint16Array | Uint8Array, start: number, end: number): string {
   let s = '';
-  for (let i = 0; i < points.length; i += CHUNK) {
-    s += String.fromCodePoint(...points.slice(i, i + CHUNK));
+  for (let i = start; i < end; i += CHUNK) {
+    // apply takes any array-like; a typed array is the fastest way through on every engine.
+    s += String.fromCharCode.apply(
+      null,
+      units.subarray(i, Math.min(end, i + CHUNK)) as unknown as number[],
+    );
   }
   return s;
 }
 
-/** The WHATWG decoding: each maximal broken subpart becomes one U+FFFD, as in TextDecoder. */
+// The engine's decoder where there is one (much faster on long texts); it follows the same
+// WHATWG rules as utf8DecodeOwn, which the tests hold to it.
+const native: { decode(bytes: Uint8Array): string } | null =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { ignoreBOM: true }) : null;
+
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  const points: number[] = [];
+  if (native && end - start > 32) return native.decode(bytes.subarray(start, end));
+  return utf8DecodeOwn(bytes, start, end);
+}
+
+/** The WHATWG decoding: each maximal broken subpart becomes one U+FFFD, as in TextDecoder. */
+export function utf8DecodeOwn(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  let ascii = start;
+  while (ascii < end && bytes[ascii]! < 0x80) ascii++;
+  if (ascii === end) return fromUnits(bytes, start, end);
+  // Never more UTF-16 units than bytes: a 4-byte sequence gives two units, anything else one.
+  const units = new Uint16Array(Math.max(0, end - start));
+  let n = 0;
+  const push = (c: number) => {
+    if (c > 0xffff) {
+      c -= 0x10000;
+      units[n++] = 0xd800 + (c >> 10);
+      units[n++] = 0xdc00 + (c & 0x3ff);
+    } else units[n++] = c;
+  };
   let code = 0;
   let needed = 0;
   let seen = 0;
@@ -67,7 +93,7 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
   for (let i = start; i < end; i++) {
     const b = bytes[i]!;
     if (needed === 0) {
-      if (b < 0x80) points.push(b);
+      if (b < 0x80) units[n++] = b;
       else if (b >= 0xc2 && b <= 0xdf) {
         needed = 1;
         code = b & 0x1f;
@@ -81,12 +107,12 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
         if (b === 0xf4) upper = 0x8f;
         needed = 3;
         code = b & 0x07;
-      } else points.push(REPLACEMENT);
+      } else push(REPLACEMENT);
       continue;
     }
     if (b < lower || b > upper) {
       // The broken sequence ends before this byte, which starts afresh.
-      points.push(REPLACEMENT);
+      push(REPLACEMENT);
       needed = seen = code = 0;
       lower = 0x80;
       upper = 0xbf;
@@ -97,12 +123,12 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
     upper = 0xbf;
     code = (code << 6) | (b & 0x3f);
     if (++seen === needed) {
-      points.push(code);
+      push(code);
       needed = seen = code = 0;
     }
   }
-  if (needed !== 0) points.push(REPLACEMENT);
-  return fromCodePoints(points);
+  if (needed !== 0) push(REPLACEMENT);
+  return fromUnits(units, 0, n);
 }
 
 /** UTF-16 with an optional byte-order mark; big-endian without one. */
@@ -116,17 +142,13 @@ export function utf16Decode(bytes: Uint8Array, start = 0, end = bytes.length): s
       start += 2;
     }
   }
-  const units: number[] = [];
-  for (let i = start; i + 1 < end; i += 2) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1]!;
-    units.push(littleEndian ? a | (b << 8) : (a << 8) | b);
+  const units = new Uint16Array(Math.max(0, (end - start) >> 1));
+  for (let k = 0; k < units.length; k++) {
+    const a = bytes[start + 2 * k]!;
+    const b = bytes[start + 2 * k + 1]!;
+    units[k] = littleEndian ? a | (b << 8) : (a << 8) | b;
   }
-  let s = '';
-  for (let i = 0; i < units.length; i += CHUNK) {
-    s += String.fromCharCode(...units.slice(i, i + CHUNK));
-  }
-  return s;
+  return fromUnits(units, 0, units.length);
 }
 
 export function utf16Encode(text: string): Uint8Array {

@@ -100,8 +100,15 @@ export function isWifiRecord(record: NdefRecord): boolean {
   return record.tnf === TNF.MIME && utf8Decode(record.type).toLowerCase() === WIFI_MIME_TYPE;
 }
 
+interface Attribute {
+  type: number;
+  start: number;
+  end: number;
+}
+
 /** Attributes of [start, end) as type and value range; each pass advances 4 bytes or more. */
-function* attributes(bytes: Uint8Array, start: number, end: number) {
+function attributes(bytes: Uint8Array, start: number, end: number): Attribute[] {
+  const list: Attribute[] = [];
   let at = start;
   while (at < end) {
     if (end - at < 4) throw new NdefFormatError('Wi-Fi attribute header runs past its end', at);
@@ -111,9 +118,10 @@ function* attributes(bytes: Uint8Array, start: number, end: number) {
     if (length > end - valueStart) {
       throw new NdefFormatError('Wi-Fi attribute runs past its end', at);
     }
-    yield { type, start: valueStart, end: valueStart + length };
+    list.push({ type, start: valueStart, end: valueStart + length });
     at = valueStart + length;
   }
+  return list;
 }
 
 function u16At(bytes: Uint8Array, start: number, end: number): number {
