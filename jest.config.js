@@ -1,7 +1,7 @@
 // Three suites: the app on the React Native test preset, the account service on Node,
 // and the browser tests that drive Chromium against the built app.
 // ESM-only packages that Jest must transform for the Node suites.
-const esmPackages = ['jose', 'content-disposition'];
+const esmPackages = ['jose', 'content-disposition', 'cookie'];
 const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
 // Capabilities whose browser implementation the app tests run against; see jest/setup.ts.

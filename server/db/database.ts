@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Pool } from 'pg';
 
 import type { ServerConfig } from '../config';
@@ -26,9 +26,19 @@ type DatabaseConfig = Pick<
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(config: DatabaseConfig): Promise<OpenDatabase> {
-  const opened = config.DATABASE_URL ? await openPostgres(config) : openSqlite(config);
+  if (!config.DATABASE_URL) {
+    const opened = openSqlite(config);
+    return migrated(opened, () => migrate(opened.db, opened.dialect));
+  }
+  const opened = openPostgres(config);
+  return migrated(opened, () =>
+    withMigrationLock(config, (schema) => migrate(opened.db, opened.dialect, schema)),
+  );
+}
+
+async function migrated(opened: OpenDatabase, run: () => Promise<void>): Promise<OpenDatabase> {
   try {
-    await migrate(opened.db, opened.dialect);
+    await run();
   } catch (error) {
     await opened.close();
     throw error;
@@ -50,16 +60,8 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-async function openPostgres(config: DatabaseConfig): Promise<OpenDatabase> {
+function openPostgres(config: DatabaseConfig): OpenDatabase {
   const schema = config.DATABASE_SCHEMA;
-  if (schema) {
-    const setup = new Pool({ connectionString: config.DATABASE_URL, max: 1 });
-    try {
-      await setup.query(`create schema if not exists "${schema}"`);
-    } finally {
-      await setup.end();
-    }
-  }
   const pool = new Pool({
     connectionString: config.DATABASE_URL,
     max: config.DATABASE_POOL_SIZE,
@@ -68,8 +70,37 @@ async function openPostgres(config: DatabaseConfig): Promise<OpenDatabase> {
   // An idle connection that breaks must not crash the process; the pool replaces it.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  await sql`select 1`.execute(db);
   return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+// Any fixed number: every process of the service takes this lock to create or migrate tables.
+const MIGRATION_LOCK = 7_340_812;
+
+/**
+ * Processes starting together on one database would race to create the schema and the
+ * migration tables; a session-level advisory lock lets one at a time do it.
+ */
+async function withMigrationLock(
+  config: DatabaseConfig,
+  run: (schema: string) => Promise<void>,
+): Promise<void> {
+  const lock = new Pool({ connectionString: config.DATABASE_URL, max: 1 });
+  const client = await lock.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    let schema = config.DATABASE_SCHEMA;
+    if (schema) {
+      await client.query(`create schema if not exists "${schema}"`);
+    } else {
+      const current = await client.query<{ name: string }>('select current_schema() as name');
+      schema = current.rows[0]?.name ?? 'public';
+    }
+    await run(schema);
+  } finally {
+    await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
+    client.release();
+    await lock.end();
+  }
 }
 
 /** True when the error is a unique-constraint violation in either database. */

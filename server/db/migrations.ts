@@ -124,9 +124,14 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
-export async function migrate(db: AnyDb, dialect: Dialect): Promise<void> {
+/**
+ * `schema` names the PostgreSQL schema that holds the tables: the migrator's check for its
+ * own tables would otherwise see those of any schema in the database.
+ */
+export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
+    migrationTableSchema: schema,
     provider: { getMigrations: async () => ({ '001_initial': initial(dialect) }) },
   });
   const { error, results } = await migrator.migrateToLatest();

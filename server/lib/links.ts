@@ -44,8 +44,8 @@ export function checkLinkValue(
     }
     return { ok: true, value };
   }
-  // A place may be written as a street address; every other kind is one address.
-  const spacesAllowed = kind.rule === 'maps';
+  // A place may be a street address and a phone number may be grouped; other kinds are one address.
+  const spacesAllowed = kind.rule === 'maps' || kind.rule === 'whatsapp';
   if (value.length > MAX_LINK_LENGTH || (!spacesAllowed && /\s/.test(value))) {
     return { ok: false, message: `This is not a valid ${kind.name} link` };
   }

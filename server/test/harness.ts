@@ -1,0 +1,200 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Pool } from 'pg';
+
+import { buildApp } from '../app';
+import { type ServerConfig, loadConfig } from '../config';
+
+// Test runs read their database from the environment here, beside the service's own
+// configuration: TEST_DATABASE_URL adds PostgreSQL to SQLite, and CI insists on it.
+const postgresUrl = process.env.TEST_DATABASE_URL;
+if (process.env.CI && !postgresUrl) {
+  throw new Error('CI is set but TEST_DATABASE_URL is not: the PostgreSQL suite would not run');
+}
+
+export type DatabaseName = 'sqlite' | 'postgres';
+export const databases: DatabaseName[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+export { postgresUrl };
+
+export const BASE_URL = 'https://orvella.test/';
+
+/** A fresh, empty database: a temporary SQLite file, or a new PostgreSQL schema. */
+export function freshDatabase(name: DatabaseName): {
+  env: Record<string, string>;
+  drop(): Promise<void>;
+} {
+  if (name === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'));
+    return {
+      env: { DATA_DIR: dir },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+  return {
+    env: { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema },
+    drop: async () => {
+      const pool = new Pool({ connectionString: postgresUrl, max: 1 });
+      try {
+        await pool.query(`drop schema if exists "${schema}" cascade`);
+      } finally {
+        await pool.end();
+      }
+    },
+  };
+}
+
+export function testConfig(env: Record<string, string>): ServerConfig {
+  return loadConfig({
+    BASE_URL,
+    LOG_LEVEL: 'silent',
+    // Tests sign up many accounts; the full cost has its own test.
+    PASSWORD_HASH_COST: '12',
+    DEV_SIGN_IN: 'on',
+    ...env,
+  });
+}
+
+export type Fields = Record<string, string>;
+
+/** A form body as the app encodes it: RFC 3986 escapes, "%20" for a blank. */
+export function formBody(fields: Fields): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+export interface FilePart {
+  filename: string;
+  type: string;
+  bytes: Buffer;
+}
+
+export function multipartBody(parts: Record<string, string | FilePart>): {
+  body: Buffer;
+  contentType: string;
+} {
+  const boundary = `----orvella${crypto.randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(parts)) {
+    if (typeof value === 'string') {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        ),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`,
+        ),
+        value.bytes,
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export interface Answer {
+  status: string;
+  message: string;
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read answers of many shapes
+  type?: string;
+}
+
+export interface Session {
+  userId: string;
+  token: string;
+}
+
+export class TestService {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly config: ServerConfig,
+    private readonly dropDatabase: () => Promise<void>,
+  ) {}
+
+  static async start(
+    database: DatabaseName,
+    env: Record<string, string> = {},
+  ): Promise<TestService> {
+    const fresh = freshDatabase(database);
+    const config = testConfig({ ...fresh.env, ...env });
+    const app = await buildApp(config);
+    return new TestService(app, config, fresh.drop);
+  }
+
+  async close() {
+    await this.app.close();
+    await this.dropDatabase();
+  }
+
+  post(url: string, fields: Fields, token?: string): Promise<LightMyRequestResponse> {
+    return this.app.inject({
+      method: 'POST',
+      url,
+      payload: formBody(fields),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+  }
+
+  postMultipart(url: string, parts: Record<string, string | FilePart>, token?: string) {
+    const { body, contentType } = multipartBody(parts);
+    return this.app.inject({
+      method: 'POST',
+      url,
+      payload: body,
+      headers: {
+        'content-type': contentType,
+        accept: 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+  }
+
+  /** Posts and returns the parsed answer, failing the test on an HTTP error. */
+  async call(url: string, fields: Fields, token?: string): Promise<Answer> {
+    const response = await this.post(url, fields, token);
+    if (response.statusCode !== 200) {
+      throw new Error(`${url} answered HTTP ${response.statusCode}: ${response.body}`);
+    }
+    return response.json<Answer>();
+  }
+
+  async signUp(email: string, password = 'password1'): Promise<Session> {
+    const answer = await this.call('/api/login.php', { email, password, login_type: 'NORMAL' });
+    if (answer.status !== '1') throw new Error(`sign-up failed: ${answer.message}`);
+    return { userId: answer.data.user_id, token: answer.data.session_token };
+  }
+
+  /** A signed-up account that holds the user name. */
+  async named(username: string): Promise<Session> {
+    const session = await this.signUp(`${username}@example.com`);
+    const answer = await this.call(
+      '/api/update_username.php',
+      { user_id: session.userId, username },
+      session.token,
+    );
+    if (answer.status !== '1') throw new Error(`claim failed: ${answer.message}`);
+    return session;
+  }
+}
+
+/** The smallest valid PNG and a JPEG header: enough for the service's type check. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG_BYTES = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 7),
+]);

@@ -1,0 +1,163 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import {
+  type Answer,
+  BASE_URL,
+  PNG_BYTES,
+  formBody,
+  freshDatabase,
+  multipartBody,
+  postgresUrl,
+} from './harness';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+interface Running {
+  child: ChildProcess;
+  origin: string;
+}
+
+/** Starts `server/main.ts` as its own process (tsx as a loader, so no wrapper process). */
+function startProcess(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      BASE_URL,
+      LOG_LEVEL: 'silent',
+      PASSWORD_HASH_COST: '12',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open (http:\/\/[^/\s]+)\//.exec(output);
+      if (match?.[1]) {
+        child.stdout?.off('data', onData);
+        resolve({ child, origin: match[1] });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${output}`)));
+  });
+}
+
+function stop(running: Running, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((resolve) => {
+    if (running.child.exitCode !== null || running.child.signalCode !== null) return resolve();
+    running.child.once('exit', () => resolve());
+    running.child.kill(signal);
+  });
+}
+
+async function call(
+  running: Running,
+  url: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<Answer> {
+  const response = await fetch(`${running.origin}${url}`, {
+    method: 'POST',
+    body: formBody(fields),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Answer;
+}
+
+const running: Running[] = [];
+
+async function start(env: Record<string, string>) {
+  const service = await startProcess(env);
+  running.push(service);
+  return service;
+}
+
+test('a write answered before the process is killed is there after a restart (SQLite)', async () => {
+  const database = freshDatabase('sqlite');
+  try {
+    const first = await start(database.env);
+    const signUp = await call(first, '/api/login.php', {
+      email: 'ann@example.com',
+      password: 'password1',
+      login_type: 'NORMAL',
+    });
+    const { user_id, session_token } = signUp.data;
+    await call(first, '/api/update_username.php', { user_id, username: 'ann' }, session_token);
+    const saved = await call(
+      first,
+      '/api/user_add_social_link_api.php',
+      { user_id, tbl_socail_link_id: '15', url: 'https://ann.example' },
+      session_token,
+    );
+    expect(saved.status).toBe('1');
+    await stop(first, 'SIGKILL');
+
+    const second = await start(database.env);
+    const profile = await call(second, '/api/my_profile.php', { user_id }, session_token);
+    expect(profile.data).toMatchObject({
+      username: 'ann',
+      social_link: [expect.objectContaining({ link_url: 'https://ann.example' })],
+    });
+  } finally {
+    await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
+    await database.drop();
+  }
+}, 60_000);
+
+const onPostgres = postgresUrl ? test : test.skip;
+
+onPostgres(
+  'two processes on one PostgreSQL database serve the same users',
+  async () => {
+    const database = freshDatabase('postgres');
+    try {
+      const [a, b] = await Promise.all([start(database.env), start(database.env)]);
+      const signUp = await call(a, '/api/login.php', {
+        email: 'ann@example.com',
+        password: 'password1',
+        login_type: 'NORMAL',
+      });
+      const { user_id, session_token } = signUp.data;
+      // A session opened on one process is good on the other, and each sees the other's writes.
+      expect(
+        (await call(b, '/api/update_username.php', { user_id, username: 'ann' }, session_token))
+          .status,
+      ).toBe('1');
+      const { body, contentType } = multipartBody({
+        user_id,
+        image: { filename: 'p.jpg', type: 'image/jpeg', bytes: PNG_BYTES },
+      });
+      const upload = await fetch(`${a.origin}/api/update_user_profile_image.php`, {
+        method: 'POST',
+        body: new Uint8Array(body),
+        headers: { 'content-type': contentType, authorization: `Bearer ${session_token}` },
+      });
+      const pictureUrl = ((await upload.json()) as Answer).data.user_image as string;
+
+      const profile = await call(b, '/api/my_profile.php', { user_id }, session_token);
+      expect(profile.data).toMatchObject({ username: 'ann', user_image: pictureUrl });
+      const picture = await fetch(`${b.origin}${new URL(pictureUrl).pathname}`);
+      expect(Buffer.from(await picture.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
+      const again = await call(b, '/api/login.php', {
+        email: 'ann@example.com',
+        password: 'password1',
+        login_type: 'NORMAL',
+      });
+      expect(again).toMatchObject({ type: 'login', data: { user_id } });
+    } finally {
+      await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
+      await database.drop();
+    }
+  },
+  60_000,
+);

@@ -1,0 +1,125 @@
+import { type CryptoKey, type JWK, SignJWT, exportJWK, generateKeyPair } from 'jose';
+
+import { TestService, databases } from './harness';
+
+const ISSUER = 'https://id.example';
+const AUDIENCE = 'orvella-client';
+
+let providerKey: CryptoKey;
+let strangerKey: CryptoKey;
+let providerJwk: JWK;
+
+beforeAll(async () => {
+  const provider = await generateKeyPair('RS256');
+  providerKey = provider.privateKey;
+  providerJwk = { ...(await exportJWK(provider.publicKey)), kid: 'k1', alg: 'RS256' };
+  strangerKey = (await generateKeyPair('RS256')).privateKey;
+});
+
+interface TokenOptions {
+  issuer?: string;
+  audience?: string;
+  subject?: string;
+  email?: string;
+  expires?: number | string;
+  key?: CryptoKey;
+}
+
+function idToken(options: TokenOptions = {}): Promise<string> {
+  return new SignJWT(options.email === undefined ? {} : { email: options.email })
+    .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+    .setIssuer(options.issuer ?? ISSUER)
+    .setAudience(options.audience ?? AUDIENCE)
+    .setSubject(options.subject ?? 'user-1')
+    .setIssuedAt()
+    .setExpirationTime(options.expires ?? '5m')
+    .sign(options.key ?? providerKey);
+}
+
+describe.each(databases)('social sign-in on %s', (database) => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await TestService.start(database, {
+      SOCIAL_ISSUERS: JSON.stringify([
+        { issuer: ISSUER, audience: AUDIENCE, jwks: { keys: [providerJwk] } },
+      ]),
+    });
+  });
+  afterEach(async () => {
+    await service.close();
+  });
+
+  const signIn = async (token: string, email = 'whatever the app sends') =>
+    service.call('/api/login.php', { email, password: token, login_type: 'SOCIAL' });
+
+  test('a verified token creates the account from its claims, and signs in to it later', async () => {
+    const first = await signIn(await idToken({ email: 'ann@id.example' }));
+    expect(first).toMatchObject({
+      status: '1',
+      type: 'register',
+      data: { email: 'ann@id.example' },
+    });
+    const again = await signIn(await idToken({ email: 'ann@id.example' }));
+    expect(again).toMatchObject({
+      status: '1',
+      type: 'login',
+      data: { user_id: first.data.user_id },
+    });
+    const other = await signIn(await idToken({ subject: 'user-2' }));
+    expect(other).toMatchObject({ status: '1', type: 'register', data: { email: '' } });
+    expect(other.data.user_id).not.toBe(first.data.user_id);
+
+    const profile = await service.call(
+      '/api/my_profile.php',
+      { user_id: first.data.user_id },
+      again.data.session_token,
+    );
+    expect(profile.status).toBe('1');
+  });
+
+  test.each<[string, () => Promise<string>]>([
+    ['another audience', () => idToken({ audience: 'someone-else' })],
+    ['an expired token', () => idToken({ expires: Math.floor(Date.now() / 1000) - 3600 })],
+    ['an unknown issuer', () => idToken({ issuer: 'https://evil.example' })],
+    ['a signature by another key', () => idToken({ key: strangerKey })],
+    ['a token that is no token', async () => 'user-1'],
+  ])('%s is refused and creates no account', async (_case, make) => {
+    const answer = await signIn(await make());
+    expect(answer).toMatchObject({ status: '0', data: null });
+    // Had the refused token made an account, this sign-in would be a "login".
+    expect((await signIn(await idToken())).type).toBe('register');
+  });
+
+  test('the development provider signs tokens that sign in', async () => {
+    const signed = await service.call('/dev/id_token', { email: 'Dev@Example.com' });
+    expect(signed.status).toBe('1');
+    const first = await signIn(signed.data.id_token);
+    expect(first).toMatchObject({
+      status: '1',
+      type: 'register',
+      data: { email: 'Dev@Example.com' },
+    });
+    const again = await signIn(
+      (await service.call('/dev/id_token', { email: 'dev@example.com' })).data.id_token,
+    );
+    expect(again).toMatchObject({ type: 'login', data: { user_id: first.data.user_id } });
+  });
+
+  test('without DEV_SIGN_IN the development provider is gone and its tokens are refused', async () => {
+    const token = (await service.call('/dev/id_token', { email: 'dev@example.com' })).data.id_token;
+    const productionLike = await TestService.start(database, { DEV_SIGN_IN: 'off' });
+    try {
+      expect(
+        (await productionLike.post('/dev/id_token', { email: 'dev@example.com' })).statusCode,
+      ).toBe(404);
+      const answer = await productionLike.call('/api/login.php', {
+        email: 'dev@example.com',
+        password: token,
+        login_type: 'SOCIAL',
+      });
+      expect(answer.status).toBe('0');
+    } finally {
+      await productionLike.close();
+    }
+  });
+});
