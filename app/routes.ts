@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { NfcTag } from '../platform/nfc/types';
+
 /** Every route of the app and the parameter it takes, in one place. */
 
 /**
@@ -12,13 +14,7 @@ export interface TextParam {
 
 /** The tag object handed to the tag detail view. */
 export interface TagDetailParams {
-  tag: {
-    id?: string;
-    techTypes?: string[];
-    tech?: string;
-    ndefMessage?: unknown[];
-    [field: string]: unknown;
-  };
+  tag: NfcTag;
 }
 
 export interface EditTagsParams {

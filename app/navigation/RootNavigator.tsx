@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { TagDetail } from '../../screens/tags/TagDetail';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../routes';
 import { SplashScreen } from '../SplashScreen';
@@ -31,7 +32,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['BarcodeScreen', placeholder()],
   ['GrounScreen', placeholder()],
   ['PersonalScreen', placeholder()],
-  ['TagDetail', placeholder()],
+  ['TagDetail', TagDetail],
   ['EditTagsScreens', placeholder()],
   ['WriteTagsScreen', placeholder()],
   ['CheckNameScreen', placeholder()],
