@@ -8,6 +8,8 @@ import type { ServerConfig } from './config';
 import { type AppContext, Urls } from './context';
 import { openDatabase } from './db/database';
 import { HttpError } from './http/answer';
+import { AnswerCache } from './http/answerCache';
+import { sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
 import { APP_PATH, appRoutes } from './routes/app';
 import { devRoutes } from './routes/dev';
@@ -25,6 +27,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     db: database.db,
     urls: new Urls(config.BASE_URL),
+    sessions: sessionReader(database.db),
+    profileAnswers: new AnswerCache(config.PROFILE_CACHE_SIZE),
     issuers: [
       ...config.SOCIAL_ISSUERS.map(issuerFromConfig),
       ...(devIssuer ? [devIssuer.asTrustedIssuer()] : []),

@@ -80,6 +80,7 @@ const schema = z.object({
     .max(1024 * 1024)
     .default(64 * 1024),
   PASSWORD_HASH_COST: z.coerce.number().int().min(10).max(20).default(17),
+  PROFILE_CACHE_SIZE: z.coerce.number().int().min(0).max(1_000_000).default(10_000),
   SOCIAL_ISSUERS: jsonText(z.array(issuerSchema)).optional(),
   GOOGLE_CLIENT_IDS: commaList.optional(),
   APPLE_CLIENT_IDS: commaList.optional(),
@@ -105,6 +106,8 @@ export interface ServerConfig {
   FORM_MAX_BYTES: number;
   /** log2 of the scrypt cost N for new password hashes. */
   PASSWORD_HASH_COST: number;
+  /** Profile answers kept per process (0: none); each is checked against the database. */
+  PROFILE_CACHE_SIZE: number;
   SOCIAL_ISSUERS: TrustedIssuerConfig[];
   DEV_SIGN_IN: boolean;
 }
@@ -152,6 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     UPLOAD_MAX_BYTES: value.UPLOAD_MAX_BYTES,
     FORM_MAX_BYTES: value.FORM_MAX_BYTES,
     PASSWORD_HASH_COST: value.PASSWORD_HASH_COST,
+    PROFILE_CACHE_SIZE: value.PROFILE_CACHE_SIZE,
     SOCIAL_ISSUERS: issuers,
     DEV_SIGN_IN: (value.DEV_SIGN_IN ?? (value.NODE_ENV === 'production' ? 'off' : 'on')) === 'on',
   };

@@ -2,6 +2,8 @@ import type { ServerConfig } from './config';
 import type { DevIssuer } from './auth/devIssuer';
 import type { IssuerKeys } from './auth/idToken';
 import type { Db } from './db/database';
+import type { AnswerCache } from './http/answerCache';
+import type { SessionReader } from './repositories/sessions';
 
 /** The addresses the service hands out, all under BASE_URL. */
 export class Urls {
@@ -38,6 +40,9 @@ export interface AppContext {
   config: ServerConfig;
   db: Db;
   urls: Urls;
+  sessions: SessionReader;
+  /** Serialised api/my_profile.php answers, each valid for one profile version. */
+  profileAnswers: AnswerCache;
   /** Issuers whose ID tokens sign users in, the development issuer included when on. */
   issuers: IssuerKeys[];
   devIssuer: DevIssuer | null;

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteDialectDatabase,
+} from 'kysely';
 import { Pool } from 'pg';
 
 import type { ServerConfig } from '../config';
@@ -54,10 +59,37 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
   file.pragma('journal_mode = WAL');
   file.pragma(`synchronous = ${config.SQLITE_SYNCHRONOUS}`);
   file.pragma('foreign_keys = ON');
-  // Several processes may share the file; a writer waits for another's lock instead of failing.
+  // Another process on the same file (a backup, a second service) holds locks only briefly.
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * Keeps prepared statements by their SQL text: preparing costs more than running the small
+ * queries the service makes. Queries take their values as parameters, so the texts are few.
+ */
+function withStatementCache(file: SqliteDatabase.Database): SqliteDialectDatabase {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sqlText: string) {
+      let statement = cache.get(sqlText);
+      if (!statement) {
+        statement = file.prepare(sqlText);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value ?? '');
+        cache.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 function openPostgres(config: DatabaseConfig): OpenDatabase {

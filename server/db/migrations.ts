@@ -128,11 +128,26 @@ function initial(dialect: Dialect): Migration {
  * `schema` names the PostgreSQL schema that holds the tables: the migrator's check for its
  * own tables would otherwise see those of any schema in the database.
  */
+/** A counter that every change of what api/my_profile.php answers moves on. */
+const profileVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('accounts')
+      .addColumn('profile_version', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     migrationTableSchema: schema,
-    provider: { getMigrations: async () => ({ '001_initial': initial(dialect) }) },
+    provider: {
+      getMigrations: async () => ({
+        '001_initial': initial(dialect),
+        '002_profile_version': profileVersion,
+      }),
+    },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

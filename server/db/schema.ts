@@ -17,6 +17,8 @@ export interface AccountTable {
   /** Name in the files table, null for the default picture. */
   image_file: string | null;
   created_at: string;
+  /** Moves on with every change of the profile; cached profile answers are checked against it. */
+  profile_version: Generated<number>;
 }
 
 export interface SessionTable {

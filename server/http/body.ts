@@ -56,20 +56,23 @@ function asClientError(error: unknown): Error {
 /** A text field of at most `max` characters; presence is required, emptiness is not. */
 export const text = (max: number) => z.string().max(max);
 
-/** Picks and checks the named fields; a missing or oversized field answers HTTP 400. */
-export function fieldsOf<Shape extends z.ZodRawShape>(
-  shape: Shape,
-  fields: Record<string, string>,
-): z.infer<z.ZodObject<Shape>> {
-  const parsed = z.object(shape).safeParse(fields);
-  if (parsed.success) return parsed.data;
-  const issue = parsed.error.issues[0];
-  const name = issue?.path.join('.') ?? '';
-  const reason =
-    issue?.code === 'invalid_type'
-      ? 'is missing'
-      : issue?.code === 'too_big'
-        ? 'is too long'
-        : 'is not valid';
-  throw new HttpError(400, `The field ${name} ${reason}`);
+/**
+ * A checker of the named fields, made once per endpoint (building a schema costs more than
+ * using it). A missing or oversized field answers HTTP 400.
+ */
+export function formFields<Shape extends z.ZodRawShape>(shape: Shape) {
+  const schema = z.object(shape);
+  return (fields: Record<string, string>): z.infer<typeof schema> => {
+    const parsed = schema.safeParse(fields);
+    if (parsed.success) return parsed.data;
+    const issue = parsed.error.issues[0];
+    const name = issue?.path.join('.') ?? '';
+    const reason =
+      issue?.code === 'invalid_type'
+        ? 'is missing'
+        : issue?.code === 'too_big'
+          ? 'is too long'
+          : 'is not valid';
+    throw new HttpError(400, `The field ${name} ${reason}`);
+  };
 }

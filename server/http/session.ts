@@ -1,27 +1,44 @@
 import type { FastifyRequest } from 'fastify';
 
 import { bearerToken } from '../auth/tokens';
-import type { Db } from '../db/database';
-import { sessionAccountId } from '../repositories/sessions';
+import type { SessionAccount, SessionReader } from '../repositories/sessions';
 import { HttpError } from './answer';
 
 /** The account of the request's session; HTTP 401 without a valid one. */
-export async function signedInAccount(request: FastifyRequest, db: Db): Promise<number> {
+export async function signedIn(
+  request: FastifyRequest,
+  sessions: SessionReader,
+): Promise<SessionAccount> {
   const token = bearerToken(request.headers.authorization);
-  const accountId = token ? await sessionAccountId(db, token) : null;
-  if (accountId === null) throw new HttpError(401, 'Please sign in again');
-  return accountId;
+  const session = token ? await sessions(token) : null;
+  if (session === null) throw new HttpError(401, 'Please sign in again');
+  return session;
 }
 
-/** The posted user_id, when the session belongs to it; HTTP 401 otherwise. */
-export async function actingAccount(
+export async function signedInAccount(
   request: FastifyRequest,
-  db: Db,
-  userId: string,
+  sessions: SessionReader,
 ): Promise<number> {
-  const accountId = await signedInAccount(request, db);
-  if (String(accountId) !== userId.trim()) {
+  return (await signedIn(request, sessions)).accountId;
+}
+
+/** The session, when it belongs to the posted user_id; HTTP 401 otherwise. */
+export async function actingSession(
+  request: FastifyRequest,
+  sessions: SessionReader,
+  userId: string,
+): Promise<SessionAccount> {
+  const session = await signedIn(request, sessions);
+  if (String(session.accountId) !== userId.trim()) {
     throw new HttpError(401, 'This session does not belong to that user');
   }
-  return accountId;
+  return session;
+}
+
+export async function actingAccount(
+  request: FastifyRequest,
+  sessions: SessionReader,
+  userId: string,
+): Promise<number> {
+  return (await actingSession(request, sessions, userId)).accountId;
 }

@@ -1,8 +1,22 @@
+import { sql } from 'kysely';
+
 import { type Db, isUniqueViolation } from '../db/database';
 import type { Account } from '../db/schema';
 import { type NewFile, deleteFile, putFile } from './files';
 
 const now = () => new Date().toISOString();
+
+/** The next profile version; every write that changes the profile answer sets it. */
+export const nextProfileVersion = sql<number>`profile_version + 1`;
+
+/** Marks the account's profile as changed; run in the transaction of the change. */
+export async function touchProfile(db: Db, accountId: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ profile_version: nextProfileVersion })
+    .where('id', '=', accountId)
+    .execute();
+}
 
 export function findAccount(db: Db, id: number): Promise<Account | undefined> {
   return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
@@ -68,7 +82,11 @@ export async function isNameFree(db: Db, name: string, accountId: number): Promi
 /** Gives the name to the account; false when another account holds it. */
 export async function claimName(db: Db, accountId: number, name: string): Promise<boolean> {
   try {
-    await db.updateTable('accounts').set({ username: name }).where('id', '=', accountId).execute();
+    await db
+      .updateTable('accounts')
+      .set({ username: name, profile_version: nextProfileVersion })
+      .where('id', '=', accountId)
+      .execute();
     return true;
   } catch (error) {
     if (isUniqueViolation(error)) return false;
@@ -83,7 +101,7 @@ export async function setProfileStatus(
 ): Promise<void> {
   await db
     .updateTable('accounts')
-    .set({ profile_login_status: status })
+    .set({ profile_login_status: status, profile_version: nextProfileVersion })
     .where('id', '=', accountId)
     .execute();
 }
@@ -99,7 +117,7 @@ export async function setAccountImage(db: Db, accountId: number, file: NewFile):
     await putFile(trx, file, accountId);
     await trx
       .updateTable('accounts')
-      .set({ image_file: file.name })
+      .set({ image_file: file.name, profile_version: nextProfileVersion })
       .where('id', '=', accountId)
       .execute();
     if (before?.image_file) await deleteFile(trx, before.image_file);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { Business, BusinessTextField } from '../db/schema';
+import { touchProfile } from './accounts';
 import { type NewFile, deleteFile, putFile } from './files';
 
 export function findBusiness(db: Db, accountId: number): Promise<Business | undefined> {
@@ -39,5 +40,6 @@ export async function saveBusiness(
     if (image && before?.image_file) {
       await deleteFile(trx, before.image_file);
     }
+    await touchProfile(trx, accountId);
   });
 }

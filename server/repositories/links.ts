@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { LinkKind } from '../db/schema';
+import { touchProfile } from './accounts';
 
 export interface StoredLink {
   id: number;
@@ -91,21 +92,28 @@ export async function saveLink(
   value: string,
 ): Promise<void> {
   const time = new Date().toISOString();
-  await db
-    .insertInto('links')
-    .values({ account_id: accountId, kind_id: kindId, value, created_at: time, updated_at: time })
-    .onConflict((conflict) =>
-      conflict.columns(['account_id', 'kind_id']).doUpdateSet({ value, updated_at: time }),
-    )
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('links')
+      .values({ account_id: accountId, kind_id: kindId, value, created_at: time, updated_at: time })
+      .onConflict((conflict) =>
+        conflict.columns(['account_id', 'kind_id']).doUpdateSet({ value, updated_at: time }),
+      )
+      .execute();
+    await touchProfile(trx, accountId);
+  });
 }
 
 /** Removes the account's link of this kind; false when it had none. */
 export async function deleteLink(db: Db, accountId: number, kindId: number): Promise<boolean> {
-  const result = await db
-    .deleteFrom('links')
-    .where('account_id', '=', accountId)
-    .where('kind_id', '=', kindId)
-    .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .deleteFrom('links')
+      .where('account_id', '=', accountId)
+      .where('kind_id', '=', kindId)
+      .executeTakeFirst();
+    if (result.numDeletedRows === 0n) return false;
+    await touchProfile(trx, accountId);
+    return true;
+  });
 }

@@ -1,3 +1,5 @@
+import { CompiledQuery } from 'kysely';
+
 import type { Db } from '../db/database';
 import { hashSessionToken, newSessionToken } from '../auth/tokens';
 
@@ -15,11 +17,30 @@ export async function openSession(db: Db, accountId: number): Promise<string> {
   return token;
 }
 
-export async function sessionAccountId(db: Db, token: string): Promise<number | null> {
-  const row = await db
+export interface SessionAccount {
+  accountId: number;
+  /** The account's profile version when the session was read. */
+  profileVersion: number;
+}
+
+export type SessionReader = (token: string) => Promise<SessionAccount | null>;
+
+/**
+ * Every request reads its session, so the query is built once and only its parameter
+ * changes: no per-request query building, and SQLite reuses the prepared statement.
+ */
+export function sessionReader(db: Db): SessionReader {
+  const { sql: text } = db
     .selectFrom('sessions')
-    .select('account_id')
-    .where('token_hash', '=', hashSessionToken(token))
-    .executeTakeFirst();
-  return row?.account_id ?? null;
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select(['accounts.id', 'accounts.profile_version'])
+    .where('sessions.token_hash', '=', '')
+    .compile();
+  return async (token) => {
+    const { rows } = await db.executeQuery<{ id: number; profile_version: number }>(
+      CompiledQuery.raw(text, [hashSessionToken(token)]),
+    );
+    const row = rows[0];
+    return row ? { accountId: row.id, profileVersion: row.profile_version } : null;
+  };
 }

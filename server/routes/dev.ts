@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DevIssuer } from '../auth/devIssuer';
 import { ok, refuse } from '../http/answer';
-import { fieldsOf, readBody, text } from '../http/body';
+import { formFields, readBody, text } from '../http/body';
 import { emailAddress } from '../lib/links';
+
+const readFields = formFields({ email: text(254), sub: text(200).optional() });
 
 /**
  * The development sign-in provider: signs an ID token for any e-mail address, which
@@ -12,7 +14,7 @@ import { emailAddress } from '../lib/links';
 export function devRoutes(app: FastifyInstance, issuer: DevIssuer) {
   app.post('/dev/id_token', async (request) => {
     const { fields } = await readBody(request);
-    const body = fieldsOf({ email: text(254), sub: text(200).optional() }, fields);
+    const body = readFields(fields);
     const email = emailAddress(body.email);
     if (!email) return refuse('Please enter a valid e-mail address');
     const subject = body.sub?.trim() || `dev:${email.toLowerCase()}`;

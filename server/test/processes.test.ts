@@ -146,6 +146,18 @@ onPostgres(
 
       const profile = await call(b, '/api/my_profile.php', { user_id }, session_token);
       expect(profile.data).toMatchObject({ username: 'ann', user_image: pictureUrl });
+      // A's answer, built once, must not outlive a change made through B.
+      await call(a, '/api/my_profile.php', { user_id }, session_token);
+      await call(
+        b,
+        '/api/user_add_social_link_api.php',
+        { user_id, tbl_socail_link_id: '15', url: 'https://ann.example' },
+        session_token,
+      );
+      const seenByA = await call(a, '/api/my_profile.php', { user_id }, session_token);
+      expect(seenByA.data.social_link).toEqual([
+        expect.objectContaining({ link_url: 'https://ann.example' }),
+      ]);
       const picture = await fetch(`${b.origin}${new URL(pictureUrl).pathname}`);
       expect(Buffer.from(await picture.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
       const again = await call(b, '/api/login.php', {

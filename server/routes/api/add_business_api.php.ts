@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { type BusinessTextField, businessTextFields } from '../../db/schema';
 import { ok } from '../../http/answer';
-import { fieldsOf, readBody, text } from '../../http/body';
+import { formFields, readBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { pictureFile } from '../../http/upload';
 import { findBusiness, saveBusiness } from '../../repositories/business';
@@ -32,6 +32,8 @@ const shape = Object.fromEntries(
   businessTextFields.map((field) => [field, text(FIELD_MAX[field])]),
 ) as Record<BusinessTextField, ReturnType<typeof text>>;
 
+const readFields = formFields({ user_id: text(40), ...shape });
+
 /**
  * Saves the whole card. The app counts any HTTP success as saved, so refusals are HTTP
  * errors. An empty or absent picture keeps the card's current one.
@@ -39,8 +41,8 @@ const shape = Object.fromEntries(
 export function addBusinessRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/add_business_api.php', async (request) => {
     const { fields, files } = await readBody(request);
-    const { user_id, ...card } = fieldsOf({ user_id: text(40), ...shape }, fields);
-    const accountId = await actingAccount(request, ctx.db, user_id);
+    const { user_id, ...card } = readFields(fields);
+    const accountId = await actingAccount(request, ctx.sessions, user_id);
     const image = files.image ? pictureFile(files.image, 'business_image') : null;
     const cleaned = Object.fromEntries(
       businessTextFields.map((field) => [field, card[field].trim()]),

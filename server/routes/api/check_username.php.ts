@@ -2,18 +2,20 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { fieldsOf, readBody, text } from '../../http/body';
+import { formFields, readBody, text } from '../../http/body';
 import { signedInAccount } from '../../http/session';
 import { checkName } from '../../lib/names';
 import { isNameFree } from '../../repositories/accounts';
+
+const readFields = formFields({ username: text(200) });
 
 /** "1" when the caller could claim the name now (its own current name included). */
 export function checkUsernameRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/check_username.php', async (request) => {
     const { fields } = await readBody(request);
-    const { username } = fieldsOf({ username: text(200) }, fields);
+    const { username } = readFields(fields);
     // The request names no user; any signed-in account may ask.
-    const accountId = await signedInAccount(request, ctx.db);
+    const accountId = await signedInAccount(request, ctx.sessions);
     const check = checkName(username);
     if (!check.ok) return refuse(check.message);
     return (await isNameFree(ctx.db, check.name, accountId))

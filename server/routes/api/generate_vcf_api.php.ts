@@ -2,13 +2,21 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { fieldsOf, readBody, text } from '../../http/body';
+import { formFields, readBody, text } from '../../http/body';
 import { signedInAccount } from '../../http/session';
 import { emailAddress } from '../../lib/links';
 import { contactVcard } from '../../lib/vcard';
 import { newFileName, putFile } from '../../repositories/files';
 
 export const VCARD_TYPE = 'text/vcard; charset=utf-8';
+
+const readFields = formFields({
+  title: text(200),
+  name: text(200),
+  mobile: text(40),
+  email: text(254),
+  address: text(500),
+});
 
 /**
  * Makes a contact file of the five fields and answers its address, which the app writes to
@@ -18,11 +26,8 @@ export const VCARD_TYPE = 'text/vcard; charset=utf-8';
 export function generateVcfRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/generate_vcf_api.php', async (request) => {
     const { fields } = await readBody(request);
-    const contact = fieldsOf(
-      { title: text(200), name: text(200), mobile: text(40), email: text(254), address: text(500) },
-      fields,
-    );
-    const accountId = await signedInAccount(request, ctx.db);
+    const contact = readFields(fields);
+    const accountId = await signedInAccount(request, ctx.sessions);
     if (contact.title.trim() === '') return refuse('Please enter a title');
     if (contact.name.trim() === '') return refuse('Please enter a name');
     if (!/^\+?[0-9 ()./-]{3,40}$/.test(contact.mobile.trim()))

@@ -6,7 +6,7 @@ import { verifyIdToken } from '../../auth/idToken';
 import type { AppContext } from '../../context';
 import type { Account } from '../../db/schema';
 import { type Answer, ok, refuse } from '../../http/answer';
-import { fieldsOf, readBody, text } from '../../http/body';
+import { formFields, readBody, text } from '../../http/body';
 import { emailAddress } from '../../lib/links';
 import { createAccount, findByLoginEmail, findBySocialIdentity } from '../../repositories/accounts';
 import { openSession } from '../../repositories/sessions';
@@ -14,6 +14,12 @@ import { accountRecord } from '../../views';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 1024;
+
+const readFields = formFields({
+  email: text(320),
+  password: text(8192),
+  login_type: z.enum(['NORMAL', 'SOCIAL']),
+});
 
 /**
  * One call both creates an account and signs in. "NORMAL": e-mail and password, the first
@@ -23,10 +29,7 @@ const PASSWORD_MAX = 1024;
 export function loginRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/login.php', async (request) => {
     const { fields } = await readBody(request);
-    const body = fieldsOf(
-      { email: text(320), password: text(8192), login_type: z.enum(['NORMAL', 'SOCIAL']) },
-      fields,
-    );
+    const body = readFields(fields);
     return body.login_type === 'NORMAL'
       ? passwordSignIn(ctx, body.email, body.password)
       : socialSignIn(ctx, body.password);

@@ -3,19 +3,18 @@ import { z } from 'zod';
 
 import type { AppContext } from '../../context';
 import { ok } from '../../http/answer';
-import { fieldsOf, readBody, text } from '../../http/body';
+import { formFields, readBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { setProfileStatus } from '../../repositories/accounts';
+
+const readFields = formFields({ user_id: text(40), profile_login_status: z.enum(['ON', 'OFF']) });
 
 /** The direct switch: "ON" sends visitors of the public profile straight to the first link. */
 export function profileOnOffRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/profile_on_off_api.php', async (request) => {
     const { fields } = await readBody(request);
-    const body = fieldsOf(
-      { user_id: text(40), profile_login_status: z.enum(['ON', 'OFF']) },
-      fields,
-    );
-    const accountId = await actingAccount(request, ctx.db, body.user_id);
+    const body = readFields(fields);
+    const accountId = await actingAccount(request, ctx.sessions, body.user_id);
     await setProfileStatus(ctx.db, accountId, body.profile_login_status);
     return ok({ profile_login_status: body.profile_login_status }, 'Saved');
   });

@@ -2,17 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { fieldsOf, readBody, text } from '../../http/body';
+import { formFields, readBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { checkName } from '../../lib/names';
 import { claimName } from '../../repositories/accounts';
+
+const readFields = formFields({ user_id: text(40), username: text(200) });
 
 /** Claims the name; of two accounts claiming one name at once, the unique index picks one. */
 export function updateUsernameRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/update_username.php', async (request) => {
     const { fields } = await readBody(request);
-    const body = fieldsOf({ user_id: text(40), username: text(200) }, fields);
-    const accountId = await actingAccount(request, ctx.db, body.user_id);
+    const body = readFields(fields);
+    const accountId = await actingAccount(request, ctx.sessions, body.user_id);
     const check = checkName(body.username);
     if (!check.ok) return refuse(check.message);
     if (!(await claimName(ctx.db, accountId, check.name))) return refuse('This user name is taken');

@@ -2,21 +2,24 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { fieldsOf, readBody, text } from '../../http/body';
+import { formFields, readBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { checkLinkValue } from '../../lib/links';
 import { findKind, saveLink } from '../../repositories/links';
 import { kindIdField } from './fields';
 
+const readFields = formFields({
+  user_id: text(40),
+  tbl_socail_link_id: kindIdField,
+  url: text(4096),
+});
+
 /** Saves the user's link of one kind (the request field is spelled tbl_socail_link_id). */
 export function addSocialLinkRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/user_add_social_link_api.php', async (request) => {
     const { fields } = await readBody(request);
-    const body = fieldsOf(
-      { user_id: text(40), tbl_socail_link_id: kindIdField, url: text(4096) },
-      fields,
-    );
-    const accountId = await actingAccount(request, ctx.db, body.user_id);
+    const body = readFields(fields);
+    const accountId = await actingAccount(request, ctx.sessions, body.user_id);
     const kind = await findKind(ctx.db, body.tbl_socail_link_id);
     if (!kind) return refuse('Unknown kind of link');
     const check = checkLinkValue(kind, body.url);

@@ -2,16 +2,18 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { fieldsOf, readBody, text } from '../../http/body';
+import { formFields, readBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { deleteLink } from '../../repositories/links';
 import { kindIdField } from './fields';
 
+const readFields = formFields({ user_id: text(40), tbl_socail_link_id: kindIdField });
+
 export function deleteSocialLinkRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/user_delet_social_link_api.php', async (request) => {
     const { fields } = await readBody(request);
-    const body = fieldsOf({ user_id: text(40), tbl_socail_link_id: kindIdField }, fields);
-    const accountId = await actingAccount(request, ctx.db, body.user_id);
+    const body = readFields(fields);
+    const accountId = await actingAccount(request, ctx.sessions, body.user_id);
     return (await deleteLink(ctx.db, accountId, body.tbl_socail_link_id))
       ? ok({ tbl_social_link_id: String(body.tbl_socail_link_id) }, 'Link deleted')
       : refuse('There is no link of this kind to delete');
