@@ -22,6 +22,10 @@ export function findAccount(db: Db, id: number): Promise<Account | undefined> {
   return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+export function findByUsername(db: Db, username: string): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
 export function findByLoginEmail(db: Db, loginEmail: string): Promise<Account | undefined> {
   return db
     .selectFrom('accounts')

@@ -7,6 +7,7 @@ import { type Html, html, safeHref } from '../lib/html';
 import { emailAddress, linkTarget } from '../lib/links';
 import { checkName } from '../lib/names';
 import { businessVcard } from '../lib/vcard';
+import { findByUsername } from '../repositories/accounts';
 import { findBusiness } from '../repositories/business';
 import { type StoredLink, accountLinks, findLink } from '../repositories/links';
 import { VCARD_TYPE } from './api/generate_vcf_api.php';
@@ -18,12 +19,7 @@ const WEB: Pick<LinkKind, 'rule' | 'template'> = { rule: 'web', template: null }
 export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
   const findProfile = async (param: string) => {
     const check = checkName(param);
-    if (!check.ok) return undefined;
-    return ctx.db
-      .selectFrom('accounts')
-      .selectAll()
-      .where('username', '=', check.name)
-      .executeTakeFirst();
+    return check.ok ? findByUsername(ctx.db, check.name) : undefined;
   };
 
   app.get<{ Params: { username: string } }>('/:username', async (request, reply) => {

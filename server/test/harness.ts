@@ -125,9 +125,14 @@ export class TestService {
     env: Record<string, string> = {},
   ): Promise<TestService> {
     const fresh = freshDatabase(database);
-    const config = testConfig({ ...fresh.env, ...env });
-    const app = await buildApp(config);
-    return new TestService(app, config, fresh.drop);
+    try {
+      const config = testConfig({ ...fresh.env, ...env });
+      const app = await buildApp(config);
+      return new TestService(app, config, fresh.drop);
+    } catch (error) {
+      await fresh.drop();
+      throw error;
+    }
   }
 
   async close() {
