@@ -14,6 +14,14 @@ describe('configuration', () => {
     expect(config.DATA_DIR).toMatch(/data$/);
   });
 
+  test.each([
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '::1' }, true],
+    [{ HOST: '0.0.0.0', DEV_SIGN_IN: 'on' }, true],
+  ])('development sign-in with %p: %p', (env, on) => {
+    expect(loadConfig(env).DEV_SIGN_IN).toBe(on);
+  });
+
   test('production turns development sign-in off; Google and Apple ids add their issuers', () => {
     const config = loadConfig({
       NODE_ENV: 'production',

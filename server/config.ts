@@ -157,6 +157,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     PASSWORD_HASH_COST: value.PASSWORD_HASH_COST,
     PROFILE_CACHE_SIZE: value.PROFILE_CACHE_SIZE,
     SOCIAL_ISSUERS: issuers,
-    DEV_SIGN_IN: (value.DEV_SIGN_IN ?? (value.NODE_ENV === 'production' ? 'off' : 'on')) === 'on',
+    DEV_SIGN_IN: (value.DEV_SIGN_IN ?? devSignInDefault(value.NODE_ENV, value.HOST)) === 'on',
   };
+}
+
+// The development issuer signs a token for whoever asks, so unless it is asked for it only
+// runs where nobody else can reach it: outside production, on a loopback address.
+function devSignInDefault(nodeEnv: string, host: string): 'on' | 'off' {
+  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+  return nodeEnv !== 'production' && loopback ? 'on' : 'off';
 }
