@@ -195,7 +195,8 @@ export interface WriterSize {
   fits: Record<keyof typeof TYPE2_DATA_AREAS, boolean>;
 }
 
-const longestCard: ContactCardEntries = {
+/** The multi-field card with every entry at its longest. */
+export const longestCard: ContactCardEntries = {
   setFName: 'n'.repeat(20),
   setOrganization: 'o'.repeat(30),
   setTitle: 't'.repeat(20),

@@ -16,7 +16,6 @@ import {
   recordWriterUri,
   VCARD,
   WRITTEN_CARD_IOS_TEXT,
-  type ContactCardEntries,
 } from '../nfc/payloads';
 import {
   checkCapability,
@@ -30,6 +29,7 @@ import {
   VirtualReader,
   type VirtualTagKind,
 } from '../platform/nfc/virtual/reader';
+import { longestCard } from './nfc-codec';
 
 export const BENCH_TAGS: readonly VirtualTagKind[] = ['NTAG213', 'NTAG215', 'NTAG216', 'Type4'];
 
@@ -52,22 +52,6 @@ export interface WriteCost {
   /** Type 2 limit: ceil(content / 4) WRITEs; null on Type 4. */
   minimumWrites: number | null;
 }
-
-const longestCard: ContactCardEntries = {
-  setFName: 'n'.repeat(20),
-  setOrganization: 'o'.repeat(30),
-  setTitle: 't'.repeat(20),
-  setMobile1: '1'.repeat(10),
-  setMobile2: '2'.repeat(10),
-  setWork: '3'.repeat(10),
-  setHome: '4'.repeat(10),
-  setFax: '5'.repeat(10),
-  setOtherEmail: 'x'.repeat(40),
-  setMobileEmail: 'y'.repeat(40),
-  setCustomEmail: 'z'.repeat(40),
-  setAddress: 'a'.repeat(150),
-  setWebsite: 'w'.repeat(50),
-};
 
 /** The record writes of the app, with typical or longest entries, and whether they read first. */
 export const RECORD_WRITERS: readonly { writer: string; record: NdefRecord; readFirst: boolean }[] =
