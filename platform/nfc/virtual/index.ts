@@ -64,13 +64,22 @@ declare global {
   }
 }
 
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
+// Every change is kept at once (a reload right after a write must not lose it); changes
+// that arrive while a save runs are kept by one more save after it.
+let saving = false;
+let changedSinceSave = false;
+async function keepChanges() {
+  saving = true;
+  while (changedSinceSave) {
+    changedSinceSave = false;
+    await saveReader(virtualReader.persisted()).catch(() => undefined);
+  }
+  saving = false;
+}
 function scheduleSave() {
-  if (!canPersist() || saveTimer) return;
-  saveTimer = setTimeout(() => {
-    saveTimer = null;
-    saveReader(virtualReader.persisted()).catch(() => undefined);
-  }, 50);
+  if (!canPersist()) return;
+  changedSinceSave = true;
+  if (!saving) void keepChanges();
 }
 
 const ready: Promise<void> = canPersist()
