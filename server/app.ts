@@ -27,7 +27,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     db: database.db,
     urls: new Urls(config.BASE_URL),
-    sessions: sessionReader(database.db),
+    sessions: sessionReader(database),
     profileAnswers: new AnswerCache(config.PROFILE_CACHE_SIZE),
     issuers: [
       ...config.SOCIAL_ISSUERS.map(issuerFromConfig),

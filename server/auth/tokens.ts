@@ -10,7 +10,7 @@ export function newSessionToken(): string {
  * long, so there is nothing to guess, and it keeps the per-request lookup cheap.
  */
 export function hashSessionToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('base64url');
+  return crypto.hash('sha256', token, 'base64url');
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;

@@ -3,12 +3,14 @@ import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import {
+  type Compilable,
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
-import { Pool } from 'pg';
+import { Pool, type QueryResultRow } from 'pg';
 
 import type { ServerConfig } from '../config';
 import { type Dialect, migrate } from './migrations';
@@ -19,8 +21,15 @@ export type Db = Kysely<Database>;
 export interface OpenDatabase {
   db: Db;
   dialect: Dialect;
+  /**
+   * A query the service runs on every request, prepared once: later runs only bind new
+   * values, in the query's parameter order.
+   */
+  prepare<Row>(query: Compilable<Row>): PreparedQuery<Row>;
   close(): Promise<void>;
 }
+
+export type PreparedQuery<Row> = (values: readonly unknown[]) => Promise<Row[]>;
 
 export const SQLITE_FILE = 'orvella.sqlite';
 
@@ -64,7 +73,24 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
   });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    prepare<Row>(query: Compilable<Row>): PreparedQuery<Row> {
+      const { sql: text } = query.compile();
+      const statement = file.prepare(text);
+      return async (values) => {
+        // One connection serves every request. While a transaction is open on it (across
+        // an await), a read must queue behind it rather than see its uncommitted rows;
+        // otherwise the synchronous call has the connection to itself.
+        if (file.inTransaction) {
+          return (await db.executeQuery<Row>(CompiledQuery.raw(text, [...values]))).rows;
+        }
+        return statement.all(values) as Row[];
+      };
+    },
+    close: () => db.destroy(),
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -102,7 +128,19 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
   // An idle connection that breaks must not crash the process; the pool replaces it.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  let prepared = 0;
+  return {
+    db,
+    dialect: 'postgres',
+    prepare<Row>(query: Compilable<Row>): PreparedQuery<Row> {
+      const { sql: text } = query.compile();
+      // A named statement is parsed and planned once per pooled connection.
+      const name = `orvella_${++prepared}`;
+      return async (values) =>
+        (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows;
+    },
+    close: () => db.destroy(),
+  };
 }
 
 // Any fixed number: every process of the service takes this lock to create or migrate tables.

@@ -1,6 +1,4 @@
-import { CompiledQuery } from 'kysely';
-
-import type { Db } from '../db/database';
+import type { Db, OpenDatabase } from '../db/database';
 import { hashSessionToken, newSessionToken } from '../auth/tokens';
 
 /** Opens a session for the account and returns its token, which is stored only hashed. */
@@ -26,20 +24,19 @@ export interface SessionAccount {
 export type SessionReader = (token: string) => Promise<SessionAccount | null>;
 
 /**
- * Every request reads its session, so the query is built once and only its parameter
- * changes: no per-request query building, and SQLite reuses the prepared statement.
+ * Every request reads its session, so the query is prepared once and only its parameter
+ * changes.
  */
-export function sessionReader(db: Db): SessionReader {
-  const { sql: text } = db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select(['accounts.id', 'accounts.profile_version'])
-    .where('sessions.token_hash', '=', '')
-    .compile();
+export function sessionReader(database: OpenDatabase): SessionReader {
+  const read = database.prepare(
+    database.db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+      .select(['accounts.id', 'accounts.profile_version'])
+      .where('sessions.token_hash', '=', ''),
+  );
   return async (token) => {
-    const { rows } = await db.executeQuery<{ id: number; profile_version: number }>(
-      CompiledQuery.raw(text, [hashSessionToken(token)]),
-    );
+    const rows = await read([hashSessionToken(token)]);
     const row = rows[0];
     return row ? { accountId: row.id, profileVersion: row.profile_version } : null;
   };
