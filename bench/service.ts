@@ -17,6 +17,7 @@ import { Pool } from 'pg';
 
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { childLoggerFactory } from '../server/http/logging';
 
 const CONNECTIONS = 64;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
@@ -52,10 +53,10 @@ function serveBare(bodyFile: string): void {
   });
 }
 
-/** The framework alone: Fastify with the form parser, answering the same bytes. */
+/** The framework alone: Fastify with the form parser and the service's logger, answering the same bytes. */
 async function serveFastify(bodyFile: string): Promise<void> {
   const body = fs.readFileSync(bodyFile);
-  const app = Fastify({ logger: { level: 'warn' } });
+  const app = Fastify({ logger: { level: 'warn' }, childLoggerFactory });
   await app.register(formbody);
   app.post('/api/my_profile.php', (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(body),

@@ -9,6 +9,7 @@ import { type AppContext, Urls } from './context';
 import { openDatabase } from './db/database';
 import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
+import { childLoggerFactory } from './http/logging';
 import { sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
 import { APP_PATH, appRoutes } from './routes/app';
@@ -18,7 +19,11 @@ import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.LOG_LEVEL }, bodyLimit: config.FORM_MAX_BYTES });
+  const app = Fastify({
+    logger: { level: config.LOG_LEVEL },
+    childLoggerFactory,
+    bodyLimit: config.FORM_MAX_BYTES,
+  });
   const database = await openDatabase(config);
   app.addHook('onClose', () => database.close());
 
