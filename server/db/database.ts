@@ -23,13 +23,13 @@ export interface OpenDatabase {
   dialect: Dialect;
   /**
    * A query the service runs on every request, prepared once: later runs only bind new
-   * values, in the query's parameter order.
+   * values, in the query's parameter order, and answer the first row.
    */
   prepare<Row>(query: Compilable<Row>): PreparedQuery<Row>;
   close(): Promise<void>;
 }
 
-export type PreparedQuery<Row> = (values: readonly unknown[]) => Promise<Row[]>;
+export type PreparedQuery<Row> = (values: readonly unknown[]) => Promise<Row | undefined>;
 
 export const SQLITE_FILE = 'orvella.sqlite';
 
@@ -84,9 +84,9 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
         // an await), a read must queue behind it rather than see its uncommitted rows;
         // otherwise the synchronous call has the connection to itself.
         if (file.inTransaction) {
-          return (await db.executeQuery<Row>(CompiledQuery.raw(text, [...values]))).rows;
+          return (await db.executeQuery<Row>(CompiledQuery.raw(text, [...values]))).rows[0];
         }
-        return statement.all(values) as Row[];
+        return statement.get(values) as Row | undefined;
       };
     },
     close: () => db.destroy(),
@@ -137,7 +137,7 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
       // A named statement is parsed and planned once per pooled connection.
       const name = `orvella_${++prepared}`;
       return async (values) =>
-        (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows;
+        (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows[0];
     },
     close: () => db.destroy(),
   };

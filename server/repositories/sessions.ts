@@ -36,8 +36,7 @@ export function sessionReader(database: OpenDatabase): SessionReader {
       .where('sessions.token_hash', '=', ''),
   );
   return async (token) => {
-    const rows = await read([hashSessionToken(token)]);
-    const row = rows[0];
+    const row = await read([hashSessionToken(token)]);
     return row ? { accountId: row.id, profileVersion: row.profile_version } : null;
   };
 }
