@@ -35,14 +35,24 @@ export async function readBody(request: FastifyRequest): Promise<RequestBody> {
     }
     return { fields, files };
   }
+  return { fields: formBodyFields(request) ?? fields, files };
+}
+
+/**
+ * The fields of a form-encoded (or empty) body, read without waiting: it is parsed before
+ * the handler runs. Null for a multipart body, which readBody streams.
+ */
+export function formBodyFields(request: FastifyRequest): Record<string, string> | null {
+  if (request.isMultipart()) return null;
+  const fields: Record<string, string> = {};
   const body: unknown = request.body;
-  if (body === undefined || body === null) return { fields, files };
+  if (body === undefined || body === null) return fields;
   if (typeof body !== 'object') throw new HttpError(400, 'The body is not a form');
   for (const [name, value] of Object.entries(body)) {
     if (typeof value !== 'string') throw new HttpError(400, `The field ${name} is sent twice`);
     fields[name] = value;
   }
-  return { fields, files };
+  return fields;
 }
 
 function asClientError(error: unknown): Error {

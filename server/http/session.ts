@@ -28,7 +28,10 @@ export async function actingSession(
   sessions: SessionReader,
   userId: string,
 ): Promise<SessionAccount> {
-  const session = await signedIn(request, sessions);
+  // The token is checked here rather than through signedIn: one promise less per request.
+  const token = bearerToken(request.headers.authorization);
+  const session = token ? await sessions(token) : null;
+  if (session === null) throw new HttpError(401, 'Please sign in again');
   if (String(session.accountId) !== userId.trim()) {
     throw new HttpError(401, 'This session does not belong to that user');
   }
