@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { DevIssuer } from './auth/devIssuer';
@@ -41,20 +40,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     devIssuer,
   };
 
-  // Bodies are forms or multipart, nothing else.
+  // Bodies are forms, or multipart on the upload endpoints (routes/api), nothing else.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
-  await app.register(multipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: 16 * 1024,
-      fields: 40,
-      fileSize: config.UPLOAD_MAX_BYTES,
-      files: 2,
-      parts: 50,
-      headerPairs: 50,
-    },
-  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status =
@@ -76,7 +64,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(appRoutes, { webDir: config.WEB_DIR });
   app.get('/', (_request, reply) => reply.redirect(APP_PATH));
-  apiRoutes(app, ctx);
+  await apiRoutes(app, ctx);
   if (devIssuer) devRoutes(app, devIssuer);
   fileRoutes(app, ctx);
   pageRoutes(app);

@@ -10,40 +10,35 @@ export interface RequestBody {
 }
 
 /**
- * Reads a form-encoded or multipart body into texts and files. Every endpoint accepts
- * either encoding. A field sent twice is refused: it is not clear which one is meant.
+ * Reads a body of the upload endpoints, form-encoded or multipart, into texts and files.
+ * Only their scope parses multipart (see app.ts). A field sent twice is refused: it is not
+ * clear which one is meant.
  */
 export async function readBody(request: FastifyRequest): Promise<RequestBody> {
+  if (!request.isMultipart()) return { fields: formBody(request), files: {} };
   const fields: Record<string, string> = {};
   const files: Record<string, Buffer> = {};
-  if (request.isMultipart()) {
-    try {
-      for await (const part of request.parts()) {
-        if (part.fieldname in fields || part.fieldname in files) {
-          throw new HttpError(400, `The field ${part.fieldname} is sent twice`);
-        }
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (bytes.length > 0) files[part.fieldname] = bytes;
-          else fields[part.fieldname] = '';
-        } else {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-        }
+  try {
+    for await (const part of request.parts()) {
+      if (part.fieldname in fields || part.fieldname in files) {
+        throw new HttpError(400, `The field ${part.fieldname} is sent twice`);
       }
-    } catch (error) {
-      throw asClientError(error);
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (bytes.length > 0) files[part.fieldname] = bytes;
+        else fields[part.fieldname] = '';
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
     }
-    return { fields, files };
+  } catch (error) {
+    throw asClientError(error);
   }
-  return { fields: formBodyFields(request) ?? fields, files };
+  return { fields, files };
 }
 
-/**
- * The fields of a form-encoded (or empty) body, read without waiting: it is parsed before
- * the handler runs. Null for a multipart body, which readBody streams.
- */
-export function formBodyFields(request: FastifyRequest): Record<string, string> | null {
-  if (request.isMultipart()) return null;
+/** The fields of a form-encoded (or empty) body; Fastify parses it before the handler runs. */
+export function formBody(request: FastifyRequest): Record<string, string> {
   const fields: Record<string, string> = {};
   const body: unknown = request.body;
   if (body === undefined || body === null) return fields;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DevIssuer } from '../auth/devIssuer';
 import { ok, refuse } from '../http/answer';
-import { formFields, readBody, text } from '../http/body';
+import { formFields, formBody, text } from '../http/body';
 import { emailAddress } from '../lib/links';
 
 const readFields = formFields({ email: text(254), sub: text(200).optional() });
@@ -13,7 +13,7 @@ const readFields = formFields({ email: text(254), sub: text(200).optional() });
  */
 export function devRoutes(app: FastifyInstance, issuer: DevIssuer) {
   app.post('/dev/id_token', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const body = readFields(fields);
     const email = emailAddress(body.email);
     if (!email) return refuse('Please enter a valid e-mail address');

@@ -826,15 +826,23 @@ describe.each(databases)('account service on %s', (database) => {
         status: 415,
       },
       {
-        case: 'a broken multipart body',
+        case: 'a multipart body to an endpoint that takes forms',
         url: '/api/login.php',
+        type: 'multipart/form-data; boundary=xyz',
+        payload:
+          '--xyz\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.co\r\n--xyz--\r\n',
+        status: 415,
+      },
+      {
+        case: 'a broken multipart body',
+        url: '/api/update_user_profile_image.php',
         type: 'multipart/form-data; boundary=xyz',
         payload: '--xyz\r\nContent-Disposition: form-data; name="email"\r\n\r\nunfinished',
         status: 400,
       },
       {
         case: 'a multipart body without boundary',
-        url: '/api/login.php',
+        url: '/api/add_business_api.php',
         type: 'multipart/form-data',
         payload: 'whatever',
         status: 400,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
+import { formFields, formBody, text } from '../../http/body';
 import { signedInAccount } from '../../http/session';
 import { checkName } from '../../lib/names';
 import { isNameFree } from '../../repositories/accounts';
@@ -12,7 +12,7 @@ const readFields = formFields({ username: text(200) });
 /** "1" when the caller could claim the name now (its own current name included). */
 export function checkUsernameRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/check_username.php', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const { username } = readFields(fields);
     // The request names no user; any signed-in account may ask.
     const accountId = await signedInAccount(request, ctx.sessions);

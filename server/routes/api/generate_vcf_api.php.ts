@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
+import { formFields, formBody, text } from '../../http/body';
 import { signedInAccount } from '../../http/session';
 import { emailAddress } from '../../lib/links';
 import { contactVcard } from '../../lib/vcard';
@@ -25,7 +25,7 @@ const readFields = formFields({
  */
 export function generateVcfRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/generate_vcf_api.php', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const contact = readFields(fields);
     const accountId = await signedInAccount(request, ctx.sessions);
     if (contact.title.trim() === '') return refuse('Please enter a title');

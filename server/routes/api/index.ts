@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
@@ -14,7 +15,7 @@ import { addSocialLinkRoute } from './user_add_social_link_api.php';
 import { deleteSocialLinkRoute } from './user_delet_social_link_api.php';
 import { viewBusinessRoute } from './view_business_details_api.php';
 
-export function apiRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   loginRoute(app, ctx);
   checkUsernameRoute(app, ctx);
   updateUsernameRoute(app, ctx);
@@ -23,8 +24,23 @@ export function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   socialIconListRoute(app, ctx);
   addSocialLinkRoute(app, ctx);
   deleteSocialLinkRoute(app, ctx);
-  updateProfileImageRoute(app, ctx);
-  viewBusinessRoute(app, ctx);
-  addBusinessRoute(app, ctx);
   generateVcfRoute(app, ctx);
+  // The endpoints the app sends multipart bodies to get the parser in a scope of their own:
+  // the plugin hooks every request of its scope, and the others take small forms.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: 16 * 1024,
+        fields: 40,
+        fileSize: ctx.config.UPLOAD_MAX_BYTES,
+        files: 2,
+        parts: 50,
+        headerPairs: 50,
+      },
+    });
+    updateProfileImageRoute(uploads, ctx);
+    viewBusinessRoute(uploads, ctx);
+    addBusinessRoute(uploads, ctx);
+  });
 }

@@ -6,7 +6,7 @@ import { verifyIdToken } from '../../auth/idToken';
 import type { AppContext } from '../../context';
 import type { Account } from '../../db/schema';
 import { type Answer, ok, refuse } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
+import { formFields, formBody, text } from '../../http/body';
 import { emailAddress } from '../../lib/links';
 import { createAccount, findByLoginEmail, findBySocialIdentity } from '../../repositories/accounts';
 import { openSession } from '../../repositories/sessions';
@@ -28,7 +28,7 @@ const readFields = formFields({
  */
 export function loginRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/login.php', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const body = readFields(fields);
     return body.login_type === 'NORMAL'
       ? passwordSignIn(ctx, body.email, body.password)

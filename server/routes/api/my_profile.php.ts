@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { HttpError, ok } from '../../http/answer';
-import { formBodyFields, formFields, readBody, text } from '../../http/body';
+import { formBody, formFields, text } from '../../http/body';
 import { actingSession } from '../../http/session';
 import { findAccount } from '../../repositories/accounts';
 import { findBusiness } from '../../repositories/business';
@@ -14,8 +14,7 @@ const readFields = formFields({ user_id: text(40) });
 /** The profile the app's home and QR screens show; the app calls it on every focus. */
 export function myProfileRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/my_profile.php', async (request, reply) => {
-    // The app posts a small form; only a multipart body needs reading as a stream.
-    const { user_id } = readFields(formBodyFields(request) ?? (await readBody(request)).fields);
+    const { user_id } = readFields(formBody(request));
     const { accountId, profileVersion } = await actingSession(request, ctx.sessions, user_id);
     reply.type('application/json; charset=utf-8');
     const cached = ctx.profileAnswers.get(accountId, profileVersion);

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { AppContext } from '../../context';
 import { ok } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
+import { formFields, formBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { setProfileStatus } from '../../repositories/accounts';
 
@@ -12,7 +12,7 @@ const readFields = formFields({ user_id: text(40), profile_login_status: z.enum(
 /** The direct switch: "ON" sends visitors of the public profile straight to the first link. */
 export function profileOnOffRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/profile_on_off_api.php', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const body = readFields(fields);
     const accountId = await actingAccount(request, ctx.sessions, body.user_id);
     await setProfileStatus(ctx.db, accountId, body.profile_login_status);

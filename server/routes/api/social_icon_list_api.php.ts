@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
+import { formFields, formBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { accountLinks, kindGroups } from '../../repositories/links';
 import { kindGroupRecords } from '../../views';
@@ -12,7 +12,7 @@ const readFields = formFields({ user_id: text(40) });
 /** Every link kind, in groups, each marked with the user's current address of that kind. */
 export function socialIconListRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/social_icon_list_api.php', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const { user_id } = readFields(fields);
     const accountId = await actingAccount(request, ctx.sessions, user_id);
     const [groups, links] = await Promise.all([

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
+import { formFields, formBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { checkName } from '../../lib/names';
 import { claimName } from '../../repositories/accounts';
@@ -12,7 +12,7 @@ const readFields = formFields({ user_id: text(40), username: text(200) });
 /** Claims the name; of two accounts claiming one name at once, the unique index picks one. */
 export function updateUsernameRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/update_username.php', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const body = readFields(fields);
     const accountId = await actingAccount(request, ctx.sessions, body.user_id);
     const check = checkName(body.username);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
+import { formFields, formBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { checkLinkValue } from '../../lib/links';
 import { findKind, saveLink } from '../../repositories/links';
@@ -17,7 +17,7 @@ const readFields = formFields({
 /** Saves the user's link of one kind (the request field is spelled tbl_socail_link_id). */
 export function addSocialLinkRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/user_add_social_link_api.php', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const body = readFields(fields);
     const accountId = await actingAccount(request, ctx.sessions, body.user_id);
     const kind = await findKind(ctx.db, body.tbl_socail_link_id);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
+import { formFields, formBody, text } from '../../http/body';
 import { actingAccount } from '../../http/session';
 import { deleteLink } from '../../repositories/links';
 import { kindIdField } from './fields';
@@ -11,7 +11,7 @@ const readFields = formFields({ user_id: text(40), tbl_socail_link_id: kindIdFie
 
 export function deleteSocialLinkRoute(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/user_delet_social_link_api.php', async (request) => {
-    const { fields } = await readBody(request);
+    const fields = formBody(request);
     const body = readFields(fields);
     const accountId = await actingAccount(request, ctx.sessions, body.user_id);
     return (await deleteLink(ctx.db, accountId, body.tbl_socail_link_id))
