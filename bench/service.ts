@@ -30,6 +30,8 @@ const mode = process.argv[2];
 async function serveService(): Promise<void> {
   const app = await buildApp(loadConfig(process.env));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  // Exit normally on SIGTERM so that a CPU profile (BENCH_CPU_PROF) is written.
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
   console.log(`LISTENING ${address}`);
 }
 
@@ -46,6 +48,7 @@ function serveBare(bodyFile: string): void {
       response.end(body);
     });
   });
+  process.once('SIGTERM', () => server.close(() => process.exit(0)));
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
     if (address && typeof address === 'object')
@@ -61,7 +64,9 @@ async function serveFastify(bodyFile: string): Promise<void> {
   app.post('/api/my_profile.php', (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(body),
   );
-  console.log(`LISTENING ${await app.listen({ port: 0, host: '127.0.0.1' })}`);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  console.log(`LISTENING ${address}`);
 }
 
 interface Child {
@@ -70,11 +75,18 @@ interface Child {
 }
 
 function startChild(args: string[], env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service.ts', ...args], {
-    cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of each server process there.
+  const profile = process.env.BENCH_CPU_PROF;
+  const nodeOptions = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
+  const child = spawn(
+    process.execPath,
+    [...nodeOptions, '--import', 'tsx', 'bench/service.ts', ...args],
+    {
+      cwd: ROOT,
+      env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
