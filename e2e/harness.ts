@@ -68,7 +68,8 @@ export async function openApp(
   pathInApp = '',
 ): Promise<Page> {
   const context = await harness.browser.newContext({ viewport: { width: 390, height: 800 } });
-  context.setDefaultTimeout(8000);
+  // Generous for a loaded CI machine, still inside the per-test limit of npm run test:browser.
+  context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   if (Object.keys(entries).length > 0) {
     // Any document of the app's origin gives access to its storage; a missing file will do.

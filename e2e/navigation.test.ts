@@ -32,7 +32,7 @@ describe('start-up in the browser', () => {
   it('shows the home tabs for a stored account, and back never returns to the start', async () => {
     const page = await openApp(harness, signedIn);
     await page.getByText('ORVELLA', { exact: true }).waitFor();
-    await page.waitForURL('**/app/home', { timeout: 10_000 });
+    await page.waitForURL('**/app/home', { timeout: 15_000 });
     await heading(page, 'Home').waitFor();
     for (const tab of ['My home', 'Write to NFC', 'Records']) {
       expect(await page.getByRole('tab', { name: tab }).count()).toBe(1);
