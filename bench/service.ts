@@ -17,6 +17,7 @@ import { Pool } from 'pg';
 
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { businessTextFields } from '../server/db/schema';
 import { childLoggerFactory } from '../server/http/logging';
 
 const CONNECTIONS = 64;
@@ -152,28 +153,16 @@ async function seed(origin: string) {
   }
   const form = new FormData();
   form.append('user_id', userId);
-  for (const field of [
-    'name',
-    'organization',
-    'title',
-    'mobile_1',
-    'mobile_2',
-    'work_phone',
-    'home_phone',
-    'fax',
-  ]) {
-    form.append(field, field === 'mobile_1' ? '5550101' : `Bench ${field}`);
+  for (const field of businessTextFields) {
+    const value = field.endsWith('email') ? 'bench@example.com' : `Bench ${field}`;
+    form.append(field, field === 'mobile_1' ? '5550101' : value);
   }
-  for (const field of ['work_email', 'home_email', 'other_email', 'mobile_email', 'custom_email']) {
-    form.append(field, 'bench@example.com');
-  }
-  form.append('address', '1 Bench Street');
-  form.append('website', 'bench.example');
-  await fetch(`${origin}/api/add_business_api.php`, {
+  const card = await fetch(`${origin}/api/add_business_api.php`, {
     method: 'POST',
     body: form,
     headers: { authorization: `Bearer ${token}` },
   });
+  if (!card.ok) throw new Error(`add_business_api.php: ${await card.text()}`);
   const profile = await post(origin, '/api/my_profile.php', { user_id: userId }, token);
   return { body: `user_id=${userId}`, token, profileJson: profile.text };
 }

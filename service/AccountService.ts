@@ -49,11 +49,6 @@ export function isSuccess(body: unknown): boolean {
   return isObject(body) && body.status === '1';
 }
 
-/** The answer's `data` when it is an object, the test of the callers that skip `status`. */
-export function dataObject<D>(body: Answer<D>): D | undefined {
-  return isObject(body.data) ? body.data : undefined;
-}
-
 /** "<user id>_image_<Unix seconds, rounded to the nearest>.jpg". */
 export function uploadFileName(userId: FieldValue, nowMs: number): string {
   return `${fieldText(userId)}_image_${Math.round(nowMs / 1000)}.jpg`;

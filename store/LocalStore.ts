@@ -50,8 +50,3 @@ export class LocalStoreQueue {
 }
 
 export const LocalStore = new LocalStoreQueue(keyValueStore);
-
-/** The text form in which values from the service are stored ("null", "undefined", digits). */
-export function storeText(value: unknown): string {
-  return String(value);
-}

@@ -150,13 +150,3 @@ export function utf16Decode(bytes: Uint8Array, start = 0, end = bytes.length): s
   }
   return fromUnits(units, 0, units.length);
 }
-
-export function utf16Encode(text: string): Uint8Array {
-  const out = new Uint8Array(text.length * 2);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    out[2 * i] = c >> 8;
-    out[2 * i + 1] = c & 0xff;
-  }
-  return out;
-}

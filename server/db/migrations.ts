@@ -89,6 +89,7 @@ function initial(dialect: Dialect): Migration {
         .addColumn('account_id', 'integer', (col) =>
           col.primaryKey().references('accounts.id').onDelete('cascade'),
         );
+      // Spelled out rather than taken from the schema: a migration must not change later.
       for (const field of [
         'name',
         'organization',

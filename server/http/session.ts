@@ -28,10 +28,7 @@ export async function actingSession(
   sessions: SessionReader,
   userId: string,
 ): Promise<SessionAccount> {
-  // The token is checked here rather than through signedIn: one promise less per request.
-  const token = bearerToken(request.headers.authorization);
-  const session = token ? await sessions(token) : null;
-  if (session === null) throw new HttpError(401, 'Please sign in again');
+  const session = await signedIn(request, sessions);
   if (String(session.accountId) !== userId.trim()) {
     throw new HttpError(401, 'This session does not belong to that user');
   }

@@ -1,3 +1,4 @@
+import { businessTextFields } from '../db/schema';
 import { BASE_URL, JPEG_BYTES, PNG_BYTES, type Session, TestService, databases } from './harness';
 
 describe.each(databases)('account service on %s', (database) => {
@@ -224,25 +225,7 @@ describe.each(databases)('account service on %s', (database) => {
               '/api/add_business_api.php',
               {
                 user_id: ann.userId,
-                ...Object.fromEntries(
-                  [
-                    'name',
-                    'organization',
-                    'title',
-                    'mobile_1',
-                    'mobile_2',
-                    'work_phone',
-                    'home_phone',
-                    'fax',
-                    'work_email',
-                    'home_email',
-                    'other_email',
-                    'mobile_email',
-                    'custom_email',
-                    'address',
-                    'website',
-                  ].map((field) => [field, 'x']),
-                ),
+                ...Object.fromEntries(businessTextFields.map((field) => [field, 'x'])),
               },
               ann.token,
             ),

@@ -6,8 +6,8 @@
  */
 import { NdefFormatError } from '../../../nfc/ndef';
 import { findNdefMessage, ndefTlv } from '../../../nfc/ndef/tlv';
+import { isAck, readFrame, writeFrame } from '../../../nfc/type2';
 import { NfcError } from '../errors';
-import { readCommand, writeCommand } from './type2Tag';
 import {
   CC_FILE,
   readBinaryApdu,
@@ -47,7 +47,7 @@ export function parseType2Cc(cc: readonly number[]): Type2Capability | null {
 }
 
 async function readPages(send: Send, page: number): Promise<number[]> {
-  const answer = await send(readCommand(page));
+  const answer = await send(readFrame(page));
   if (answer.length !== 16) throw new NfcError(`The tag refused to read page ${page}`);
   return answer;
 }
@@ -138,8 +138,8 @@ export async function writeType2Ndef(send: Send, message: Uint8Array): Promise<v
   const lastHeaderPage = Math.floor((offset + headerLength - 1) / 4);
   const lastPage = image.length / 4 - 1;
   const put = async (source: Uint8Array, index: number) => {
-    const answer = await send(writeCommand(4 + index, source.subarray(index * 4, index * 4 + 4)));
-    if (answer.length !== 1 || answer[0] !== 0x0a) {
+    const answer = await send(writeFrame(4 + index, source.subarray(index * 4, index * 4 + 4)));
+    if (!isAck(answer)) {
       throw new NfcError(`The tag refused the write of page ${4 + index}`);
     }
   };

@@ -249,13 +249,3 @@ export function factoryMemory(layout: Type2Layout, uid: Uint8Array): Uint8Array 
   }
   return m;
 }
-
-export const readCommand = (page: number): number[] => [READ, page];
-export const writeCommand = (page: number, bytes: ArrayLike<number>): number[] => [
-  WRITE,
-  page,
-  bytes[0] ?? 0,
-  bytes[1] ?? 0,
-  bytes[2] ?? 0,
-  bytes[3] ?? 0,
-];
