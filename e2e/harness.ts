@@ -38,7 +38,14 @@ export async function startHarness(): Promise<Harness> {
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-e2e-'));
   const server: FastifyInstance = await buildApp(
-    loadConfig({ PORT: '0', WEB_DIR: webDir, DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
+    // The browser build's stand-in sign-in providers ask the development issuer for tokens.
+    loadConfig({
+      PORT: '0',
+      WEB_DIR: webDir,
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      DEV_SIGN_IN: 'on',
+    }),
   );
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({

@@ -2,13 +2,17 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { DevIssuer } from './auth/devIssuer';
+import { PasswordHasher } from './auth/hashing';
 import { issuerFromConfig } from './auth/idToken';
+import { SignInThrottle } from './auth/throttle';
 import type { ServerConfig } from './config';
 import { type AppContext, Urls } from './context';
 import { openDatabase } from './db/database';
 import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
 import { childLoggerFactory } from './http/logging';
+import { limitedServerFactory } from './http/server';
+import { Slots } from './lib/slots';
 import { sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
 import { APP_PATH, appRoutes } from './routes/app';
@@ -22,6 +26,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     logger: { level: config.LOG_LEVEL },
     childLoggerFactory,
     bodyLimit: config.FORM_MAX_BYTES,
+    serverFactory: limitedServerFactory(config),
+    ...(config.TRUST_PROXY === undefined ? {} : { trustProxy: config.TRUST_PROXY }),
   });
   const database = await openDatabase(config);
   app.addHook('onClose', () => database.close());
@@ -31,13 +37,27 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     db: database.db,
     urls: new Urls(config.BASE_URL),
-    sessions: sessionReader(database),
-    profileAnswers: new AnswerCache(config.PROFILE_CACHE_SIZE),
+    sessions: sessionReader(database, config.SESSION_IDLE_DAYS),
+    profileAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
     issuers: [
       ...config.SOCIAL_ISSUERS.map(issuerFromConfig),
       ...(devIssuer ? [devIssuer.asTrustedIssuer()] : []),
     ],
     devIssuer,
+    signInThrottle: new SignInThrottle(database, {
+      perAccount: config.SIGN_IN_FAILURES_PER_ACCOUNT,
+      perAddress: config.SIGN_IN_FAILURES_PER_ADDRESS,
+      windowSeconds: config.SIGN_IN_WINDOW_SECONDS,
+    }),
+    passwords: new PasswordHasher(
+      {
+        running: config.PASSWORD_HASHES_AT_ONCE,
+        waiting: config.PASSWORD_HASH_QUEUE,
+        perAddress: config.PASSWORD_HASHES_PER_ADDRESS,
+      },
+      config.PASSWORD_HASH_COST,
+    ),
+    uploads: new Slots({ running: config.UPLOADS_AT_ONCE, waiting: 0 }),
   };
 
   // Bodies are forms, or multipart on the upload endpoints (routes/api), nothing else.
@@ -45,6 +65,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(formbody);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+      return reply.code(error.statusCode).send({ status: '0', message: error.message, data: null });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

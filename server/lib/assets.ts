@@ -1,3 +1,4 @@
+import { ownEntry } from './lookup';
 import { type Layer, type Rgba, circle, ellipse, intersect, paint, polyline, text } from './png';
 
 // The service's own pictures, painted on first use and kept, since they never change.
@@ -131,9 +132,9 @@ function remember(key: string, make: () => Buffer): Buffer {
 
 /** The icon served at icons/<name>.png, or null when there is none of that name. */
 export function iconPng(name: string): Buffer | null {
-  const badgeSpec = BADGES[name];
+  const badgeSpec = ownEntry(BADGES, name);
   if (badgeSpec) return remember(`badge:${name}`, () => badge(badgeSpec));
-  const mark = MARKS[name];
+  const mark = ownEntry(MARKS, name);
   if (mark) return remember(`mark:${name}`, () => paint(SIZE, mark()));
   return null;
 }

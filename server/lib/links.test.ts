@@ -2,6 +2,7 @@ import { linkKinds } from '../db/catalogue';
 import { checkLinkValue, linkAddresses } from './links';
 
 const BASE = 'https://orvella.test/';
+const REDIRECT_ID = 'q3Vx0bQe1mZr8Tn2LkYw4A';
 
 function kind(name: string) {
   const found = linkKinds.find((candidate) => candidate.name === name);
@@ -28,13 +29,13 @@ describe('link addresses', () => {
       'https://maps.apple.com/?q=1%20Main%20St%2C%20Springfield',
       '',
     ],
-    ['Email', 'ann@example.com', 'ann@example.com', `${BASE}l/7`],
-    ['email', 'ann@example.com', `${BASE}l/7`, `${BASE}l/7`],
+    ['Email', 'ann@example.com', 'ann@example.com', `${BASE}l/${REDIRECT_ID}`],
+    ['email', 'ann@example.com', `${BASE}l/${REDIRECT_ID}`, `${BASE}l/${REDIRECT_ID}`],
     ['text', 'Hello, world', 'Hello, world', 'Hello, world'],
   ])('%s %j opens %j and writes %j', (name, value, url, linkUrl) => {
     const check = checkLinkValue(kind(name), value);
     expect(check.ok).toBe(true);
-    const addresses = linkAddresses(kind(name), check.ok ? check.value : '', 7, BASE);
+    const addresses = linkAddresses(kind(name), check.ok ? check.value : '', REDIRECT_ID, BASE);
     expect(addresses).toEqual({ url, link_url: linkUrl || url });
   });
 

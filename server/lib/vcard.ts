@@ -32,14 +32,32 @@ export function foldLine(line: string): string {
   return pieces.join('\r\n');
 }
 
-/** A property line; `value` is already in its escaped or structured form. */
-export type Property = [name: string, value: string];
+/**
+ * A property's value, unescaped: a text, the components of a structured value (N, ADR), or
+ * an address. The builder escapes every value itself, whatever the property, so no value
+ * can end its line and start another property.
+ */
+export type PropertyValue = string | readonly string[] | { uri: string };
+
+/** A property line: its name with any parameters (constant texts), and its value. */
+export type Property = [name: string, value: PropertyValue];
+
+function encodeValue(value: PropertyValue): string {
+  if (typeof value === 'string') return escapeText(value);
+  if ('uri' in value) return encodeUri(value.uri);
+  return value.map(escapeText).join(';');
+}
+
+/** An address as a vCard value: any control character or blank percent-encoded. */
+function encodeUri(uri: string): string {
+  return uri.replace(/[\u0000-\u0020\u007f-\u009f]/gu, (char) => encodeURIComponent(char));
+}
 
 export function buildVcard(properties: readonly Property[]): string {
   const lines = [
     'BEGIN:VCARD',
     'VERSION:3.0',
-    ...properties.map(([name, value]) => `${name}:${value}`),
+    ...properties.map(([name, value]) => `${name}:${encodeValue(value)}`),
     'END:VCARD',
   ];
   return lines.map(foldLine).join('\r\n') + '\r\n';
@@ -50,18 +68,20 @@ function nameProperties(fullName: string): Property[] {
   const words = fullName.trim().split(/\s+/).filter(Boolean);
   const family = words.length > 1 ? (words.pop() ?? '') : '';
   return [
-    ['N', `${escapeText(family)};${escapeText(words.join(' '))};;;`],
-    ['FN', escapeText(fullName.trim())],
+    ['N', [family, words.join(' '), '', '', '']],
+    ['FN', fullName.trim()],
   ];
 }
 
 function optional(name: string, value: string): Property[] {
-  return value.trim() === '' ? [] : [[name, escapeText(value.trim())]];
+  return value.trim() === '' ? [] : [[name, value.trim()]];
 }
 
 function addressProperty(type: string, address: string): Property[] {
   // The whole text goes into the street part of the structured address.
-  return address.trim() === '' ? [] : [[`ADR;TYPE=${type}`, `;;${escapeText(address.trim())};;;;`]];
+  return address.trim() === ''
+    ? []
+    : [[`ADR;TYPE=${type}`, ['', '', address.trim(), '', '', '', '']]];
 }
 
 export interface ContactFields {
@@ -122,7 +142,7 @@ export function businessVcard(
     ...optional('EMAIL;TYPE=INTERNET', card.mobile_email),
     ...optional('EMAIL;TYPE=INTERNET', card.custom_email),
     ...addressProperty('WORK', card.address),
-    ...(website ? ([['URL', website]] as Property[]) : []),
-    ...(photo ? ([['PHOTO;VALUE=uri', photo]] as Property[]) : []),
+    ...(website ? ([['URL', { uri: website }]] as Property[]) : []),
+    ...(photo ? ([['PHOTO;VALUE=uri', { uri: photo }]] as Property[]) : []),
   ]);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { DevIssuer } from '../auth/devIssuer';
-import { ok, refuse } from '../http/answer';
+import { noStore, ok, refuse } from '../http/answer';
 import { formFields, formBody, text } from '../http/body';
 import { emailAddress } from '../lib/links';
 
@@ -12,7 +12,7 @@ const readFields = formFields({ email: text(254), sub: text(200).optional() });
  * api/login.php then accepts as a "SOCIAL" sign-in. Registered only with DEV_SIGN_IN=on.
  */
 export function devRoutes(app: FastifyInstance, issuer: DevIssuer) {
-  app.post('/dev/id_token', async (request) => {
+  app.post('/dev/id_token', { onRequest: noStore }, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     const email = emailAddress(body.email);
