@@ -93,13 +93,11 @@ export function sessionReader(database: OpenDatabase, idleDays: number): Session
     const row = await read([tokenHash, new Date(now - idleDays * DAY_MS).toISOString()]);
     if (!row) return null;
     if (Date.parse(row.last_used_at) < now - DAY_MS) {
-      // The answer does not wait for it; a lost update only ends the session a day early.
-      void database.db
+      await database.db
         .updateTable('sessions')
         .set({ last_used_at: new Date(now).toISOString() })
         .where('token_hash', '=', tokenHash)
-        .execute()
-        .catch(() => undefined);
+        .execute();
     }
     return { accountId: row.id, profileVersion: row.profile_version, tokenHash };
   };
