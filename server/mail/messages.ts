@@ -1,6 +1,7 @@
 import type { Mail } from './mailer';
 
-// Plain-text mails: every mail client shows them, and a link stays a link.
+// Plain-text mails: every mail client shows them, and a link stays a link. One line per
+// paragraph; the reader's client wraps them to its width.
 
 export function confirmationMail(to: string, link: string, minutes: number): Mail {
   return {
@@ -15,9 +16,7 @@ export function confirmationMail(to: string, link: string, minutes: number): Mai
       '',
       `The link works once, for ${lifetime(minutes)}.`,
       '',
-      'If you did not sign up for ORVELLA, someone else typed your address. You can take it',
-      'back: choose "Forgot password?" on the sign-in screen of the app and set a password',
-      'of your own. That signs out whoever used your address.',
+      'If you did not sign up for ORVELLA, someone else typed your address. You can take it back: choose "Forgot password?" on the sign-in screen of the app and set a password of your own. That signs out whoever used your address.',
     ].join('\n'),
   };
 }
@@ -33,8 +32,7 @@ export function resetMail(to: string, link: string, minutes: number): Mail {
       '',
       link,
       '',
-      `The link works once, for ${lifetime(minutes)}. Setting a new password signs the account`,
-      'out on every phone.',
+      `The link works once, for ${lifetime(minutes)}. Setting a new password signs the account out on every phone.`,
       '',
       'If you did not ask for this, you can ignore this mail: your password stays as it is.',
     ].join('\n'),

@@ -43,7 +43,7 @@ export function devRoutes(app: FastifyInstance, issuer: DevIssuer, outbox: DevOu
           (mail) =>
             html`<article class="mail">
               <h2>${mail.subject}</h2>
-              <p class="meta">To ${mail.to} · ${mail.sentAt}</p>
+              <p class="meta">To ${mail.to} · ${mail.sentAt.slice(0, 19).replace('T', ' ')} UTC</p>
               <pre>${withLinks(mail.text)}</pre>
             </article>`,
         )}`,
