@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
@@ -33,7 +34,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['GrounScreen', placeholder()],
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],
-  ['EditTagsScreens', placeholder()],
+  ['EditTagsScreens', EditTagsScreens],
   ['WriteTagsScreen', placeholder()],
   ['CheckNameScreen', placeholder()],
   ['Browser', placeholder()],
