@@ -9,7 +9,7 @@ function person(options: {
   hairShape: string;
 }): string {
   const { sky, skin, hair, shirt, hairShape } = options;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="40 36 160 160">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/>
 </linearGradient></defs>
