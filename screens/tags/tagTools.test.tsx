@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { decodeMessage, decodeText, encodeMessage, textRecord, type NfcTag } from '../../nfc';
+import { encodeMessage, textRecord, type NfcTag } from '../../nfc';
 import { AlertHost } from '../../platform/alert';
 import {
   addType2Tag,
