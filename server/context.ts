@@ -5,6 +5,8 @@ import type { IssuerKeys } from './auth/idToken';
 import type { SignInThrottle } from './auth/throttle';
 import type { Db } from './db/database';
 import type { AnswerCache } from './http/answerCache';
+import type { BackgroundTasks } from './lib/background';
+import type { Mailer } from './mail/mailer';
 import type { Slots } from './lib/slots';
 import type { SessionReader } from './repositories/sessions';
 
@@ -55,4 +57,9 @@ export interface AppContext {
   passwords: PasswordHasher;
   /** Multipart bodies being read; more are refused. */
   uploads: Slots;
+  mailer: Mailer;
+  /** Work done after its request is answered; closing the service waits for it. */
+  background: BackgroundTasks;
+  /** The time mailed links are issued and checked at (tests move it on). */
+  now: () => Date;
 }

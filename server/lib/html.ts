@@ -51,16 +51,25 @@ export function safeHref(address: string): string | null {
 export const CONTENT_SECURITY_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
+/** The same policy for the service's own forms, which post back to their page. */
+export const FORM_CONTENT_SECURITY_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "form-action 'none'",
+  "form-action 'self'",
+);
+
 export const STYLESHEET_PATH = 'static/page.css';
 
-/** A whole page; pages live one segment below the root, so relative addresses reach it. */
-export function page(title: string, body: Html): string {
+/**
+ * A whole page. Pages live one segment below the root, so the relative stylesheet address
+ * reaches it; a page deeper down passes its own.
+ */
+export function page(title: string, body: Html, stylesheet = STYLESHEET_PATH): string {
   return `<!doctype html>${html`<html lang="en">
     <head>
       <meta charset="utf-8" />
       <meta name="viewport" content="width=device-width, initial-scale=1" />
       <title>${title}</title>
-      <link rel="stylesheet" href="${STYLESHEET_PATH}" />
+      <link rel="stylesheet" href="${stylesheet}" />
     </head>
     <body>
       <main>${body}</main>
@@ -86,4 +95,15 @@ p { line-height: 1.5; }
 .card dd { margin: 0; overflow-wrap: anywhere; }
 .save { display: inline-block; margin-top: 1rem; padding: 0.6rem 1.2rem; background: #0f172a; color: #fff; border-radius: 999px; text-decoration: none; }
 .muted { color: #64748b; text-align: center; }
+form { display: grid; gap: 0.75rem; margin-top: 1.5rem; }
+label { display: grid; gap: 0.35rem; font-weight: 600; }
+input[type=password] { font: inherit; padding: 0.7rem 0.9rem; border: 1px solid #cbd5e1; border-radius: 0.6rem; background: #fff; }
+input[type=password]:focus { outline: 2px solid #0f172a; outline-offset: 1px; }
+button { font: inherit; margin-top: 0.5rem; padding: 0.75rem 1.2rem; border: 0; border-radius: 999px; background: #0f172a; color: #fff; cursor: pointer; }
+.error { color: #b91c1c; background: #fef2f2; border-radius: 0.6rem; padding: 0.75rem 1rem; }
+.done { color: #166534; background: #f0fdf4; border-radius: 0.6rem; padding: 0.75rem 1rem; }
+.mail { background: #fff; border-radius: 0.75rem; padding: 1rem 1.25rem; margin-bottom: 1rem; box-shadow: 0 1px 2px rgb(15 23 42 / 0.08); }
+.mail h2 { margin: 0 0 0.25rem; }
+.mail pre { white-space: pre-wrap; overflow-wrap: anywhere; font: inherit; margin: 0.75rem 0 0; }
+.mail .meta { color: #64748b; margin: 0; }
 `;

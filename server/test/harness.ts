@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { Pool } from 'pg';
 
-import { buildApp } from '../app';
+import { type AppOptions, buildApp } from '../app';
 import { type ServerConfig, loadConfig } from '../config';
 
 // Test runs read their database from the environment here, beside the service's own
@@ -21,6 +21,10 @@ export const databases: DatabaseName[] = postgresUrl ? ['sqlite', 'postgres'] : 
 export { postgresUrl };
 
 export const BASE_URL = 'https://orvella.test/';
+
+/** Development sign-in runs only on a loopback service, so tests that use it run as one. */
+export const LOCAL_BASE_URL = 'http://localhost:8080/';
+export const DEV_SIGN_IN_ENV = { DEV_SIGN_IN: 'on', BASE_URL: LOCAL_BASE_URL };
 
 /** A fresh, empty database: a temporary SQLite file, or a new PostgreSQL schema. */
 export function freshDatabase(name: DatabaseName): {
@@ -125,11 +129,12 @@ export class TestService {
   static async start(
     database: DatabaseName,
     env: Record<string, string> = {},
+    options: AppOptions = {},
   ): Promise<TestService> {
     const fresh = freshDatabase(database);
     try {
       const config = testConfig({ ...fresh.env, ...env });
-      const app = await buildApp(config);
+      const app = await buildApp(config, options);
       return new TestService(app, config, fresh.drop);
     } catch (error) {
       await fresh.drop();
