@@ -2,14 +2,20 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { CONTENT_SECURITY_POLICY, type Html, html, page } from '../lib/html';
 
-export function sendPage(reply: FastifyReply, status: number, title: string, body: Html) {
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: Html,
+  head?: Html,
+) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('content-security-policy', CONTENT_SECURITY_POLICY)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
-    .send(page(title, body));
+    .send(page(title, body, head));
 }
 
 export function pageRoutes(app: FastifyInstance) {
