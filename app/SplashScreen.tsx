@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { nfc } from '../platform/nfc';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../screens/routes';
 import { readStartTarget } from './startUp';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;

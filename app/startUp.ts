@@ -24,7 +24,7 @@ export function decideStart(userId: string | undefined, userName: string | undef
  * account. A failed read rejects, and the caller stays where it is.
  */
 export async function readStartTarget(): Promise<StartTarget> {
-  LocalStore.remove(StoreKeys.writeKey).catch(() => undefined);
+  LocalStore.removeInBackground(StoreKeys.writeKey);
   const userName = await LocalStore.get(StoreKeys.userName);
   const userId = await LocalStore.get(StoreKeys.userId);
   return decideStart(userId, userName);

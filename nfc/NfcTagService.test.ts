@@ -17,7 +17,7 @@ import {
   utf8Decode,
 } from './ndef';
 import { NfcTagService, type WriteRequest } from './NfcTagService';
-import { handleException } from './TagWriteSession';
+import { handleException } from './release';
 
 let mockFlavour: 'ios' | 'android' = 'android';
 const mockLog: string[] = [];

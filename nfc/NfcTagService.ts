@@ -10,7 +10,7 @@ import {
   wifiSimpleRecord,
 } from './ndef';
 import { VCARD } from './payloads';
-import { handleException } from './TagWriteSession';
+import { _cleanUp, handleException } from './release';
 import { checkCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from './type2';
 
 /** A write request: one record of a named kind. */
@@ -62,9 +62,8 @@ function withPrompt<A extends unknown[], R>(body: (...args: A) => Promise<R>) {
   };
 }
 
-const release = () => {
-  nfc.cancelTechnologyRequest().catch(() => undefined);
-};
+// The service's operations give their answer without waiting for the release.
+const release = () => void _cleanUp();
 
 const successText = async () => {
   if (isIos()) await nfc.setAlertMessage('Success');

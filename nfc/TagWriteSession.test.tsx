@@ -22,7 +22,7 @@ import {
   writeRecord,
   WRITE_VARIANTS,
   type WriteVariantName,
-} from './TagWriteSession';
+} from '.';
 
 let mockFlavour: 'ios' | 'android' = 'android';
 const mockLog: string[] = [];

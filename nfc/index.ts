@@ -1,20 +1,33 @@
-// The tag operations of the app: the write procedure, the NFC tag service, their prompts,
-// and the NDEF codec and record payloads they write.
+// The one NFC entry for screens. Screens import tag operations from here and nowhere else.
+//
+// Writer screens (a record composed on the phone, the chosen profile link):
+//   TagWriteSession.useWriterScreenNfc()  starts NFC when the screen shows, releases on removal
+//   TagWriteSession.useRecordWrite(variant) the record write with the screen's ScanPromptSheet
+//   TagWriteSession.writeData(text)       the contact card laid into a Type 2 tag page by page
+//   _cleanUp / handleException            the release step and the NFC error report
+// Tag tools and record editors (read, write a request, erase, command scripts):
+//   NfcTagService                         the app's single NFC service, with the Android prompt
+// Records: the payload builders below and the codec's record constructors.
+
+// Record writes of the writer screens and the share tab.
 export {
-  _cleanUp,
-  handleException,
-  TagWriteSession,
-  useRecordWrite,
-  useWriterScreenNfc,
-  writeData,
-  writeRecord,
+  ANDROID_WRITE_TOAST,
   WRITE_VARIANTS,
+  writeRecord,
+  useRecordWrite,
   type RecordWriteHooks,
   type RecordWriteVariant,
   type SuccessStep,
   type WriteVariantName,
-} from './TagWriteSession';
+} from './recordWrite';
+// The direct page write of the contact card.
+export { PAGE_WRITE_REFUSED, PAGE_WRITE_REQUEST_TEXT, writeData } from './pageWrite';
+// Release, error report and the writer screens' NFC lifetime.
+export { _cleanUp, handleException, useWriterScreenNfc } from './release';
+export { TagWriteSession } from './TagWriteSession';
 export { ScanPromptSheet, type ScanPromptSheetProps } from './ScanPromptSheet';
+
+// The NFC tag service and its prompt.
 export {
   NfcTagService,
   buildRequestRecord,
@@ -25,6 +38,9 @@ export {
 } from './NfcTagService';
 export { androidPrompt, useAndroidPrompt, type AndroidPromptState } from './androidPrompt';
 export { NfcPromptOverlay } from './NfcPromptOverlay';
+export type { NfcTag } from '../platform/nfc';
+
+// What goes on a tag: the writers' payloads and the codec's records.
 export * from './ndef';
 export * from './ndef/tlv';
 export * from './payloads';

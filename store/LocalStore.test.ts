@@ -44,6 +44,33 @@ describe('LocalStore', () => {
     await expect(failing.get(StoreKeys.email)).resolves.toBe('kept');
   });
 
+  it('reports a failed background write instead of leaving it unhandled, in issue order', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    const reported: string[] = [];
+    const values = new Map<string, string>();
+    const failing = new LocalStoreQueue(
+      {
+        getItem: async (key) => values.get(key) ?? null,
+        setItem: async (key, value) => {
+          if (value === 'bad') throw new Error('disk full');
+          values.set(key, value);
+        },
+        removeItem: async () => Promise.reject(new Error('locked')),
+        clear: async () => undefined,
+      },
+      (key, error) => reported.push(`${key}: ${(error as Error).message}`),
+    );
+    failing.setInBackground(StoreKeys.email, 'bad');
+    failing.setInBackground(StoreKeys.email, 'a@b.c');
+    failing.removeInBackground(StoreKeys.userId);
+    await expect(failing.get(StoreKeys.email)).resolves.toBe('a@b.c');
+    await new Promise((resolve) => setImmediate(resolve));
+    process.off('unhandledRejection', unhandled);
+    expect(reported).toEqual([`${StoreKeys.email}: disk full`, `${StoreKeys.userId}: locked`]);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('clear removes every entry, with or without the prefix', async () => {
     await AsyncStorage.setItem('other-app-key', 'x');
     await LocalStore.set(StoreKeys.writeKeyIds, '7');

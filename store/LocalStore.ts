@@ -24,7 +24,12 @@ export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 export class LocalStoreQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly backend: KeyValueStore) {}
+  constructor(
+    private readonly backend: KeyValueStore,
+    /** Where a failed background write is reported; the console by default. */
+    private readonly onBackgroundFailure: (key: StoreKey, error: unknown) => void = (key, error) =>
+      console.warn(`Could not save ${key}:`, error),
+  ) {}
 
   get(key: StoreKey): Promise<string | undefined> {
     return this.enqueue(async () => (await this.backend.getItem(key)) ?? undefined);
@@ -36,6 +41,19 @@ export class LocalStoreQueue {
 
   remove(key: StoreKey): Promise<void> {
     return this.enqueue(() => this.backend.removeItem(key));
+  }
+
+  /**
+   * A write nobody waits for: it keeps its place in the queue, and a failure is reported
+   * instead of being left as an unhandled rejection.
+   */
+  setInBackground(key: StoreKey, value: string): void {
+    this.set(key, value).catch((error: unknown) => this.onBackgroundFailure(key, error));
+  }
+
+  /** A removal nobody waits for; see `setInBackground`. */
+  removeInBackground(key: StoreKey): void {
+    this.remove(key).catch((error: unknown) => this.onBackgroundFailure(key, error));
   }
 
   clear(): Promise<void> {

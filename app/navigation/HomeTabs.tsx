@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { createInterstitial } from '../../platform/ads';
 import { nfc } from '../../platform/nfc';
 import { placeholder } from '../PlaceholderScreen';
-import type { HomeStackParamList, HomeTabsParamList } from '../routes';
+import type { HomeStackParamList, HomeTabsParamList } from '../../screens/routes';
 import { TabIcon } from './TabIcon';
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { TagDetail } from '../../screens/tags/TagDetail';
 import { placeholder } from '../PlaceholderScreen';
-import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../routes';
+import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
 import { SplashScreen } from '../SplashScreen';
 import { SideMenu } from './SideMenu';
 

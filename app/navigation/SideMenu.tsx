@@ -6,7 +6,7 @@ import {
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { placeholder } from '../PlaceholderScreen';
-import type { SideMenuParamList } from '../routes';
+import type { SideMenuParamList } from '../../screens/routes';
 import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../screens/routes';
 
 /**
  * Browser addresses of the routes, under the app's own path, so the browser's back and

@@ -1,0 +1,55 @@
+import { showAlert } from '../platform/alert';
+import { isIos } from '../platform/flavour';
+import { nfc, NfcError } from '../platform/nfc';
+import { PageImage } from './payloads';
+import { _cleanUp, handleException } from './release';
+import { checkCapability, isAck, pageWriteFrames, readFrame } from './type2';
+
+export const PAGE_WRITE_REQUEST_TEXT = 'Ready to Write or Configure!';
+
+/** Why a direct page write was refused before any page was written. */
+export const PAGE_WRITE_REFUSED = 'Nothing was written';
+
+/**
+ * The direct page write: lays the text's `PageImage` into a Type 2 tag from page 4, one
+ * WRITE per page. It reads the capability container first and writes nothing when the tag
+ * is not NDEF formatted or the image does not fit its data area.
+ */
+export async function writeData(text: string): Promise<boolean> {
+  if (text.length === 0) {
+    showAlert('Nothing to write');
+    return false;
+  }
+  const send = (frame: number[]) =>
+    isIos() ? nfc.sendMifareCommandIOS(frame) : nfc.transceiveNfcA(frame);
+  let written = false;
+  try {
+    await nfc.requestTechnology(isIos() ? 'MifareIOS' : 'NfcA', {
+      alertMessage: PAGE_WRITE_REQUEST_TEXT,
+    });
+    const image = PageImage(text).bytes;
+    const capability = checkCapability(await send(readFrame(3)));
+    const refusal = !capability.ok
+      ? capability.reason
+      : image.length > capability.dataAreaBytes
+        ? `The card needs ${image.length} bytes; this tag holds ${capability.dataAreaBytes}.`
+        : null;
+    if (refusal) {
+      await _cleanUp();
+      showAlert(PAGE_WRITE_REFUSED, refusal);
+      return false;
+    }
+    const frames = pageWriteFrames(image);
+    for (const frame of frames) {
+      const answer = await send(frame);
+      // A refused page leaves a broken card; going on would end in a false success.
+      if (!isAck(answer)) throw new NfcError(`The tag refused the write of page ${frame[1]}`);
+    }
+    showAlert('Write Successful!');
+    written = true;
+  } catch (error) {
+    handleException(error);
+  }
+  await _cleanUp();
+  return written;
+}

@@ -1,0 +1,146 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { showAlert } from '../platform/alert';
+import { isAndroid } from '../platform/flavour';
+import { nfc } from '../platform/nfc';
+import { showToast } from '../platform/toast';
+import { encodeMessage, type NdefRecord } from './ndef';
+import { _cleanUp, handleException } from './release';
+
+/** One step of the success feedback, in the order a variant gives it. */
+export type SuccessStep = { alert: string } | 'closeSheet';
+
+/** The settings of one record write. */
+export interface RecordWriteVariant {
+  /** Shown by the iOS system sheet while the request waits for a tag. */
+  iosRequestText: string;
+  /** Read the tag's current message before writing; a failed read fails the write. */
+  readFirst: boolean;
+  /** Shown on Android just before the request. */
+  androidPrompt: 'none' | 'toast' | 'toastAndSheet';
+  onSuccess: readonly SuccessStep[];
+  iosSuccessText?: string;
+  /** The text the iOS reader session ends with when any step fails. */
+  iosFailureText?: string;
+  /** Whether a failure reaches `handleException`. */
+  reportErrors: boolean;
+}
+
+const READY_TO_WRITE = 'Ready to write some NFC tags!';
+const GOT_YOUR_TAG = 'I got your tag!';
+const WENT_WRONG = 'Something Went Wrong, Try Again!';
+
+/** The record-write variants of the writer screens and the share tab. */
+export const WRITE_VARIANTS = {
+  recordWriter: {
+    iosRequestText: READY_TO_WRITE,
+    readFirst: true,
+    androidPrompt: 'toastAndSheet',
+    onSuccess: [{ alert: 'Tag Write Successfully!' }, 'closeSheet'],
+    iosSuccessText: GOT_YOUR_TAG,
+    iosFailureText: WENT_WRONG,
+    reportErrors: true,
+  },
+  selectedLink: {
+    iosRequestText: READY_TO_WRITE,
+    readFirst: true,
+    androidPrompt: 'toastAndSheet',
+    onSuccess: ['closeSheet', { alert: 'Successfully write' }],
+    iosSuccessText: GOT_YOUR_TAG,
+    iosFailureText: WENT_WRONG,
+    reportErrors: false,
+  },
+  contactWriter: {
+    iosRequestText: READY_TO_WRITE,
+    readFirst: true,
+    androidPrompt: 'none',
+    onSuccess: [],
+    iosSuccessText: GOT_YOUR_TAG,
+    iosFailureText: WENT_WRONG,
+    reportErrors: false,
+  },
+  writtenCardIos: {
+    iosRequestText: 'Ready to write some NDEF',
+    readFirst: false,
+    androidPrompt: 'none',
+    onSuccess: [],
+    iosSuccessText: 'Successfully write NDEF',
+    reportErrors: false,
+  },
+} as const satisfies Record<string, RecordWriteVariant>;
+
+export type WriteVariantName = keyof typeof WRITE_VARIANTS;
+
+export const ANDROID_WRITE_TOAST = 'Ready to write your NFC.';
+
+export interface RecordWriteHooks {
+  /** The screen's `ScanPromptSheet`, opened on Android before the request. */
+  sheet?: { open(): void; close(): void };
+  /** Runs in place of the release after a successful write (it releases itself). */
+  afterWrite?: () => void | Promise<void>;
+}
+
+/**
+ * The record write: request NDEF, optionally read first, write one record, give the
+ * variant's feedback, release. Gives whether the tag was written.
+ */
+export async function writeRecord(
+  variant: RecordWriteVariant,
+  record: NdefRecord,
+  hooks: RecordWriteHooks = {},
+): Promise<boolean> {
+  let sheetOpen = false;
+  if (isAndroid() && variant.androidPrompt !== 'none') {
+    showToast(ANDROID_WRITE_TOAST);
+    if (variant.androidPrompt === 'toastAndSheet' && hooks.sheet) {
+      hooks.sheet.open();
+      sheetOpen = true;
+    }
+  }
+  try {
+    await nfc.requestTechnology('Ndef', { alertMessage: variant.iosRequestText });
+    if (variant.readFirst) await nfc.readNdefMessage();
+    const bytes = encodeMessage([record]);
+    await nfc.writeNdefMessage(Array.from(bytes));
+    for (const step of variant.onSuccess) {
+      if (step !== 'closeSheet') showAlert(step.alert);
+      else if (sheetOpen) {
+        hooks.sheet?.close();
+        sheetOpen = false;
+      }
+    }
+    if (variant.iosSuccessText !== undefined) await nfc.setAlertMessage(variant.iosSuccessText);
+  } catch (error) {
+    if (variant.iosFailureText !== undefined) {
+      await nfc.invalidateSessionWithError(variant.iosFailureText).catch(() => undefined);
+    }
+    const released = _cleanUp();
+    // The request is gone, so a sheet still asking for a tag would mislead.
+    if (sheetOpen) hooks.sheet?.close();
+    if (variant.reportErrors) handleException(error);
+    await released;
+    return false;
+  }
+  if (hooks.afterWrite) await hooks.afterWrite();
+  else await _cleanUp();
+  return true;
+}
+
+/** A record write with the screen's own `ScanPromptSheet`. */
+export function useRecordWrite(variant: RecordWriteVariant) {
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const sheet = useMemo(
+    () => ({ open: () => setSheetVisible(true), close: () => setSheetVisible(false) }),
+    [],
+  );
+  const write = useCallback(
+    (record: NdefRecord, afterWrite?: RecordWriteHooks['afterWrite']) =>
+      writeRecord(variant, record, { sheet, afterWrite }),
+    [variant, sheet],
+  );
+  return {
+    write,
+    /** Props for `<ScanPromptSheet {...sheetProps} />`. */
+    sheetProps: { visible: sheetVisible, onCancel: sheet.close },
+  };
+}

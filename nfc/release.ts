@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+
+import { showAlert } from '../platform/alert';
+import { isIos } from '../platform/flavour';
+import { nfc, NfcTimeout, NfcUserCancel } from '../platform/nfc';
+
+/** The release step of every write: cancel the technology request, ignoring its failure. */
+export async function _cleanUp(): Promise<void> {
+  try {
+    await nfc.cancelTechnologyRequest();
+  } catch {
+    // Nothing is left to release.
+  }
+}
+
+/**
+ * The NFC error report: a user cancel shows nothing, the interface's time-out an alert
+ * "NFC Session Timeout", anything else its text (iOS: as the error of the reader session;
+ * Android: in an alert "NFC Error").
+ */
+export function handleException(error: unknown): void {
+  if (error instanceof NfcUserCancel) return;
+  if (error instanceof NfcTimeout) {
+    showAlert('NFC Session Timeout');
+    return;
+  }
+  const text = String(error);
+  if (isIos()) nfc.invalidateSessionWithError(text).catch(() => undefined);
+  else showAlert('NFC Error', text);
+}
+
+/**
+ * For a writer screen: starts the NFC interface when the screen first shows and releases a
+ * pending request when it is removed.
+ */
+export function useWriterScreenNfc(): void {
+  useEffect(() => {
+    nfc.start().catch(() => undefined);
+    return () => {
+      void _cleanUp();
+    };
+  }, []);
+}
