@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { AppContext } from '../context';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
 import { APP_ICON_PATH, STYLESHEET_PATH } from '../lib/html';
 import { defaultPicturePng, iconPng } from '../lib/marks';
+import { SAMPLE_PICTURES } from '../lib/samples';
 import { getFile } from '../repositories/files';
 
 const STORED_NAME = /^[a-z_]+\/[0-9a-f]{32}\.(jpg|png|vcf)$/;
@@ -45,6 +46,12 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
     const png = match?.[1] ? iconPng(match[1]) : null;
     if (!png) return reply.code(404).type('text/plain').send('Not found');
     return reply.type('image/png').header('cache-control', A_DAY).send(png);
+  });
+
+  app.get<{ Params: { file: string } }>('/static/samples/:file', (request, reply) => {
+    const svg = SAMPLE_PICTURES.get(request.params.file);
+    if (svg === undefined) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('image/svg+xml').header('cache-control', A_DAY).send(svg);
   });
 
   app.get(`/${STYLESHEET_PATH}`, (_request, reply) =>
