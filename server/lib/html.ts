@@ -51,14 +51,24 @@ export function safeHref(address: string): string | null {
 export const CONTENT_SECURITY_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
+/** The same policy for the service's own forms, which post back to their page. */
+export const FORM_CONTENT_SECURITY_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "form-action 'none'",
+  "form-action 'self'",
+);
+
 export const STYLESHEET_PATH = 'static/page.css';
 export const APP_ICON_PATH = 'static/icon.png';
 
-/**
- * A whole page; pages live one segment below the root, so relative addresses reach it.
- * `head` adds elements to the head (link previews, the canonical address).
- */
-export function page(title: string, body: Html, head: Html = html``): string {
+export interface PageParts {
+  /** Elements added to the head (link previews, the canonical address). */
+  head?: Html;
+  /** The way from the page's address to the service root: "" one segment below it. */
+  root?: string;
+}
+
+/** A whole page; its stylesheet and icon are addressed relative to the page. */
+export function page(title: string, body: Html, { head, root = '' }: PageParts = {}): string {
   return `<!doctype html>${html`<html lang="en">
     <head>
       <meta charset="utf-8" />
@@ -66,9 +76,9 @@ export function page(title: string, body: Html, head: Html = html``): string {
       <meta name="color-scheme" content="light dark" />
       <title>${title}</title>
       ${head}
-      <link rel="icon" type="image/png" href="${APP_ICON_PATH}" />
-      <link rel="apple-touch-icon" href="${APP_ICON_PATH}" />
-      <link rel="stylesheet" href="${STYLESHEET_PATH}" />
+      <link rel="icon" type="image/png" href="${root}${APP_ICON_PATH}" />
+      <link rel="apple-touch-icon" href="${root}${APP_ICON_PATH}" />
+      <link rel="stylesheet" href="${root}${STYLESHEET_PATH}" />
     </head>
     <body>
       <main>${body}</main>

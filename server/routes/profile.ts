@@ -46,7 +46,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
         ? { src: `uploads/${photo}`, absolute: ctx.urls.upload(photo) }
         : { src: DEFAULT_PICTURE, absolute: ctx.urls.picture(null) },
     });
-    return sendPage(reply, 200, view.title, view.body, view.head);
+    return sendPage(reply, 200, view.title, view.body, { head: view.head });
   });
 
   app.get<{ Params: { username: string } }>('/:username/card.vcf', async (request, reply) => {
