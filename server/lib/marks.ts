@@ -133,7 +133,8 @@ export function glyphSvg(glyph: Glyph): string {
   );
 }
 
-const BACK_ARROW = () =>
+/** The back arrow the app loads (icons/back-arrow.png) and keeps as a local fallback. */
+export const backArrowSvg = () =>
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
   glyphMarkup(tabler('outline/arrow-left'), 1, 1, 22, '#111827') +
   '</svg>';
@@ -168,7 +169,7 @@ function once(key: string, make: () => Buffer): Buffer {
 
 /** The picture served at icons/<name>.png, or null when there is none of that name. */
 export function iconPng(name: string): Buffer | null {
-  if (name === 'back-arrow') return once(name, () => rasterise(BACK_ARROW(), ICON_PIXELS));
+  if (name === 'back-arrow') return once(name, () => rasterise(backArrowSvg(), ICON_PIXELS));
   const mark = MARKS.get(name);
   return mark ? once(name, () => rasterise(markSvg(mark), ICON_PIXELS)) : null;
 }
