@@ -14,6 +14,14 @@ export function escapeText(value: string): string {
 
 /** Splits one content line into pieces of at most 75 octets, never inside a character. */
 export function foldLine(line: string): string {
+  // An inlined photo is a long ASCII line: cut it by length instead of char by char.
+  if (/^[\x20-\x7e]*$/.test(line)) {
+    const pieces = [line.slice(0, FOLD_AT)];
+    for (let at = FOLD_AT; at < line.length; at += FOLD_AT - 1) {
+      pieces.push(` ${line.slice(at, at + FOLD_AT - 1)}`);
+    }
+    return pieces.join('\r\n');
+  }
   const pieces: string[] = [];
   let piece = '';
   let octets = 0;
@@ -33,6 +41,17 @@ export function foldLine(line: string): string {
 }
 
 /**
+ * An http(s) address as a URI value. Text escapes do not apply to URIs (a parser keeps
+ * "\," as it stands), so the characters that would need one are percent-encoded instead.
+ */
+export function uriValue(address: string): string {
+  return new URL(address).href.replace(
+    /[,;\\]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
  * A property's value, unescaped: a text, the components of a structured value (N, ADR), or
  * an address. The builder escapes every value itself, whatever the property, so no value
  * can end its line and start another property.
@@ -44,13 +63,8 @@ export type Property = [name: string, value: PropertyValue];
 
 function encodeValue(value: PropertyValue): string {
   if (typeof value === 'string') return escapeText(value);
-  if ('uri' in value) return encodeUri(value.uri);
+  if ('uri' in value) return uriValue(value.uri);
   return value.map(escapeText).join(';');
-}
-
-/** An address as a vCard value: any control character or blank percent-encoded. */
-function encodeUri(uri: string): string {
-  return uri.replace(/[\u0000-\u0020\u007f-\u009f]/gu, (char) => encodeURIComponent(char));
 }
 
 export function buildVcard(properties: readonly Property[]): string {
@@ -120,29 +134,60 @@ export interface BusinessCardFields {
   address: string;
 }
 
-/** The business card as a contact file; `website` and `photo` are checked http(s) addresses. */
-export function businessVcard(
-  card: BusinessCardFields,
-  website: string | null,
-  photo: string | null,
-): string {
-  const fullName = card.name.trim() || card.organization.trim() || 'Contact';
+export interface Photo {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** The picture inlined as vCard 3.0 allows: base64 ("b") with its type. */
+function photoProperty(photo: Photo | null): Property[] {
+  const type = { 'image/jpeg': 'JPEG', 'image/png': 'PNG' }[photo?.contentType ?? ''];
+  if (!photo || !type) return [];
+  return [[`PHOTO;ENCODING=b;TYPE=${type}`, photo.bytes.toString('base64')]];
+}
+
+export interface ProfileContact {
+  /** The name the contact goes by when the card has none (the user name). */
+  fallbackName: string;
+  card: BusinessCardFields | undefined;
+  /** The public profile page, a checked http(s) address. */
+  profileUrl: string;
+  /** The card's website, a checked http(s) address. */
+  website: string | null;
+  photo: Photo | null;
+}
+
+/** The public profile as a contact file: the business card, the profile page and the photo. */
+export function profileVcard({
+  fallbackName,
+  card,
+  profileUrl,
+  website,
+  photo,
+}: ProfileContact): string {
+  const fullName = card?.name.trim() || card?.organization.trim() || fallbackName;
+  const fields: Property[] = card
+    ? [
+        ...optional('ORG', card.organization),
+        ...optional('TITLE', card.title),
+        ...optional('TEL;TYPE=CELL', card.mobile_1),
+        ...optional('TEL;TYPE=CELL', card.mobile_2),
+        ...optional('TEL;TYPE=WORK,VOICE', card.work_phone),
+        ...optional('TEL;TYPE=HOME,VOICE', card.home_phone),
+        ...optional('TEL;TYPE=WORK,FAX', card.fax),
+        ...optional('EMAIL;TYPE=INTERNET,WORK', card.work_email),
+        ...optional('EMAIL;TYPE=INTERNET,HOME', card.home_email),
+        ...optional('EMAIL;TYPE=INTERNET', card.other_email),
+        ...optional('EMAIL;TYPE=INTERNET', card.mobile_email),
+        ...optional('EMAIL;TYPE=INTERNET', card.custom_email),
+        ...addressProperty('WORK', card.address),
+      ]
+    : [];
   return buildVcard([
     ...nameProperties(fullName),
-    ...optional('ORG', card.organization),
-    ...optional('TITLE', card.title),
-    ...optional('TEL;TYPE=CELL', card.mobile_1),
-    ...optional('TEL;TYPE=CELL', card.mobile_2),
-    ...optional('TEL;TYPE=WORK,VOICE', card.work_phone),
-    ...optional('TEL;TYPE=HOME,VOICE', card.home_phone),
-    ...optional('TEL;TYPE=WORK,FAX', card.fax),
-    ...optional('EMAIL;TYPE=INTERNET,WORK', card.work_email),
-    ...optional('EMAIL;TYPE=INTERNET,HOME', card.home_email),
-    ...optional('EMAIL;TYPE=INTERNET', card.other_email),
-    ...optional('EMAIL;TYPE=INTERNET', card.mobile_email),
-    ...optional('EMAIL;TYPE=INTERNET', card.custom_email),
-    ...addressProperty('WORK', card.address),
+    ...fields,
+    ['URL', { uri: profileUrl }],
     ...(website ? ([['URL', { uri: website }]] as Property[]) : []),
-    ...(photo ? ([['PHOTO;VALUE=uri', { uri: photo }]] as Property[]) : []),
+    ...photoProperty(photo),
   ]);
 }
