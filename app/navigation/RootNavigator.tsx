@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
+import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
 import { placeholder } from '../PlaceholderScreen';
@@ -37,7 +38,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
-  ['WriteTagsScreen', placeholder()],
+  ['WriteTagsScreen', WriteTagsScreen],
   ['CheckNameScreen', placeholder()],
   ['Browser', BrowserScreen],
   ['WrittenCardScreen', placeholder()],
