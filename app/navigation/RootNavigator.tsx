@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
+import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
 import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
@@ -44,7 +45,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['WrittenCardScreen', placeholder()],
   ['HowToScreen', placeholder()],
   ['WriteMultipleFiedlsTags', placeholder()],
-  ['WifiWriteTagsScreen', placeholder()],
+  ['WifiWriteTagsScreen', WifiWriteTagsScreen],
   ['AddBusinessScreen', placeholder()],
   ['CustomContactScreen', placeholder()],
 ];
