@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
 import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
@@ -47,7 +48,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['WriteMultipleFiedlsTags', placeholder()],
   ['WifiWriteTagsScreen', WifiWriteTagsScreen],
   ['AddBusinessScreen', placeholder()],
-  ['CustomContactScreen', placeholder()],
+  ['CustomContactScreen', CustomContactScreen],
 ];
 
 /** Only the web view shows the navigator's own header. */
