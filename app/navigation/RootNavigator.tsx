@@ -5,7 +5,9 @@ import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
 import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
+import { WriteMultipleFiedlsTags } from '../../screens/tags/WriteMultipleFiedlsTags';
 import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
+import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
 import { placeholder } from '../PlaceholderScreen';
@@ -43,9 +45,9 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['WriteTagsScreen', WriteTagsScreen],
   ['CheckNameScreen', placeholder()],
   ['Browser', BrowserScreen],
-  ['WrittenCardScreen', placeholder()],
+  ['WrittenCardScreen', WrittenCardScreen],
   ['HowToScreen', placeholder()],
-  ['WriteMultipleFiedlsTags', placeholder()],
+  ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
   ['WifiWriteTagsScreen', WifiWriteTagsScreen],
   ['AddBusinessScreen', placeholder()],
   ['CustomContactScreen', CustomContactScreen],
