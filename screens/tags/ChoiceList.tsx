@@ -31,9 +31,9 @@ export function ChoiceList<T extends string>({
         style={[styles.field, open && styles.fieldOpen]}
       >
         <Text style={[styles.value, value === null && styles.caption]}>{value ?? caption}</Text>
-        <Svg width={18} height={18} viewBox="0 0 24 24" style={open ? styles.arrowOpen : undefined}>
+        <Svg width={18} height={18} viewBox="0 0 24 24">
           <Path
-            d="M6 9l6 6 6-6"
+            d={open ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'}
             fill="none"
             stroke={MAIN_COLOUR}
             strokeWidth={2.4}
@@ -82,7 +82,6 @@ const styles = StyleSheet.create({
   fieldOpen: { borderColor: MAIN_COLOUR, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   value: { fontSize: 16, color: '#1B2233' },
   caption: { color: '#8C93A6' },
-  arrowOpen: { transform: [{ rotate: '180deg' }] },
   list: {
     borderWidth: 1,
     borderTopWidth: 0,
