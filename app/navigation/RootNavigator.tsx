@@ -1,7 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
+import { BrowserScreen } from '../BrowserScreen';
+import { GrounScreen } from '../GrounScreen';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
 import { SplashScreen } from '../SplashScreen';
@@ -30,13 +33,13 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['Auth', AuthNavigator],
   ['HomeScreen', SideMenu],
   ['BarcodeScreen', placeholder()],
-  ['GrounScreen', placeholder()],
+  ['GrounScreen', GrounScreen],
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],
-  ['EditTagsScreens', placeholder()],
+  ['EditTagsScreens', EditTagsScreens],
   ['WriteTagsScreen', placeholder()],
   ['CheckNameScreen', placeholder()],
-  ['Browser', placeholder()],
+  ['Browser', BrowserScreen],
   ['WrittenCardScreen', placeholder()],
   ['HowToScreen', placeholder()],
   ['WriteMultipleFiedlsTags', placeholder()],
