@@ -9,6 +9,9 @@ const nativeOnly = [
   '@react-native-async-storage/async-storage',
   '@react-native-google-signin/google-signin',
   'expo-apple-authentication',
+  'expo-web-browser',
+  'expo-image',
+  'react-native-webview',
 ];
 
 module.exports = defineConfig([

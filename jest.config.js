@@ -13,8 +13,7 @@ const browserCapabilities = [
   'nfc',
   'secure-store',
   'upload',
-  'browser',
-  'image',
+  'webview',
   'signin',
 ];
 

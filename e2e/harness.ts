@@ -25,6 +25,19 @@ function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+/** Chromium without the background traffic that would reach out of the machine. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
 export interface Harness {
   baseUrl: string;
   browser: Browser;
@@ -41,15 +54,7 @@ export async function startHarness(): Promise<Harness> {
     loadConfig({ PORT: '0', WEB_DIR: webDir, DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
   );
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     baseUrl: `${address}/app/`,
     browser,

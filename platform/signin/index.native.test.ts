@@ -51,6 +51,7 @@ describe('Google on phones', () => {
 
   it('checks the Play services before the sign-in and answers the ID token', async () => {
     signIn.configureGoogle(configured);
+    // Typed as the package's phone answer; the web type-check sees its web typings.
     google.signIn.mockResolvedValue({
       type: 'success',
       data: {
@@ -66,7 +67,7 @@ describe('Google on phones', () => {
           photo: null,
         },
       },
-    });
+    } as never);
     expect(await signIn.signInWithGoogle()).toEqual({
       kind: 'signedIn',
       email: 'ana@gmail.com',

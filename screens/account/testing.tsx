@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AlertHost } from '../../platform/alert';
+import type { AuthStackParamList, RootStackParamList } from '../routes';
 import { AccountTypeScreen } from './AccountTypeScreen';
 import { LoginScreen } from './LoginScreen';
 
@@ -70,8 +71,8 @@ function Stub({ title }: { title: string }) {
   );
 }
 
-const Root = createNativeStackNavigator();
-const Auth = createNativeStackNavigator();
+const Root = createNativeStackNavigator<RootStackParamList>();
+const Auth = createNativeStackNavigator<AuthStackParamList>();
 
 function AuthStack() {
   return (
