@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { TagDetail } from '../../screens/tags/TagDetail';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
@@ -41,7 +42,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['HowToScreen', placeholder()],
   ['WriteMultipleFiedlsTags', placeholder()],
   ['WifiWriteTagsScreen', placeholder()],
-  ['AddBusinessScreen', placeholder()],
+  ['AddBusinessScreen', AddBusinessScreen],
   ['CustomContactScreen', placeholder()],
 ];
 
