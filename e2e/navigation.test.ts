@@ -54,10 +54,10 @@ describe('start-up in the browser', () => {
 
 describe('side menu in the browser', () => {
   it.each([
-    ['BUSINESS CARD', 'AddScreenBusiness', '/app/home/business-card'],
+    ['BUSINESS CARD', 'Add V Card', '/app/home/business-card'],
     ['MY QR CODE', 'SetupScreen', '/app/home/qr-code'],
     ['HOW TO USE', 'HowUseScreen', '/app/home/how-to-use'],
-  ])('"%s" opens %s', async (label, route, address) => {
+  ])('"%s" opens its screen (%s)', async (label, route, address) => {
     const page = await openApp(harness, signedIn, 'home');
     await heading(page, 'Home').waitFor();
     await openMenuEntry(page, label);
