@@ -41,7 +41,11 @@ export function fakeService(
     if (typeof body === 'string') {
       for (const [name, value] of new URLSearchParams(body)) request.fields.push([name, value]);
     } else if (body instanceof FormData) {
-      for (const [name, value] of body.entries()) {
+      // The test runtime's FormData is Node's, which React Native's typing does not describe.
+      const entries = (
+        body as unknown as { entries(): Iterable<[string, string | Blob]> }
+      ).entries();
+      for (const [name, value] of entries) {
         if (typeof value === 'string') request.fields.push([name, value]);
         else
           request.files[name] = {
