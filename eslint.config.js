@@ -7,6 +7,9 @@ const nativeOnly = [
   'react-native-google-mobile-ads',
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
+  'expo-web-browser',
+  'expo-image',
+  'react-native-webview',
 ];
 
 module.exports = defineConfig([

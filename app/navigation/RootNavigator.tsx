@@ -2,7 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
+import { BrowserScreen } from '../BrowserScreen';
+import { GrounScreen } from '../GrounScreen';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
 import { SplashScreen } from '../SplashScreen';
@@ -31,13 +34,13 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['Auth', AuthNavigator],
   ['HomeScreen', SideMenu],
   ['BarcodeScreen', placeholder()],
-  ['GrounScreen', placeholder()],
+  ['GrounScreen', GrounScreen],
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],
-  ['EditTagsScreens', placeholder()],
+  ['EditTagsScreens', EditTagsScreens],
   ['WriteTagsScreen', placeholder()],
   ['CheckNameScreen', placeholder()],
-  ['Browser', placeholder()],
+  ['Browser', BrowserScreen],
   ['WrittenCardScreen', placeholder()],
   ['HowToScreen', placeholder()],
   ['WriteMultipleFiedlsTags', placeholder()],
