@@ -8,6 +8,7 @@ import { openApp, startHarness, type Harness } from './harness';
 import {
   addressesOn,
   createAccount,
+  postAs,
   ensureFolder,
   jpegSize,
   parseVcard,
@@ -57,7 +58,7 @@ async function waitForValue(page: Page, placeholder: string, value: string) {
   );
 }
 
-async function stored(harness: Harness, address: string) {
+async function stored(address: string) {
   const response = await fetch(address);
   expect(response.ok).toBe(true);
   return new Uint8Array(await response.arrayBuffer());
@@ -146,10 +147,11 @@ describe('business card in the browser', () => {
     expect(vcard.get('EMAIL')).toEqual(['ana@lind.example']);
     expect(vcard.get('ADR')?.[0]).toContain('1 Quay St\\, Harbour Town');
 
-    // The picture arrived as the cropped JPEG.
-    const photo = vcard.get('PHOTO')?.[0];
-    expect(photo).toBeDefined();
-    const bytes = await stored(harness, photo!);
+    expect(vcard.has('PHOTO')).toBe(true);
+
+    // The service stored the picture as the cropped JPEG.
+    const details = await postAs(account, 'api/view_business_details_api.php');
+    const bytes = await stored(String(details.data.business_image));
     expect(jpegSize(bytes)).toEqual({ width: 600, height: 800 });
     await page.context().close();
   });

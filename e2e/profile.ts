@@ -26,7 +26,17 @@ async function post(
   return (await response.json()) as { status: string; data: Record<string, unknown> };
 }
 
+/** A form call as the account, with its session. */
+export function postAs(
+  account: TestAccount,
+  endpoint: string,
+  fields: Record<string, string> = {},
+) {
+  return post(account.harness, endpoint, { user_id: account.userId, ...fields }, account.token);
+}
+
 export interface TestAccount {
+  harness: Harness;
   userId: string;
   username: string;
   token: string;
@@ -51,6 +61,7 @@ export async function createAccount(harness: Harness, username: string): Promise
   );
   if (claimed.status !== '1') throw new Error(`User name ${username} not claimed`);
   return {
+    harness,
     userId,
     username,
     token,
