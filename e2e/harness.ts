@@ -37,6 +37,19 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Chromium without the background traffic that would reach out of the machine. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
 export interface Harness {
   baseUrl: string;
   browser: Browser;
@@ -63,15 +76,7 @@ export async function startHarness(): Promise<Harness> {
     }),
   );
   await server.listen({ port, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     baseUrl: `${address}/app/`,
     browser,

@@ -2,8 +2,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
+import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
+import { WriteMultipleFiedlsTags } from '../../screens/tags/WriteMultipleFiedlsTags';
+import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
+import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
 import { placeholder } from '../PlaceholderScreen';
@@ -38,15 +43,15 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
-  ['WriteTagsScreen', placeholder()],
+  ['WriteTagsScreen', WriteTagsScreen],
   ['CheckNameScreen', placeholder()],
   ['Browser', BrowserScreen],
-  ['WrittenCardScreen', placeholder()],
+  ['WrittenCardScreen', WrittenCardScreen],
   ['HowToScreen', placeholder()],
-  ['WriteMultipleFiedlsTags', placeholder()],
-  ['WifiWriteTagsScreen', placeholder()],
+  ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
+  ['WifiWriteTagsScreen', WifiWriteTagsScreen],
   ['AddBusinessScreen', AddBusinessScreen],
-  ['CustomContactScreen', placeholder()],
+  ['CustomContactScreen', CustomContactScreen],
 ];
 
 /** Only the web view shows the navigator's own header. */
