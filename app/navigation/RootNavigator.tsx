@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
 import { LoginScreen } from '../../screens/account/LoginScreen';
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
@@ -51,7 +52,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['HowToScreen', placeholder()],
   ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
   ['WifiWriteTagsScreen', WifiWriteTagsScreen],
-  ['AddBusinessScreen', placeholder()],
+  ['AddBusinessScreen', AddBusinessScreen],
   ['CustomContactScreen', CustomContactScreen],
 ];
 
