@@ -17,7 +17,11 @@ import { checkCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from './
 export type WriteRequest =
   | { type: 'TEXT'; value: string }
   | { type: 'URI'; value: string }
-  | { type: 'WIFI_SIMPLE'; value: { ssid: string; networkKey: string } }
+  | {
+      type: 'WIFI_SIMPLE';
+      /** Authentication and encryption as Wi-Fi Simple Configuration values; absent: the defaults. */
+      value: { ssid: string; networkKey: string; authType?: number; encryptionType?: number };
+    }
   | { type: 'VCARD'; value: { name?: string; tel?: string; org?: string; email?: string } }
   | { type?: string; value?: unknown };
 
@@ -79,7 +83,12 @@ export function buildRequestRecord(request: WriteRequest): NdefRecord | null {
     case 'URI':
       return uriRecord(text(request.value));
     case 'WIFI_SIMPLE':
-      return wifiSimpleRecord({ ssid: text(value.ssid), networkKey: text(value.networkKey) });
+      return wifiSimpleRecord({
+        ssid: text(value.ssid),
+        networkKey: text(value.networkKey),
+        authType: typeof value.authType === 'number' ? value.authType : undefined,
+        encryptionType: typeof value.encryptionType === 'number' ? value.encryptionType : undefined,
+      });
     case 'VCARD':
       return mimeRecord(
         'text/vcard',

@@ -1,8 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
+import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
+import { WriteMultipleFiedlsTags } from '../../screens/tags/WriteMultipleFiedlsTags';
+import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
+import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
 import { placeholder } from '../PlaceholderScreen';
@@ -37,15 +42,15 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
-  ['WriteTagsScreen', placeholder()],
+  ['WriteTagsScreen', WriteTagsScreen],
   ['CheckNameScreen', placeholder()],
   ['Browser', BrowserScreen],
-  ['WrittenCardScreen', placeholder()],
+  ['WrittenCardScreen', WrittenCardScreen],
   ['HowToScreen', placeholder()],
-  ['WriteMultipleFiedlsTags', placeholder()],
-  ['WifiWriteTagsScreen', placeholder()],
+  ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
+  ['WifiWriteTagsScreen', WifiWriteTagsScreen],
   ['AddBusinessScreen', placeholder()],
-  ['CustomContactScreen', placeholder()],
+  ['CustomContactScreen', CustomContactScreen],
 ];
 
 /** Only the web view shows the navigator's own header. */
