@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
@@ -49,7 +50,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['HowToScreen', placeholder()],
   ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
   ['WifiWriteTagsScreen', WifiWriteTagsScreen],
-  ['AddBusinessScreen', placeholder()],
+  ['AddBusinessScreen', AddBusinessScreen],
   ['CustomContactScreen', CustomContactScreen],
 ];
 
