@@ -7,6 +7,7 @@ const nativeOnly = [
   'react-native-google-mobile-ads',
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
+  'expo-clipboard',
 ];
 
 module.exports = defineConfig([

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { TagDetail } from '../../screens/tags/TagDetail';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
@@ -29,7 +30,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['SplashScreen', SplashScreen],
   ['Auth', AuthNavigator],
   ['HomeScreen', SideMenu],
-  ['BarcodeScreen', placeholder()],
+  ['BarcodeScreen', BarcodeScreen],
   ['GrounScreen', placeholder()],
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],

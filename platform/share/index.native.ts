@@ -1,9 +1,9 @@
 import { Platform, Share } from 'react-native';
 
-import type { ShareSheet } from './types';
+import type { ShareOutcome, ShareSheet } from './types';
 
 export const shareSheet = {
-  async open({ title, message, url }) {
+  async open({ title, message, url }): Promise<ShareOutcome> {
     const result = await Share.share(
       // Android has no link field; the message carries the address there.
       Platform.OS === 'ios' && url !== undefined ? { title, message, url } : { title, message },
