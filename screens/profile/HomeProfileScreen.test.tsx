@@ -98,13 +98,15 @@ function profile(over: Record<string, unknown> = {}) {
 }
 
 const Stack = createNativeStackNavigator();
+const Editor = () => <Text>Profile editor</Text>;
+const QrScreen = () => <Text>QR screen</Text>;
 function App() {
   return (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={HomeProfileScreen} />
-        <Stack.Screen name="PersonalScreen" component={() => <Text>Profile editor</Text>} />
-        <Stack.Screen name="BarcodeScreen" component={() => <Text>QR screen</Text>} />
+        <Stack.Screen name="PersonalScreen" component={Editor} />
+        <Stack.Screen name="BarcodeScreen" component={QrScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
