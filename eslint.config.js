@@ -8,6 +8,9 @@ const nativeOnly = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
   'expo-clipboard',
+  'expo-web-browser',
+  'expo-image',
+  'react-native-webview',
 ];
 
 module.exports = defineConfig([

@@ -15,6 +15,7 @@ const browserCapabilities = [
   'upload',
   'clipboard',
   'share',
+  'webview',
 ];
 
 /** @type {import('jest').Config} */

@@ -17,10 +17,24 @@ export interface TagDetailParams {
   tag: NfcTag;
 }
 
-export interface EditTagsParams {
-  savedRecord?: {
-    payload: { tech?: string; tnf?: number; rtd?: string; mimeType?: string; value?: unknown };
+/** A record saved for editing: what it is, and its content for the editor. */
+export interface SavedRecord {
+  payload?: {
+    /** The technology it was read with; "Ndef" for an NDEF record. */
+    tech?: string;
+    tnf?: number;
+    /** The well-known record type as text ("T", "U"). */
+    rtd?: string;
+    mimeType?: string;
+    /** The URI editor's prefix ("https://", "http://", "---") or a scheme ("tel:", "sms:", "mailto:"). */
+    prefix?: string;
+    /** The content: a text, the URI after its prefix, or `{ ssid, networkKey }`. */
+    value?: unknown;
   };
+}
+
+export interface EditTagsParams {
+  savedRecord?: SavedRecord;
   ndefType?: 'TEXT' | 'URI' | 'WIFI_SIMPLE';
 }
 

@@ -8,7 +8,9 @@ import { type AppContext, Urls } from './context';
 import { openDatabase } from './db/database';
 import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
-import { childLoggerFactory } from './http/logging';
+import { childLoggerFactory, requestForLog } from './http/logging';
+import { BackgroundTasks } from './lib/background';
+import { DevOutbox, mailerFromConfig } from './mail/mailer';
 import { sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
 import { APP_PATH, appRoutes } from './routes/app';
@@ -16,15 +18,33 @@ import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
+import { recoveryPages } from './routes/recovery';
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+export interface AppOptions {
+  /** The clock of mailed links; the system clock unless a test sets its own. */
+  now?: () => Date;
+  /** Where work after an answer runs; a test passes its own to wait for it. */
+  background?: BackgroundTasks;
+}
+
+export async function buildApp(
+  config: ServerConfig,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.LOG_LEVEL },
+    logger: { level: config.LOG_LEVEL, serializers: { req: requestForLog } },
     childLoggerFactory,
     bodyLimit: config.FORM_MAX_BYTES,
   });
+  const mailer = mailerFromConfig(config, app.log);
+  const background = options.background ?? new BackgroundTasks((error) => app.log.error(error));
   const database = await openDatabase(config);
-  app.addHook('onClose', () => database.close());
+  app.addHook('onClose', async () => {
+    // Mail still being sent finishes with the database it needs.
+    await background.settled();
+    mailer.close();
+    await database.close();
+  });
 
   const devIssuer = config.DEV_SIGN_IN ? new DevIssuer(database.db, config.BASE_URL) : null;
   const ctx: AppContext = {
@@ -38,6 +58,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       ...(devIssuer ? [devIssuer.asTrustedIssuer()] : []),
     ],
     devIssuer,
+    mailer,
+    background,
+    now: options.now ?? (() => new Date()),
   };
 
   // Bodies are forms, or multipart on the upload endpoints (routes/api), nothing else.
@@ -65,7 +88,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await app.register(appRoutes, { webDir: config.WEB_DIR });
   app.get('/', (_request, reply) => reply.redirect(APP_PATH));
   await apiRoutes(app, ctx);
-  if (devIssuer) devRoutes(app, devIssuer);
+  if (devIssuer) devRoutes(app, devIssuer, mailer instanceof DevOutbox ? mailer : null);
+  recoveryPages(app, ctx);
   fileRoutes(app, ctx);
   pageRoutes(app);
   profileRoutes(app, ctx);

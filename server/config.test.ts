@@ -10,6 +10,9 @@ describe('configuration', () => {
       PASSWORD_HASH_COST: 17,
       DEV_SIGN_IN: true,
       SOCIAL_ISSUERS: [],
+      SMTP_URL: undefined,
+      MAIL_FROM: 'ORVELLA <no-reply@localhost>',
+      MAIL_LINK_MINUTES: 60,
     });
     expect(config.DATA_DIR).toMatch(/data$/);
   });
@@ -44,6 +47,8 @@ describe('configuration', () => {
     ['DATABASE_URL', 'mysql://db'],
     ['SOCIAL_ISSUERS', '[{"issuer":"https://id.example","audience":"x"}]'],
     ['SOCIAL_ISSUERS', 'not json'],
+    ['SMTP_URL', 'mail.example:25'],
+    ['MAIL_LINK_MINUTES', '0'],
   ])('a bad %s stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -85,6 +85,17 @@ const schema = z.object({
   GOOGLE_CLIENT_IDS: commaList.optional(),
   APPLE_CLIENT_IDS: commaList.optional(),
   DEV_SIGN_IN: onOff.optional(),
+  SMTP_URL: z
+    .string()
+    .regex(/^smtps?:\/\/[^/]/, 'must be an smtp:// or smtps:// address')
+    .optional(),
+  MAIL_FROM: z.string().min(3).max(320).optional(),
+  MAIL_LINK_MINUTES: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(7 * 24 * 60)
+    .default(60),
 });
 
 type Env = z.infer<typeof schema>;
@@ -110,6 +121,12 @@ export interface ServerConfig {
   PROFILE_CACHE_SIZE: number;
   SOCIAL_ISSUERS: TrustedIssuerConfig[];
   DEV_SIGN_IN: boolean;
+  /** Mail goes out through this server; unset, mail is kept in the development outbox. */
+  SMTP_URL?: string;
+  /** The sender of the service's mail. */
+  MAIL_FROM: string;
+  /** How long a confirmation or reset link in a mail works. */
+  MAIL_LINK_MINUTES: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -158,6 +175,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     PROFILE_CACHE_SIZE: value.PROFILE_CACHE_SIZE,
     SOCIAL_ISSUERS: issuers,
     DEV_SIGN_IN: (value.DEV_SIGN_IN ?? devSignInDefault(value.NODE_ENV, value.HOST)) === 'on',
+    SMTP_URL: value.SMTP_URL,
+    MAIL_FROM: value.MAIL_FROM ?? `ORVELLA <no-reply@${new URL(baseUrl).hostname}>`,
+    MAIL_LINK_MINUTES: value.MAIL_LINK_MINUTES,
   };
 }
 

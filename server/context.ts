@@ -3,6 +3,8 @@ import type { DevIssuer } from './auth/devIssuer';
 import type { IssuerKeys } from './auth/idToken';
 import type { Db } from './db/database';
 import type { AnswerCache } from './http/answerCache';
+import type { BackgroundTasks } from './lib/background';
+import type { Mailer } from './mail/mailer';
 import type { SessionReader } from './repositories/sessions';
 
 /** The addresses the service hands out, all under BASE_URL. */
@@ -46,4 +48,9 @@ export interface AppContext {
   /** Issuers whose ID tokens sign users in, the development issuer included when on. */
   issuers: IssuerKeys[];
   devIssuer: DevIssuer | null;
+  mailer: Mailer;
+  /** Work done after its request is answered; closing the service waits for it. */
+  background: BackgroundTasks;
+  /** The time mailed links are issued and checked at (tests move it on). */
+  now: () => Date;
 }

@@ -11,6 +11,13 @@ async function main() {
     `Service addresses under ${config.BASE_URL}, data in ${config.DATABASE_URL ? 'PostgreSQL' : config.DATA_DIR}`,
   );
   if (config.DEV_SIGN_IN) console.log('Development sign-in is on (DEV_SIGN_IN=off to turn it off)');
+  if (!config.SMTP_URL) {
+    console.log(
+      config.DEV_SIGN_IN
+        ? `No SMTP_URL: mail is kept in the development outbox, ${config.BASE_URL}dev/mail`
+        : 'No SMTP_URL: confirmation and password reset mails are not sent',
+    );
+  }
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -150,7 +150,7 @@ describe('a press of the share tab', () => {
     await waitFor(async () => expect(await selection()).toEqual([undefined, undefined, undefined]));
 
     // The root stack is HomeScreen alone, on the profile tab; a new press finds nothing.
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['HomeScreen']);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['HomeScreen']);
     expect(screen.getByLabelText('My home')).toBeSelected();
     await pressShare();
     expect(mockLog[mockLog.length - 1]).toBe(NO_SELECTION);

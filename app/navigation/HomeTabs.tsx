@@ -1,15 +1,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 
 import { ScanPromptSheet } from '../../nfc';
 import { createInterstitial } from '../../platform/ads';
 import { nfc } from '../../platform/nfc';
 import { HomeProfileScreen } from '../../screens/profile/HomeProfileScreen';
 import { rootAfterWrite, useSelectedLinkWrite } from '../../screens/profile/shareTabWrite';
-import { placeholder } from '../PlaceholderScreen';
 import type { HomeStackParamList, HomeTabsParamList } from '../../screens/routes';
+import { RecordTypeMenuScreen } from '../../screens/tags/RecordTypeMenuScreen';
+import { TagToolsSection } from '../../screens/tags/TagToolsSection';
 import { TabIcon } from './TabIcon';
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();
@@ -17,8 +18,6 @@ const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
 export const TAB_TINT_FOCUSED = '#20315F';
 export const TAB_TINT = '#C6C6C6';
-
-const RecordTypeMenu = placeholder({ menu: true });
 
 function HomeStackScreen() {
   return (
@@ -96,7 +95,7 @@ export function HomeTabs() {
         />
         <Tabs.Screen
           name="Profile"
-          component={RecordTypeMenu}
+          component={ProfileTab}
           options={{
             tabBarAccessibilityLabel: 'Records',
             tabBarIcon: ({ color, focused }) => (
@@ -113,5 +112,14 @@ export function HomeTabs() {
       {/* The share tab's prompt: one sheet for every press. */}
       <ScanPromptSheet {...share.sheetProps} />
     </>
+  );
+}
+
+/** The record-type menu with the tag tools below its rows. */
+function ProfileTab({ navigation }: ComponentProps<typeof RecordTypeMenuScreen>) {
+  return (
+    <RecordTypeMenuScreen navigation={navigation}>
+      <TagToolsSection navigation={navigation} />
+    </RecordTypeMenuScreen>
   );
 }

@@ -1,8 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
+import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
+import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
+import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
+import { WriteMultipleFiedlsTags } from '../../screens/tags/WriteMultipleFiedlsTags';
+import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
+import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
+import { BrowserScreen } from '../BrowserScreen';
+import { GrounScreen } from '../GrounScreen';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
 import { SplashScreen } from '../SplashScreen';
@@ -31,19 +40,19 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['Auth', AuthNavigator],
   ['HomeScreen', SideMenu],
   ['BarcodeScreen', BarcodeScreen],
-  ['GrounScreen', placeholder()],
+  ['GrounScreen', GrounScreen],
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],
-  ['EditTagsScreens', placeholder()],
-  ['WriteTagsScreen', placeholder()],
+  ['EditTagsScreens', EditTagsScreens],
+  ['WriteTagsScreen', WriteTagsScreen],
   ['CheckNameScreen', placeholder()],
-  ['Browser', placeholder()],
-  ['WrittenCardScreen', placeholder()],
+  ['Browser', BrowserScreen],
+  ['WrittenCardScreen', WrittenCardScreen],
   ['HowToScreen', placeholder()],
-  ['WriteMultipleFiedlsTags', placeholder()],
-  ['WifiWriteTagsScreen', placeholder()],
-  ['AddBusinessScreen', placeholder()],
-  ['CustomContactScreen', placeholder()],
+  ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
+  ['WifiWriteTagsScreen', WifiWriteTagsScreen],
+  ['AddBusinessScreen', AddBusinessScreen],
+  ['CustomContactScreen', CustomContactScreen],
 ];
 
 /** Only the web view shows the navigator's own header. */

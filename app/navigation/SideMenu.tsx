@@ -5,14 +5,14 @@ import {
 } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { placeholder } from '../PlaceholderScreen';
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import type { SideMenuParamList } from '../../screens/routes';
 import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
 
-const BusinessCard = placeholder({ menu: true });
 const HowToUse = placeholder({ menu: true });
 
 export const MENU_BACKGROUND = '#20315F';
@@ -57,7 +57,7 @@ export function SideMenu() {
       }}
     >
       <Drawer.Screen name="HomeScreen" component={HomeTabs} />
-      <Drawer.Screen name="AddScreenBusiness" component={BusinessCard} />
+      <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
       <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
       <Drawer.Screen name="HowUseScreen" component={HowToUse} />
     </Drawer.Navigator>

@@ -159,3 +159,35 @@ describe('TagDetail', () => {
     expect(screen.getByText('iso7816')).toBeOnTheScreen();
   });
 });
+
+describe('Edit', () => {
+  it.each<[string, NdefRecord[] | undefined, object]>([
+    [
+      'the first record, as a saved record',
+      [textRecord('Desk 4'), uriRecord('https://a.example')],
+      {
+        savedRecord: { payload: { tech: 'Ndef', tnf: 1, rtd: 'T', value: 'Desk 4' } },
+        ndefType: 'TEXT',
+      },
+    ],
+    [
+      'a phone number, with its scheme apart',
+      [uriRecord('tel:123')],
+      {
+        savedRecord: { payload: { tech: 'Ndef', tnf: 1, rtd: 'U', prefix: 'tel:', value: '123' } },
+        ndefType: 'URI',
+      },
+    ],
+    ['a new text, for a tag without records', undefined, { ndefType: 'TEXT' }],
+  ])('opens the editor with %s', (_, records, params) => {
+    const navigate = jest.fn();
+    render(
+      <TagDetail
+        route={{ key: 'TagDetail-1', name: 'TagDetail', params: { tag: androidTag(records) } }}
+        navigation={{ navigate }}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(navigate).toHaveBeenCalledWith('EditTagsScreens', params);
+  });
+});

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import type { NdefRecord } from '../../nfc/ndef';
 import { showAlert } from '../../platform/alert';
+import { editParamsForRecord } from './editorKinds';
 import {
   firstRecord,
   getTechList,
@@ -20,7 +21,10 @@ export { getTechList } from './tagDetailHelpers';
 type Props = NativeStackScreenProps<RootStackParamList, 'TagDetail'>;
 
 /** A read tag: its UID, technologies, first NDEF record and the whole tag object. */
-export function TagDetail({ route }: Pick<Props, 'route'>) {
+export function TagDetail({
+  route,
+  navigation,
+}: Pick<Props, 'route'> & { navigation?: Pick<Props['navigation'], 'navigate'> }) {
   const raw: unknown = route.params?.tag;
   const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
   const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : '---';
@@ -43,6 +47,15 @@ export function TagDetail({ route }: Pick<Props, 'route'>) {
       <Section label="NDEF">
         {record ? <RecordView record={record} /> : <Text style={styles.value}>---</Text>}
       </Section>
+      {navigation ? (
+        <Pressable
+          role="button"
+          style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
+          onPress={() => navigation.navigate('EditTagsScreens', editParamsForRecord(record))}
+        >
+          <Text style={styles.editText}>Edit</Text>
+        </Pressable>
+      ) : null}
       <Section label="TAG OBJECT">
         <Text style={styles.json}>{tagObjectJson(raw)}</Text>
       </Section>
@@ -125,5 +138,14 @@ const styles = StyleSheet.create({
   text: { fontSize: 24, color: '#222222' },
   wifiHeading: { fontSize: 16, fontWeight: '700', color: '#222222' },
   malformed: { fontSize: 14, color: '#b00020' },
+  edit: {
+    minHeight: 48,
+    borderRadius: 24,
+    backgroundColor: '#20315F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editPressed: { opacity: 0.8 },
+  editText: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
   json: { fontFamily: 'monospace', fontSize: 12, color: '#333333' },
 });

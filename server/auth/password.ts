@@ -2,6 +2,16 @@ import crypto from 'node:crypto';
 
 // scrypt at OWASP's recommendation (N=2^17, r=8, p=1). The parameters travel in the stored
 // text, so a later change of cost still verifies older hashes.
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 1024;
+
+/** Why the password cannot be used, or null when it can. */
+export function passwordProblem(password: string): string | null {
+  return password.length < PASSWORD_MIN || password.length > PASSWORD_MAX
+    ? `A password has ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`
+    : null;
+}
+
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLEL = 1;

@@ -139,6 +139,40 @@ const profileVersion: Migration = {
   },
 };
 
+/** Proof of the e-mail address, and the single-use links that prove it or reset a password. */
+const mailTokens: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('accounts').addColumn('email_confirmed_at', 'text').execute();
+    await db.schema
+      .createTable('mail_tokens')
+      .addColumn('selector', 'text', (col) => col.primaryKey())
+      .addColumn('verifier_hash', 'text', (col) => col.notNull())
+      .addColumn('account_id', 'integer', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('purpose', 'text', (col) => col.notNull())
+      .addColumn('expires_at', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'text', (col) => col.notNull())
+      .execute();
+    await db.schema
+      .createIndex('mail_tokens_account')
+      .on('mail_tokens')
+      .column('account_id')
+      .execute();
+    await db.schema
+      .createIndex('mail_tokens_expiry')
+      .on('mail_tokens')
+      .column('expires_at')
+      .execute();
+    await db.schema
+      .createTable('recovery_throttle')
+      .addColumn('key', 'text', (col) => col.primaryKey())
+      .addColumn('window_start', 'text', (col) => col.notNull())
+      .addColumn('attempts', 'integer', (col) => col.notNull())
+      .execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -147,6 +181,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
       getMigrations: async () => ({
         '001_initial': initial(dialect),
         '002_profile_version': profileVersion,
+        '003_mail_tokens': mailTokens,
       }),
     },
   });

@@ -19,6 +19,8 @@ export interface AccountTable {
   created_at: string;
   /** Moves on with every change of the profile; cached profile answers are checked against it. */
   profile_version: Generated<number>;
+  /** When the owner of `login_email` proved it through a mailed link; null until then. */
+  email_confirmed_at: string | null;
 }
 
 export interface SessionTable {
@@ -102,6 +104,26 @@ export interface SigningKeyTable {
   created_at: string;
 }
 
+export type MailTokenPurpose = 'confirm' | 'reset';
+
+/** A single-use link sent by mail: found by its selector, proved by its verifier. */
+export interface MailTokenTable {
+  selector: string;
+  /** sha256 of the verifier, base64url. */
+  verifier_hash: string;
+  account_id: number;
+  purpose: MailTokenPurpose;
+  expires_at: string;
+  created_at: string;
+}
+
+/** Attempts counted per key over a fixed window. */
+export interface RecoveryThrottleTable {
+  key: string;
+  window_start: string;
+  attempts: number;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -111,6 +133,8 @@ export interface Database {
   businesses: BusinessTable;
   files: FileTable;
   signing_keys: SigningKeyTable;
+  mail_tokens: MailTokenTable;
+  recovery_throttle: RecoveryThrottleTable;
 }
 
 export type Account = Selectable<AccountTable>;

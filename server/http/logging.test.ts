@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 
 import Fastify from 'fastify';
 
-import { childLoggerFactory } from './logging';
+import { childLoggerFactory, requestForLog } from './logging';
 
 function appWithLines(level: string) {
   const lines: Record<string, unknown>[] = [];
@@ -12,7 +12,10 @@ function appWithLines(level: string) {
       done();
     },
   });
-  const app = Fastify({ logger: { level, stream }, childLoggerFactory });
+  const app = Fastify({
+    logger: { level, stream, serializers: { req: requestForLog } },
+    childLoggerFactory,
+  });
   app.get('/fail', () => {
     throw new Error('boom');
   });
@@ -48,4 +51,12 @@ describe('per-request logger', () => {
     ]);
     expect(new Set(lines.map((line) => line.reqId)).size).toBe(1);
   });
+});
+
+test('a token in the address never reaches the log', async () => {
+  const { app, lines } = appWithLines('info');
+  await app.inject('/ok?token=secret-token&x=1');
+  const text = JSON.stringify(lines);
+  expect(text).not.toContain('secret-token');
+  expect(text).toContain('/ok?token=');
 });

@@ -77,3 +77,15 @@ export const childLoggerFactory: NonNullable<FastifyServerOptions['childLoggerFa
   options.level !== undefined
     ? logger.child(bindings, options)
     : (new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger);
+
+// Mailed links carry their token in the address; it must not reach the log with it.
+const TOKEN_IN_QUERY = /([?&]token=)[^&]*/g;
+
+/** The request as log lines show it, with any token in the address replaced. */
+export function requestForLog(request: { method: string; url: string; ip?: string }) {
+  return {
+    method: request.method,
+    url: request.url.replace(TOKEN_IN_QUERY, '$1…'),
+    remoteAddress: request.ip,
+  };
+}

@@ -18,6 +18,8 @@ export const RESERVED_NAMES = new Set([
   'profile',
   'terms_and_conditions.php',
   'privacy_policy.php',
+  'confirm_email.php',
+  'reset_password.php',
   'favicon.ico',
   'robots.txt',
   'index.html',

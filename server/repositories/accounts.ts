@@ -65,6 +65,7 @@ export async function createAccount(
         profile_login_status: 'OFF',
         image_file: null,
         created_at: now(),
+        email_confirmed_at: null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -126,4 +127,22 @@ export async function setAccountImage(db: Db, accountId: number, file: NewFile):
       .execute();
     if (before?.image_file) await deleteFile(trx, before.image_file);
   });
+}
+
+/** Records that the owner of the sign-in address proved it; the first proof's time stays. */
+export async function confirmEmail(db: Db, accountId: number, at: Date): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ email_confirmed_at: at.toISOString() })
+    .where('id', '=', accountId)
+    .where('email_confirmed_at', 'is', null)
+    .execute();
+}
+
+export async function setPasswordHash(db: Db, accountId: number, hash: string): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ password_hash: hash })
+    .where('id', '=', accountId)
+    .execute();
 }

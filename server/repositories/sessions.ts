@@ -15,6 +15,17 @@ export async function openSession(db: Db, accountId: number): Promise<string> {
   return token;
 }
 
+/** Ends every session of the account, wherever it was opened, but the one kept (by hash). */
+export async function endAccountSessions(
+  db: Db,
+  accountId: number,
+  keepTokenHash?: string,
+): Promise<void> {
+  let query = db.deleteFrom('sessions').where('account_id', '=', accountId);
+  if (keepTokenHash) query = query.where('token_hash', '!=', keepTokenHash);
+  await query.execute();
+}
+
 export interface SessionAccount {
   accountId: number;
   /** The account's profile version when the session was read. */

@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { defaultPicturePng, iconPng } from '../lib/assets';
-import { STYLESHEET, STYLESHEET_PATH } from '../lib/html';
+import { APP_ICON_PATH, STYLESHEET_PATH } from '../lib/html';
+import { defaultPicturePng, iconPng } from '../lib/marks';
+import { SAMPLE_PICTURES } from '../lib/samples';
 import { getFile } from '../repositories/files';
 
 const STORED_NAME = /^[a-z_]+\/[0-9a-f]{32}\.(jpg|png|vcf)$/;
@@ -14,6 +18,9 @@ const A_DAY = 'public, max-age=86400';
  * browser with a plain <img>, so the app's image header (imageFetchKey) is not checked.
  */
 export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
+  const stylesheet = fs.readFileSync(path.join(__dirname, '..', 'static', 'page.css'), 'utf8');
+  const appIcon = fs.readFileSync(path.join(__dirname, '..', '..', 'assets', 'icon.png'));
+
   app.get('/uploads/users_image/default.png', (_request, reply) =>
     reply.type('image/png').header('cache-control', A_DAY).send(defaultPicturePng()),
   );
@@ -41,7 +48,19 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.type('image/png').header('cache-control', A_DAY).send(png);
   });
 
+  app.get<{ Params: { file: string } }>('/static/samples/:file', (request, reply) => {
+    const svg = SAMPLE_PICTURES.get(request.params.file);
+    if (svg === undefined) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('image/svg+xml').header('cache-control', A_DAY).send(svg);
+  });
+
   app.get(`/${STYLESHEET_PATH}`, (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', A_DAY).send(STYLESHEET),
+    reply.type('text/css; charset=utf-8').header('cache-control', A_DAY).send(stylesheet),
   );
+
+  app.get(`/${APP_ICON_PATH}`, (_request, reply) =>
+    reply.type('image/png').header('cache-control', A_DAY).send(appIcon),
+  );
+  // Browsers ask for it on their own; the pages name the PNG.
+  app.get('/favicon.ico', (_request, reply) => reply.redirect(APP_ICON_PATH, 301));
 }

@@ -1,15 +1,25 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { CONTENT_SECURITY_POLICY, type Html, html, page } from '../lib/html';
+import { CONTENT_SECURITY_POLICY, type Html, type PageParts, html, page } from '../lib/html';
 
-export function sendPage(reply: FastifyReply, status: number, title: string, body: Html) {
+export interface PageOptions extends PageParts {
+  policy?: string;
+}
+
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: Html,
+  options: PageOptions = {},
+) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', CONTENT_SECURITY_POLICY)
+    .header('content-security-policy', options.policy ?? CONTENT_SECURITY_POLICY)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
-    .send(page(title, body));
+    .send(page(title, body, options));
 }
 
 export function pageRoutes(app: FastifyInstance) {

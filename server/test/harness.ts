@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { Pool } from 'pg';
 
-import { buildApp } from '../app';
+import { type AppOptions, buildApp } from '../app';
 import { type ServerConfig, loadConfig } from '../config';
 
 // Test runs read their database from the environment here, beside the service's own
@@ -123,11 +123,12 @@ export class TestService {
   static async start(
     database: DatabaseName,
     env: Record<string, string> = {},
+    options: AppOptions = {},
   ): Promise<TestService> {
     const fresh = freshDatabase(database);
     try {
       const config = testConfig({ ...fresh.env, ...env });
-      const app = await buildApp(config);
+      const app = await buildApp(config, options);
       return new TestService(app, config, fresh.drop);
     } catch (error) {
       await fresh.drop();

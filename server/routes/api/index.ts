@@ -4,10 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { addBusinessRoute } from './add_business_api.php';
 import { checkUsernameRoute } from './check_username.php';
+import { forgotPasswordRoute } from './forgot_password.php';
 import { generateVcfRoute } from './generate_vcf_api.php';
 import { loginRoute } from './login.php';
 import { myProfileRoute } from './my_profile.php';
 import { profileOnOffRoute } from './profile_on_off_api.php';
+import { resetPasswordRoute } from './reset_password.php';
 import { socialIconListRoute } from './social_icon_list_api.php';
 import { updateProfileImageRoute } from './update_user_profile_image.php';
 import { updateUsernameRoute } from './update_username.php';
@@ -25,6 +27,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   addSocialLinkRoute(app, ctx);
   deleteSocialLinkRoute(app, ctx);
   generateVcfRoute(app, ctx);
+  forgotPasswordRoute(app, ctx);
+  resetPasswordRoute(app, ctx);
   // The endpoints the app sends multipart bodies to get the parser in a scope of their own:
   // the plugin hooks every request of its scope, and the others take small forms.
   await app.register(async (uploads) => {

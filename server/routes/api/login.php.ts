@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { hashPassword, verifyPassword } from '../../auth/password';
+import { hashPassword, passwordProblem, verifyPassword } from '../../auth/password';
 import { verifyIdToken } from '../../auth/idToken';
+import { sendConfirmation } from '../../auth/recovery';
 import type { AppContext } from '../../context';
 import type { Account } from '../../db/schema';
 import { type Answer, ok, refuse } from '../../http/answer';
@@ -11,9 +12,6 @@ import { emailAddress } from '../../lib/links';
 import { createAccount, findByLoginEmail, findBySocialIdentity } from '../../repositories/accounts';
 import { openSession } from '../../repositories/sessions';
 import { accountRecord } from '../../views';
-
-const PASSWORD_MIN = 8;
-const PASSWORD_MAX = 1024;
 
 const readFields = formFields({
   email: text(320),
@@ -43,9 +41,8 @@ async function passwordSignIn(
 ): Promise<Answer> {
   const email = emailAddress(emailText);
   if (!email) return refuse('Please enter a valid e-mail address');
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-    return refuse(`A password has ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
-  }
+  const problem = passwordProblem(password);
+  if (problem) return refuse(problem);
   const loginEmail = email.toLowerCase();
   const existing = await findByLoginEmail(ctx.db, loginEmail);
   if (existing) return signInExisting(ctx, existing, password);
@@ -56,7 +53,10 @@ async function passwordSignIn(
     social_subject: null,
     email,
   });
-  if (created) return signedIn(ctx, created, 'register');
+  if (created) {
+    sendConfirmation(ctx, created);
+    return signedIn(ctx, created, 'register');
+  }
   // Another request created this account a moment ago: this one is a sign-in.
   const raced = await findByLoginEmail(ctx.db, loginEmail);
   return raced ? signInExisting(ctx, raced, password) : refuse('Please try again');

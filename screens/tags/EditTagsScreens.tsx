@@ -1,0 +1,262 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NfcTagService, type WriteRequest } from '../../nfc';
+import type { RootStackParamList } from '../routes';
+import {
+  chooseEditor,
+  EDITOR_SCHEMES,
+  editedUri,
+  URI_PREFIXES,
+  type EditorScheme,
+} from './editorKinds';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EditTagsScreens'>;
+
+/** Edits one record and writes it through the NFC tag service. */
+export function EditTagsScreens({ route }: Pick<Props, 'route'>) {
+  const insets = useSafeAreaInsets();
+  const choice = chooseEditor(route.params);
+  let editor: ReactNode = null;
+  if (choice.editor === 'text') editor = <TextEditor />;
+  else if (choice.editor === 'uri')
+    editor = <UriEditor prefix={choice.prefix} value={choice.value} />;
+  else if (choice.editor === 'scheme')
+    editor = <SchemeEditor scheme={choice.scheme} value={choice.value} />;
+  else if (choice.editor === 'wifi')
+    editor = <WifiEditor ssid={choice.ssid} networkKey={choice.networkKey} />;
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      {editor}
+    </ScrollView>
+  );
+}
+
+// The editor waits for the write and leaves every message to the service's prompt and alerts.
+const write = async (request: WriteRequest) => {
+  await NfcTagService.writeNdef(request);
+};
+
+function TextEditor() {
+  const [text, setText] = useState('Text');
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+  const onWrite = async () => {
+    input.current?.blur();
+    Keyboard.dismiss();
+    if (text === '') return;
+    await write({ type: 'TEXT', value: text });
+  };
+  return (
+    <View style={styles.card}>
+      <TextInput
+        ref={input}
+        style={[styles.input, styles.multiline]}
+        value={text}
+        onChangeText={setText}
+        multiline
+        accessibilityLabel="Text"
+      />
+      <WriteButton label="Write" onPress={onWrite} />
+    </View>
+  );
+}
+
+function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: string }) {
+  const [prefix, setPrefix] = useState(savedPrefix);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [input, setInput] = useState(value);
+  const onWrite = async () => {
+    Keyboard.dismiss();
+    if (input === '') return;
+    await write({ type: 'URI', value: editedUri(prefix, input) });
+  };
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        accessibilityLabel={`Prefix ${prefix}`}
+        accessibilityState={{ expanded: menuOpen }}
+        style={styles.prefix}
+        onPress={() => setMenuOpen((open) => !open)}
+      >
+        <Text style={styles.prefixText}>{prefix}</Text>
+        <Text style={styles.chevron}>{menuOpen ? '▴' : '▾'}</Text>
+      </Pressable>
+      {menuOpen ? (
+        <View style={styles.menu} role="menu">
+          {URI_PREFIXES.map((option) => (
+            <Pressable
+              key={option}
+              role="menuitem"
+              style={[styles.menuItem, option === prefix && styles.menuItemChosen]}
+              onPress={() => {
+                setPrefix(option);
+                setMenuOpen(false);
+              }}
+            >
+              <Text style={styles.menuText}>{option}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <LabelledInput label="URI" value={input} onChangeText={setInput} keyboardType="url" />
+      <WriteButton label="WRITE" onPress={onWrite} />
+    </View>
+  );
+}
+
+function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }) {
+  const [input, setInput] = useState(value);
+  const label = EDITOR_SCHEMES[scheme];
+  const onWrite = async () => {
+    Keyboard.dismiss();
+    if (input === '') return;
+    await write({ type: 'URI', value: scheme + input });
+  };
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        disabled
+        accessibilityState={{ disabled: true }}
+        style={styles.prefix}
+      >
+        <Text style={styles.prefixText}>{scheme}</Text>
+      </Pressable>
+      <LabelledInput
+        label={label}
+        value={input}
+        onChangeText={setInput}
+        keyboardType={label === 'Email' ? 'email-address' : 'phone-pad'}
+      />
+      <WriteButton label="WRITE" onPress={onWrite} />
+    </View>
+  );
+}
+
+function WifiEditor(saved: { ssid: string; networkKey: string }) {
+  const [ssid, setSsid] = useState(saved.ssid);
+  const [networkKey, setNetworkKey] = useState(saved.networkKey);
+  const onWrite = async () => {
+    Keyboard.dismiss();
+    if (ssid === '' || networkKey === '') return;
+    await write({ type: 'WIFI_SIMPLE', value: { ssid, networkKey } });
+  };
+  return (
+    <View style={styles.card}>
+      <LabelledInput label="SSID" value={ssid} onChangeText={setSsid} single />
+      <LabelledInput label="Network Key" value={networkKey} onChangeText={setNetworkKey} single />
+      <WriteButton label="WRITE" onPress={onWrite} />
+    </View>
+  );
+}
+
+function LabelledInput(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  single?: boolean;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{props.label}</Text>
+      <TextInput
+        style={[styles.input, !props.single && styles.multiline]}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        multiline={!props.single}
+        keyboardType={props.keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={props.label}
+      />
+    </View>
+  );
+}
+
+function WriteButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const NAVY = '#20315F';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  card: { gap: 16 },
+  field: { gap: 6 },
+  label: { fontSize: 13, fontWeight: '600', color: '#5B6478', letterSpacing: 0.4 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#CBD2E0',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 17,
+    color: '#111827',
+    backgroundColor: '#F7F8FB',
+  },
+  multiline: { minHeight: 120, textAlignVertical: 'top' },
+  prefix: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'flex-start',
+    minWidth: 140,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: NAVY,
+  },
+  prefixText: { fontSize: 16, fontWeight: '600', color: NAVY },
+  chevron: { fontSize: 14, color: NAVY, marginLeft: 12 },
+  menu: {
+    alignSelf: 'flex-start',
+    minWidth: 140,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#CBD2E0',
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
+  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
+  menuItemChosen: { backgroundColor: '#E8ECF6' },
+  menuText: { fontSize: 16, color: '#111827' },
+  button: {
+    minHeight: 50,
+    borderRadius: 25,
+    backgroundColor: NAVY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.8 },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '700', letterSpacing: 0.5 },
+});

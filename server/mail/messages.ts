@@ -1,0 +1,48 @@
+import type { Mail } from './mailer';
+
+// Plain-text mails: every mail client shows them, and a link stays a link. One line per
+// paragraph; the reader's client wraps them to its width.
+
+export function confirmationMail(to: string, link: string, minutes: number): Mail {
+  return {
+    to,
+    subject: 'Confirm your e-mail address for ORVELLA',
+    text: [
+      'Welcome to ORVELLA!',
+      '',
+      'Please confirm that this address is yours by opening this link:',
+      '',
+      link,
+      '',
+      `The link works once, for ${lifetime(minutes)}.`,
+      '',
+      'If you did not sign up for ORVELLA, someone else typed your address. You can take it back: choose "Forgot password?" on the sign-in screen of the app and set a password of your own. That signs out whoever used your address.',
+    ].join('\n'),
+  };
+}
+
+export function resetMail(to: string, link: string, minutes: number): Mail {
+  return {
+    to,
+    subject: 'Reset your ORVELLA password',
+    text: [
+      'Someone asked to reset the password of the ORVELLA account with this address.',
+      '',
+      'To choose a new password, open this link:',
+      '',
+      link,
+      '',
+      `The link works once, for ${lifetime(minutes)}. Setting a new password signs the account out on every phone.`,
+      '',
+      'If you did not ask for this, you can ignore this mail: your password stays as it is.',
+    ].join('\n'),
+  };
+}
+
+function lifetime(minutes: number): string {
+  if (minutes % 60 === 0) {
+    const hours = minutes / 60;
+    return hours === 1 ? 'one hour' : `${hours} hours`;
+  }
+  return minutes === 1 ? 'one minute' : `${minutes} minutes`;
+}
