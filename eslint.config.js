@@ -8,6 +8,8 @@ const nativeOnly = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
   'expo-clipboard',
+  '@react-native-google-signin/google-signin',
+  'expo-apple-authentication',
   'expo-web-browser',
   'expo-image',
   'react-native-webview',
@@ -38,7 +40,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', '*.config.js'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
   },
 ]);

@@ -16,6 +16,7 @@ const browserCapabilities = [
   'clipboard',
   'share',
   'webview',
+  'signin',
 ];
 
 /** @type {import('jest').Config} */
