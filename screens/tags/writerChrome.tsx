@@ -56,7 +56,7 @@ export function WriterHeader({ title, onBack }: { title: string; onBack: () => v
       <Text style={styles.title} role="heading" numberOfLines={1}>
         {title}
       </Text>
-      <View style={styles.round} />
+      <View style={styles.spacer} />
     </View>
   );
 }
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     width: 360,
     height: 360,
     borderRadius: 180,
-    backgroundColor: '#25396D',
+    backgroundColor: '#24376B',
   },
   header: {
     flexDirection: 'row',
@@ -266,6 +266,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  spacer: { width: 44, height: 44 },
   backIcon: { width: 22, height: 22 },
   title: {
     flex: 1,
