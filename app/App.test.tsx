@@ -126,7 +126,7 @@ describe('home tabs', () => {
     expect(screen.getByLabelText('Records')).toBeSelected();
     fireEvent.press(screen.getByText('Close advertisement'));
     expect(screen.queryByLabelText('Interstitial advertisement')).toBeNull();
-    expect(screen.getByText('Profile')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Write a Tag' })).toBeOnTheScreen();
   });
 
   it('only changes the tab when no advertisement is loaded', async () => {
@@ -134,6 +134,6 @@ describe('home tabs', () => {
     await startHome();
     fireEvent.press(screen.getByLabelText('Records'));
     expect(screen.queryByLabelText('Interstitial advertisement')).toBeNull();
-    expect(screen.getByText('Profile')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Write a Tag' })).toBeOnTheScreen();
   });
 });
