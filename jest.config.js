@@ -14,6 +14,7 @@ const browserCapabilities = [
   'secure-store',
   'upload',
   'webview',
+  'signin',
 ];
 
 /** @type {import('jest').Config} */

@@ -1,6 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
+import { LoginScreen } from '../../screens/account/LoginScreen';
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
@@ -24,8 +27,8 @@ function AuthNavigator() {
       initialRouteName="AccountTypeScreen"
       screenOptions={{ headerShown: false }}
     >
-      <AuthStack.Screen name="LoginScreen" component={placeholder()} />
-      <AuthStack.Screen name="AccountTypeScreen" component={placeholder()} />
+      <AuthStack.Screen name="LoginScreen" component={LoginScreen} />
+      <AuthStack.Screen name="AccountTypeScreen" component={AccountTypeScreen} />
     </AuthStack.Navigator>
   );
 }
@@ -49,7 +52,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['HowToScreen', placeholder()],
   ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
   ['WifiWriteTagsScreen', WifiWriteTagsScreen],
-  ['AddBusinessScreen', placeholder()],
+  ['AddBusinessScreen', AddBusinessScreen],
   ['CustomContactScreen', CustomContactScreen],
 ];
 
