@@ -173,6 +173,24 @@ async function withMigrationLock(
   }
 }
 
+/**
+ * Drops a schema (tests and benchmarks work in schemas of their own). Under the migration
+ * lock: the migrator lists the tables of every schema it may see, and a schema dropped in
+ * the middle of that listing fails another process's migration.
+ */
+export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+  const pool = new Pool({ connectionString: databaseUrl, max: 1 });
+  const client = await pool.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`drop schema if exists "${schema.replace(/"/g, '""')}" cascade`);
+  } finally {
+    await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
+    client.release();
+    await pool.end();
+  }
+}
+
 /** True when the error is a unique-constraint violation in either database. */
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { Pool } from 'pg';
 
 import { type AppOptions, buildApp } from '../app';
 import { type ServerConfig, loadConfig } from '../config';
+import { dropSchema } from '../db/database';
 
 // Test runs read their database from the environment here, beside the service's own
 // configuration: TEST_DATABASE_URL adds PostgreSQL to SQLite, and CI insists on it.
@@ -37,14 +37,7 @@ export function freshDatabase(name: DatabaseName): {
   const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
   return {
     env: { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema },
-    drop: async () => {
-      const pool = new Pool({ connectionString: postgresUrl, max: 1 });
-      try {
-        await pool.query(`drop schema if exists "${schema}" cascade`);
-      } finally {
-        await pool.end();
-      }
-    },
+    drop: () => dropSchema(postgresUrl ?? '', schema),
   };
 }
 
