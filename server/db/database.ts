@@ -26,6 +26,8 @@ export interface OpenDatabase {
    * values, in the query's parameter order, and answer the first row.
    */
   prepare<Row>(query: Compilable<Row>): PreparedQuery<Row>;
+  /** The driver's own handle, for libraries that keep state in the database. */
+  store: { kind: 'sqlite'; file: SqliteDatabase.Database } | { kind: 'postgres'; pool: Pool };
   close(): Promise<void>;
 }
 
@@ -89,6 +91,7 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
         return statement.get(values) as Row | undefined;
       };
     },
+    store: { kind: 'sqlite', file },
     close: () => db.destroy(),
   };
 }
@@ -139,6 +142,7 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
       return async (values) =>
         (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows[0];
     },
+    store: { kind: 'postgres', pool },
     close: () => db.destroy(),
   };
 }

@@ -22,6 +22,10 @@ export { postgresUrl };
 
 export const BASE_URL = 'https://orvella.test/';
 
+/** Development sign-in runs only on a loopback service, so tests that use it run as one. */
+export const LOCAL_BASE_URL = 'http://localhost:8080/';
+export const DEV_SIGN_IN_ENV = { DEV_SIGN_IN: 'on', BASE_URL: LOCAL_BASE_URL };
+
 /** A fresh, empty database: a temporary SQLite file, or a new PostgreSQL schema. */
 export function freshDatabase(name: DatabaseName): {
   env: Record<string, string>;
@@ -47,7 +51,9 @@ export function testConfig(env: Record<string, string>): ServerConfig {
     LOG_LEVEL: 'silent',
     // Tests sign up many accounts; the full cost has its own test.
     PASSWORD_HASH_COST: '12',
-    DEV_SIGN_IN: 'on',
+    // Tests sign up several accounts at once from one address; the limits have their own tests.
+    PASSWORD_HASHES_PER_ADDRESS: '50',
+    PASSWORD_HASH_QUEUE: '50',
     ...env,
   });
 }
@@ -188,12 +194,21 @@ export class TestService {
   }
 }
 
-/** The smallest valid PNG and a JPEG header: enough for the service's type check. */
+/** The smallest valid PNG (1 x 1), and a JPEG's headers (3 x 2): enough for the service's checks. */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG_BYTES = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 7),
-]);
+export const JPEG_BYTES = jpegHeaders(3, 2);
+
+/** A JPEG's start, JFIF and frame headers claiming the size, and its end: no pixels. */
+export function jpegHeaders(width: number, height: number): Buffer {
+  const frame = Buffer.from('ffc0001108000000000301220002110103110100', 'hex');
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([
+    Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+    frame,
+    Buffer.from('ffd9', 'hex'),
+  ]);
+}
