@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { PersonalScreen } from '../../screens/profile/PersonalScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
@@ -40,7 +41,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['HomeScreen', SideMenu],
   ['BarcodeScreen', placeholder()],
   ['GrounScreen', GrounScreen],
-  ['PersonalScreen', placeholder()],
+  ['PersonalScreen', PersonalScreen],
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
   ['WriteTagsScreen', WriteTagsScreen],
