@@ -286,6 +286,8 @@ interface SheetProps {
 function LinkSheetBody({ chosen, entry, onEntry, onOpen, onClear, onDelete, onSave }: SheetProps) {
   // The sheet's icons go without the image key.
   const icon = chosen.icon === '' ? null : { uri: chosen.icon };
+  // The row shows the focus, so the field's own outline is left out.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.sheet}>
       <View style={styles.sheetHead}>
@@ -303,12 +305,14 @@ function LinkSheetBody({ chosen, entry, onEntry, onOpen, onClear, onDelete, onSa
       {chosen.name === 'Apple Maps' ? (
         <Text style={styles.hint}>Enter a place or a street address, or paste a maps link.</Text>
       ) : null}
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
         <RemoteImage source={icon} fallback={blank} style={styles.inputIcon} />
         <TextInput
           style={styles.input}
           value={entry}
           onChangeText={onEntry}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={placeholderFor(chosen)}
           placeholderTextColor="#8a93a8"
           aria-label={`${chosen.name} link`}
@@ -436,7 +440,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#f8f9fc',
   },
   inputIcon: { width: 28, height: 28, borderRadius: 14 },
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: '#1b2233' },
+  inputRowFocused: { borderColor: NAVY, borderWidth: 2 },
+  input: { flex: 1, minHeight: 44, fontSize: 16, color: '#1b2233', outlineWidth: 0 },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   guidance: { fontSize: 13, lineHeight: 18, color: '#5b6478', textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12 },
