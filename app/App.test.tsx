@@ -52,7 +52,7 @@ afterEach(() => {
 describe('start-up', () => {
   it('goes to the welcome screen at once without a stored account', async () => {
     await startApp();
-    expect(screen.getByText('AccountTypeScreen')).toBeOnTheScreen();
+    expect(screen.getByText('A New Way of Sharing')).toBeOnTheScreen();
   });
 
   it('shows the start screen for 2000 ms, then asks for a user name', async () => {
@@ -79,7 +79,7 @@ describe('start-up', () => {
     await advance(5000);
     expect(screen.getByText('NFC Not Supported in your device.')).toBeOnTheScreen();
     expect(screen.getByText('ORVELLA')).toBeOnTheScreen();
-    expect(screen.queryByText('AccountTypeScreen')).toBeNull();
+    expect(screen.queryByText('A New Way of Sharing')).toBeNull();
   });
 
   it('keeps checking when the NFC question fails', async () => {

@@ -25,7 +25,7 @@ describe('start-up in the browser', () => {
   it('takes a fresh start to the welcome screen', async () => {
     const page = await openApp(harness);
     await page.waitForURL('**/app/welcome');
-    await heading(page, 'AccountTypeScreen').waitFor();
+    await page.getByText('A New Way of Sharing').waitFor();
     await page.context().close();
   });
 

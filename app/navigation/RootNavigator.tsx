@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
+import { LoginScreen } from '../../screens/account/LoginScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { PersonalScreen } from '../../screens/profile/PersonalScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
@@ -26,8 +28,8 @@ function AuthNavigator() {
       initialRouteName="AccountTypeScreen"
       screenOptions={{ headerShown: false }}
     >
-      <AuthStack.Screen name="LoginScreen" component={placeholder()} />
-      <AuthStack.Screen name="AccountTypeScreen" component={placeholder()} />
+      <AuthStack.Screen name="LoginScreen" component={LoginScreen} />
+      <AuthStack.Screen name="AccountTypeScreen" component={AccountTypeScreen} />
     </AuthStack.Navigator>
   );
 }
