@@ -73,7 +73,7 @@ describe('business card in the browser', () => {
     'Fax: (+1) ': '5550102',
     ' Email *': 'ana@lind.example',
     'Address *': '1 Quay St, Harbour Town',
-    'Website *': 'lind.example',
+    'Website *': 'https://lind.example/',
   };
 
   it('keeps each field to its length while typing', async () => {
