@@ -6,6 +6,7 @@ import { CheckNameScreen } from '../../screens/account/CheckNameScreen';
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
+import { PersonalScreen } from '../../screens/profile/PersonalScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
@@ -44,7 +45,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['HomeScreen', SideMenu],
   ['BarcodeScreen', BarcodeScreen],
   ['GrounScreen', GrounScreen],
-  ['PersonalScreen', placeholder()],
+  ['PersonalScreen', PersonalScreen],
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
   ['WriteTagsScreen', WriteTagsScreen],
