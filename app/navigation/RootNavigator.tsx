@@ -5,6 +5,7 @@ import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
 import { CheckNameScreen } from '../../screens/account/CheckNameScreen';
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { PersonalScreen } from '../../screens/profile/PersonalScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
@@ -43,7 +44,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['HomeScreen', SideMenu],
   ['BarcodeScreen', placeholder()],
   ['GrounScreen', GrounScreen],
-  ['PersonalScreen', placeholder()],
+  ['PersonalScreen', PersonalScreen],
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
   ['WriteTagsScreen', WriteTagsScreen],
