@@ -60,17 +60,17 @@ describe('start-up', () => {
     await startApp();
     await advance(1999);
     expect(screen.getByText('ORVELLA')).toBeOnTheScreen();
-    expect(screen.queryByText('CheckNameScreen')).toBeNull();
+    expect(screen.queryByText('for your account')).toBeNull();
     await advance(1);
-    expect(screen.getByText('CheckNameScreen')).toBeOnTheScreen();
+    expect(screen.getByText('for your account')).toBeOnTheScreen();
   });
 
   it.each(['', 'null', 'ana'])('goes home with the user-name entry %p', async (userName) => {
     await signIn(userName);
     await startApp();
     await advance(2000);
-    expect(screen.getByText('Home')).toBeOnTheScreen();
-    expect(screen.queryByText('CheckNameScreen')).toBeNull();
+    expect(screen.getByLabelText('My QR code')).toBeOnTheScreen();
+    expect(screen.queryByText('for your account')).toBeNull();
   });
 
   it('stays on the not-supported view on a phone without NFC', async () => {
@@ -114,8 +114,12 @@ describe('home tabs', () => {
 
   it('keeps the current tab when the share tab is pressed', async () => {
     await startHome();
-    fireEvent.press(screen.getByLabelText('Write to NFC'));
-    expect(screen.getByText('Home')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Write to NFC'));
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(screen.getByText('Please select atleast one items to write!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('My QR code')).toBeOnTheScreen();
     expect(screen.getByLabelText('My home')).toBeSelected();
   });
 
