@@ -226,7 +226,12 @@ onPostgres(
         { user_id, tbl_socail_link_id: '15', url: 'https://ann.example' },
         session_token,
       );
-      const seenByA = await call(a, '/api/my_profile.php', { user_id }, session_token);
+      // It shows as soon as the database's notice reaches A, within a second at most.
+      const asked = Date.now();
+      let seenByA = await call(a, '/api/my_profile.php', { user_id }, session_token);
+      while (seenByA.data.social_link.length === 0 && Date.now() - asked < 1000) {
+        seenByA = await call(a, '/api/my_profile.php', { user_id }, session_token);
+      }
       expect(seenByA.data.social_link).toEqual([
         expect.objectContaining({ link_url: 'https://ann.example/' }),
       ]);
