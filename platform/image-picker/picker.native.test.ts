@@ -69,7 +69,9 @@ it.each([
     expect(launch).toHaveBeenCalledWith(
       expect.objectContaining({ allowsEditing: true, aspect: [600, 800], mediaTypes: 'images' }),
     );
-    expect(Manipulator.ImageManipulator.manipulate).toHaveBeenCalledWith('file:///p.jpg');
+    expect(
+      (Manipulator.ImageManipulator as unknown as { manipulate: jest.Mock }).manipulate,
+    ).toHaveBeenCalledWith('file:///p.jpg');
     expect(steps).toEqual([
       ['crop', crop],
       ['resize', size],
