@@ -5,6 +5,7 @@ import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
 import { CheckNameScreen } from '../../screens/account/CheckNameScreen';
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { PersonalScreen } from '../../screens/profile/PersonalScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
@@ -42,7 +43,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['SplashScreen', SplashScreen],
   ['Auth', AuthNavigator],
   ['HomeScreen', SideMenu],
-  ['BarcodeScreen', placeholder()],
+  ['BarcodeScreen', BarcodeScreen],
   ['GrounScreen', GrounScreen],
   ['PersonalScreen', PersonalScreen],
   ['TagDetail', TagDetail],
