@@ -30,6 +30,7 @@ export const API_UPDATE_USER_PROFILE_IMAGE_API = 'api/update_user_profile_image.
 export const API_BUSINESS_DETAILS_API = 'api/view_business_details_api.php';
 export const API_ADD_BUSINESS_DETAILS_API = 'api/add_business_api.php';
 export const API_GENERATE_VCF_API = 'api/generate_vcf_api.php';
+export const API_FORGOT_PASSWORD_API = 'api/forgot_password.php';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -87,6 +88,14 @@ export class AccountService {
       await saveSessionToken(token).catch(() => undefined);
     }
     return result;
+  }
+
+  /**
+   * Asks for a password reset mail. The answer is the same whether or not an account has
+   * the address; HTTP 429 when asked too often. Sent without a session: the user is out.
+   */
+  forgotPassword(email: FieldValue) {
+    return this.postForm<Answer>(API_FORGOT_PASSWORD_API, [['email', email]], false);
   }
 
   checkUserName(username: FieldValue) {
