@@ -7,6 +7,7 @@ import { createInterstitial } from '../../platform/ads';
 import { nfc } from '../../platform/nfc';
 import { placeholder } from '../PlaceholderScreen';
 import type { HomeStackParamList, HomeTabsParamList } from '../../screens/routes';
+import { RecordTypeMenuScreen } from '../../screens/tags/RecordTypeMenuScreen';
 import { TabIcon } from './TabIcon';
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();
@@ -16,7 +17,6 @@ export const TAB_TINT_FOCUSED = '#20315F';
 export const TAB_TINT = '#C6C6C6';
 
 const HomeProfile = placeholder({ menu: true });
-const RecordTypeMenu = placeholder({ menu: true });
 
 function HomeStackScreen() {
   return (
@@ -89,7 +89,7 @@ export function HomeTabs({ onSharePress }: HomeTabsProps) {
       />
       <Tabs.Screen
         name="Profile"
-        component={RecordTypeMenu}
+        component={RecordTypeMenuScreen}
         options={{
           tabBarAccessibilityLabel: 'Records',
           tabBarIcon: ({ color, focused }) => (

@@ -7,6 +7,12 @@ import type { FastifyInstance } from 'fastify';
 /** Path of the browser build; no user name can take it, so no profile address clashes. */
 export const APP_PATH = '/app/';
 
+// The bundler names scripts and pictures by their content hash, so a name never changes
+// its bytes and may be kept for good; everything else (the page itself) is asked again.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/i;
+const FOREVER = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
 export async function appRoutes(app: FastifyInstance, options: { webDir: string }) {
   const indexFile = path.join(options.webDir, 'index.html');
   if (!fs.existsSync(indexFile)) {
@@ -17,6 +23,12 @@ export async function appRoutes(app: FastifyInstance, options: { webDir: string 
     prefix: APP_PATH,
     wildcard: false,
     index: false,
+    // The build step writes .br and .gz copies; the one the client accepts is sent.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', HASHED.test(file) ? FOREVER : REVALIDATE);
+    },
   });
   // Every other address under the app path is a screen of the app: the page routes itself.
   const sendIndex = (_request: unknown, reply: { sendFile: (file: string) => unknown }) =>
