@@ -81,8 +81,7 @@ export async function resetLinkAddress(ctx: AppContext, token: string): Promise<
 export type ResetResult =
   { ok: true } | { ok: false; reason: 'link' | 'password'; message: string };
 
-export const LINK_FAILED =
-  'This link does not work any more: it was used already or it expired. Ask for a new one with "Forgot password?" in the app.';
+export const LINK_FAILED = 'This link does not work any more: it was used already or it expired.';
 
 /**
  * Sets the password with a reset link. Whoever holds the link holds the address, so the
