@@ -7,6 +7,8 @@ const nativeOnly = [
   'react-native-google-mobile-ads',
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
+  '@react-native-google-signin/google-signin',
+  'expo-apple-authentication',
   'expo-web-browser',
   'expo-image',
   'react-native-webview',
@@ -37,7 +39,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', '*.config.js'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
   },
 ]);

@@ -5,7 +5,17 @@ const esmPackages = ['jose', 'content-disposition', 'cookie'];
 const nodeTransformIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
 // Capabilities whose browser implementation the app tests run against; see jest/setup.ts.
-const browserCapabilities = ['alert', 'toast', 'ads', 'config', 'nfc', 'secure-store', 'upload'];
+const browserCapabilities = [
+  'alert',
+  'toast',
+  'ads',
+  'config',
+  'nfc',
+  'secure-store',
+  'upload',
+  'webview',
+  'signin',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {

@@ -52,7 +52,7 @@ afterEach(() => {
 describe('start-up', () => {
   it('goes to the welcome screen at once without a stored account', async () => {
     await startApp();
-    expect(screen.getByText('AccountTypeScreen')).toBeOnTheScreen();
+    expect(screen.getByText('A New Way of Sharing')).toBeOnTheScreen();
   });
 
   it('shows the start screen for 2000 ms, then asks for a user name', async () => {
@@ -79,7 +79,7 @@ describe('start-up', () => {
     await advance(5000);
     expect(screen.getByText('NFC Not Supported in your device.')).toBeOnTheScreen();
     expect(screen.getByText('ORVELLA')).toBeOnTheScreen();
-    expect(screen.queryByText('AccountTypeScreen')).toBeNull();
+    expect(screen.queryByText('A New Way of Sharing')).toBeNull();
   });
 
   it('keeps checking when the NFC question fails', async () => {
@@ -126,7 +126,7 @@ describe('home tabs', () => {
     expect(screen.getByLabelText('Records')).toBeSelected();
     fireEvent.press(screen.getByText('Close advertisement'));
     expect(screen.queryByLabelText('Interstitial advertisement')).toBeNull();
-    expect(screen.getByText('Profile')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Write a Tag' })).toBeOnTheScreen();
   });
 
   it('only changes the tab when no advertisement is loaded', async () => {
@@ -134,6 +134,6 @@ describe('home tabs', () => {
     await startHome();
     fireEvent.press(screen.getByLabelText('Records'));
     expect(screen.queryByLabelText('Interstitial advertisement')).toBeNull();
-    expect(screen.getByText('Profile')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Write a Tag' })).toBeOnTheScreen();
   });
 });

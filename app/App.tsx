@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NfcPromptOverlay } from '../nfc';
+import { AppFrame } from '../platform/frame';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PlatformHosts } from './PlatformHosts';
@@ -12,12 +13,13 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'ORVELLA' }}>
-          <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
-          <RootNavigator />
-        </NavigationContainer>
-        <NfcPromptOverlay />
-        <PlatformHosts />
+        <AppFrame hosts={<PlatformHosts />}>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'ORVELLA' }}>
+            <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
+            <RootNavigator />
+          </NavigationContainer>
+          <NfcPromptOverlay />
+        </AppFrame>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -32,7 +32,7 @@ export function SplashScreen({ navigation }: Props) {
 
   return (
     <ImageBackground
-      source={require('../assets/images/splash-background.png')}
+      source={require('../assets/images/background.png')}
       style={styles.background}
       resizeMode="cover"
     >

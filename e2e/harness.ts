@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +26,30 @@ function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Chromium without the background traffic that would reach out of the machine. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
 export interface Harness {
   baseUrl: string;
   browser: Browser;
@@ -37,19 +62,21 @@ export async function startHarness(): Promise<Harness> {
     throw new Error('No browser build: run "npm run build:web" first.');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-e2e-'));
+  // The service hands out addresses under BASE_URL (pictures, contact files), so it must know
+  // its port before it listens.
+  const port = await freePort();
+  const address = `http://127.0.0.1:${port}`;
   const server: FastifyInstance = await buildApp(
-    loadConfig({ PORT: '0', WEB_DIR: webDir, DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
+    loadConfig({
+      PORT: String(port),
+      BASE_URL: `${address}/`,
+      WEB_DIR: webDir,
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+    }),
   );
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  await server.listen({ port, host: '127.0.0.1' });
+  const browser = await launchChromium();
   return {
     baseUrl: `${address}/app/`,
     browser,

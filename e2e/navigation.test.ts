@@ -25,7 +25,7 @@ describe('start-up in the browser', () => {
   it('takes a fresh start to the welcome screen', async () => {
     const page = await openApp(harness);
     await page.waitForURL('**/app/welcome');
-    await heading(page, 'AccountTypeScreen').waitFor();
+    await page.getByText('A New Way of Sharing').waitFor();
     await page.context().close();
   });
 
@@ -53,18 +53,20 @@ describe('start-up in the browser', () => {
 });
 
 describe('side menu in the browser', () => {
+  // A screen with a header of its own leaves by its back control, the others by the menu.
   it.each([
-    ['BUSINESS CARD', 'AddScreenBusiness', '/app/home/business-card'],
-    ['MY QR CODE', 'SetupScreen', '/app/home/qr-code'],
-    ['HOW TO USE', 'HowUseScreen', '/app/home/how-to-use'],
-  ])('"%s" opens %s', async (label, route, address) => {
+    ['BUSINESS CARD', 'Add V Card', '/app/home/business-card', 'back'],
+    ['MY QR CODE', 'SetupScreen', '/app/home/qr-code', 'menu'],
+    ['HOW TO USE', 'HowUseScreen', '/app/home/how-to-use', 'menu'],
+  ])('"%s" opens its screen (%s)', async (label, route, address, leave) => {
     const page = await openApp(harness, signedIn, 'home');
     await heading(page, 'Home').waitFor();
     await openMenuEntry(page, label);
     await heading(page, route).waitFor();
     expect(new URL(page.url()).pathname).toBe(address);
 
-    await openMenuEntry(page, 'HOME');
+    if (leave === 'menu') await openMenuEntry(page, 'HOME');
+    else await page.getByRole('button', { name: 'Back', exact: true }).click();
     await heading(page, 'Home').waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/home');
     await page.context().close();

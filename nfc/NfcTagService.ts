@@ -10,14 +10,18 @@ import {
   wifiSimpleRecord,
 } from './ndef';
 import { VCARD } from './payloads';
-import { _cleanUp, handleException } from './release';
+import { _cleanUp, handleException, takeReader } from './release';
 import { checkCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from './type2';
 
 /** A write request: one record of a named kind. */
 export type WriteRequest =
   | { type: 'TEXT'; value: string }
   | { type: 'URI'; value: string }
-  | { type: 'WIFI_SIMPLE'; value: { ssid: string; networkKey: string } }
+  | {
+      type: 'WIFI_SIMPLE';
+      /** Authentication and encryption as Wi-Fi Simple Configuration values; absent: the defaults. */
+      value: { ssid: string; networkKey: string; authType?: number; encryptionType?: number };
+    }
   | { type: 'VCARD'; value: { name?: string; tel?: string; org?: string; email?: string } }
   | { type?: string; value?: unknown };
 
@@ -46,7 +50,7 @@ export const PROMPT_HIDE_MS = 800;
  * prompt and the body sets its texts.
  */
 function withPrompt<A extends unknown[], R>(body: (...args: A) => Promise<R>) {
-  return async (...args: A): Promise<R> => {
+  const prompted = async (...args: A): Promise<R> => {
     if (!isAndroid()) return body(...args);
     androidPrompt.set({ visible: true, message: PROMPT_SCANNING });
     try {
@@ -60,7 +64,19 @@ function withPrompt<A extends unknown[], R>(body: (...args: A) => Promise<R>) {
       );
     }
   };
+  return async (...args: A): Promise<R> => {
+    running += 1;
+    try {
+      return await prompted(...args);
+    } finally {
+      running -= 1;
+    }
+  };
 }
+
+// Operations under way, and the end of a pending tag listen: what `cancel` ends.
+let running = 0;
+let stopListening: (() => void) | null = null;
 
 // The service's operations give their answer without waiting for the release.
 const release = () => void _cleanUp();
@@ -79,7 +95,12 @@ export function buildRequestRecord(request: WriteRequest): NdefRecord | null {
     case 'URI':
       return uriRecord(text(request.value));
     case 'WIFI_SIMPLE':
-      return wifiSimpleRecord({ ssid: text(value.ssid), networkKey: text(value.networkKey) });
+      return wifiSimpleRecord({
+        ssid: text(value.ssid),
+        networkKey: text(value.networkKey),
+        authType: typeof value.authType === 'number' ? value.authType : undefined,
+        encryptionType: typeof value.encryptionType === 'number' ? value.encryptionType : undefined,
+      });
     case 'VCARD':
       return mimeRecord(
         'text/vcard',
@@ -103,6 +124,7 @@ async function runScript(
 ): Promise<ScriptResult> {
   const responses: number[][] = [];
   let ok = false;
+  const ownsReader = await takeReader();
   try {
     await nfc.requestTechnology(tech);
     for (const step of steps) {
@@ -121,9 +143,9 @@ async function runScript(
     await successText();
     ok = true;
   } catch (error) {
-    handleException(error);
+    if (ownsReader()) handleException(error);
   }
-  release();
+  if (ownsReader()) release();
   return [ok, responses];
 }
 
@@ -143,6 +165,17 @@ class NfcTagServiceImpl {
     return nfc.goToNfcSetting();
   }
 
+  /**
+   * Ends the pending operation as a cancelled request ends (the prompt overlay's way out);
+   * gives whether one was under way.
+   */
+  cancel(): boolean {
+    const pending = running > 0;
+    stopListening?.();
+    void _cleanUp();
+    return pending;
+  }
+
   /** The failure report shared with the write procedure. */
   handleException = handleException;
 
@@ -157,6 +190,12 @@ class NfcTagServiceImpl {
         const clear = () => {
           nfc.setTagDiscoveredListener(null);
           nfc.setSessionClosedListener(null);
+          stopListening = null;
+        };
+        stopListening = () => {
+          nfc.unregisterTagEvent().catch(() => undefined);
+          clear();
+          if (!found) resolve(null);
         };
         nfc.setTagDiscoveredListener((tag) => {
           found = tag;
@@ -181,6 +220,7 @@ class NfcTagServiceImpl {
   /** The tag object with `ndefStatus`, or as much of it as was obtained; reports nothing. */
   readTag = withPrompt(async (): Promise<NfcTag | null> => {
     let tag: NfcTag | null = null;
+    const ownsReader = await takeReader();
     try {
       await nfc.requestTechnology('Ndef');
       tag = await nfc.getTag();
@@ -189,13 +229,14 @@ class NfcTagServiceImpl {
     } catch {
       // The caller tells a failure from the missing or incomplete object.
     }
-    release();
+    if (ownsReader()) release();
     return tag;
   });
 
   /** Writes one record of the request's kind; true when written. */
   writeNdef = withPrompt(async (request: WriteRequest): Promise<boolean> => {
     let written = false;
+    const ownsReader = await takeReader();
     try {
       await nfc.requestTechnology('Ndef', { alertMessage: 'Ready to write some NDEF' });
       const record = buildRequestRecord(request);
@@ -205,9 +246,9 @@ class NfcTagServiceImpl {
         written = true;
       }
     } catch (error) {
-      handleException(error);
+      if (ownsReader()) handleException(error);
     }
-    release();
+    if (ownsReader()) release();
     return written;
   });
 
@@ -223,6 +264,7 @@ class NfcTagServiceImpl {
    */
   eraseNfcA = withPrompt(async (options?: EraseOptions): Promise<boolean> => {
     let formatted = false;
+    const ownsReader = await takeReader();
     try {
       await nfc.requestTechnology('NfcA');
       const capability = checkCapability(await nfc.transceiveNfcA(readFrame(3)));
@@ -238,9 +280,9 @@ class NfcTagServiceImpl {
         formatted = true;
       }
     } catch (error) {
-      handleException(error);
+      if (ownsReader()) handleException(error);
     }
-    release();
+    if (ownsReader()) release();
     return formatted;
   });
 }

@@ -7,12 +7,13 @@ export interface ScanPromptSheetProps {
 }
 
 /**
- * The Android prompt of a record write: a bottom sheet over the dimmed screen. Neither a
- * tap on the dimmed area nor the back button closes it; only "Cancel" does.
+ * The Android prompt of a record write: a bottom sheet over the dimmed screen. A tap on the
+ * dimmed area does not close it; "Cancel" and the back button do (the request stays
+ * pending until a tag comes or the screen is left).
  */
 export function ScanPromptSheet({ visible, onCancel }: ScanPromptSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} aria-modal accessibilityLabel="Ready to Scan">
           <Text style={styles.title} role="heading">

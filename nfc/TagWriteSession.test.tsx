@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { NfcError, NfcTimeout, NfcUserCancel } from '../platform/nfc';
 import {
@@ -175,6 +175,37 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
   });
 });
 
+describe('record write: the after-write step', () => {
+  it.each<[WriteVariantName, string[]]>([
+    [
+      'recordWriter',
+      [
+        TOAST,
+        'sheet opens',
+        'alert "Tag Write Successfully!"',
+        'sheet closes',
+        'alert "NFC Error": Error: store full',
+      ],
+    ],
+    ['selectedLink', [TOAST, 'sheet opens', 'sheet closes', 'alert "Successfully write"']],
+  ])('failing in %s is a failed write that releases the tag', async (variant, feedback) => {
+    const tag = addType2Tag('NTAG215');
+    virtualReader.present(tag.id);
+    const sheet = {
+      open: () => mockLog.push('sheet opens'),
+      close: () => mockLog.push('sheet closes'),
+    };
+    const afterWrite = async () => {
+      throw new Error('store full');
+    };
+    await expect(
+      writeRecord(WRITE_VARIANTS[variant], uriRecord(URI), { sheet, afterWrite }),
+    ).resolves.toBe(false);
+    expect(mockLog).toEqual(feedback);
+    expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
+  });
+});
+
 describe('handleException', () => {
   it.each<['android' | 'ios', unknown, string[]]>([
     ['android', new NfcUserCancel(), []],
@@ -324,7 +355,10 @@ function Writer() {
 }
 
 describe('ScanPromptSheet with the record writer', () => {
-  it('"Cancel" only closes the sheet: a tag presented afterwards is still written', async () => {
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('%s only closes the sheet: a tag presented afterwards is still written', async (_, leave) => {
     const tag = addType2Tag('NTAG213');
     render(<Writer />);
     await act(async () => {
@@ -333,9 +367,7 @@ describe('ScanPromptSheet with the record writer', () => {
     expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
     expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
     expect(screen.getByLabelText('A phone held over an NFC tag')).toBeOnTheScreen();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    });
+    await act(async () => leave());
     expect(screen.queryByText('Ready to Scan')).toBeNull();
     expect(virtualReader.state().waitingFor).toBe('Ndef');
     await act(async () => {
@@ -343,6 +375,28 @@ describe('ScanPromptSheet with the record writer', () => {
       await settle();
     });
     expect(mockLog).toEqual([TOAST, 'alert "Tag Write Successfully!"']);
+    expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(URI);
+  });
+
+  it('pressing write again after "Cancel" gives one working write', async () => {
+    const tag = addType2Tag('NTAG213');
+    render(<Writer />);
+    const press = async (name: string) =>
+      act(async () => {
+        fireEvent.press(screen.getByRole('button', { name }));
+        await settle();
+      });
+    await press('Write');
+    await press('Cancel');
+    await press('Write');
+    expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
+    expect(virtualReader.state().waitingFor).toBe('Ndef');
+    await act(async () => {
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    expect(screen.queryByText('Ready to Scan')).toBeNull();
+    expect(mockLog).toEqual([TOAST, TOAST, 'alert "Tag Write Successfully!"']);
     expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(URI);
   });
 

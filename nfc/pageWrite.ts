@@ -2,7 +2,7 @@ import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcError } from '../platform/nfc';
 import { PageImage } from './payloads';
-import { _cleanUp, handleException } from './release';
+import { _cleanUp, handleException, takeReader } from './release';
 import { checkCapability, isAck, pageWriteFrames, readFrame } from './type2';
 
 export const PAGE_WRITE_REQUEST_TEXT = 'Ready to Write or Configure!';
@@ -22,6 +22,8 @@ export async function writeData(text: string): Promise<boolean> {
   }
   const send = (frame: number[]) =>
     isIos() ? nfc.sendMifareCommandIOS(frame) : nfc.transceiveNfcA(frame);
+  const ownsReader = await takeReader();
+  if (!ownsReader()) return false;
   let written = false;
   try {
     await nfc.requestTechnology(isIos() ? 'MifareIOS' : 'NfcA', {
@@ -48,6 +50,8 @@ export async function writeData(text: string): Promise<boolean> {
     showAlert('Write Successful!');
     written = true;
   } catch (error) {
+    // A newer request released this one and owns the reader now.
+    if (!ownsReader()) return false;
     handleException(error);
   }
   await _cleanUp();

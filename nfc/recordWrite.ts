@@ -5,7 +5,7 @@ import { isAndroid } from '../platform/flavour';
 import { nfc } from '../platform/nfc';
 import { showToast } from '../platform/toast';
 import { encodeMessage, type NdefRecord } from './ndef';
-import { _cleanUp, handleException } from './release';
+import { _cleanUp, handleException, takeReader } from './release';
 
 /** One step of the success feedback, in the order a variant gives it. */
 export type SuccessStep = { alert: string } | 'closeSheet';
@@ -82,13 +82,18 @@ export interface RecordWriteHooks {
 
 /**
  * The record write: request NDEF, optionally read first, write one record, give the
- * variant's feedback, release. Gives whether the tag was written.
+ * variant's feedback, release. Gives whether the tag was written. A request still pending
+ * from an earlier press is released first; a failure of the after-write step counts as a
+ * failure of the write.
  */
 export async function writeRecord(
   variant: RecordWriteVariant,
   record: NdefRecord,
   hooks: RecordWriteHooks = {},
 ): Promise<boolean> {
+  const ownsReader = await takeReader();
+  // Pressed again while the release ran: the newer press writes.
+  if (!ownsReader()) return false;
   let sheetOpen = false;
   if (isAndroid() && variant.androidPrompt !== 'none') {
     showToast(ANDROID_WRITE_TOAST);
@@ -110,7 +115,12 @@ export async function writeRecord(
       }
     }
     if (variant.iosSuccessText !== undefined) await nfc.setAlertMessage(variant.iosSuccessText);
+    if (hooks.afterWrite) await hooks.afterWrite();
+    else await _cleanUp();
+    return true;
   } catch (error) {
+    // A newer write released this request; the reader and the sheet are its own now.
+    if (!ownsReader()) return false;
     if (variant.iosFailureText !== undefined) {
       await nfc.invalidateSessionWithError(variant.iosFailureText).catch(() => undefined);
     }
@@ -121,9 +131,6 @@ export async function writeRecord(
     await released;
     return false;
   }
-  if (hooks.afterWrite) await hooks.afterWrite();
-  else await _cleanUp();
-  return true;
 }
 
 /** A record write with the screen's own `ScanPromptSheet`. */

@@ -13,6 +13,22 @@ export async function _cleanUp(): Promise<void> {
   }
 }
 
+// The request that owns the reader. A newer request takes it over, so the failure steps of
+// the one it released (a user cancel) neither release the newer one nor report anything.
+let owner: symbol | null = null;
+
+/**
+ * Takes the reader for a new technology request: releases whatever request is still
+ * pending (a sheet's "Cancel" leaves one, and the interface refuses a second), then gives a
+ * check that tells whether this request still owns the reader.
+ */
+export async function takeReader(): Promise<() => boolean> {
+  const self = Symbol('request');
+  owner = self;
+  await _cleanUp();
+  return () => owner === self;
+}
+
 /**
  * The NFC error report: a user cancel shows nothing, the interface's time-out an alert
  * "NFC Session Timeout", anything else its text (iOS: as the error of the reader session;

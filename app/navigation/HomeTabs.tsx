@@ -1,13 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 
 import { createInterstitial } from '../../platform/ads';
 import { nfc } from '../../platform/nfc';
 import { placeholder } from '../PlaceholderScreen';
 import type { HomeStackParamList, HomeTabsParamList } from '../../screens/routes';
 import { RecordTypeMenuScreen } from '../../screens/tags/RecordTypeMenuScreen';
+import { TagToolsSection } from '../../screens/tags/TagToolsSection';
 import { TabIcon } from './TabIcon';
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();
@@ -89,7 +90,7 @@ export function HomeTabs({ onSharePress }: HomeTabsProps) {
       />
       <Tabs.Screen
         name="Profile"
-        component={RecordTypeMenuScreen}
+        component={ProfileTab}
         options={{
           tabBarAccessibilityLabel: 'Records',
           tabBarIcon: ({ color, focused }) => (
@@ -103,5 +104,14 @@ export function HomeTabs({ onSharePress }: HomeTabsProps) {
         }}
       />
     </Tabs.Navigator>
+  );
+}
+
+/** The record-type menu with the tag tools below its rows. */
+function ProfileTab({ navigation }: ComponentProps<typeof RecordTypeMenuScreen>) {
+  return (
+    <RecordTypeMenuScreen navigation={navigation}>
+      <TagToolsSection navigation={navigation} />
+    </RecordTypeMenuScreen>
   );
 }

@@ -1,8 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
+import { LoginScreen } from '../../screens/account/LoginScreen';
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
+import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
+import { WriteMultipleFiedlsTags } from '../../screens/tags/WriteMultipleFiedlsTags';
+import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
+import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
 import { placeholder } from '../PlaceholderScreen';
@@ -19,8 +27,8 @@ function AuthNavigator() {
       initialRouteName="AccountTypeScreen"
       screenOptions={{ headerShown: false }}
     >
-      <AuthStack.Screen name="LoginScreen" component={placeholder()} />
-      <AuthStack.Screen name="AccountTypeScreen" component={placeholder()} />
+      <AuthStack.Screen name="LoginScreen" component={LoginScreen} />
+      <AuthStack.Screen name="AccountTypeScreen" component={AccountTypeScreen} />
     </AuthStack.Navigator>
   );
 }
@@ -37,15 +45,15 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['PersonalScreen', placeholder()],
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
-  ['WriteTagsScreen', placeholder()],
+  ['WriteTagsScreen', WriteTagsScreen],
   ['CheckNameScreen', placeholder()],
   ['Browser', BrowserScreen],
-  ['WrittenCardScreen', placeholder()],
+  ['WrittenCardScreen', WrittenCardScreen],
   ['HowToScreen', placeholder()],
-  ['WriteMultipleFiedlsTags', placeholder()],
-  ['WifiWriteTagsScreen', placeholder()],
-  ['AddBusinessScreen', placeholder()],
-  ['CustomContactScreen', placeholder()],
+  ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
+  ['WifiWriteTagsScreen', WifiWriteTagsScreen],
+  ['AddBusinessScreen', AddBusinessScreen],
+  ['CustomContactScreen', CustomContactScreen],
 ];
 
 /** Only the web view shows the navigator's own header. */

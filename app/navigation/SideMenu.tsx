@@ -6,12 +6,12 @@ import {
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { placeholder } from '../PlaceholderScreen';
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import type { SideMenuParamList } from '../../screens/routes';
 import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
 
-const BusinessCard = placeholder({ menu: true });
 const QrCode = placeholder({ menu: true });
 const HowToUse = placeholder({ menu: true });
 
@@ -57,7 +57,7 @@ export function SideMenu() {
       }}
     >
       <Drawer.Screen name="HomeScreen" component={HomeTabs} />
-      <Drawer.Screen name="AddScreenBusiness" component={BusinessCard} />
+      <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
       <Drawer.Screen name="SetupScreen" component={QrCode} />
       <Drawer.Screen name="HowUseScreen" component={HowToUse} />
     </Drawer.Navigator>

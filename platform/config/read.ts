@@ -10,6 +10,7 @@ export function readConfig(defaultBaseUrl: string): AppConfig {
     baseUrl: process.env.EXPO_PUBLIC_BASE_URL,
     imageFetchKey: process.env.EXPO_PUBLIC_IMAGE_FETCH_KEY,
     googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
     adBannerAndroid: process.env.EXPO_PUBLIC_AD_BANNER_ANDROID,
     adBannerIos: process.env.EXPO_PUBLIC_AD_BANNER_IOS,
     adRectAndroid: process.env.EXPO_PUBLIC_AD_RECT_ANDROID,
@@ -22,12 +23,15 @@ export function readConfig(defaultBaseUrl: string): AppConfig {
     clickToChatPrefix: process.env.EXPO_PUBLIC_CLICK_TO_CHAT_PREFIX,
     iconBackArrow: process.env.EXPO_PUBLIC_ICON_BACK_ARROW,
     iconCheckMark: process.env.EXPO_PUBLIC_ICON_CHECK_MARK,
+    iconTick: process.env.EXPO_PUBLIC_ICON_TICK,
+    iconCross: process.env.EXPO_PUBLIC_ICON_CROSS,
   };
   const baseUrl = withTrailingSlash(env.baseUrl || defaultBaseUrl);
   return {
     BASE_URL: baseUrl,
     imageFetchKey: env.imageFetchKey ?? '',
     googleWebClientId: env.googleWebClientId ?? '',
+    googleIosClientId: env.googleIosClientId ?? '',
     adUnits: {
       android: {
         banner: env.adBannerAndroid ?? '',
@@ -48,6 +52,8 @@ export function readConfig(defaultBaseUrl: string): AppConfig {
     remoteIcons: {
       backArrow: env.iconBackArrow || `${baseUrl}icons/back-arrow.png`,
       checkMark: env.iconCheckMark || `${baseUrl}icons/check-mark.png`,
+      tick: env.iconTick || `${baseUrl}icons/tick.png`,
+      cross: env.iconCross || `${baseUrl}icons/cross.png`,
     },
   };
 }

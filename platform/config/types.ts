@@ -10,6 +10,8 @@ export interface AppConfig {
   /** Value of the Authorization header on remote image requests. */
   imageFetchKey: string;
   googleWebClientId: string;
+  /** Google sign-in iOS client id; empty when it comes from the app's Info.plist. */
+  googleIosClientId: string;
   adUnits: { android: AdUnits; ios: AdUnits };
   /** The app's store page, quoted in the share text. */
   storePage: string;
@@ -17,5 +19,5 @@ export interface AppConfig {
   storeAppDetailsPrefix: string;
   placeholderProfileUrl: string;
   clickToChatPrefix: string;
-  remoteIcons: { backArrow: string; checkMark: string };
+  remoteIcons: { backArrow: string; checkMark: string; tick: string; cross: string };
 }

@@ -7,6 +7,7 @@ import {
   RESET_NO_ADDRESS,
   RESET_TOO_OFTEN,
 } from './ForgotPassword';
+import { renderAuthFlow, settle } from './testing';
 
 type Reply = () => Response | Promise<Response>;
 
@@ -94,4 +95,23 @@ test('an empty address is asked for again and nothing is sent', async () => {
   expect(requests).toHaveLength(0);
   press('Cancel');
   await waitFor(() => expect(screen.queryByLabelText('Email for the reset link')).toBeNull());
+});
+
+test('on the sign-in screen the prompt starts from the e-mail typed there', async () => {
+  renderAuthFlow();
+  fireEvent.press(screen.getByRole('link', { name: 'Sign Up' }));
+  await settle();
+  fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'not needed');
+  fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
+  expect(field().props.value).toBe('ana@example.com');
+  press('Send link');
+  await screen.findByText(RESET_MAIL_ON_ITS_WAY);
+  // Asking for a reset signs nobody in: the sign-in screen stays, its fields as they were.
+  press('OK');
+  await waitFor(() => expect(screen.queryByText(RESET_MAIL_ON_ITS_WAY)).toBeNull());
+  expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
+  expect(requests.map((request) => new URL(request.url).pathname)).toEqual([
+    '/api/forgot_password.php',
+  ]);
 });

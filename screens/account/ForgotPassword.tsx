@@ -12,6 +12,7 @@ import {
 import { isIos } from '../../platform/flavour';
 import { accountService, isSuccess } from '../../service/AccountService';
 import type { Answer, ServiceResult } from '../../service/types';
+import { colors } from './ui';
 
 export const RESET_MAIL_ON_ITS_WAY =
   'If an account exists for this address, a mail with a link to choose a new password is on its way.';
@@ -159,7 +160,7 @@ function DialogButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color="#ffffff" accessibilityLabel="Sending" />
+        <ActivityIndicator color={colors.white} accessibilityLabel="Sending" />
       ) : (
         <Text style={primary ? styles.primaryLabel : styles.secondaryLabel}>{label}</Text>
       )}
@@ -167,11 +168,9 @@ function DialogButton({
   );
 }
 
-const NAVY = '#20315F';
-
 const styles = StyleSheet.create({
   link: { alignSelf: 'flex-end', paddingVertical: 6 },
-  linkText: { color: NAVY, fontSize: 14, fontWeight: '700' },
+  linkText: { color: colors.navy, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   backdrop: {
     flex: 1,
@@ -184,21 +183,21 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 380,
     borderRadius: 18,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     padding: 22,
   },
-  title: { fontSize: 20, fontWeight: '800', color: NAVY },
-  text: { marginTop: 10, fontSize: 15, lineHeight: 22, color: '#1B2440' },
-  hint: { marginTop: 10, fontSize: 14, lineHeight: 20, color: '#5B6785' },
+  title: { fontSize: 20, fontWeight: '800', color: colors.navy },
+  text: { marginTop: 10, fontSize: 15, lineHeight: 22, color: colors.ink },
+  hint: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colors.muted },
   input: {
     marginTop: 16,
     height: 50,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#D5DCEB',
+    borderColor: colors.line,
     paddingHorizontal: 16,
     fontSize: 16,
-    color: '#1B2440',
+    color: colors.ink,
   },
   problem: { marginTop: 10, fontSize: 14, color: '#B91C1C' },
   actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
@@ -210,8 +209,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: NAVY },
+  primary: { backgroundColor: colors.navy },
   secondary: { backgroundColor: '#EEF2F9' },
-  primaryLabel: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-  secondaryLabel: { color: NAVY, fontSize: 15, fontWeight: '700' },
+  primaryLabel: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  secondaryLabel: { color: colors.navy, fontSize: 15, fontWeight: '700' },
 });

@@ -1,4 +1,4 @@
-import { escapeText, foldLine } from './vcard';
+import { escapeText, foldLine, uriValue } from './vcard';
 
 describe('vCard text', () => {
   test.each([
@@ -8,8 +8,10 @@ describe('vCard text', () => {
     expect(escapeText(value)).toBe(escaped);
   });
 
-  test('lines fold at 75 octets without splitting a character', () => {
-    const line = `NOTE:${'ü'.repeat(80)}`; // 2 octets per ü
+  test.each([
+    ['two-octet characters', `NOTE:${'ü'.repeat(80)}`],
+    ['an inlined photo', `PHOTO;ENCODING=b;TYPE=JPEG:${'QUJD'.repeat(100)}`],
+  ])('a line of %s folds at 75 octets without splitting a character', (_case, line) => {
     const pieces = foldLine(line).split('\r\n');
     for (const piece of pieces) expect(Buffer.byteLength(piece)).toBeLessThanOrEqual(75);
     expect(pieces.slice(1).every((piece) => piece.startsWith(' '))).toBe(true);
@@ -21,5 +23,16 @@ describe('vCard text', () => {
 
   test('a line of 75 octets stays whole', () => {
     expect(foldLine('X'.repeat(75))).toBe('X'.repeat(75));
+  });
+
+  test.each([
+    [
+      'https://maps.apple.com/?q=1 Main St, Springfield; IL',
+      'https://maps.apple.com/?q=1%20Main%20St%2C%20Springfield%3B%20IL',
+    ],
+    ['https://a.example/x\\y', 'https://a.example/x/y'],
+  ])('the address %j becomes the URI value %j, which needs no escape', (address, value) => {
+    expect(uriValue(address)).toBe(value);
+    expect(escapeText(value)).toBe(value);
   });
 });

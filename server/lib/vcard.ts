@@ -14,6 +14,14 @@ export function escapeText(value: string): string {
 
 /** Splits one content line into pieces of at most 75 octets, never inside a character. */
 export function foldLine(line: string): string {
+  // An inlined photo is a long ASCII line: cut it by length instead of char by char.
+  if (/^[\x20-\x7e]*$/.test(line)) {
+    const pieces = [line.slice(0, FOLD_AT)];
+    for (let at = FOLD_AT; at < line.length; at += FOLD_AT - 1) {
+      pieces.push(` ${line.slice(at, at + FOLD_AT - 1)}`);
+    }
+    return pieces.join('\r\n');
+  }
   const pieces: string[] = [];
   let piece = '';
   let octets = 0;
@@ -30,6 +38,17 @@ export function foldLine(line: string): string {
   }
   pieces.push(piece);
   return pieces.join('\r\n');
+}
+
+/**
+ * An http(s) address as a URI value. Text escapes do not apply to URIs (a parser keeps
+ * "\," as it stands), so the characters that would need one are percent-encoded instead.
+ */
+export function uriValue(address: string): string {
+  return new URL(address).href.replace(
+    /[,;\\]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** A property line; `value` is already in its escaped or structured form. */
@@ -100,29 +119,60 @@ export interface BusinessCardFields {
   address: string;
 }
 
-/** The business card as a contact file; `website` and `photo` are checked http(s) addresses. */
-export function businessVcard(
-  card: BusinessCardFields,
-  website: string | null,
-  photo: string | null,
-): string {
-  const fullName = card.name.trim() || card.organization.trim() || 'Contact';
+export interface Photo {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** The picture inlined as vCard 3.0 allows: base64 ("b") with its type. */
+function photoProperty(photo: Photo | null): Property[] {
+  const type = { 'image/jpeg': 'JPEG', 'image/png': 'PNG' }[photo?.contentType ?? ''];
+  if (!photo || !type) return [];
+  return [[`PHOTO;ENCODING=b;TYPE=${type}`, photo.bytes.toString('base64')]];
+}
+
+export interface ProfileContact {
+  /** The name the contact goes by when the card has none (the user name). */
+  fallbackName: string;
+  card: BusinessCardFields | undefined;
+  /** The public profile page, a checked http(s) address. */
+  profileUrl: string;
+  /** The card's website, a checked http(s) address. */
+  website: string | null;
+  photo: Photo | null;
+}
+
+/** The public profile as a contact file: the business card, the profile page and the photo. */
+export function profileVcard({
+  fallbackName,
+  card,
+  profileUrl,
+  website,
+  photo,
+}: ProfileContact): string {
+  const fullName = card?.name.trim() || card?.organization.trim() || fallbackName;
+  const fields: Property[] = card
+    ? [
+        ...optional('ORG', card.organization),
+        ...optional('TITLE', card.title),
+        ...optional('TEL;TYPE=CELL', card.mobile_1),
+        ...optional('TEL;TYPE=CELL', card.mobile_2),
+        ...optional('TEL;TYPE=WORK,VOICE', card.work_phone),
+        ...optional('TEL;TYPE=HOME,VOICE', card.home_phone),
+        ...optional('TEL;TYPE=WORK,FAX', card.fax),
+        ...optional('EMAIL;TYPE=INTERNET,WORK', card.work_email),
+        ...optional('EMAIL;TYPE=INTERNET,HOME', card.home_email),
+        ...optional('EMAIL;TYPE=INTERNET', card.other_email),
+        ...optional('EMAIL;TYPE=INTERNET', card.mobile_email),
+        ...optional('EMAIL;TYPE=INTERNET', card.custom_email),
+        ...addressProperty('WORK', card.address),
+      ]
+    : [];
   return buildVcard([
     ...nameProperties(fullName),
-    ...optional('ORG', card.organization),
-    ...optional('TITLE', card.title),
-    ...optional('TEL;TYPE=CELL', card.mobile_1),
-    ...optional('TEL;TYPE=CELL', card.mobile_2),
-    ...optional('TEL;TYPE=WORK,VOICE', card.work_phone),
-    ...optional('TEL;TYPE=HOME,VOICE', card.home_phone),
-    ...optional('TEL;TYPE=WORK,FAX', card.fax),
-    ...optional('EMAIL;TYPE=INTERNET,WORK', card.work_email),
-    ...optional('EMAIL;TYPE=INTERNET,HOME', card.home_email),
-    ...optional('EMAIL;TYPE=INTERNET', card.other_email),
-    ...optional('EMAIL;TYPE=INTERNET', card.mobile_email),
-    ...optional('EMAIL;TYPE=INTERNET', card.custom_email),
-    ...addressProperty('WORK', card.address),
-    ...(website ? ([['URL', website]] as Property[]) : []),
-    ...(photo ? ([['PHOTO;VALUE=uri', photo]] as Property[]) : []),
+    ...fields,
+    ['URL', uriValue(profileUrl)],
+    ...(website ? ([['URL', uriValue(website)]] as Property[]) : []),
+    ...photoProperty(photo),
   ]);
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevIssuer } from '../auth/devIssuer';
 import { ok, refuse } from '../http/answer';
 import { formFields, formBody, text } from '../http/body';
-import { type Html, STYLESHEET_PATH, html, safeHref } from '../lib/html';
+import { type Html, html, safeHref } from '../lib/html';
 import { emailAddress } from '../lib/links';
 import type { DevOutbox } from '../mail/mailer';
 import { sendPage } from './pages';
@@ -47,7 +47,7 @@ export function devRoutes(app: FastifyInstance, issuer: DevIssuer, outbox: DevOu
               <pre>${withLinks(mail.text)}</pre>
             </article>`,
         )}`,
-      { stylesheet: `../${STYLESHEET_PATH}` },
+      { root: '../' },
     );
   });
 }

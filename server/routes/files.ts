@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { defaultPicturePng, iconPng } from '../lib/assets';
-import { STYLESHEET, STYLESHEET_PATH } from '../lib/html';
+import { APP_ICON_PATH, STYLESHEET_PATH } from '../lib/html';
+import { defaultPicturePng, iconPng } from '../lib/marks';
 import { SAMPLE_PICTURES } from '../lib/samples';
 import { getFile } from '../repositories/files';
 
@@ -15,6 +18,9 @@ const A_DAY = 'public, max-age=86400';
  * browser with a plain <img>, so the app's image header (imageFetchKey) is not checked.
  */
 export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
+  const stylesheet = fs.readFileSync(path.join(__dirname, '..', 'static', 'page.css'), 'utf8');
+  const appIcon = fs.readFileSync(path.join(__dirname, '..', '..', 'assets', 'icon.png'));
+
   app.get('/uploads/users_image/default.png', (_request, reply) =>
     reply.type('image/png').header('cache-control', A_DAY).send(defaultPicturePng()),
   );
@@ -49,6 +55,12 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get(`/${STYLESHEET_PATH}`, (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', A_DAY).send(STYLESHEET),
+    reply.type('text/css; charset=utf-8').header('cache-control', A_DAY).send(stylesheet),
   );
+
+  app.get(`/${APP_ICON_PATH}`, (_request, reply) =>
+    reply.type('image/png').header('cache-control', A_DAY).send(appIcon),
+  );
+  // Browsers ask for it on their own; the pages name the PNG.
+  app.get('/favicon.ico', (_request, reply) => reply.redirect(APP_ICON_PATH, 301));
 }

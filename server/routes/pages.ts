@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { CONTENT_SECURITY_POLICY, type Html, STYLESHEET_PATH, html, page } from '../lib/html';
+import { CONTENT_SECURITY_POLICY, type Html, type PageParts, html, page } from '../lib/html';
 
-export interface PageOptions {
+export interface PageOptions extends PageParts {
   policy?: string;
-  stylesheet?: string;
 }
 
 export function sendPage(
@@ -20,7 +19,7 @@ export function sendPage(
     .header('content-security-policy', options.policy ?? CONTENT_SECURITY_POLICY)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
-    .send(page(title, body, options.stylesheet ?? STYLESHEET_PATH));
+    .send(page(title, body, options));
 }
 
 export function pageRoutes(app: FastifyInstance) {

@@ -522,7 +522,7 @@ describe.each(databases)('account service on %s', (database) => {
       expect(vcf.headers['content-type']).toBe('text/vcard; charset=utf-8');
       expect(vcf.body).toContain('\r\nORG:Lee\\; Sons\\, Ltd\r\n');
       expect(vcf.body).toContain('\r\nADR;TYPE=WORK:;;1 Main St\\nSpringfield;;;;\r\n');
-      expect(vcf.body).toContain('\r\nURL:https://lee.example\r\n');
+      expect(vcf.body).toContain('\r\nURL:https://lee.example/\r\n');
       expect(vcf.body).toContain('\r\nEMAIL;TYPE=INTERNET:hello@lee.example\r\n');
     });
 

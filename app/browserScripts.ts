@@ -1,0 +1,16 @@
+import { Platform } from 'react-native';
+
+import { NfcTagService } from '../nfc';
+
+declare global {
+  interface Window {
+    /** Browser build: the app's tag service, for scripts and browser tests. */
+    orvellaTagService?: typeof NfcTagService;
+  }
+}
+
+// Beside the virtual tags of window.orvellaNfc, scripts can start a tag-service operation
+// (and so its prompt) before a screen of the app offers one.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.orvellaTagService = NfcTagService;
+}

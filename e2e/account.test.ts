@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+
+import { openSignIn, signInThroughScreens, signInWithStandIn, uniqueEmail } from './account';
+import { openApp, startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const storeEntry = (page: Page, key: string) =>
+  page.evaluate(`localStorage.getItem(${JSON.stringify(`@RuRedevOdavo:${key}`)})`);
+
+async function expectAlert(page: Page, title: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+describe('signing up in the browser', () => {
+  it('creates an account with an e-mail and leads a new account to its user name', async () => {
+    const page = await openApp(harness);
+    await page.getByText('A New Way of Sharing').waitFor();
+    const email = uniqueEmail('ana');
+    await signInThroughScreens(page, email);
+    await page.waitForURL('**/app/user-name');
+    expect(await storeEntry(page, 'Emailkey')).toBe(email);
+    expect(await storeEntry(page, 'Namekey')).toBe('null');
+    await page.context().close();
+  });
+
+  it('refuses a short password after the wait, and a wrong password with the alert', async () => {
+    const page = await openApp(harness);
+    const email = uniqueEmail('bo');
+    await page.getByText('A New Way of Sharing').waitFor();
+    await signInThroughScreens(page, email, '1234567');
+    await expectAlert(page, 'Enter 8 Digit Password');
+
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('password1');
+    await page.getByRole('button', { name: 'SignUp', exact: true }).click();
+    await page.waitForURL('**/app/user-name');
+    await page.goBack();
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('password2');
+    await page.getByRole('button', { name: 'SignUp', exact: true }).click();
+    await expectAlert(page, 'Something went Wrong!');
+    await page.context().close();
+  });
+
+  it('runs the SOCIAL path through the stand-in provider, and its Cancel', async () => {
+    const page = await openApp(harness);
+    await page.getByText('A New Way of Sharing').waitFor();
+    await openSignIn(page);
+
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page
+      .getByRole('dialog', { name: 'Sign in with Google' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await expectAlert(page, 'Process Cancelled');
+
+    const email = uniqueEmail('cy');
+    await signInWithStandIn(page, email);
+    await page.waitForURL('**/app/user-name');
+    expect(await storeEntry(page, 'Emailkey')).toBe(email);
+    expect(
+      await page.evaluate(`localStorage.getItem('orvella.secure.orvella.session_token')`),
+    ).toMatch(/^[\w-]{40,}$/);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, startHarness, type Harness } from './harness';
+import {
+  addressesOn,
+  createAccount,
+  postAs,
+  ensureFolder,
+  jpegSize,
+  parseVcard,
+  publicPage,
+  screenshot,
+  serviceUrl,
+  writeTestPicture,
+} from './profile';
+
+let harness: Harness;
+let pictureDir: string;
+
+beforeAll(async () => {
+  ensureFolder(process.env.SCREENSHOT_DIR);
+  pictureDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-pictures-'));
+  writeTestPicture(path.join(pictureDir, 'wide.png'), 1200, 900);
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+  fs.rmSync(pictureDir, { recursive: true, force: true });
+});
+
+const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+/** Picks the test picture through the file chooser and accepts the in-page crop. */
+async function pickPicture(page: Page, openChoice: () => Promise<void>) {
+  await openChoice();
+  const choice = dialog(page, 'Update Profile');
+  await choice.getByText('Select One Options').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await choice.getByRole('button', { name: 'Upload From Gallery' }).click();
+  await (await chooser).setFiles(path.join(pictureDir, 'wide.png'));
+  const crop = page.getByRole('dialog', { name: 'Crop your picture' });
+  await crop.waitFor();
+  await screenshot(page, 'crop');
+  await crop.getByRole('button', { name: 'Use picture' }).click();
+  await crop.waitFor({ state: 'detached' });
+}
+
+/** Waits until the input with this placeholder holds `value` (the load answers later). */
+async function waitForValue(page: Page, placeholder: string, value: string) {
+  // Sent as source text: Jest's transform would rewrite a function for a Node runtime.
+  await page.waitForFunction(
+    `[...document.querySelectorAll('input')].some((input) => input.placeholder === ${JSON.stringify(placeholder)} && input.value === ${JSON.stringify(value)})`,
+  );
+}
+
+async function stored(address: string) {
+  const response = await fetch(address);
+  expect(response.ok).toBe(true);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+describe('business card in the browser', () => {
+  const card = {
+    'Name *': 'Ana Lind',
+    'Company Name *': 'Lind & Co',
+    'My Business Card *': 'Founder',
+    Mobile: '5550101',
+    'Fax: (+1) ': '5550102',
+    ' Email *': 'ana@lind.example',
+    'Address *': '1 Quay St, Harbour Town',
+    'Website *': 'lind.example',
+  };
+
+  it('keeps each field to its length while typing', async () => {
+    const account = await createAccount(harness, 'card-limits');
+    const page = await openApp(harness, account.entries, 'home/business-card');
+    await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
+    const limits: [string, number][] = [
+      ['Name *', 20],
+      ['Company Name *', 30],
+      ['My Business Card *', 25],
+      ['Mobile', 10],
+      ['Landline/Mobile 2', 10],
+      ['Fax: (+1) ', 10],
+      [' Email *', 40],
+      ['Business Email/Other', 40],
+      ['Other Email', 40],
+      ['Mobile Email', 40],
+      ['Address *', 150],
+      ['Website *', 50],
+    ];
+    for (const [placeholder, limit] of limits) {
+      const input = page.getByPlaceholder(placeholder, { exact: true });
+      await input.pressSequentially('7'.repeat(limit + 3));
+      expect([placeholder, (await input.inputValue()).length]).toEqual([placeholder, limit]);
+    }
+    await page.context().close();
+  });
+
+  it('saves the card with a picture, shows it again, and the public page offers it as a contact', async () => {
+    const account = await createAccount(harness, 'card-ana');
+    const page = await openApp(harness, account.entries, 'home/business-card');
+    await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
+    await screenshot(page, 'business-card-empty');
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await dialog(page, 'Please Enter Name!').getByRole('button', { name: 'OK' }).click();
+
+    for (const [placeholder, value] of Object.entries(card)) {
+      await page.getByPlaceholder(placeholder, { exact: true }).fill(value);
+    }
+    await pickPicture(page, () =>
+      page.getByRole('button', { name: 'Add Profile Picture' }).click(),
+    );
+    await page.getByRole('img', { name: 'Chosen picture' }).waitFor();
+    await page.getByText('Your picture visible here').scrollIntoViewIfNeeded();
+    await screenshot(page, 'business-card-filled');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const saved = dialog(page, 'Business Profile');
+    await saved.getByText('Successful Create Business Profile').waitFor();
+    await screenshot(page, 'business-card-saved');
+    await saved.getByRole('button', { name: 'Done' }).click();
+    await page.waitForURL('**/app/home');
+
+    // A fresh start of the screen shows what the service kept.
+    await page.goto(harness.baseUrl + 'home/business-card');
+    await waitForValue(page, 'Name *', card['Name *']);
+    for (const [placeholder, value] of Object.entries(card)) {
+      expect(await page.getByPlaceholder(placeholder, { exact: true }).inputValue()).toBe(value);
+    }
+
+    const html = await publicPage(harness, 'card-ana');
+    const contact = addressesOn(html, serviceUrl(harness)).find((address) =>
+      address.endsWith('/card-ana/card.vcf'),
+    );
+    expect(contact).toBeDefined();
+    const vcard = parseVcard(await (await fetch(contact!)).text());
+    expect(vcard.get('FN')).toEqual(['Ana Lind']);
+    expect(vcard.get('ORG')).toEqual(['Lind & Co']);
+    expect(vcard.get('TITLE')).toEqual(['Founder']);
+    expect(vcard.get('TEL')).toEqual(['5550101', '5550102']);
+    expect(vcard.get('EMAIL')).toEqual(['ana@lind.example']);
+    expect(vcard.get('ADR')?.[0]).toContain('1 Quay St\\, Harbour Town');
+
+    expect(vcard.has('PHOTO')).toBe(true);
+
+    // The service stored the picture as the cropped JPEG.
+    const details = await postAs(account, 'api/view_business_details_api.php');
+    const bytes = await stored(String(details.data.business_image));
+    expect(jpegSize(bytes)).toEqual({ width: 600, height: 800 });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,253 @@
+import { cropRect } from './crop';
+import type { ImagePicker, PickResult, PictureSize, PictureSource } from './types';
+
+const NOT_A_PICTURE =
+  'This file is not a picture ORVELLA can read. Choose a JPEG, PNG or WebP file.';
+const MAX_ZOOM = 4;
+
+/**
+ * The browser's file chooser. It must be opened in the same turn as the user's press, or the
+ * browser blocks it; so nothing is awaited before `click()`.
+ */
+function chooseFile(source: PictureSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    // Phone browsers open the camera for this; others ignore it and show the file chooser.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+const buttonStyle: Partial<CSSStyleDeclaration> = {
+  flex: '1',
+  minHeight: '44px',
+  borderRadius: '8px',
+  fontSize: '16px',
+  fontWeight: '600',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
+
+/**
+ * The crop a phone's picker offers, drawn by the page: a frame of the picture's aspect that
+ * the user moves by dragging (or the arrow keys) and zooms with a slider. Resolves with the
+ * framed part scaled to `size` as JPEG, or null when cancelled.
+ */
+function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    let zoom = 1;
+    let centre = { x: 0.5, y: 0.5 };
+    const previewWidth = 270;
+    const previewHeight = Math.round((previewWidth * size.height) / size.width);
+
+    const overlay = element('div', {
+      position: 'fixed',
+      inset: '0',
+      background: 'rgba(0,0,0,0.6)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: '2000',
+      fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    });
+    const panel = element('div', {
+      background: '#ffffff',
+      borderRadius: '14px',
+      padding: '20px',
+      width: '310px',
+      maxWidth: '92vw',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: '12px',
+    });
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-modal', 'true');
+    panel.setAttribute('aria-label', 'Crop your picture');
+    const title = element(
+      'h2',
+      { margin: '0', fontSize: '18px', color: '#20315F' },
+      'Crop your picture',
+    );
+    const canvas = element('canvas', {
+      width: `${previewWidth}px`,
+      height: `${previewHeight}px`,
+      borderRadius: '8px',
+      cursor: 'grab',
+      touchAction: 'none',
+      background: '#eef0f5',
+    });
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(previewWidth * ratio);
+    canvas.height = Math.round(previewHeight * ratio);
+    canvas.tabIndex = 0;
+    canvas.setAttribute('aria-label', 'Picture frame: drag or use the arrow keys to move it');
+    const hint = element(
+      'p',
+      { margin: '0', fontSize: '13px', color: '#5b6478', textAlign: 'center' },
+      'Drag to move the picture, use the slider to zoom.',
+    );
+    const slider = element('input', { width: '100%', accentColor: '#20315F' });
+    slider.type = 'range';
+    slider.min = '1';
+    slider.max = String(MAX_ZOOM);
+    slider.step = '0.01';
+    slider.value = '1';
+    slider.setAttribute('aria-label', 'Zoom');
+    const row = element('div', { display: 'flex', gap: '12px', width: '100%' });
+    const cancel = element(
+      'button',
+      { ...buttonStyle, background: '#ffffff', color: '#20315F', border: '1px solid #20315F' },
+      'Cancel',
+    );
+    const use = element(
+      'button',
+      { ...buttonStyle, background: '#20315F', color: '#ffffff', border: '1px solid #20315F' },
+      'Use picture',
+    );
+    cancel.type = 'button';
+    use.type = 'button';
+    row.append(cancel, use);
+    panel.append(title, canvas, hint, slider, row);
+    overlay.append(panel);
+
+    const frame = () => cropRect(bitmap.width, bitmap.height, size, zoom, centre);
+    const draw = () => {
+      const context = canvas.getContext('2d');
+      if (!context) return;
+      const rect = frame();
+      // Snap the centre to what the edges allowed, so a drag back moves at once.
+      centre = {
+        x: (rect.originX + rect.width / 2) / bitmap.width,
+        y: (rect.originY + rect.height / 2) / bitmap.height,
+      };
+      context.drawImage(
+        bitmap,
+        rect.originX,
+        rect.originY,
+        rect.width,
+        rect.height,
+        0,
+        0,
+        canvas.width,
+        canvas.height,
+      );
+    };
+    const move = (dxPixels: number, dyPixels: number) => {
+      const rect = frame();
+      centre = {
+        x: centre.x - (dxPixels / previewWidth) * (rect.width / bitmap.width),
+        y: centre.y - (dyPixels / previewHeight) * (rect.height / bitmap.height),
+      };
+      draw();
+    };
+
+    let drag: { x: number; y: number } | null = null;
+    canvas.addEventListener('pointerdown', (event) => {
+      drag = { x: event.clientX, y: event.clientY };
+      canvas.setPointerCapture(event.pointerId);
+      canvas.style.cursor = 'grabbing';
+    });
+    canvas.addEventListener('pointermove', (event) => {
+      if (!drag) return;
+      move(event.clientX - drag.x, event.clientY - drag.y);
+      drag = { x: event.clientX, y: event.clientY };
+    });
+    const endDrag = () => {
+      drag = null;
+      canvas.style.cursor = 'grab';
+    };
+    canvas.addEventListener('pointerup', endDrag);
+    canvas.addEventListener('pointercancel', endDrag);
+    canvas.addEventListener('keydown', (event) => {
+      const step = 12;
+      const moves: Record<string, [number, number]> = {
+        ArrowLeft: [step, 0],
+        ArrowRight: [-step, 0],
+        ArrowUp: [0, step],
+        ArrowDown: [0, -step],
+      };
+      const delta = moves[event.key];
+      if (!delta) return;
+      event.preventDefault();
+      move(delta[0], delta[1]);
+    });
+    slider.addEventListener('input', () => {
+      zoom = Number(slider.value);
+      draw();
+    });
+
+    const finish = (blob: Blob | null) => {
+      overlay.remove();
+      bitmap.close();
+      resolve(blob);
+    };
+    cancel.addEventListener('click', () => finish(null));
+    use.addEventListener('click', () => {
+      const rect = frame();
+      const output = document.createElement('canvas');
+      output.width = size.width;
+      output.height = size.height;
+      const context = output.getContext('2d');
+      if (!context) return finish(null);
+      // JPEG has no transparency: a transparent PNG would otherwise turn black.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, size.width, size.height);
+      context.drawImage(
+        bitmap,
+        rect.originX,
+        rect.originY,
+        rect.width,
+        rect.height,
+        0,
+        0,
+        size.width,
+        size.height,
+      );
+      output.toBlob((blob) => finish(blob), 'image/jpeg', 0.9);
+    });
+
+    document.body.appendChild(overlay);
+    draw();
+    use.focus();
+  });
+}
+
+export const imagePicker = {
+  async pickImage(source, size): Promise<PickResult> {
+    const file = await chooseFile(source);
+    if (!file) return { kind: 'cancelled' };
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(file);
+    } catch {
+      return { kind: 'failed', message: NOT_A_PICTURE };
+    }
+    const blob = await cropInPage(bitmap, size);
+    if (!blob) return { kind: 'cancelled' };
+    return { kind: 'picked', uri: URL.createObjectURL(blob) };
+  },
+} satisfies ImagePicker;
+
+export type { ImagePicker, PickResult, PictureSize, PictureSource } from './types';

@@ -1,0 +1,71 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AuthStackParamList } from '../routes';
+import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'AccountTypeScreen'>;
+
+export function AccountTypeScreen({ navigation }: Props) {
+  const [busy, setBusy] = useState(false);
+
+  const SignIn = () => {
+    setBusy(true);
+    setTimeout(() => {
+      setBusy(false);
+      navigation.navigate('LoginScreen');
+    }, 1000);
+  };
+
+  return (
+    <FullScreenBackground>
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.top}>
+          <Logo size={128} />
+          <Text style={styles.title} role="heading">
+            {' Welcome to ORVELLA'}
+          </Text>
+          <Text style={styles.subtitle}>{'A New Way of Sharing '}</Text>
+        </View>
+        <View style={styles.bottom}>
+          <PrimaryButton label="Sign In" busy={busy} onPress={SignIn} />
+          <Text style={styles.signUpLine}>
+            {"Don't have ORVELLA "}
+            <Text
+              role="link"
+              style={styles.signUp}
+              onPress={() => navigation.navigate('LoginScreen')}
+              suppressHighlighting
+            >
+              Sign Up
+            </Text>
+          </Text>
+        </View>
+      </SafeAreaView>
+    </FullScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 28 },
+  top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
+  title: {
+    marginTop: 28,
+    fontSize: 28,
+    fontWeight: '800',
+    color: colors.navy,
+    textAlign: 'center',
+  },
+  subtitle: { marginTop: 8, fontSize: 17, color: colors.muted, textAlign: 'center' },
+  bottom: { paddingBottom: 36 },
+  signUpLine: {
+    marginTop: 24,
+    fontSize: 15,
+    color: colors.muted,
+    textAlign: 'center',
+    lineHeight: 44,
+  },
+  signUp: { color: colors.navy, fontWeight: '800' },
+});

@@ -1,0 +1,275 @@
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+
+import { browser } from '../../platform/browser';
+import { signIn } from '../../platform/signin';
+import type { GoogleSignInOutcome } from '../../platform/signin/types';
+import { readSessionToken, clearSessionToken } from '../../service/session';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { advance, dismissAlerts, fakeService, renderAuthFlow, settle } from './testing';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+
+const account = {
+  user_id: 41,
+  username: null,
+  email: 'ana@example.com',
+  profile_web_url: 'http://localhost:8080/ana',
+  user_image: 'http://localhost:8080/uploads/users_image/default.png',
+  session_token: 'token-41',
+};
+
+const signedIn = (type: string) => ({ status: '1', message: 'ok', type, data: account });
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  mockFlavour = 'android';
+  dismissAlerts();
+  await LocalStore.clear();
+  await clearSessionToken();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openSignIn() {
+  renderAuthFlow();
+  fireEvent.press(screen.getByRole('link', { name: 'Sign Up' }));
+  await settle();
+  expect(screen.getByText('Input your email and password below')).toBeOnTheScreen();
+}
+
+function fillIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const working = () => screen.queryByLabelText('Working');
+
+describe('LoginScreen', () => {
+  it('shows every text as written, blanks included', async () => {
+    await openSignIn();
+    const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    for (const text of [
+      ' Sign in with',
+      'By registering, you agree to our',
+      ' Terms ',
+      ' Privacy Policy',
+    ]) {
+      expect(screen.getByText(text, exact)).toBeOnTheScreen();
+    }
+    expect(screen.getByPlaceholderText('Email')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['', 'password1', 'Enter valid email'],
+    ['ana@example.com', '', 'Enter valid Password'],
+    ['ana@example.com', '1234567', 'Enter 8 Digit Password'],
+  ])(
+    'e-mail %p and password %p: "%s" after 1000 ms, nothing sent',
+    async (email, password, alert) => {
+      const service = fakeService(() => signedIn('login'));
+      await openSignIn();
+      fillIn(email, password);
+      fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+
+      await advance(999);
+      expect(working()).toBeOnTheScreen();
+      expect(screen.queryByText(alert)).toBeNull();
+      await advance(1);
+      expect(working()).toBeNull();
+      expect(screen.getByText(alert)).toBeOnTheScreen();
+      expect(service.requests).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['login', 'Home stub'],
+    ['register', 'Check name stub'],
+    ['LOGIN', 'Check name stub'],
+  ])('type %p leads to %s, with the account stored and the session kept', async (type, next) => {
+    const service = fakeService(() => signedIn(type));
+    await openSignIn();
+    // One blank passes the app's check; eight characters of any kind are enough.
+    fillIn(' ', 'abcdefgh');
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+
+    expect(service.requests).toEqual([
+      { path: 'api/login.php', body: 'email=%20&password=abcdefgh&login_type=NORMAL' },
+    ]);
+    expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
+    const stored = await Promise.all(
+      [
+        StoreKeys.userId,
+        StoreKeys.userName,
+        StoreKeys.email,
+        StoreKeys.mobile,
+        StoreKeys.webLink,
+        StoreKeys.profileImage,
+      ].map((key) => LocalStore.get(key)),
+    );
+    expect(stored).toEqual([
+      '41',
+      'null',
+      'ana@example.com',
+      'undefined',
+      'http://localhost:8080/ana',
+      'http://localhost:8080/uploads/users_image/default.png',
+    ]);
+    expect(await readSessionToken()).toBe('token-41');
+  });
+
+  it('alerts a refusal and stores nothing', async () => {
+    fakeService(() => ({ status: 1, message: 'Wrong password', data: account }));
+    await openSignIn();
+    fillIn('ana@example.com', 'password1');
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+
+    expect(
+      screen.getByText('Something went Wrong! ', {
+        normalizer: getDefaultNormalizer({ trim: false }),
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Wrong password')).toBeNull();
+    expect(working()).toBeNull();
+    expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined();
+    expect(await readSessionToken()).toBeNull();
+  });
+
+  it('keeps the indicator turning after a transport failure, and the button keeps working', async () => {
+    let online = false;
+    const service = fakeService(() => {
+      if (!online) throw new TypeError('Network request failed');
+      return signedIn('login');
+    });
+    await openSignIn();
+    fillIn('ana@example.com', 'password1');
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+    expect(working()).toBeOnTheScreen();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+
+    online = true;
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+    expect(service.requests).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Home stub' })).toBeOnTheScreen();
+  });
+
+  it('shows the sign-in screen with its fields when going back after a first sign-in', async () => {
+    fakeService(() => signedIn('register'));
+    await openSignIn();
+    fillIn('ana@example.com', 'password1');
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+
+    expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('password1');
+  });
+});
+
+describe('LoginScreen providers', () => {
+  it.each<[GoogleSignInOutcome, string, string | undefined]>([
+    [{ kind: 'cancelled' }, 'Process Cancelled', undefined],
+    [{ kind: 'inProgress' }, 'Process in progress', undefined],
+    [{ kind: 'playServicesUnavailable' }, 'Play services are not available', undefined],
+    [
+      { kind: 'failed', message: 'DEVELOPER_ERROR' },
+      'Something else went wrong... ',
+      'DEVELOPER_ERROR',
+    ],
+    [{ kind: 'notConfigured' }, 'Google sign-in is not configured', undefined],
+  ])('Google %o alerts %p', async (outcome, title, message) => {
+    const service = fakeService(() => signedIn('login'));
+    jest.spyOn(signIn, 'signInWithGoogle').mockResolvedValue(outcome);
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+    await settle();
+
+    expect(screen.getByTestId('alert-dialog').props['aria-label']).toBe(title);
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('sends the Google ID token as the password', async () => {
+    const service = fakeService(() => signedIn('login'));
+    jest
+      .spyOn(signIn, 'signInWithGoogle')
+      .mockResolvedValue({ kind: 'signedIn', email: 'ana@gmail.com', idToken: 'eyJ.a-b.c' });
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+    await settle();
+
+    expect(service.requests).toEqual([
+      { path: 'api/login.php', body: 'email=ana%40gmail.com&password=eyJ.a-b.c&login_type=SOCIAL' },
+    ]);
+    expect(screen.getByRole('heading', { name: 'Home stub' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)(
+    'configures Google on %s with offline access %p before any press',
+    async (flavour, offlineAccess) => {
+      mockFlavour = flavour;
+      const configure = jest.spyOn(signIn, 'configureGoogle');
+      await openSignIn();
+      expect(configure).toHaveBeenLastCalledWith(expect.objectContaining({ offlineAccess }));
+    },
+  );
+
+  it('shows Apple only where the provider exists; not authorized sends nothing', async () => {
+    const service = fakeService(() => signedIn('login'));
+    await openSignIn();
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+    screen.unmount();
+
+    jest.replaceProperty(signIn, 'appleAvailable', true);
+    const apple = jest
+      .spyOn(signIn, 'signInWithApple')
+      .mockResolvedValue({ kind: 'notAuthorized' });
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+
+    apple.mockResolvedValue({ kind: 'authorized', user: '001.abc', identityToken: 'apple.jwt' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
+    await settle();
+    expect(service.requests).toEqual([
+      { path: 'api/login.php', body: 'email=001.abc&password=apple.jwt&login_type=SOCIAL' },
+    ]);
+  });
+
+  it.each([
+    [' Terms ', 'terms_and_conditions.php'],
+    [' Privacy Policy', 'privacy_policy.php'],
+  ])(
+    '%p opens its page, and a failure alerts "Something Wrong: " with the error',
+    async (link, page) => {
+      const open = jest
+        .spyOn(browser, 'openInAppBrowser')
+        .mockRejectedValue(new Error('No browser'));
+      await openSignIn();
+      fireEvent.press(
+        screen.getByText(link, { normalizer: getDefaultNormalizer({ trim: false }) }),
+      );
+      await settle();
+      expect(open).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`/${page}$`)));
+      expect(screen.getByText('Something Wrong: No browser')).toBeOnTheScreen();
+    },
+  );
+});

@@ -1,0 +1,252 @@
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../platform/alert';
+import { browser } from '../../platform/browser';
+import { config } from '../../platform/config';
+import { isIos } from '../../platform/flavour';
+import { signIn } from '../../platform/signin';
+import { accountService, isSuccess } from '../../service/AccountService';
+import { PRIVACY_URL, TERMS_URL } from '../../service/images';
+import type { LoginType } from '../../service/types';
+import type { AuthStackParamList, RootStackParamList } from '../routes';
+import { credentialProblem, routeAfterSignIn, storeAccount } from './accountRules';
+import { ForgotPassword } from './ForgotPassword';
+import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
+
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<AuthStackParamList, 'LoginScreen'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function LoginScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // Applied on every draw, so it is in place before any button can be pressed.
+  signIn.configureGoogle({
+    webClientId: config.googleWebClientId,
+    iosClientId: config.googleIosClientId,
+    offlineAccess: isIos(),
+  });
+
+  const signInRequest = async (mail: string, secret: string, loginType: LoginType) => {
+    setBusy(true);
+    const result = await accountService.login(mail, secret, loginType);
+    // No answer: the indicator keeps turning and the button keeps working.
+    if (!result.ok) return;
+    if (!isSuccess(result.body)) {
+      setBusy(false);
+      showAlert('Something went Wrong! ');
+      return;
+    }
+    storeAccount(result.body.data);
+    setBusy(false);
+    // Returns to the route when it is already in the history (after a sign-out).
+    navigation.navigate(routeAfterSignIn(result.body.type), undefined, { pop: true });
+  };
+
+  const SignUp = () => {
+    setBusy(true);
+    setTimeout(() => {
+      setBusy(false);
+      const problem = credentialProblem(email, password);
+      if (problem) {
+        showAlert(problem);
+        return;
+      }
+      void signInRequest(email, password, 'NORMAL');
+    }, 1000);
+  };
+
+  const GoogleSignIn = async () => {
+    const outcome = await signIn.signInWithGoogle();
+    switch (outcome.kind) {
+      case 'signedIn':
+        // The service verifies the ID token; the address is sent as the provider gave it.
+        return signInRequest(outcome.email, outcome.idToken, 'SOCIAL');
+      case 'cancelled':
+        return showAlert('Process Cancelled');
+      case 'inProgress':
+        return showAlert('Process in progress');
+      case 'playServicesUnavailable':
+        return showAlert('Play services are not available');
+      case 'notConfigured':
+        return showAlert(
+          'Google sign-in is not configured',
+          'This build has no Google web client id. Sign in with your e-mail and password.',
+        );
+      case 'failed':
+        return showAlert('Something else went wrong... ', outcome.message);
+    }
+  };
+
+  const AppleSignIn = async () => {
+    const outcome = await signIn.signInWithApple();
+    if (outcome.kind !== 'authorized') return;
+    await signInRequest(outcome.user, outcome.identityToken, 'SOCIAL');
+  };
+
+  const openPage = (url: string) => {
+    browser.openInAppBrowser(url).catch((error: unknown) => {
+      showAlert(`Something Wrong: ${errorText(error)}`);
+    });
+  };
+
+  return (
+    <FullScreenBackground>
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo}>
+            <Logo size={96} />
+          </View>
+          <Text style={styles.heading} role="heading">
+            {' Sign in with'}
+          </Text>
+          <View style={styles.providers}>
+            {signIn.appleAvailable ? (
+              <ProviderButton
+                label="Sign in with Apple"
+                mark={require('../../assets/images/apple.png')}
+                onPress={AppleSignIn}
+              />
+            ) : null}
+            <ProviderButton
+              label="Sign in with Google"
+              mark={require('../../assets/images/google.png')}
+              onPress={GoogleSignIn}
+            />
+          </View>
+          <View style={styles.divider}>
+            <View style={styles.rule} />
+            <Text style={styles.instruction}>Input your email and password below</Text>
+            <View style={styles.rule} />
+          </View>
+          <TextInput
+            style={styles.input}
+            value={email}
+            onChangeText={setEmail}
+            placeholder="Email"
+            placeholderTextColor="#8A94AD"
+            aria-label="Email"
+            keyboardType={isIos() ? 'default' : 'email-address'}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <TextInput
+            style={[styles.input, styles.password]}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Password"
+            placeholderTextColor="#8A94AD"
+            aria-label="Password"
+            keyboardType="default"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <ForgotPassword email={email} />
+          <PrimaryButton label="SignUp" busy={busy} onPress={SignUp} />
+          <Text style={styles.legal}>By registering, you agree to our</Text>
+          <Text style={styles.legalLinks}>
+            <Text role="link" style={styles.link} onPress={() => openPage(TERMS_URL)}>
+              {' Terms '}
+            </Text>
+            and
+            <Text role="link" style={styles.link} onPress={() => openPage(PRIVACY_URL)}>
+              {' Privacy Policy'}
+            </Text>
+          </Text>
+        </ScrollView>
+      </SafeAreaView>
+    </FullScreenBackground>
+  );
+}
+
+function ProviderButton({
+  label,
+  mark,
+  onPress,
+}: {
+  label: string;
+  mark: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.provider, pressed && styles.pressed]}
+    >
+      <Image source={mark} style={styles.mark} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    paddingVertical: 32,
+  },
+  logo: { alignItems: 'center' },
+  heading: {
+    marginTop: 24,
+    fontSize: 22,
+    fontWeight: '800',
+    color: colors.navy,
+    textAlign: 'center',
+  },
+  providers: { marginTop: 18, flexDirection: 'row', justifyContent: 'center', gap: 20 },
+  provider: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.line,
+    shadowColor: colors.navy,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.7 },
+  mark: { width: 28, height: 28 },
+  divider: { marginTop: 32, marginBottom: 20, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#AEB8CF' },
+  instruction: { fontSize: 14, color: colors.muted },
+  input: {
+    height: 54,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+    paddingHorizontal: 18,
+    fontSize: 16,
+    color: colors.ink,
+  },
+  password: { marginTop: 14 },
+  legal: { marginTop: 24, fontSize: 13, color: colors.muted, textAlign: 'center' },
+  legalLinks: {
+    marginTop: 2,
+    fontSize: 13,
+    lineHeight: 30,
+    color: colors.muted,
+    textAlign: 'center',
+  },
+  link: { color: colors.navy, fontWeight: '700' },
+});

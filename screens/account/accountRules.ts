@@ -1,0 +1,44 @@
+import { LocalStore, StoreKeys, type StoreKey } from '../../store/LocalStore';
+import type { LoginAccount } from '../../service/types';
+
+/** The alert for credentials the app refuses before asking the service, if any. */
+export function credentialProblem(email: string, password: string): string | undefined {
+  if (email === '') return 'Enter valid email';
+  if (password === '') return 'Enter valid Password';
+  if (password.length < 8) return 'Enter 8 Digit Password';
+  return undefined;
+}
+
+const ACCOUNT_ENTRIES: readonly [StoreKey, keyof LoginAccount][] = [
+  [StoreKeys.userId, 'user_id'],
+  [StoreKeys.userName, 'username'],
+  [StoreKeys.email, 'email'],
+  [StoreKeys.mobile, 'mobile'],
+  [StoreKeys.webLink, 'profile_web_url'],
+  [StoreKeys.profileImage, 'user_image'],
+];
+
+/**
+ * Starts writing the signed-in account's six entries, each the text form of its member
+ * (null becomes "null", a missing member "undefined"); nobody waits for them.
+ */
+export function storeAccount(account: LoginAccount | null | undefined): void {
+  for (const [key, member] of ACCOUNT_ENTRIES) {
+    LocalStore.setInBackground(key, String(account?.[member]));
+  }
+}
+
+/** Where a successful sign-in leads: an existing account home, a new one to its name. */
+export function routeAfterSignIn(type: unknown): 'HomeScreen' | 'CheckNameScreen' {
+  return type === 'login' ? 'HomeScreen' : 'CheckNameScreen';
+}
+
+/** The profile address as shown: the service address without its scheme. */
+export function shownLinkPrefix(baseUrl: string): string {
+  return baseUrl.replace(/^https?:\/\//i, '');
+}
+
+/** The name as the field shows it: only the first blank becomes a hyphen. */
+export function withFirstBlankReplaced(text: string): string {
+  return text.replace(' ', '-');
+}

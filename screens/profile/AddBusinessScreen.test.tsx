@@ -1,0 +1,293 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { AlertHost } from '../../platform/alert';
+import { imagePicker } from '../../platform/image-picker';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { AddBusinessScreen } from './AddBusinessScreen';
+import { CARD_INPUTS, firstMissing, EMPTY_FORM, type CardForm } from './businessCard';
+import { BASE, fakeService } from './testing/fakeService';
+
+jest.mock('../../platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn() } }));
+const pickImage = imagePicker.pickImage as jest.Mock;
+
+const VIEW = 'api/view_business_details_api.php';
+const ADD = 'api/add_business_api.php';
+
+const FULL: CardForm = {
+  ...EMPTY_FORM,
+  name: 'Ana Lind',
+  organization: 'Lind & Co',
+  title: 'Founder',
+  mobile_1: '5550101',
+  work_email: 'ana@lind.example',
+  address: '1 Quay St',
+  website: 'lind.example',
+};
+
+describe('the first empty required field', () => {
+  it.each<[string, (keyof CardForm)[], string | null]>([
+    ['everything empty', Object.keys(FULL) as (keyof CardForm)[], 'Please Enter Name!'],
+    ['only the mobile number missing', ['mobile_1'], 'Please Enter Mobile Number!'],
+    ['company and website missing', ['organization', 'website'], 'Please Enter Company Name!'],
+    ['title and e-mail missing', ['work_email', 'title'], 'Please Enter Title!'],
+    ['e-mail and address missing', ['address', 'work_email'], 'Please Enter  Email !'],
+    ['only the website missing', ['website'], 'Please Enter Website!'],
+    ['optional fields empty', ['mobile_2', 'fax', 'home_email'], null],
+  ])('%s', (_, emptied, alert) => {
+    const form = { ...FULL, ...Object.fromEntries(emptied.map((field) => [field, ''])) };
+    expect(firstMissing(form)).toBe(alert);
+  });
+
+  it.each([
+    ['spaces', '   ', null],
+    ['absent', undefined, 'Please Enter Name!'],
+    ['null', null, 'Please Enter Name!'],
+    ['the text "undefined"', 'undefined', 'Please Enter Name!'],
+  ])('a name of %s', (_, name, alert) => {
+    expect(firstMissing({ ...FULL, name })).toBe(alert);
+  });
+});
+
+const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
+
+function Before({ navigation }: { navigation: { navigate: (route: string) => void } }) {
+  return (
+    <Pressable role="button" onPress={() => navigation.navigate('AddBusinessScreen')}>
+      <Text>Open card</Text>
+    </Pressable>
+  );
+}
+
+async function openCard() {
+  render(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Before" component={Before} />
+          <Stack.Screen name="AddBusinessScreen" component={AddBusinessScreen} />
+          <Stack.Screen name="Other" component={Before} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </>,
+  );
+  fireEvent.press(await screen.findByText('Open card'));
+  await screen.findByText('Add V Card');
+}
+
+const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+/** Types into the inputs of the given fields; fields without an input are skipped. */
+async function fill(form: Partial<CardForm>) {
+  for (const entry of CARD_INPUTS) {
+    const value = form[entry.field];
+    if (value !== undefined) fireEvent.changeText(input(entry.placeholder), value ?? '');
+  }
+}
+
+async function pressAlertButton(text: string) {
+  const dialog = await screen.findByTestId('alert-dialog');
+  fireEvent.press(within(dialog).getByText(text));
+}
+
+// The browser build's dialogs wait in one queue for the whole run: start each test with none.
+function dismissAlerts() {
+  render(<AlertHost />);
+  for (let dialog = screen.queryByTestId('alert-dialog'); dialog;) {
+    fireEvent.press(within(dialog).getAllByRole('button')[0]!);
+    dialog = screen.queryByTestId('alert-dialog');
+  }
+  cleanup();
+}
+
+beforeEach(async () => {
+  dismissAlerts();
+  pickImage.mockReset();
+  await LocalStore.clear();
+  await LocalStore.set(StoreKeys.userId, '7');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AddBusinessScreen', () => {
+  it('fills the form on focus and sends absent, null, "undefined" and "null" values as empty', async () => {
+    const service = fakeService({
+      [VIEW]: () => ({
+        body: {
+          status: '1',
+          data: {
+            name: 'Ana',
+            organization: null,
+            title: 'undefined',
+            mobile_2: 'null',
+            work_phone: '5550199',
+            home_phone: '5550188',
+            custom_email: 'c@lind.example',
+            business_image: '',
+          },
+        },
+      }),
+      [ADD]: () => ({ body: { status: '1', data: {} } }),
+    });
+    await openCard();
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana'));
+    for (const placeholder of [
+      'Company Name *',
+      'My Business Card *',
+      'Landline/Mobile 2',
+      'Mobile',
+    ]) {
+      expect(input(placeholder).props.value).toBe('');
+    }
+    expect(service.to(VIEW)[0]!.fields).toEqual([['user_id', '7']]);
+
+    await fill({ organization: 'Lind', title: 'Founder', mobile_1: '5550101' });
+    await fill({ work_email: 'ana@lind.example', address: '1 Quay St', website: 'lind.example' });
+    fireEvent.press(screen.getByText('Save'));
+    await screen.findByText('Successful Create Business Profile');
+
+    const [sent] = service.to(ADD);
+    expect(sent!.fields).toEqual([
+      ['user_id', '7'],
+      ['name', 'Ana'],
+      ['organization', 'Lind'],
+      ['title', 'Founder'],
+      ['mobile_1', '5550101'],
+      ['mobile_2', ''],
+      ['work_phone', '5550199'],
+      ['home_phone', '5550188'],
+      ['fax', ''],
+      ['work_email', 'ana@lind.example'],
+      ['home_email', ''],
+      ['other_email', ''],
+      ['mobile_email', ''],
+      ['custom_email', 'c@lind.example'],
+      ['address', '1 Quay St'],
+      ['website', 'lind.example'],
+    ]);
+    expect(sent!.headers.Accept).toBe('application/json');
+    // No picture picked and none stored: the part is left out and the service keeps none.
+    expect(sent!.files).toEqual({});
+  });
+
+  it('stops at the first empty required field without sending anything', async () => {
+    const service = fakeService({ [VIEW]: () => ({ body: { status: '0' } }) });
+    await openCard();
+    await fill({ ...FULL, mobile_1: '' });
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Please Enter Mobile Number!')).toBeTruthy();
+    expect(service.to(ADD)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a picture picked here', true, 'blob:picked', [9, 8, 7]],
+    ['the stored picture, fetched again', false, `${BASE}uploads/business_image/a.jpg`, [1, 2, 3]],
+  ])('sends %s as the image part', async (_, pick, expectedSource, bytes) => {
+    const pictures = {
+      [`${BASE}uploads/business_image/a.jpg`]: new Uint8Array([1, 2, 3]),
+      'blob:picked': new Uint8Array([9, 8, 7]),
+    };
+    const service = fakeService(
+      {
+        [VIEW]: () => ({
+          body: { data: { ...FULL, business_image: `${BASE}uploads/business_image/a.jpg` } },
+        }),
+        [ADD]: () => ({ body: { status: '1' } }),
+      },
+      pictures,
+    );
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
+    await openCard();
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+    if (pick) {
+      fireEvent.press(screen.getByText('Add Profile Picture'));
+      await pressAlertButton('Upload From Gallery');
+      await screen.findByLabelText('Chosen picture');
+      expect(pickImage).toHaveBeenCalledWith('gallery', { width: 600, height: 800 });
+    } else {
+      // A stored picture is sent again but never previewed.
+      expect(screen.queryByLabelText('Chosen picture')).toBeNull();
+    }
+    fireEvent.press(screen.getByText('Save'));
+    await screen.findByText('Successful Create Business Profile');
+    expect(global.fetch).toHaveBeenCalledWith(expectedSource, expect.anything());
+    expect(service.to(ADD)[0]!.files.image).toEqual({
+      name: expect.stringMatching(/^7_image_\d+\.jpg$/),
+      type: 'image/jpeg',
+      bytes: new Uint8Array(bytes),
+    });
+  });
+
+  it('keeps a picked picture over the stored one when the screen loads again', async () => {
+    const service = fakeService(
+      {
+        [VIEW]: () => ({ body: { data: { ...FULL, business_image: `${BASE}uploads/b.jpg` } } }),
+        [ADD]: () => ({ body: { status: '1' } }),
+      },
+      { 'file:///crop.jpg': new Uint8Array([5]), [`${BASE}uploads/b.jpg`]: new Uint8Array([6]) },
+    );
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'file:///crop.jpg' });
+    await openCard();
+    fireEvent.press(screen.getByText('Add Profile Picture'));
+    await pressAlertButton('Open Camera');
+    await screen.findByLabelText('Chosen picture');
+    expect(pickImage).toHaveBeenCalledWith('camera', { width: 600, height: 800 });
+
+    // Another screen on top and back again: the card loads again on focus.
+    act(() => navigationRef.navigate('Other'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(service.to(VIEW)).toHaveLength(2));
+    expect(screen.getByLabelText('Chosen picture')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    await screen.findByText('Successful Create Business Profile');
+    expect(service.to(ADD)[0]!.files.image!.bytes).toEqual(new Uint8Array([5]));
+  });
+
+  it.each([
+    ['a JSON answer without status "1"', { status: 200, body: { status: '0' } }, true],
+    ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }, true],
+    ['an HTTP error', { status: 500, body: { status: '0' } }, false],
+    ['no answer at all', 'network-error' as const, false],
+  ])('after %s', async (_, reply, saved) => {
+    fakeService({ [VIEW]: () => ({ body: { data: FULL } }), [ADD]: () => reply });
+    await openCard();
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+    fireEvent.press(screen.getByText('Save'));
+    if (saved) {
+      await pressAlertButton('Done');
+      // "Done" goes back.
+      expect(await screen.findByText('Open card')).toBeTruthy();
+    } else {
+      expect(await screen.findByText('Business card not saved')).toBeTruthy();
+      expect(screen.getByText('Add V Card')).toBeTruthy();
+    }
+  });
+
+  it('a cancelled pick changes nothing; a failed one says why', async () => {
+    fakeService({ [VIEW]: () => ({ body: { status: '0' } }) });
+    await openCard();
+    pickImage.mockResolvedValueOnce({ kind: 'cancelled' });
+    fireEvent.press(screen.getByText('Add Profile Picture'));
+    await pressAlertButton('Upload From Gallery');
+    await act(async () => undefined);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.queryByLabelText('Chosen picture')).toBeNull();
+
+    pickImage.mockResolvedValueOnce({ kind: 'denied', message: 'Allow the camera in Settings.' });
+    fireEvent.press(screen.getByText('Add Profile Picture'));
+    await pressAlertButton('Open Camera');
+    expect(await screen.findByText('Camera access refused')).toBeTruthy();
+    expect(screen.getByText('Allow the camera in Settings.')).toBeTruthy();
+    expect(screen.queryByLabelText('Chosen picture')).toBeNull();
+  });
+});

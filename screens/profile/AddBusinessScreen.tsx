@@ -1,0 +1,206 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../platform/alert';
+import { accountService } from '../../service/AccountService';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { CameraIcon, GalleryPlaceholder } from '../icons';
+import { BackControl } from './BackControl';
+import {
+  CARD_INPUTS,
+  EMPTY_FORM,
+  cardToSend,
+  firstMissing,
+  formFromRecord,
+  formText,
+  type CardForm,
+} from './businessCard';
+import { choosePicture } from './pictureChoice';
+
+/**
+ * The business card form, for the side-menu entry and for its root route. The stored card
+ * is loaded on every focus; "Save" sends the whole card with its picture in one upload.
+ */
+export function AddBusinessScreen() {
+  const navigation = useNavigation();
+  const [form, setForm] = useState<CardForm>(EMPTY_FORM);
+  // The picture to send: a picture just picked, or else the stored picture's address.
+  const [uploadImage, setUploadImage] = useState('');
+  // Only a picture picked here is previewed; a stored one is sent again but not shown.
+  const [imagesFound, setImagesFound] = useState(false);
+  // Read by the load, which must not put the stored address over a picture picked here.
+  const picked = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        const userId = await LocalStore.get(StoreKeys.userId);
+        const result = await accountService.businessDetails(userId ?? null);
+        const data = result.ok ? result.body.data : undefined;
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+        setForm(formFromRecord(data));
+        if (!picked.current) setUploadImage(formText(data.business_image));
+      })();
+    }, []),
+  );
+
+  const save = async () => {
+    const missing = firstMissing(form);
+    if (missing) {
+      showAlert(missing);
+      return;
+    }
+    const userId = await LocalStore.get(StoreKeys.userId);
+    const result = await accountService.addBusinessDetails(
+      userId ?? null,
+      cardToSend(form),
+      uploadImage,
+    );
+    // Any HTTP success counts as saved, whatever the answer holds.
+    if (result.ok || result.failure.kind === 'not-json') {
+      showAlert('Business Profile', 'Successful Create Business Profile', [
+        { text: 'Done', onPress: () => navigation.goBack() },
+      ]);
+    } else {
+      showAlert('Business card not saved', 'Check your connection and try again.');
+    }
+  };
+
+  const pickPicture = () =>
+    choosePicture((uri) => {
+      picked.current = true;
+      setUploadImage(uri);
+      setImagesFound(true);
+    });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <BackControl onPress={() => navigation.goBack()} />
+        <Text style={styles.title} role="heading">
+          Add V Card
+        </Text>
+        <View style={styles.headerSide} />
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fields}>
+          {CARD_INPUTS.map((input) => (
+            <TextInput
+              key={input.field}
+              style={styles.input}
+              placeholder={input.placeholder}
+              placeholderTextColor="#8a93a8"
+              aria-label={input.placeholder}
+              value={formText(form[input.field])}
+              onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
+              maxLength={input.maxLength}
+              keyboardType={input.keyboard}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              spellCheck={false}
+            />
+          ))}
+          <Pressable role="button" style={styles.pictureRow} onPress={pickPicture}>
+            <Text style={styles.pictureRowText}>Add Profile Picture</Text>
+            <CameraIcon />
+          </Pressable>
+          <View style={styles.preview}>
+            {imagesFound ? (
+              <Image
+                source={{ uri: uploadImage }}
+                style={styles.previewImage}
+                accessibilityLabel="Chosen picture"
+              />
+            ) : (
+              <GalleryPlaceholder />
+            )}
+            <Text style={styles.caption}>Your picture visible here</Text>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              role="button"
+              style={[styles.button, styles.cancel]}
+              onPress={() => navigation.goBack()}
+            >
+              <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+            </Pressable>
+            <Pressable role="button" style={[styles.button, styles.save]} onPress={save}>
+              <Text style={styles.buttonText}>Save</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const NAVY = '#20315F';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f6fb' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    height: 56,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d5dae6',
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: NAVY },
+  headerSide: { width: 44 },
+  content: { padding: 20, paddingBottom: 32 },
+  fields: { gap: 12 },
+  input: {
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#d5dae6',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: '#1b2233',
+  },
+  pictureRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    marginTop: 4,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: '#e6eaf4',
+  },
+  pictureRowText: { fontSize: 16, fontWeight: '600', color: NAVY },
+  preview: { alignItems: 'center', gap: 8, paddingVertical: 8 },
+  previewImage: { width: 150, height: 200, borderRadius: 12, backgroundColor: '#e6eaf4' },
+  caption: { fontSize: 14, color: '#5b6478' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: NAVY },
+  save: { backgroundColor: NAVY },
+  buttonText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
+  cancelText: { color: NAVY },
+});

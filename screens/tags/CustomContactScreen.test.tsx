@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { decodeMessage, decodeUri } from '../../nfc';
+import {
+  addType2Tag,
+  followSheet,
+  resetVirtualNfc,
+  settle,
+  virtualReader,
+} from '../../platform/nfc/virtual/testing';
+import { CustomContactScreen } from './CustomContactScreen';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+const mockLog: string[] = [];
+
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string, message?: string) =>
+    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
+}));
+jest.mock('../../platform/toast', () => ({
+  showToast: (text: string) => mockLog.push(`toast "${text}"`),
+}));
+
+const FILE_URL = 'https://orvella.example/uploads/vcf/ana-7f3.vcf';
+
+/** The service's requests as path and form fields; answers come from `reply`. */
+const requests: { path: string; fields: [string, string][] }[] = [];
+let reply: () => Promise<Response>;
+const realFetch = global.fetch;
+
+let stopSheet: () => void;
+beforeEach(() => {
+  resetVirtualNfc();
+  mockLog.length = 0;
+  mockFlavour = 'android';
+  requests.length = 0;
+  reply = async () =>
+    new Response(JSON.stringify({ status: '1', message: 'ok', data: { url: FILE_URL } }));
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    requests.push({
+      path: new URL(String(url)).pathname,
+      fields: [...new URLSearchParams(String(init?.body)).entries()],
+    });
+    return reply();
+  }) as typeof fetch;
+  stopSheet = followSheet((line) => mockLog.push(line));
+});
+afterEach(() => {
+  stopSheet();
+  global.fetch = realFetch;
+});
+
+function renderContact() {
+  const navigation = { goBack: jest.fn() };
+  const view = render(<CustomContactScreen navigation={navigation as never} />);
+  return { navigation, ...view };
+}
+
+function fill(values: Partial<Record<string, string>>) {
+  for (const [placeholder, text] of Object.entries(values)) {
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  }
+}
+
+const REQUIRED = {
+  'Enter Title *': 'Dr',
+  'Enter User Name *': 'Ana Lee',
+  'Enter Number *': '5550101',
+};
+const press = () => fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+
+describe('contact writer: checks, in order', () => {
+  it.each([
+    [{}, 'Please Enter Valid Details'],
+    [{ 'Enter Title *': '   ' }, 'Please Enter Valid Details'],
+    [{ 'Enter Title *': 'Dr', 'Enter User Name *': ' \t ' }, 'Please Enter Valid Name'],
+    [{ 'Enter Title *': 'Dr', 'Enter Number *': '1' }, 'Please Enter Valid Name'],
+    [
+      { 'Enter Title *': 'Dr', 'Enter User Name *': 'Ana', 'Enter Number *': '  ' },
+      'Please Enter Valid Number',
+    ],
+  ])('%p shows "%s" and sends nothing', (values, alert) => {
+    renderContact();
+    fill(values);
+    press();
+    expect(mockLog).toEqual([`alert "${alert}"`]);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('contact writer: the request and its answer', () => {
+  it('sends the five fields as typed, empty e-mail and address included, and writes the file address', async () => {
+    renderContact();
+    fill({ ...REQUIRED, 'Enter Title *': ' Dr ' });
+    const tag = addType2Tag('NTAG215');
+    press();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(requests).toEqual([
+      {
+        path: '/api/generate_vcf_api.php',
+        fields: [
+          ['title', ' Dr '],
+          ['name', 'Ana Lee'],
+          ['mobile', '5550101'],
+          ['email', ''],
+          ['address', ''],
+        ],
+      },
+    ]);
+    await act(async () => {
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
+    const records = decodeMessage((await tag.tag.ndefBytes())!);
+    expect(records.map(decodeUri)).toEqual([FILE_URL]);
+    // Android gives no sign of the write at all.
+    expect(mockLog).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
+  });
+
+  it('on iOS the sheet asks for the tag and closes with "I got your tag!"', async () => {
+    mockFlavour = 'ios';
+    renderContact();
+    fill(REQUIRED);
+    const tag = addType2Tag('NTAG215');
+    press();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    await act(async () => {
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    await waitFor(() => expect(mockLog).toContain('ios sheet closes'));
+    expect(mockLog).toEqual([
+      'ios sheet open "Ready to write some NFC tags!"',
+      'ios sheet message "I got your tag!"',
+      'ios sheet closes',
+    ]);
+    expect(decodeMessage((await tag.tag.ndefBytes())!).map(decodeUri)).toEqual([FILE_URL]);
+  });
+
+  it.each([
+    [{ status: '0', message: 'abc' }, 'Something went Wrong! abc'],
+    [{ status: 1, message: 'number one' }, 'Something went Wrong! number one'],
+    [{ status: '0' }, 'Something went Wrong! '],
+  ])('a refusal %p shows "%s" and requests no tag', async (answer, alert) => {
+    reply = async () => new Response(JSON.stringify(answer));
+    renderContact();
+    fill(REQUIRED);
+    press();
+    await waitFor(() => expect(mockLog).toEqual([`alert "${alert}"`]));
+    expect(virtualReader.state().waitingFor).toBeNull();
+    expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
+  });
+
+  it('a transport failure shows nothing and leaves the spinner on; a new press asks again', async () => {
+    reply = async () => {
+      throw new TypeError('Network request failed');
+    };
+    renderContact();
+    fill(REQUIRED);
+    press();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await act(settle);
+    expect(screen.getByLabelText('Working')).toBeTruthy();
+    expect(mockLog).toEqual([]);
+
+    reply = async () => new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } }));
+    press();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(requests).toHaveLength(2);
+    expect(screen.queryByLabelText('Working')).toBeNull();
+  });
+
+  it('a tag taken away mid-write shows nothing on Android; the next press writes a new file', async () => {
+    renderContact();
+    fill(REQUIRED);
+    const first = addType2Tag('NTAG215');
+    press();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    await act(async () => {
+      virtualReader.faults({ removeAfterCommands: 2 });
+      virtualReader.present(first.id);
+      await settle();
+    });
+    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
+    expect(mockLog).toEqual([]);
+
+    const second = addType2Tag('NTAG215');
+    press();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    await act(async () => {
+      virtualReader.present(second.id);
+      await settle();
+    });
+    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
+    expect(decodeMessage((await second.tag.ndefBytes())!).map(decodeUri)).toEqual([FILE_URL]);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('the entries have their keyboards and limits', () => {
+    renderContact();
+    expect(
+      ['Enter Title *', 'Enter User Name *', 'Enter Number *', 'Enter Email', 'Enter Address'].map(
+        (p) => {
+          const { keyboardType, maxLength } = screen.getByPlaceholderText(p).props;
+          return [p, keyboardType, maxLength];
+        },
+      ),
+    ).toEqual([
+      ['Enter Title *', 'default', 100],
+      ['Enter User Name *', 'default', 100],
+      ['Enter Number *', 'numeric', 10],
+      ['Enter Email', 'default', 50],
+      ['Enter Address', 'default', 100],
+    ]);
+    expect(screen.getByText('* fields mandatory')).toBeTruthy();
+  });
+
+  it('leaving the screen while it waits for a tag cancels the request', async () => {
+    const { unmount } = renderContact();
+    fill(REQUIRED);
+    press();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    unmount();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBeNull());
+  });
+});

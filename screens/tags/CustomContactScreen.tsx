@@ -1,0 +1,105 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+
+import { contactWriterUri, TagWriteSession, uriWriteRecord, WRITE_VARIANTS } from '../../nfc';
+import { showAlert } from '../../platform/alert';
+import { accountService, isSuccess } from '../../service/AccountService';
+import type { RootStackParamList } from '../routes';
+import {
+  AppBackground,
+  BottomButtons,
+  IosNotice,
+  WriterEntry,
+  WriterHeader,
+  WriterPanel,
+} from './writerChrome';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CustomContactScreen'>;
+
+type Field = 'title' | 'name' | 'number' | 'email' | 'address';
+
+const ENTRIES: readonly {
+  field: Field;
+  placeholder: string;
+  keyboard: KeyboardTypeOptions;
+  maxLength: number;
+}[] = [
+  { field: 'title', placeholder: 'Enter Title *', keyboard: 'default', maxLength: 100 },
+  { field: 'name', placeholder: 'Enter User Name *', keyboard: 'default', maxLength: 100 },
+  { field: 'number', placeholder: 'Enter Number *', keyboard: 'numeric', maxLength: 10 },
+  { field: 'email', placeholder: 'Enter Email', keyboard: 'default', maxLength: 50 },
+  { field: 'address', placeholder: 'Enter Address', keyboard: 'default', maxLength: 100 },
+];
+
+const EMPTY: Record<Field, string> = { title: '', name: '', number: '', email: '', address: '' };
+
+/** Has the service make a contact file and writes the file's address to a tag. */
+export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
+  const [form, setForm] = useState(EMPTY);
+  const [, setGenratedLink] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  TagWriteSession.useWriterScreenNfc();
+
+  const saveVSFFile = async () => {
+    if (form.title.trim() === '') return showAlert('Please Enter Valid Details');
+    if (form.name.trim() === '') return showAlert('Please Enter Valid Name');
+    if (form.number.trim() === '') return showAlert('Please Enter Valid Number');
+    setIsLoading(true);
+    const result = await accountService.generateVcf({
+      title: form.title,
+      name: form.name,
+      mobile: form.number,
+      email: form.email,
+      address: form.address,
+    });
+    // A transport failure leaves the spinner on until the screen is left or pressed again.
+    if (!result.ok) return;
+    const url = result.body.data?.url;
+    if (!isSuccess(result.body) || typeof url !== 'string' || url === '') {
+      setIsLoading(false);
+      showAlert(`Something went Wrong! ${result.body.message ?? ''}`);
+      return;
+    }
+    setGenratedLink(url);
+    setIsLoading(false);
+    await TagWriteSession.writeRecord(
+      WRITE_VARIANTS.contactWriter,
+      uriWriteRecord(contactWriterUri(url)),
+    );
+  };
+
+  return (
+    <AppBackground>
+      <WriterHeader title="New Contact" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <WriterPanel>
+          <Text style={styles.mandatory}>* fields mandatory</Text>
+          {ENTRIES.map((entry) => (
+            <WriterEntry
+              key={entry.field}
+              value={form[entry.field]}
+              onChangeText={(text) => setForm((current) => ({ ...current, [entry.field]: text }))}
+              placeholder={entry.placeholder}
+              accessibilityLabel={entry.placeholder}
+              keyboardType={entry.keyboard}
+              maxLength={entry.maxLength}
+            />
+          ))}
+          <IosNotice />
+        </WriterPanel>
+      </ScrollView>
+      <BottomButtons
+        onCancel={() => navigation.goBack()}
+        primaryLabel="Write"
+        onPrimary={() => void saveVSFFile()}
+        busy={isLoading}
+      />
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, paddingBottom: 8 },
+  mandatory: { fontSize: 13, color: '#6B7386' },
+});

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AlertHost } from '../../platform/alert';
+import {
+  addType2Tag,
+  resetVirtualNfc,
+  settle,
+  virtualReader,
+} from '../../platform/nfc/virtual/testing';
+import { TagToolsSection } from './TagToolsSection';
+import { ERASE_TITLE } from './tagTools';
+
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => 'android',
+  isIos: () => false,
+  isAndroid: () => true,
+}));
+
+beforeEach(() => resetVirtualNfc());
+
+function renderSection() {
+  const navigate = jest.fn();
+  render(
+    <>
+      <TagToolsSection navigation={{ navigate }} />
+      <AlertHost />
+    </>,
+  );
+  return navigate;
+}
+
+describe('tag tools', () => {
+  it.each([
+    ['Contact card on the tag', 'WriteMultipleFiedlsTags'],
+    ['Write a text card', 'WrittenCardScreen'],
+  ])('"%s" opens %s', (title, route) => {
+    const navigate = renderSection();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(navigate).toHaveBeenCalledWith(route, undefined);
+  });
+
+  it('"Read a tag" waits for a tag and opens its detail', async () => {
+    const navigate = renderSection();
+    const tag = addType2Tag('NTAG215');
+    fireEvent.press(screen.getByRole('button', { name: 'Read a tag' }));
+    await act(settle);
+    expect(navigate).not.toHaveBeenCalled();
+    await act(async () => virtualReader.present(tag.id));
+    await act(settle);
+    expect(navigate).toHaveBeenCalledWith('TagDetail', {
+      tag: expect.objectContaining({ id: virtualReader.tag(tag.id).store().uid }),
+    });
+  });
+
+  it('"Erase a tag" asks first', () => {
+    renderSection();
+    fireEvent.press(screen.getByRole('button', { name: 'Erase a tag' }));
+    expect(within(screen.getByTestId('alert-dialog')).getByText(ERASE_TITLE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  });
+});

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { decodeMessage, decodeWifi } from '../../nfc';
+import {
+  addType2Tag,
+  resetVirtualNfc,
+  settle,
+  virtualReader,
+} from '../../platform/nfc/virtual/testing';
+import { WifiWriteTagsScreen } from './WifiWriteTagsScreen';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+const mockLog: string[] = [];
+
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string, message?: string) =>
+    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
+}));
+jest.mock('../../platform/toast', () => ({
+  showToast: (text: string) => mockLog.push(`toast "${text}"`),
+}));
+
+beforeEach(() => {
+  resetVirtualNfc();
+  mockLog.length = 0;
+  mockFlavour = 'android';
+});
+
+const TOAST = 'toast "Ready to write your NFC."';
+
+function renderWifi() {
+  const navigation = { goBack: jest.fn() };
+  const view = render(<WifiWriteTagsScreen navigation={navigation as never} />);
+  return { navigation, ...view };
+}
+
+function fill(ssid: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Network SSID'), ssid);
+  fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), password);
+}
+
+function choose(list: 'Authentication type' | 'Encryption type', choice: string) {
+  fireEvent.press(screen.getByRole('button', { name: list }));
+  fireEvent.press(screen.getByRole('menuitem', { name: choice }));
+}
+
+/** Presses "Write", holds a new tag to the phone, gives the credential written on it. */
+async function writeAndRead() {
+  const tag = addType2Tag('NTAG215');
+  fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+  await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+  await act(async () => {
+    virtualReader.present(tag.id);
+    await settle();
+  });
+  await waitFor(() => expect(virtualReader.state().connected).toBeNull());
+  const records = decodeMessage((await tag.tag.ndefBytes())!);
+  expect(records).toHaveLength(1);
+  return decodeWifi(records[0]!);
+}
+
+describe('Wi-Fi writer: checks', () => {
+  it.each([
+    ['', '', 'alert "Please Enter Valid SSIDIIIII"'],
+    ['', 'secret12', 'alert "Please Enter Valid SSIDIIIII"'],
+    ['Office', '', 'alert "Please Enter Valid Password"'],
+    // 30 characters, 60 bytes: more than a network name may take.
+    [
+      'éééééééééééééééééééééééééééééé',
+      'secret12',
+      'alert "Network name too long": A Wi-Fi network name takes at most 32 bytes.',
+    ],
+  ])('name %p, password %p: the toast, then %s, and no tag is requested', (ssid, key, alert) => {
+    renderWifi();
+    fill(ssid, key);
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    expect(mockLog).toEqual([TOAST, alert]);
+    expect(virtualReader.state().waitingFor).toBeNull();
+  });
+
+  it('on iOS shows no toast before the check', () => {
+    mockFlavour = 'ios';
+    renderWifi();
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    expect(mockLog).toEqual(['alert "Please Enter Valid SSIDIIIII"']);
+  });
+
+  it('a name of spaces passes, as typed', async () => {
+    renderWifi();
+    fill('   ', 'pw');
+    expect(await writeAndRead()).toMatchObject({ ssid: '   ', networkKey: 'pw' });
+  });
+
+  it('neither entry takes more than 30 characters and the password is masked', () => {
+    renderWifi();
+    expect(screen.getByPlaceholderText('Network SSID').props.maxLength).toBe(30);
+    expect(screen.getByPlaceholderText('Enter Password').props).toMatchObject({
+      maxLength: 30,
+      secureTextEntry: true,
+    });
+  });
+});
+
+describe('Wi-Fi writer: the credential on the tag', () => {
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'untouched lists keep the default security (WPA2 Personal, AES) on %s',
+    async (flavour) => {
+      mockFlavour = flavour;
+      renderWifi();
+      fill('Office 2', 'p@ss word');
+      expect(await writeAndRead()).toMatchObject({
+        ssid: 'Office 2',
+        networkKey: 'p@ss word',
+        authType: 0x0020,
+        encryptionType: 0x0008,
+      });
+    },
+  );
+
+  it.each([
+    ['Open', 'None', 0x0001, 0x0001],
+    ['WPA Personal', 'TKIP', 0x0002, 0x0004],
+    ['Shared', 'WEP', 0x0004, 0x0002],
+    ['WPA Enterprise', 'TKIP', 0x0008, 0x0004],
+    ['WPA2 Enterprise', 'AES', 0x0010, 0x0008],
+    ['WPA2 Personal', 'AES', 0x0020, 0x0008],
+  ])('"%s" with "%s" writes authentication %d and encryption %d', async (a, e, auth, enc) => {
+    renderWifi();
+    fill('Cafe', 'latte123');
+    choose('Authentication type', a);
+    choose('Encryption type', e);
+    expect(await writeAndRead()).toMatchObject({
+      ssid: 'Cafe',
+      networkKey: 'latte123',
+      authType: auth,
+      encryptionType: enc,
+    });
+  });
+
+  it('one list chosen, the other untouched: only the chosen value changes', async () => {
+    renderWifi();
+    fill('Lab', 'k');
+    choose('Encryption type', 'TKIP');
+    expect(await writeAndRead()).toMatchObject({ authType: 0x0020, encryptionType: 0x0004 });
+  });
+
+  it('keeps the entries after a write, and writes the next tag with a second press', async () => {
+    renderWifi();
+    fill('Home', 'abcdefgh');
+    await writeAndRead();
+    virtualReader.remove();
+    expect(await writeAndRead()).toMatchObject({ ssid: 'Home', networkKey: 'abcdefgh' });
+  });
+
+  it('leaving the screen while it waits for a tag cancels the request', async () => {
+    const { unmount } = renderWifi();
+    fill('Home', 'abcdefgh');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    unmount();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBeNull());
+  });
+});

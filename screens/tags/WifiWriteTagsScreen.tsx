@@ -1,0 +1,114 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { ANDROID_WRITE_TOAST, NfcTagService, TagWriteSession, utf8Length } from '../../nfc';
+import { showAlert } from '../../platform/alert';
+import { isAndroid } from '../../platform/flavour';
+import { showToast } from '../../platform/toast';
+import type { RootStackParamList } from '../routes';
+import { ChoiceList } from './ChoiceList';
+import {
+  AUTH_CHOICES,
+  AUTH_VALUES,
+  ENCRYPTION_CHOICES,
+  ENCRYPTION_VALUES,
+  type AuthChoice,
+  type EncryptionChoice,
+} from './wifiChoices';
+import {
+  AppBackground,
+  BottomButtons,
+  IosNotice,
+  PhoneQrPicture,
+  WriterEntry,
+  WriterHeader,
+  WriterPanel,
+} from './writerChrome';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WifiWriteTagsScreen'>;
+
+// Readers drop a credential whose name or key is longer than the standard allows.
+const MAX_SSID_BYTES = 32;
+const MAX_KEY_BYTES = 64;
+
+/** Writes a Wi-Fi network's credential: name, password and the chosen security. */
+export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
+  const [ssid, setSsid] = useState('');
+  const [networkKey, setNetworkKey] = useState('');
+  // Null until the user picks one: the credential then keeps the encoder's default.
+  const [auth, setAuth] = useState<AuthChoice | null>(null);
+  const [encryption, setEncryption] = useState<EncryptionChoice | null>(null);
+  TagWriteSession.useWriterScreenNfc();
+
+  const WriteWifiRecord = () => {
+    void NfcTagService.writeNdef({
+      type: 'WIFI_SIMPLE',
+      value: {
+        ssid,
+        networkKey,
+        authType: auth === null ? undefined : AUTH_VALUES[auth],
+        encryptionType: encryption === null ? undefined : ENCRYPTION_VALUES[encryption],
+      },
+    });
+  };
+
+  const SelectMobileType = () => {
+    if (isAndroid()) showToast(ANDROID_WRITE_TOAST);
+    if (ssid === '') return showAlert('Please Enter Valid SSIDIIIII');
+    if (networkKey === '') return showAlert('Please Enter Valid Password');
+    if (utf8Length(ssid) > MAX_SSID_BYTES) {
+      return showAlert('Network name too long', 'A Wi-Fi network name takes at most 32 bytes.');
+    }
+    if (utf8Length(networkKey) > MAX_KEY_BYTES) {
+      return showAlert('Password too long', 'A Wi-Fi password takes at most 64 bytes.');
+    }
+    WriteWifiRecord();
+  };
+
+  return (
+    <AppBackground>
+      <WriterHeader title="Add a record" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <WriterPanel>
+          <WriterEntry
+            value={ssid}
+            onChangeText={setSsid}
+            placeholder="Network SSID"
+            accessibilityLabel="Network SSID"
+            maxLength={30}
+          />
+          <WriterEntry
+            value={networkKey}
+            onChangeText={setNetworkKey}
+            placeholder="Enter Password"
+            accessibilityLabel="Enter Password"
+            maxLength={30}
+            secureTextEntry
+          />
+          <ChoiceList
+            caption="Authentication type"
+            choices={AUTH_CHOICES}
+            value={auth}
+            onChange={setAuth}
+          />
+          <ChoiceList
+            caption="Encryption type"
+            choices={ENCRYPTION_CHOICES}
+            value={encryption}
+            onChange={setEncryption}
+          />
+          <PhoneQrPicture size={100} />
+          <IosNotice />
+        </WriterPanel>
+      </ScrollView>
+      <BottomButtons
+        onCancel={() => navigation.goBack()}
+        primaryLabel="Write"
+        onPrimary={SelectMobileType}
+      />
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({ scroll: { flexGrow: 1, paddingBottom: 8 } });

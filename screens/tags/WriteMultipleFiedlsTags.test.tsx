@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ContactCardText, decodeMessage, decodeText } from '../../nfc';
+import {
+  addType2Tag,
+  resetVirtualNfc,
+  settle,
+  virtualReader,
+} from '../../platform/nfc/virtual/testing';
+import { WriteMultipleFiedlsTags } from './WriteMultipleFiedlsTags';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+const mockLog: string[] = [];
+
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string, message?: string) =>
+    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
+}));
+
+beforeEach(() => {
+  resetVirtualNfc();
+  mockLog.length = 0;
+  mockFlavour = 'android';
+});
+
+function renderCard(param = 'Contact Card') {
+  const navigation = { goBack: jest.fn() };
+  const view = render(
+    <WriteMultipleFiedlsTags
+      route={{ key: 'c', name: 'WriteMultipleFiedlsTags', params: { param } }}
+      navigation={navigation as never}
+    />,
+  );
+  return { navigation, ...view };
+}
+
+/** Every entry at its longest, each one told apart by its letter. */
+const LONGEST: [string, string][] = [
+  ['Name', 'N'.repeat(20)],
+  ['Organization', 'O'.repeat(30)],
+  ['Title', 'T'.repeat(20)],
+  ['Mobile 1', '1'.repeat(10)],
+  ['Mobile 2', '2'.repeat(10)],
+  ['Work Phone', '3'.repeat(10)],
+  ['Home Phone', '4'.repeat(10)],
+  ['Fax: (+1) ', '5'.repeat(10)],
+  ['Work Email', '~'.repeat(40)],
+  ['Home Email', '^'.repeat(40)],
+  ['Other Email', 'o'.repeat(40)],
+  ['Mobile Email', 'm'.repeat(40)],
+  ['Custom Email', 'c'.repeat(40)],
+  ['Address', 'A'.repeat(150)],
+  ['Website', 'W'.repeat(50)],
+];
+
+function fill(values: [string, string][]) {
+  for (const [placeholder, text] of values) {
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  }
+}
+
+/** Presses "WRITE" and holds the tag to the phone once the request waits. */
+async function writeTo(tag: ReturnType<typeof addType2Tag>) {
+  fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
+  await waitFor(() =>
+    expect(virtualReader.state().waitingFor).toBe(mockFlavour === 'ios' ? 'MifareIOS' : 'NfcA'),
+  );
+  await act(async () => {
+    virtualReader.present(tag.id);
+    await settle();
+  });
+  await waitFor(() => expect(virtualReader.state().connected).toBeNull());
+}
+
+async function cardOn(tag: ReturnType<typeof addType2Tag>) {
+  const records = decodeMessage((await tag.tag.ndefBytes())!);
+  expect(records).toHaveLength(1);
+  return decodeText(records[0]!).text;
+}
+
+describe('multi-field card writer', () => {
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'the longest card fits an NTAG216 and reads back as typed on %s',
+    async (flavour) => {
+      mockFlavour = flavour;
+      renderCard();
+      fill(LONGEST);
+      const tag = addType2Tag('NTAG216');
+      await writeTo(tag);
+      const card = await cardOn(tag);
+      expect(card).toHaveLength(735);
+      expect(card).toBe(
+        'BEGIN:VCARDVERSION:4.0;FN: ' +
+          'N'.repeat(20) +
+          ';ORG: ' +
+          'O'.repeat(30) +
+          ';TITLE: ' +
+          'T'.repeat(20) +
+          ';PHOTO: ;TEL;TYPE=mobile1,voice;VALUE=uri:tel:' +
+          '1'.repeat(10) +
+          ';TEL;TYPE=mobile2,voice;VALUE=uri:tel:' +
+          '2'.repeat(10) +
+          ';TEL;TYPE=work,voice;VALUE=uri:tel:' +
+          '3'.repeat(10) +
+          ';TEL;TYPE=home,voice;VALUE=uri:tel:' +
+          '4'.repeat(10) +
+          ';TEL;TYPE=fax,voice;VALUE=uri:tel:' +
+          '5'.repeat(10) +
+          ';EMAIL:' +
+          'o'.repeat(40) +
+          ';EMAIL:' +
+          'm'.repeat(40) +
+          ';EMAIL:' +
+          'c'.repeat(40) +
+          ';ADR;TYPE=work;LABEL="' +
+          'A'.repeat(150) +
+          '";LINK: ' +
+          'W'.repeat(50) +
+          ';REV:;END:VCARD',
+      );
+      // Work and home e-mail are held by the form but are not part of the card.
+      expect(card).not.toMatch(/[~^]/);
+      if (flavour === 'android') expect(mockLog).toEqual(['alert "Write Successful!"']);
+    },
+  );
+
+  it('an empty form writes the 295-character card, and the screen keeps writing the next tag', async () => {
+    renderCard();
+    const first = addType2Tag('NTAG215');
+    await writeTo(first);
+    expect(await cardOn(first)).toBe(ContactCardText({}));
+    expect((await cardOn(first)).length).toBe(295);
+    virtualReader.remove();
+    fill([['Other Email', 'ana@example.com']]);
+    const second = addType2Tag('NTAG215');
+    await writeTo(second);
+    expect(await cardOn(second)).toContain(';EMAIL:ana@example.com;EMAIL:;EMAIL:;');
+    expect(mockLog).toEqual(['alert "Write Successful!"', 'alert "Write Successful!"']);
+  });
+
+  it('a card too long for an NTAG213 writes not one page and says why', async () => {
+    renderCard();
+    fill(LONGEST);
+    const tag = addType2Tag('NTAG213');
+    const before = new Uint8Array(tag.memory);
+    await writeTo(tag);
+    expect(tag.memory).toEqual(before);
+    expect(mockLog).toEqual([
+      'alert "Nothing was written": The card needs 752 bytes; this tag holds 144.',
+    ]);
+  });
+
+  it.each<[string, Parameters<typeof virtualReader.faults>[0], string[]]>([
+    [
+      'taken away mid-write',
+      { removeAfterCommands: 5 },
+      ['alert "NFC Error": NfcError: Tag connection lost'],
+    ],
+    ['timed out', { timeout: true }, ['alert "NFC Session Timeout"']],
+  ])('a tag %s ends with the error report', async (_, faults, feedback) => {
+    renderCard();
+    const tag = addType2Tag('NTAG215');
+    fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('NfcA'));
+    await act(async () => {
+      virtualReader.faults(faults);
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    await waitFor(() => expect(mockLog).toEqual(feedback));
+    expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
+  });
+
+  it('the entries take their keyboards and lengths, and the title names the parameter', () => {
+    renderCard('Business Card');
+    expect(screen.getByRole('heading', { name: 'Add Business Card' })).toBeTruthy();
+    expect(
+      LONGEST.map(([placeholder]) => {
+        const { keyboardType, maxLength } = screen.getByPlaceholderText(placeholder).props;
+        return `${placeholder}: ${keyboardType} ${maxLength}`;
+      }),
+    ).toEqual([
+      'Name: default 20',
+      'Organization: default 30',
+      'Title: default 20',
+      'Mobile 1: numeric 10',
+      'Mobile 2: numeric 10',
+      'Work Phone: numeric 10',
+      'Home Phone: numeric 10',
+      'Fax: (+1) : numeric 10',
+      'Work Email: email-address 40',
+      'Home Email: email-address 40',
+      'Other Email: email-address 40',
+      'Mobile Email: email-address 40',
+      'Custom Email: email-address 40',
+      'Address: default 150',
+      'Website: default 50',
+    ]);
+    expect(screen.getByText('Your picture visible here')).toBeTruthy();
+  });
+
+  it('leaving the screen while it waits for a tag cancels the request', async () => {
+    const { unmount } = renderCard();
+    fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('NfcA'));
+    unmount();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBeNull());
+  });
+});

@@ -1,0 +1,124 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+import { ContactCardText, TagWriteSession, type ContactCardEntries } from '../../nfc';
+import type { RootStackParamList } from '../routes';
+import {
+  AppBackground,
+  BottomButtons,
+  ClosingHeader,
+  MAIN_COLOUR,
+  WriterEntry,
+  WriterPanel,
+} from './writerChrome';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WriteMultipleFiedlsTags'>;
+
+type EntryKey = keyof ContactCardEntries | 'setWorkEmail' | 'setHomeEmail';
+
+const ENTRIES: readonly {
+  key: EntryKey;
+  placeholder: string;
+  keyboard: KeyboardTypeOptions;
+  maxLength: number;
+}[] = [
+  { key: 'setFName', placeholder: 'Name', keyboard: 'default', maxLength: 20 },
+  { key: 'setOrganization', placeholder: 'Organization', keyboard: 'default', maxLength: 30 },
+  { key: 'setTitle', placeholder: 'Title', keyboard: 'default', maxLength: 20 },
+  { key: 'setMobile1', placeholder: 'Mobile 1', keyboard: 'numeric', maxLength: 10 },
+  { key: 'setMobile2', placeholder: 'Mobile 2', keyboard: 'numeric', maxLength: 10 },
+  { key: 'setWork', placeholder: 'Work Phone', keyboard: 'numeric', maxLength: 10 },
+  { key: 'setHome', placeholder: 'Home Phone', keyboard: 'numeric', maxLength: 10 },
+  { key: 'setFax', placeholder: 'Fax: (+1) ', keyboard: 'numeric', maxLength: 10 },
+  { key: 'setWorkEmail', placeholder: 'Work Email', keyboard: 'email-address', maxLength: 40 },
+  { key: 'setHomeEmail', placeholder: 'Home Email', keyboard: 'email-address', maxLength: 40 },
+  { key: 'setOtherEmail', placeholder: 'Other Email', keyboard: 'email-address', maxLength: 40 },
+  { key: 'setMobileEmail', placeholder: 'Mobile Email', keyboard: 'email-address', maxLength: 40 },
+  { key: 'setCustomEmail', placeholder: 'Custom Email', keyboard: 'email-address', maxLength: 40 },
+  { key: 'setAddress', placeholder: 'Address', keyboard: 'default', maxLength: 150 },
+  { key: 'setWebsite', placeholder: 'Website', keyboard: 'default', maxLength: 50 },
+];
+
+/** A contact card of fifteen entries, laid into a Type 2 tag page by page as one Text record. */
+export function WriteMultipleFiedlsTags({
+  route,
+  navigation,
+}: Pick<Props, 'route' | 'navigation'>) {
+  const [entries, setEntries] = useState<Partial<Record<EntryKey, string>>>({});
+  const [, setText] = useState('');
+  TagWriteSession.useWriterScreenNfc();
+
+  const SelectMobileType = () => {
+    const text = ContactCardText(entries);
+    setText(text);
+    void TagWriteSession.writeData(text);
+  };
+
+  return (
+    <AppBackground barStyle="dark-content">
+      <ClosingHeader
+        title={`Add ${route.params?.param ?? 'Contact Card'}`}
+        onClose={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <WriterPanel>
+          {ENTRIES.map((entry) => (
+            <WriterEntry
+              key={entry.key}
+              value={entries[entry.key] ?? ''}
+              onChangeText={(value) =>
+                setEntries((current) => ({ ...current, [entry.key]: value }))
+              }
+              placeholder={entry.placeholder}
+              accessibilityLabel={entry.placeholder.trim()}
+              keyboardType={entry.keyboard}
+              maxLength={entry.maxLength}
+            />
+          ))}
+          <View style={styles.photoArea}>
+            <PicturePlaceholder />
+            <Text style={styles.caption}>Your picture visible here</Text>
+          </View>
+        </WriterPanel>
+      </ScrollView>
+      <BottomButtons
+        onCancel={() => navigation.goBack()}
+        primaryLabel="WRITE"
+        onPrimary={SelectMobileType}
+        withIcons
+      />
+    </AppBackground>
+  );
+}
+
+function PicturePlaceholder() {
+  return (
+    <Svg width={96} height={96} viewBox="0 0 96 96">
+      <Rect x={2} y={2} width={92} height={92} rx={18} fill="#E9EDF7" />
+      <Circle cx={48} cy={38} r={15} fill="#B7C1DB" />
+      <Path d="M20 82c3-16 14-24 28-24s25 8 28 24z" fill="#B7C1DB" />
+    </Svg>
+  );
+}
+
+export function CameraIcon({ color = MAIN_COLOUR }: { color?: string }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M4 8h3l1.8-2.5h6.4L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+      />
+      <Circle cx={12} cy={13.3} r={3.4} stroke={color} strokeWidth={1.8} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, paddingBottom: 8 },
+  photoArea: { alignItems: 'center', gap: 8, paddingVertical: 6 },
+  caption: { fontSize: 13, color: '#6B7386' },
+});

@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { decodeMessage, decodeText, decodeUri, isWellKnown, RTD_TEXT, RTD_URI } from '../../nfc';
+import {
+  addType2Tag,
+  followSheet,
+  resetVirtualNfc,
+  settle,
+  virtualReader,
+} from '../../platform/nfc/virtual/testing';
+import { WriteTagsScreen } from './WriteTagsScreen';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+const mockLog: string[] = [];
+
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string, message?: string) =>
+    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
+}));
+jest.mock('../../platform/toast', () => ({
+  showToast: (text: string) => mockLog.push(`toast "${text}"`),
+}));
+
+let stopSheet: () => void;
+beforeEach(() => {
+  resetVirtualNfc();
+  mockLog.length = 0;
+  mockFlavour = 'android';
+  stopSheet = followSheet((line) => mockLog.push(line));
+});
+afterEach(() => stopSheet());
+
+const SUCCESS = 'alert "Tag Write Successfully!"';
+
+function renderWriter(kind: string) {
+  const navigation = { goBack: jest.fn() };
+  const view = render(
+    <WriteTagsScreen
+      route={{ key: 'w', name: 'WriteTagsScreen', params: { param: kind } }}
+      navigation={navigation as never}
+    />,
+  );
+  return { navigation, ...view };
+}
+
+const entry = (kind: string) => screen.getByPlaceholderText(`Enter ${kind} Here`);
+
+/** Presses "Write" and holds a fresh tag to the phone once the request waits. */
+async function writeToNewTag() {
+  // The tag of an earlier write is taken away first, as a person would.
+  virtualReader.remove();
+  const tag = addType2Tag('NTAG215');
+  fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+  await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+  await act(async () => {
+    virtualReader.present(tag.id);
+    await settle();
+  });
+  await waitFor(() => expect(virtualReader.state().connected).toBeNull());
+  return tag;
+}
+
+async function onlyRecord(tag: ReturnType<typeof addType2Tag>) {
+  const records = decodeMessage((await tag.tag.ndefBytes())!);
+  expect(records).toHaveLength(1);
+  return records[0]!;
+}
+
+describe('record writer: what each kind writes', () => {
+  it.each([
+    ['Phone', '5551234', 'tel:5551234'],
+    ['Phone', '', 'tel:'],
+    ['Email', 'ana@example.com', 'mailto:ana@example.com'],
+    ['Email', '', 'mailto:'],
+    ['Url', 'example.com/a', 'https://example.com/a'],
+    ['Url', 'https://example.com', 'https://https://example.com'],
+    ['Social Network', 'https://social.example/ana', 'https://social.example/ana'],
+    ['Video Link', 'https://video.example/v/1', 'https://video.example/v/1'],
+    ['File Link', 'ftp://files.example/a.pdf', 'ftp://files.example/a.pdf'],
+    ['Application Link', 'market://details?id=x', 'market://details?id=x'],
+    ['Social Network', '', ''],
+  ])('%s with %p writes the URI record %p', async (kind, typed, uri) => {
+    renderWriter(kind);
+    fireEvent.changeText(entry(kind), typed);
+    const tag = await writeToNewTag();
+    const record = await onlyRecord(tag);
+    expect(isWellKnown(record, RTD_URI)).toBe(true);
+    expect(decodeUri(record)).toBe(uri);
+    expect(mockLog).toContain(SUCCESS);
+  });
+
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    '"Text" writes a Text record of the entry on %s',
+    async (flavour) => {
+      mockFlavour = flavour;
+      renderWriter('Text');
+      fireEvent.changeText(entry('Text'), 'Grüße from ORVELLA');
+      const tag = await writeToNewTag();
+      const record = await onlyRecord(tag);
+      expect(isWellKnown(record, RTD_TEXT)).toBe(true);
+      expect(decodeText(record)).toMatchObject({ text: 'Grüße from ORVELLA', language: 'en' });
+    },
+  );
+
+  it('lays the phone record into the tag memory as one NDEF TLV from page 4', async () => {
+    renderWriter('Phone');
+    fireEvent.changeText(entry('Phone'), '123');
+    const tag = await writeToNewTag();
+    // TLV 03, length 8; URI record D1 01 04 'U', prefix code 05 (tel:), "123"; terminator.
+    expect([...tag.page(4), ...tag.page(5), ...tag.page(6)]).toEqual([
+      0x03, 0x08, 0xd1, 0x01, 0x04, 0x55, 0x05, 0x31, 0x32, 0x33, 0xfe, 0x00,
+    ]);
+  });
+});
+
+describe('record writer: the form of each kind', () => {
+  it.each([
+    ['Phone', 'numeric', 10, null],
+    ['Text', 'default', 100, null],
+    ['Email', 'default', 100, null],
+    ['Url', 'default', 100, 'Without *https:// or *http://'],
+    ['Social Network', 'default', 100, 'With *https:// or *http://'],
+    ['Application Link', 'default', 100, 'With *https:// or *http://'],
+  ])('%s: %s keyboard, at most %d characters, hint %p', (kind, keyboard, max, hint) => {
+    renderWriter(kind);
+    expect(entry(kind).props).toMatchObject({
+      keyboardType: keyboard,
+      maxLength: max,
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    if (hint) expect(screen.getByText(`Enter URL or LINK ${hint}`)).toBeTruthy();
+    else expect(screen.queryByText(/Enter URL or LINK/)).toBeNull();
+    expect(screen.getByText('This function is currently work on Apple IOS')).toBeTruthy();
+  });
+});
+
+describe('record writer: the write procedure as the user meets it', () => {
+  it('on Android shows the toast and the sheet, then the success alert, and keeps the entry', async () => {
+    renderWriter('Phone');
+    fireEvent.changeText(entry('Phone'), '42');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    expect(await screen.findByText('Please Tap NFC tag')).toBeTruthy();
+    expect(mockLog).toEqual(['toast "Ready to write your NFC."']);
+    const tag = addType2Tag('NTAG215');
+    await act(async () => {
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    await waitFor(() => expect(screen.queryByText('Please Tap NFC tag')).toBeNull());
+    expect(mockLog).toEqual(['toast "Ready to write your NFC."', SUCCESS]);
+    expect(entry('Phone').props.value).toBe('42');
+  });
+
+  it('after "Cancel" on the sheet a tag held afterwards is still written', async () => {
+    renderWriter('Url');
+    fireEvent.changeText(entry('Url'), 'example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    const sheet = await screen.findByLabelText('Ready to Scan');
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
+    const tag = addType2Tag('NTAG215');
+    await act(async () => {
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    await waitFor(() => expect(mockLog).toContain(SUCCESS));
+    expect(decodeUri(await onlyRecord(tag))).toBe('https://example.com');
+  });
+
+  it('writes the next tag with a second press, the same entry on both', async () => {
+    renderWriter('Email');
+    fireEvent.changeText(entry('Email'), 'a@b.c');
+    const first = await writeToNewTag();
+    const second = await writeToNewTag();
+    for (const tag of [first, second]) {
+      expect(decodeUri(await onlyRecord(tag))).toBe('mailto:a@b.c');
+    }
+    expect(mockLog.filter((line) => line === SUCCESS)).toHaveLength(2);
+  });
+
+  it.each<[string, Parameters<typeof virtualReader.faults>[0], string]>([
+    [
+      'taken away mid-write',
+      { removeAfterCommands: 2 },
+      'alert "NFC Error": NfcError: Tag connection lost',
+    ],
+    ['timed out', { timeout: true }, 'alert "NFC Session Timeout"'],
+  ])(
+    'a tag %s ends with its alert and the screen still writes the next tag',
+    async (_, faults, alert) => {
+      renderWriter('Phone');
+      fireEvent.changeText(entry('Phone'), '7');
+      const tag = addType2Tag('NTAG215');
+      fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+      await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+      await act(async () => {
+        virtualReader.faults(faults);
+        virtualReader.present(tag.id);
+        await settle();
+      });
+      await waitFor(() => expect(mockLog).toContain(alert));
+      expect(mockLog).not.toContain(SUCCESS);
+      const next = await writeToNewTag();
+      expect(decodeUri(await onlyRecord(next))).toBe('tel:7');
+    },
+  );
+
+  it('on iOS a user cancel shows nothing and the next press writes', async () => {
+    mockFlavour = 'ios';
+    renderWriter('Phone');
+    fireEvent.changeText(entry('Phone'), '8');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    await act(async () => {
+      virtualReader.faults({ cancel: true });
+      await settle();
+    });
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBeNull());
+    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual([]);
+    const tag = await writeToNewTag();
+    expect(decodeUri(await onlyRecord(tag))).toBe('tel:8');
+  });
+
+  it('leaving the screen while it waits for a tag cancels the request', async () => {
+    const { unmount } = renderWriter('Text');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    unmount();
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBeNull());
+  });
+
+  it('"Cancel" and the back control go back', () => {
+    const { navigation } = renderWriter('Text');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,103 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+
+import {
+  recordWriterUri,
+  ScanPromptSheet,
+  TagWriteSession,
+  textWriteRecord,
+  uriWriteRecord,
+  WRITE_VARIANTS,
+  type NdefRecord,
+} from '../../nfc';
+import type { RootStackParamList } from '../routes';
+import {
+  AppBackground,
+  BottomButtons,
+  IosNotice,
+  PhoneQrPicture,
+  WriterEntry,
+  WriterHeader,
+  WriterPanel,
+} from './writerChrome';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WriteTagsScreen'>;
+
+interface KindForm {
+  /** The bold part of the hint line above the entry; none for most kinds. */
+  hint?: string;
+  keyboard: KeyboardTypeOptions;
+  maxLength: number;
+}
+
+const WITHOUT_SCHEME = 'Without *https:// or *http://';
+const WITH_SCHEME = 'With *https:// or *http://';
+
+const KIND_FORMS: Record<string, KindForm> = {
+  Phone: { keyboard: 'numeric', maxLength: 10 },
+  Url: { hint: WITHOUT_SCHEME, keyboard: 'default', maxLength: 100 },
+  'Social Network': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
+  'Video Link': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
+  'File Link': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
+  'Application Link': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
+};
+const PLAIN_FORM: KindForm = { keyboard: 'default', maxLength: 100 };
+
+/**
+ * The one record a kind writes. "Text" is a Text record: a URI record of plain text is
+ * something no phone can open. Every other kind is a URI record with the kind's prefix.
+ */
+export function recordForKind(kind: string, entry: string): NdefRecord {
+  return kind === 'Text' ? textWriteRecord(entry) : uriWriteRecord(recordWriterUri(kind, entry));
+}
+
+/** Writes one record of the kind the record-type menu chose, made from one entry. */
+export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'navigation'>) {
+  const kind = route.params?.param ?? '';
+  const form = KIND_FORMS[kind] ?? PLAIN_FORM;
+  const [text, setText] = useState('');
+  TagWriteSession.useWriterScreenNfc();
+  const { write, sheetProps } = TagWriteSession.useRecordWrite(WRITE_VARIANTS.recordWriter);
+
+  // The entry stays as it is afterwards, so the next tag can be written at once.
+  const SelectMobileType = () => void write(recordForKind(kind, text));
+
+  return (
+    <AppBackground barStyle="dark-content">
+      <WriterHeader title="Add a record" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <WriterPanel>
+          {form.hint ? (
+            <Text style={styles.hint}>
+              {'Enter URL or LINK '}
+              <Text style={styles.hintBold}>{form.hint}</Text>
+            </Text>
+          ) : null}
+          <WriterEntry
+            value={text}
+            onChangeText={setText}
+            placeholder={`Enter ${kind} Here`}
+            accessibilityLabel={`Enter ${kind} Here`}
+            keyboardType={form.keyboard}
+            maxLength={form.maxLength}
+          />
+          <PhoneQrPicture />
+          <IosNotice />
+        </WriterPanel>
+      </ScrollView>
+      <BottomButtons
+        onCancel={() => navigation.goBack()}
+        primaryLabel="Write"
+        onPrimary={SelectMobileType}
+      />
+      <ScanPromptSheet {...sheetProps} />
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  hint: { fontSize: 14, color: '#3A4257' },
+  hintBold: { fontWeight: '700' },
+});

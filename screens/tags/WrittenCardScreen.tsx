@@ -1,0 +1,60 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { NfcTagService, TagWriteSession, textWriteRecord, WRITE_VARIANTS } from '../../nfc';
+import { showAlert } from '../../platform/alert';
+import { isIos } from '../../platform/flavour';
+import type { RootStackParamList } from '../routes';
+import {
+  AppBackground,
+  BottomButtons,
+  ClosingHeader,
+  WriterEntry,
+  WriterPanel,
+} from './writerChrome';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WrittenCardScreen'>;
+
+/** Writes the entry to a tag as one Text record. */
+export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | 'navigation'>) {
+  const [text, setText] = useState('');
+  const label = `Enter your ${route.params?.param ?? ''}`;
+
+  const write = async () => {
+    if (text === '') return showAlert('Please Enter ');
+    if (!isIos()) {
+      await NfcTagService.writeNdef({ type: 'TEXT', value: text });
+      return;
+    }
+    // iOS starts the NFC interface just before its write; a start that fails writes nothing.
+    const started = await NfcTagService.init().catch(() => false);
+    if (!started) return;
+    // The entry itself on iOS too, as on Android.
+    await TagWriteSession.writeRecord(WRITE_VARIANTS.writtenCardIos, textWriteRecord(text));
+  };
+
+  return (
+    <AppBackground barStyle="dark-content">
+      <ClosingHeader title="Add a record" onClose={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <WriterPanel>
+          <WriterEntry
+            value={text}
+            onChangeText={setText}
+            placeholder={label}
+            accessibilityLabel={label}
+          />
+        </WriterPanel>
+      </View>
+      <BottomButtons
+        onCancel={() => navigation.goBack()}
+        primaryLabel="OK"
+        onPrimary={() => void write()}
+        withIcons
+      />
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({ body: { flex: 1 } });

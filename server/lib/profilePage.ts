@@ -1,0 +1,194 @@
+import type { Business, LinkKind } from '../db/schema';
+import { Html, html, safeHref } from './html';
+import { emailAddress, linkTarget } from './links';
+import { findMark, glyphSvg, markSvg, tabler } from './marks';
+
+// The public profile as a visitor meets it: the person first (photo, name, title,
+// company), "Save contact", the links, then the rest of the card. Link previews (Open Graph,
+// Twitter) carry the same name, line and photo.
+
+export interface ProfileLink {
+  kind: Pick<LinkKind, 'rule' | 'template' | 'name' | 'slug'>;
+  value: string;
+}
+
+export interface ProfilePageView {
+  username: string;
+  card: Business | undefined;
+  links: readonly ProfileLink[];
+  /** The canonical address of the page. */
+  profileUrl: string;
+  /** The person's photo: relative to the page, and absolute for previews. */
+  photo: { src: string; absolute: string };
+}
+
+export const WEB_RULE: Pick<LinkKind, 'rule' | 'template'> = { rule: 'web', template: null };
+
+/** The name the page leads with: the card's, else the user name. */
+export function displayName(username: string, card: Business | undefined): string {
+  return card?.name.trim() || username;
+}
+
+/** Title and company as one line, for previews. */
+export function roleLine(card: Business | undefined): string {
+  const title = card?.title.trim() ?? '';
+  const company = card?.organization.trim() ?? '';
+  if (title && company) return `${title} at ${company}`;
+  return title || company;
+}
+
+export function profilePage(view: ProfilePageView): { title: string; head: Html; body: Html } {
+  const name = displayName(view.username, view.card);
+  const role = roleLine(view.card);
+  const description = role || `Contact and links of ${name} on ORVELLA`;
+  const head = html`<link rel="canonical" href="${view.profileUrl}" />
+    <meta name="description" content="${description}" />
+    <meta property="og:type" content="profile" />
+    <meta property="og:site_name" content="ORVELLA" />
+    <meta property="og:title" content="${name}" />
+    <meta property="og:description" content="${description}" />
+    <meta property="og:url" content="${view.profileUrl}" />
+    <meta property="og:image" content="${view.photo.absolute}" />
+    <meta property="og:image:alt" content="${name}" />
+    <meta name="twitter:card" content="summary" />
+    <meta name="twitter:title" content="${name}" />
+    <meta name="twitter:description" content="${description}" />
+    <meta name="twitter:image" content="${view.photo.absolute}" />`;
+
+  const title = view.card?.title.trim();
+  const company = view.card?.organization.trim();
+  const links = view.links.map(linkItem).filter((item): item is Html => item !== null);
+  const details = view.card ? detailRows(view.card) : [];
+  const body = html`<div class="profile">
+      <section class="person">
+        <img class="photo" src="${view.photo.src}" alt="${name}" width="160" height="160" />
+        <h1>${name}</h1>
+        ${title ? html`<p class="role">${title}</p>` : ''}
+        ${company ? html`<p class="company">${company}</p>` : ''}
+        <a class="save" href="${view.username}/card.vcf"
+          >${icon('outline/user-plus')}Save contact</a
+        >
+        <figure class="qr">
+          <img src="${view.username}/qr.svg" alt="QR code of this page" width="160" height="160" />
+          <figcaption>Scan to open this page on your phone</figcaption>
+        </figure>
+      </section>
+      <div class="content">
+        ${
+          links.length > 0
+            ? html`<ul class="links" aria-label="Links">
+                ${links}
+              </ul>`
+            : ''
+        }
+        ${
+          details.length > 0
+            ? html`<section class="details" aria-labelledby="details-title">
+                <h2 id="details-title">Contact</h2>
+                <ul>
+                  ${details}
+                </ul>
+              </section>`
+            : ''
+        }
+        ${
+          links.length === 0 && details.length === 0
+            ? html`<p class="empty">${name} has not added any links yet.</p>`
+            : ''
+        }
+      </div>
+    </div>
+    <footer class="foot">ORVELLA digital business card</footer>`;
+  return { title: `${name} · ORVELLA`, head, body };
+}
+
+function icon(name: string): Html {
+  return html`<span class="glyph">${raw(glyphSvg(tabler(name)))}</span>`;
+}
+
+function mark(slug: string): Html {
+  const found = findMark(slug);
+  return found ? html`<span class="mark" aria-hidden="true">${raw(markSvg(found))}</span>` : html``;
+}
+
+/** Markup this service makes from library glyphs, never from user text. */
+function raw(markup: string): Html {
+  return new Html(markup);
+}
+
+function linkItem(link: ProfileLink): Html | null {
+  const label = findMark(link.kind.slug)?.label ?? link.kind.name;
+  if (link.kind.rule === 'text') {
+    return html`<li>
+      <div class="link note">${mark(link.kind.slug)}<span class="text">${link.value}</span></div>
+    </li>`;
+  }
+  const href = safeHref(linkTarget(link.kind, link.value) ?? '');
+  if (!href) return null;
+  return html`<li>
+    <a class="link" href="${href}" rel="me noopener noreferrer"
+      >${mark(link.kind.slug)}<span class="text"
+        ><span class="name">${label}</span><span class="address">${shownAddress(href)}</span></span
+      >${icon('outline/chevron-right')}</a
+    >
+  </li>`;
+}
+
+/** A short form of a link address for the visitor to recognise: host and path, or the mailbox. */
+export function shownAddress(href: string): string {
+  const url = new URL(href);
+  if (url.protocol === 'mailto:') return decoded(url.pathname);
+  if (url.hostname === 'wa.me') return `+${url.pathname.slice(1)}`;
+  if (url.hostname === 'maps.apple.com' && url.searchParams.get('q')) {
+    return url.searchParams.get('q') ?? '';
+  }
+  const host = url.hostname.replace(/^www\./, '');
+  return host + decoded(url.pathname).replace(/\/$/, '');
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text; // a stray "%" that starts no escape
+  }
+}
+
+function detailRows(card: Business): Html[] {
+  const tel = (value: string) =>
+    /^\+?[0-9 ()./-]{3,40}$/.test(value.trim()) ? `tel:${value.replace(/[^0-9+]/g, '')}` : null;
+  const mail = (value: string) => {
+    const address = emailAddress(value);
+    return address ? `mailto:${address}` : null;
+  };
+  const website = safeHref(linkTarget(WEB_RULE, card.website) ?? '');
+  const rows: [glyph: string, label: string, value: string, href: string | null][] = [
+    ['outline/device-mobile', 'Mobile', card.mobile_1, tel(card.mobile_1)],
+    ['outline/device-mobile', 'Mobile', card.mobile_2, tel(card.mobile_2)],
+    ['outline/phone', 'Work', card.work_phone, tel(card.work_phone)],
+    ['outline/phone', 'Home', card.home_phone, tel(card.home_phone)],
+    ['outline/printer', 'Fax', card.fax, null],
+    ['outline/mail', 'Work e-mail', card.work_email, mail(card.work_email)],
+    ['outline/mail', 'E-mail', card.home_email, mail(card.home_email)],
+    ['outline/mail', 'E-mail', card.other_email, mail(card.other_email)],
+    ['outline/mail', 'E-mail', card.mobile_email, mail(card.mobile_email)],
+    ['outline/mail', 'E-mail', card.custom_email, mail(card.custom_email)],
+    ['outline/map-pin', 'Address', card.address, null],
+    ['outline/world', 'Website', card.website, website],
+  ];
+  return rows
+    .filter(([, , value]) => value.trim() !== '')
+    .map(
+      ([glyph, label, value, href]) =>
+        html`<li>
+          ${icon(glyph)}
+          <span class="text"
+            ><span class="label">${label}</span>${
+              href
+                ? html`<a href="${href}">${value.trim()}</a>`
+                : html`<span class="value">${value.trim()}</span>`
+            }</span
+          >
+        </li>`,
+    );
+}
