@@ -169,7 +169,7 @@ function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'flex-end', paddingVertical: 6 },
+  link: { alignSelf: 'flex-end', paddingTop: 10, paddingBottom: 12 },
   linkText: { color: colors.navy, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   backdrop: {
