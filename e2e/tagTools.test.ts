@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const signedIn = { '@RuRedevOdavo:key': '7', '@RuRedevOdavo:Namekey': 'ana' };
+const TAG = 'NTAG215 #1';
+
+/** Holds the tag to the phone with the panel's own button, then takes it away again. */
+async function tapTag(page: Page) {
+  await page.getByRole('button', { name: `Hold ${TAG} to the phone` }).click();
+  await page.getByRole('button', { name: `Take away ${TAG}` }).click();
+}
+
+async function closeAdvertisement(page: Page) {
+  const close = page.getByText('Close advertisement');
+  if (await close.isVisible()) await close.click();
+}
+
+describe('tag tools in the browser', () => {
+  it('read a tag, see it, edit and rewrite its record, then erase it', async () => {
+    const page = await openApp(harness, signedIn);
+    // Wide enough for the tag panel to sit beside the phone-sized app.
+    await page.setViewportSize({ width: 1280, height: 844 });
+    await page.waitForURL('**/app/home');
+    await page.getByLabel('Records').click();
+    await closeAdvertisement(page);
+    await page.getByRole('button', { name: 'Open tag panel' }).click();
+    await page.getByRole('button', { name: 'Add NTAG215' }).click();
+
+    // A factory tag: an empty NDEF message.
+    await page.getByRole('button', { name: 'Read a tag' }).click();
+    await page.getByText('Ready to scan NFC', { exact: true }).waitFor();
+    await tapTag(page);
+    await page.getByText('TAG OBJECT', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+
+    const editor = page.getByRole('textbox', { name: 'Text', exact: true });
+    await editor.fill('Desk 4, second floor');
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    await page.getByText('Ready to scan NFC', { exact: true }).waitFor();
+    await tapTag(page);
+    await page.getByText('1. Text (en) Desk 4, second floor', { exact: true }).waitFor();
+
+    // Read it back: the detail shows the text, and the editor rewrites it.
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Read a tag' }).click();
+    await tapTag(page);
+    await page.getByText('Desk 4, second floor', { exact: true }).waitFor();
+    await page.getByText('RTD: TEXT', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Text', exact: true }).fill('Desk 5');
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    await tapTag(page);
+    await page.getByText('1. Text (en) Desk 5', { exact: true }).waitFor();
+
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Erase a tag' }).click();
+    await page.getByRole('button', { name: 'Erase', exact: true }).click();
+    await page.getByRole('button', { name: `Hold ${TAG} to the phone` }).click();
+    await page.getByText('Tag erased', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText('1. Text (en) Desk 5', { exact: true }).waitFor({ state: 'hidden' });
+    const pages = (await page.evaluate(
+      `window.orvellaNfc.ndef(window.orvellaNfc.listTags()[0].id)`,
+    )) as { bytes: number[] } | null;
+    expect(pages?.bytes).toEqual([]);
+    if (process.env.SHOTS_DIR)
+      await page.screenshot({ path: `${process.env.SHOTS_DIR}/tag-tools.png` });
+    await page.context().close();
+    // A whole journey: longer than the suite's limit for one step.
+  }, 60_000);
+});
