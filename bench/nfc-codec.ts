@@ -13,8 +13,8 @@ import {
   wellKnownRecord,
   wifiSimpleRecord,
   type NdefRecord,
-} from '../nfc/ndef';
-import { findNdefMessage, ndefTlv } from '../nfc/ndef/tlv';
+} from '../codec';
+import { findNdefMessage, ndefTlv } from '../codec';
 import {
   ContactCardText,
   PageImage,

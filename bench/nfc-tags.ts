@@ -3,13 +3,18 @@
 // platform calls as the app's write procedure, on the virtual reader with real tag memory.
 import {
   encodeMessage,
+  eraseFrames,
+  FORMAT_FRAME,
   mimeRecord,
   type NdefRecord,
+  ndefTlv,
+  pageWriteFrames,
+  readCapability,
+  readFrame,
   textRecord,
   uriRecord,
   wifiSimpleRecord,
-} from '../nfc/ndef';
-import { ndefTlv } from '../nfc/ndef/tlv';
+} from '../codec';
 import {
   ContactCardText,
   PageImage,
@@ -17,18 +22,8 @@ import {
   VCARD,
   WRITTEN_CARD_IOS_TEXT,
 } from '../nfc/payloads';
-import {
-  checkCapability,
-  eraseFrames,
-  FORMAT_FRAME,
-  pageWriteFrames,
-  readFrame,
-} from '../nfc/type2';
-import {
-  type CommandRecord,
-  VirtualReader,
-  type VirtualTagKind,
-} from '../platform/nfc/virtual/reader';
+import { type CommandRecord, VirtualReader } from '../platform/nfc/virtual/reader';
+import type { VirtualTagKind } from '../platform/nfc/virtual/virtualTag';
 import { longestCard } from './nfc-codec';
 
 export const BENCH_TAGS: readonly VirtualTagKind[] = ['NTAG213', 'NTAG215', 'NTAG216', 'Type4'];
@@ -177,7 +172,7 @@ export async function pageWriteCost(
     };
   }
   await reader.requestTechnology('NfcA');
-  const capability = checkCapability(await reader.transceive('nfcA', readFrame(3)));
+  const capability = readCapability(await reader.transceive('nfcA', readFrame(3)));
   let refusal: string | undefined;
   if (!capability.ok) refusal = capability.reason;
   else if (image.length > capability.dataAreaBytes)
@@ -201,7 +196,7 @@ export async function eraseCost(
 ): Promise<{ tag: string; commands: number; writes: number }> {
   const { reader, log } = setup(kind);
   await reader.requestTechnology('NfcA');
-  const capability = checkCapability(await reader.transceive('nfcA', readFrame(3)));
+  const capability = readCapability(await reader.transceive('nfcA', readFrame(3)));
   if (capability.ok) {
     for (const frame of [...eraseFrames(capability.cc[2]!), [...FORMAT_FRAME]])
       await reader.transceive('nfcA', frame);

@@ -13,10 +13,10 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { Pool } from 'pg';
 
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { dropSchema } from '../server/db/database';
 import { businessTextFields } from '../server/db/schema';
 import { childLoggerFactory } from '../server/http/logging';
 
@@ -265,11 +265,7 @@ async function main(): Promise<void> {
   await benchDatabase(
     'PostgreSQL',
     { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema, PASSWORD_HASH_COST: '12' },
-    async () => {
-      const pool = new Pool({ connectionString: postgresUrl, max: 1 });
-      await pool.query(`drop schema if exists "${schema}" cascade`);
-      await pool.end();
-    },
+    () => dropSchema(postgresUrl, schema),
   );
 }
 

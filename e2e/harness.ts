@@ -67,12 +67,14 @@ export async function startHarness(): Promise<Harness> {
   const port = await freePort();
   const address = `http://127.0.0.1:${port}`;
   const server: FastifyInstance = await buildApp(
+    // The browser build's stand-in sign-in providers ask the development issuer for tokens.
     loadConfig({
       PORT: String(port),
       BASE_URL: `${address}/`,
       WEB_DIR: webDir,
       DATA_DIR: dataDir,
       LOG_LEVEL: 'silent',
+      DEV_SIGN_IN: 'on',
     }),
   );
   await server.listen({ port, host: '127.0.0.1' });

@@ -15,7 +15,7 @@ import {
   decodeWifi,
   recordTypeText,
   utf8Decode,
-} from './ndef';
+} from '../codec';
 import { NfcTagService, type WriteRequest } from './NfcTagService';
 import { handleException } from './release';
 

@@ -8,10 +8,10 @@ import {
   textRecord,
   uriRecord,
   wifiSimpleRecord,
-} from './ndef';
+} from '../codec';
 import { VCARD } from './payloads';
 import { _cleanUp, handleException, takeReader } from './release';
-import { checkCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from './type2';
+import { readCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from '../codec';
 
 /** A write request: one record of a named kind. */
 export type WriteRequest =
@@ -267,7 +267,7 @@ class NfcTagServiceImpl {
     const ownsReader = await takeReader();
     try {
       await nfc.requestTechnology('NfcA');
-      const capability = checkCapability(await nfc.transceiveNfcA(readFrame(3)));
+      const capability = readCapability(await nfc.transceiveNfcA(readFrame(3)));
       if (!capability.ok) throw new NfcError(`${capability.reason} Nothing was erased.`);
       for (const frame of eraseFrames(capability.cc[2]!)) {
         const answer = await nfc.transceiveNfcA(frame);

@@ -10,7 +10,7 @@ import {
   settle,
   virtualReader,
 } from '../platform/nfc/virtual/testing';
-import { decodeMessage, decodeText, decodeUri, uriRecord } from './ndef';
+import { decodeMessage, decodeText, decodeUri, uriRecord } from '../codec';
 import { ContactCardText } from './payloads';
 import { ScanPromptSheet } from './ScanPromptSheet';
 import {

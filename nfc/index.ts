@@ -7,7 +7,7 @@
 //   _cleanUp / handleException            the release step and the NFC error report
 // Tag tools and record editors (read, write a request, erase, command scripts):
 //   NfcTagService                         the app's single NFC service, with the Android prompt
-// Records: the payload builders below and the codec's record constructors.
+// Records: the payload builders below and the byte layer's record constructors (codec/).
 
 // Record writes of the writer screens and the share tab.
 export {
@@ -40,7 +40,6 @@ export { androidPrompt, useAndroidPrompt, type AndroidPromptState } from './andr
 export { NfcPromptOverlay } from './NfcPromptOverlay';
 export type { NfcTag } from '../platform/nfc';
 
-// What goes on a tag: the writers' payloads and the codec's records.
-export * from './ndef';
-export * from './ndef/tlv';
+// What goes on a tag: the writers' payloads and the byte layer (records, TLV, UTF-8, hex).
+export * from '../codec';
 export * from './payloads';

@@ -3,7 +3,7 @@ import { isIos } from '../platform/flavour';
 import { nfc, NfcError } from '../platform/nfc';
 import { PageImage } from './payloads';
 import { _cleanUp, handleException, takeReader } from './release';
-import { checkCapability, isAck, pageWriteFrames, readFrame } from './type2';
+import { readCapability, isAck, pageWriteFrames, readFrame } from '../codec';
 
 export const PAGE_WRITE_REQUEST_TEXT = 'Ready to Write or Configure!';
 
@@ -30,7 +30,7 @@ export async function writeData(text: string): Promise<boolean> {
       alertMessage: PAGE_WRITE_REQUEST_TEXT,
     });
     const image = PageImage(text).bytes;
-    const capability = checkCapability(await send(readFrame(3)));
+    const capability = readCapability(await send(readFrame(3)));
     const refusal = !capability.ok
       ? capability.reason
       : image.length > capability.dataAreaBytes

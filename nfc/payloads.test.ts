@@ -1,5 +1,4 @@
-import { decodeMessage, decodeText, decodeUri, uriRecord } from './ndef';
-import { findNdefMessage } from './ndef/tlv';
+import { decodeMessage, decodeText, decodeUri, findNdefMessage, toHex, uriRecord } from '../codec';
 import {
   ContactCardText,
   PageImage,
@@ -12,8 +11,7 @@ import {
   type ContactCardEntries,
 } from './payloads';
 
-const hex = (b: Uint8Array) =>
-  Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+const hex = (b: Uint8Array) => toHex(b, ' ');
 
 describe('URIs of the URI writers', () => {
   test.each([
@@ -142,9 +140,7 @@ describe('PageImage', () => {
   });
 
   const payloadHead = (length: number) =>
-    [length >>> 24, (length >>> 16) & 0xff, (length >>> 8) & 0xff, length & 0xff]
-      .map((b) => b.toString(16).padStart(2, '0').toUpperCase())
-      .join(' ');
+    toHex([length >>> 24, length >>> 16, length >>> 8, length], ' ');
 
   test.each([
     [247, 'short', `03 FE D1 01 FA 54 02 65 6E`],

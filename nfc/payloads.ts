@@ -2,9 +2,8 @@
  * What each writer puts on a tag: the URI of every URI writer, the Text records, the contact
  * texts, and the Type 2 page image of the direct page write.
  */
-import { encodeMessage, textRecord, uriRecord, type NdefRecord } from './ndef';
-import { utf8Encode } from './ndef/utf8';
-import { ndefTlv } from './ndef/tlv';
+import { encodeMessage, textRecord, uriRecord, type NdefRecord } from '../codec';
+import { utf8Encode, ndefTlv } from '../codec';
 
 /** The record kinds of the record writer, as the record-type menu passes them. */
 export const RECORD_WRITER_KINDS = [

@@ -4,7 +4,7 @@ import { showAlert } from '../platform/alert';
 import { isAndroid } from '../platform/flavour';
 import { nfc } from '../platform/nfc';
 import { showToast } from '../platform/toast';
-import { encodeMessage, type NdefRecord } from './ndef';
+import { encodeMessage, type NdefRecord } from '../codec';
 import { _cleanUp, handleException, takeReader } from './release';
 
 /** One step of the success feedback, in the order a variant gives it. */

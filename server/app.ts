@@ -2,12 +2,16 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { DevIssuer } from './auth/devIssuer';
+import { PasswordHasher } from './auth/hashing';
 import { issuerFromConfig } from './auth/idToken';
+import { SignInThrottle } from './auth/throttle';
 import type { ServerConfig } from './config';
 import { type AppContext, Urls } from './context';
 import { openDatabase } from './db/database';
 import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
+import { limitedServerFactory } from './http/server';
+import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
 import { DevOutbox, mailerFromConfig } from './mail/mailer';
@@ -35,6 +39,8 @@ export async function buildApp(
     logger: { level: config.LOG_LEVEL, serializers: { req: requestForLog } },
     childLoggerFactory,
     bodyLimit: config.FORM_MAX_BYTES,
+    serverFactory: limitedServerFactory(config),
+    ...(config.TRUST_PROXY === undefined ? {} : { trustProxy: config.TRUST_PROXY }),
   });
   const mailer = mailerFromConfig(config, app.log);
   const background = options.background ?? new BackgroundTasks((error) => app.log.error(error));
@@ -51,13 +57,27 @@ export async function buildApp(
     config,
     db: database.db,
     urls: new Urls(config.BASE_URL),
-    sessions: sessionReader(database),
-    profileAnswers: new AnswerCache(config.PROFILE_CACHE_SIZE),
+    sessions: sessionReader(database, config.SESSION_IDLE_DAYS),
+    profileAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
     issuers: [
       ...config.SOCIAL_ISSUERS.map(issuerFromConfig),
       ...(devIssuer ? [devIssuer.asTrustedIssuer()] : []),
     ],
     devIssuer,
+    signInThrottle: new SignInThrottle(database, {
+      perAccount: config.SIGN_IN_FAILURES_PER_ACCOUNT,
+      perAddress: config.SIGN_IN_FAILURES_PER_ADDRESS,
+      windowSeconds: config.SIGN_IN_WINDOW_SECONDS,
+    }),
+    passwords: new PasswordHasher(
+      {
+        running: config.PASSWORD_HASHES_AT_ONCE,
+        waiting: config.PASSWORD_HASH_QUEUE,
+        perAddress: config.PASSWORD_HASHES_PER_ADDRESS,
+      },
+      config.PASSWORD_HASH_COST,
+    ),
+    uploads: new Slots({ running: config.UPLOADS_AT_ONCE, waiting: 0 }),
     mailer,
     background,
     now: options.now ?? (() => new Date()),
@@ -68,6 +88,10 @@ export async function buildApp(
   await app.register(formbody);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+      return reply.code(error.statusCode).send({ status: '0', message: error.message, data: null });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

@@ -1,14 +1,14 @@
 import { loadConfig } from './config';
 
 describe('configuration', () => {
-  test('defaults: SQLite under ./data, the base address on the port, development sign-in on', () => {
+  test('defaults: SQLite under ./data, the base address on the port, development sign-in off', () => {
     const config = loadConfig({ PORT: '9000' });
     expect(config).toMatchObject({
       BASE_URL: 'http://localhost:9000/',
       DATABASE_URL: undefined,
       UPLOAD_MAX_BYTES: 5 * 1024 * 1024,
       PASSWORD_HASH_COST: 17,
-      DEV_SIGN_IN: true,
+      DEV_SIGN_IN: false,
       SOCIAL_ISSUERS: [],
       SMTP_URL: undefined,
       MAIL_FROM: 'ORVELLA <no-reply@localhost>',
@@ -17,27 +17,51 @@ describe('configuration', () => {
     expect(config.DATA_DIR).toMatch(/data$/);
   });
 
+  test.each([{}, { HOST: '::1' }, { HOST: '127.0.0.1', NODE_ENV: 'development' }])(
+    'development sign-in stays off unless asked for by name: %p',
+    (env) => {
+      expect(loadConfig(env).DEV_SIGN_IN).toBe(false);
+    },
+  );
+
   test.each([
-    [{ HOST: '0.0.0.0' }, false],
-    [{ HOST: '::1' }, true],
-    [{ HOST: '0.0.0.0', DEV_SIGN_IN: 'on' }, true],
-  ])('development sign-in with %p: %p', (env, on) => {
-    expect(loadConfig(env).DEV_SIGN_IN).toBe(on);
+    { HOST: '127.0.0.1' },
+    { HOST: '::1', BASE_URL: 'http://[::1]:8080/' },
+    { HOST: 'localhost', BASE_URL: 'http://127.0.0.2:9000/' },
+  ])('development sign-in turned on with %p', (env) => {
+    expect(loadConfig({ ...env, DEV_SIGN_IN: 'on' }).DEV_SIGN_IN).toBe(true);
   });
 
-  test('production turns development sign-in off; Google and Apple ids add their issuers', () => {
+  test.each([
+    [{ BASE_URL: 'https://cards.example/' }, 'BASE_URL'],
+    [{ BASE_URL: 'http://127.0.0.1.example/' }, 'BASE_URL'],
+    [{ HOST: '0.0.0.0' }, 'HOST'],
+    [{ NODE_ENV: 'production' }, 'production'],
+    [{ NODE_ENV: 'Production' }, 'production'],
+    [{ NODE_ENV: 'prod' }, 'production'],
+    [{ NODE_ENV: 'production ' }, 'production'],
+  ])('development sign-in is refused with %p', (env, reason) => {
+    expect(() => loadConfig({ ...env, DEV_SIGN_IN: 'on' })).toThrow(reason);
+  });
+
+  test('Google and Apple ids add their issuers; both spellings of Google are one account issuer', () => {
     const config = loadConfig({
       NODE_ENV: 'production',
       BASE_URL: 'https://cards.example/orvella',
       GOOGLE_CLIENT_IDS: 'web-id, ios-id',
       APPLE_CLIENT_IDS: 'com.example.orvella',
     });
-    expect(config.DEV_SIGN_IN).toBe(false);
     expect(config.BASE_URL).toBe('https://cards.example/orvella/');
-    expect(config.SOCIAL_ISSUERS.map((issuer) => [issuer.issuer, issuer.audience])).toEqual([
-      ['https://accounts.google.com', ['web-id', 'ios-id']],
-      ['accounts.google.com', ['web-id', 'ios-id']],
-      ['https://appleid.apple.com', ['com.example.orvella']],
+    expect(
+      config.SOCIAL_ISSUERS.map((issuer) => [
+        issuer.issuer,
+        issuer.accountIssuer ?? issuer.issuer,
+        issuer.audience,
+      ]),
+    ).toEqual([
+      ['https://accounts.google.com', 'https://accounts.google.com', ['web-id', 'ios-id']],
+      ['accounts.google.com', 'https://accounts.google.com', ['web-id', 'ios-id']],
+      ['https://appleid.apple.com', 'https://appleid.apple.com', ['com.example.orvella']],
     ]);
   });
 

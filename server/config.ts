@@ -5,6 +5,7 @@ import { z } from 'zod';
 // The only place that reads the environment; everything else receives a ServerConfig.
 
 const GOOGLE_JWKS = 'https://www.googleapis.com/oauth2/v3/certs';
+const GOOGLE_ISSUER = 'https://accounts.google.com';
 const APPLE_JWKS = 'https://appleid.apple.com/auth/keys';
 
 const jwkSet = z.object({ keys: z.array(z.record(z.string(), z.unknown())).min(1) });
@@ -22,6 +23,8 @@ const issuerSchema = z
 
 export interface TrustedIssuerConfig {
   issuer: string;
+  /** The issuer that accounts are kept under, when several spellings name one provider. */
+  accountIssuer?: string;
   audience: string[];
   jwksUrl?: string;
   jwks?: { keys: Record<string, unknown>[] };
@@ -80,7 +83,28 @@ const schema = z.object({
     .max(1024 * 1024)
     .default(64 * 1024),
   PASSWORD_HASH_COST: z.coerce.number().int().min(10).max(20).default(17),
-  PROFILE_CACHE_SIZE: z.coerce.number().int().min(0).max(1_000_000).default(10_000),
+  PROFILE_CACHE_BYTES: z.coerce
+    .number()
+    .int()
+    .min(0)
+    .max(4 * 1024 * 1024 * 1024)
+    .default(64 * 1024 * 1024),
+  REQUEST_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(30_000),
+  IDLE_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(10_000),
+  KEEP_ALIVE_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(5_000),
+  MAX_CONNECTIONS: z.coerce.number().int().min(1).max(1_000_000).default(4096),
+  MAX_CONNECTIONS_PER_ADDRESS: z.coerce.number().int().min(0).max(1_000_000).default(64),
+  TRUST_PROXY: z.string().optional(),
+  UPLOADS_AT_ONCE: z.coerce.number().int().min(1).max(1000).default(16),
+  PICTURE_MAX_SIDE: z.coerce.number().int().min(16).max(65535).default(8192),
+  PASSWORD_HASHES_AT_ONCE: z.coerce.number().int().min(1).max(64).default(2),
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(16),
+  PASSWORD_HASHES_PER_ADDRESS: z.coerce.number().int().min(1).max(1000).default(2),
+  SIGN_IN_FAILURES_PER_ACCOUNT: z.coerce.number().int().min(1).max(100_000).default(10),
+  SIGN_IN_FAILURES_PER_ADDRESS: z.coerce.number().int().min(1).max(100_000).default(100),
+  SIGN_IN_WINDOW_SECONDS: z.coerce.number().int().min(1).max(86_400).default(900),
+  SESSION_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
+  CONTACT_FILES_MAX: z.coerce.number().int().min(1).max(100_000).default(200),
   SOCIAL_ISSUERS: jsonText(z.array(issuerSchema)).optional(),
   GOOGLE_CLIENT_IDS: commaList.optional(),
   APPLE_CLIENT_IDS: commaList.optional(),
@@ -117,8 +141,34 @@ export interface ServerConfig {
   FORM_MAX_BYTES: number;
   /** log2 of the scrypt cost N for new password hashes. */
   PASSWORD_HASH_COST: number;
-  /** Profile answers kept per process (0: none); each is checked against the database. */
-  PROFILE_CACHE_SIZE: number;
+  /** Bytes of profile answers kept per process (0: none); each is checked against the database. */
+  PROFILE_CACHE_BYTES: number;
+  /** Longest time to receive a whole request (HTTP 408 after it). */
+  REQUEST_TIMEOUT_MS: number;
+  /** A connection that sends nothing for this long is closed. */
+  IDLE_TIMEOUT_MS: number;
+  KEEP_ALIVE_TIMEOUT_MS: number;
+  MAX_CONNECTIONS: number;
+  /** Open connections one client address may hold (0: no cap). */
+  MAX_CONNECTIONS_PER_ADDRESS: number;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For to believe; unset: none. */
+  TRUST_PROXY?: boolean | string;
+  /** Multipart requests read at once; more are refused with HTTP 503. */
+  UPLOADS_AT_ONCE: number;
+  /** Largest width or height of a stored picture, in pixels. */
+  PICTURE_MAX_SIDE: number;
+  PASSWORD_HASHES_AT_ONCE: number;
+  /** Password checks that may wait for a free hashing slot; more are refused with HTTP 503. */
+  PASSWORD_HASH_QUEUE: number;
+  /** Password checks one client address may have running or waiting; more get HTTP 429. */
+  PASSWORD_HASHES_PER_ADDRESS: number;
+  SIGN_IN_FAILURES_PER_ACCOUNT: number;
+  SIGN_IN_FAILURES_PER_ADDRESS: number;
+  SIGN_IN_WINDOW_SECONDS: number;
+  /** A session unused for this many days ends. */
+  SESSION_IDLE_DAYS: number;
+  /** Contact files kept per account; the least recently made go first. */
+  CONTACT_FILES_MAX: number;
   SOCIAL_ISSUERS: TrustedIssuerConfig[];
   DEV_SIGN_IN: boolean;
   /** Mail goes out through this server; unset, mail is kept in the development outbox. */
@@ -137,7 +187,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`Invalid configuration: ${z.prettifyError(parsed.error)}`);
   }
   const value = parsed.data;
+  const nodeEnv = normaliseNodeEnv(value.NODE_ENV);
   const baseUrl = value.BASE_URL ?? `http://localhost:${value.PORT}/`;
+  const devSignIn = value.DEV_SIGN_IN === 'on';
+  if (devSignIn) {
+    // It signs a token for whoever asks: only for a service nobody else can reach.
+    const reason =
+      nodeEnv === 'production'
+        ? 'NODE_ENV is production'
+        : !isLoopback(value.HOST)
+          ? `HOST ${value.HOST} is not a loopback address`
+          : !isLoopback(new URL(baseUrl).hostname)
+            ? `BASE_URL ${baseUrl} is not a loopback address`
+            : null;
+    if (reason) throw new Error(`Invalid configuration: DEV_SIGN_IN=on, but ${reason}`);
+  }
   const issuers: TrustedIssuerConfig[] = (value.SOCIAL_ISSUERS ?? []).map((issuer) => ({
     issuer: issuer.issuer,
     audience: typeof issuer.audience === 'string' ? [issuer.audience] : issuer.audience,
@@ -145,9 +209,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     jwks: issuer.jwks,
   }));
   if (value.GOOGLE_CLIENT_IDS?.length) {
-    // Google signs with either spelling of its issuer.
-    for (const issuer of ['https://accounts.google.com', 'accounts.google.com']) {
-      issuers.push({ issuer, audience: value.GOOGLE_CLIENT_IDS, jwksUrl: GOOGLE_JWKS });
+    // Google signs with either spelling of its issuer; both are one account issuer.
+    for (const issuer of [GOOGLE_ISSUER, 'accounts.google.com']) {
+      issuers.push({
+        issuer,
+        accountIssuer: GOOGLE_ISSUER,
+        audience: value.GOOGLE_CLIENT_IDS,
+        jwksUrl: GOOGLE_JWKS,
+      });
     }
   }
   if (value.APPLE_CLIENT_IDS?.length) {
@@ -158,7 +227,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     });
   }
   return {
-    NODE_ENV: value.NODE_ENV,
+    NODE_ENV: nodeEnv,
     PORT: value.PORT,
     HOST: value.HOST,
     LOG_LEVEL: value.LOG_LEVEL,
@@ -172,18 +241,43 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     UPLOAD_MAX_BYTES: value.UPLOAD_MAX_BYTES,
     FORM_MAX_BYTES: value.FORM_MAX_BYTES,
     PASSWORD_HASH_COST: value.PASSWORD_HASH_COST,
-    PROFILE_CACHE_SIZE: value.PROFILE_CACHE_SIZE,
+    PROFILE_CACHE_BYTES: value.PROFILE_CACHE_BYTES,
+    REQUEST_TIMEOUT_MS: value.REQUEST_TIMEOUT_MS,
+    IDLE_TIMEOUT_MS: value.IDLE_TIMEOUT_MS,
+    KEEP_ALIVE_TIMEOUT_MS: value.KEEP_ALIVE_TIMEOUT_MS,
+    MAX_CONNECTIONS: value.MAX_CONNECTIONS,
+    MAX_CONNECTIONS_PER_ADDRESS: value.MAX_CONNECTIONS_PER_ADDRESS,
+    TRUST_PROXY: trustProxy(value.TRUST_PROXY),
+    UPLOADS_AT_ONCE: value.UPLOADS_AT_ONCE,
+    PICTURE_MAX_SIDE: value.PICTURE_MAX_SIDE,
+    PASSWORD_HASHES_AT_ONCE: value.PASSWORD_HASHES_AT_ONCE,
+    PASSWORD_HASH_QUEUE: value.PASSWORD_HASH_QUEUE,
+    PASSWORD_HASHES_PER_ADDRESS: value.PASSWORD_HASHES_PER_ADDRESS,
+    SIGN_IN_FAILURES_PER_ACCOUNT: value.SIGN_IN_FAILURES_PER_ACCOUNT,
+    SIGN_IN_FAILURES_PER_ADDRESS: value.SIGN_IN_FAILURES_PER_ADDRESS,
+    SIGN_IN_WINDOW_SECONDS: value.SIGN_IN_WINDOW_SECONDS,
+    SESSION_IDLE_DAYS: value.SESSION_IDLE_DAYS,
+    CONTACT_FILES_MAX: value.CONTACT_FILES_MAX,
     SOCIAL_ISSUERS: issuers,
-    DEV_SIGN_IN: (value.DEV_SIGN_IN ?? devSignInDefault(value.NODE_ENV, value.HOST)) === 'on',
+    DEV_SIGN_IN: devSignIn,
     SMTP_URL: value.SMTP_URL,
     MAIL_FROM: value.MAIL_FROM ?? `ORVELLA <no-reply@${new URL(baseUrl).hostname}>`,
     MAIL_LINK_MINUTES: value.MAIL_LINK_MINUTES,
   };
 }
 
-// The development issuer signs a token for whoever asks, so unless it is asked for it only
-// runs where nobody else can reach it: outside production, on a loopback address.
-function devSignInDefault(nodeEnv: string, host: string): 'on' | 'off' {
-  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
-  return nodeEnv !== 'production' && loopback ? 'on' : 'off';
+/** "Production", "prod" and "production " all mean production. */
+function normaliseNodeEnv(text: string): string {
+  const value = text.trim().toLowerCase();
+  return value === 'prod' ? 'production' : value;
+}
+
+function isLoopback(host: string): boolean {
+  const name = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+function trustProxy(text: string | undefined): boolean | string | undefined {
+  if (text === undefined || text === 'false') return undefined;
+  return text === 'true' ? true : text;
 }

@@ -1,10 +1,13 @@
 import type { ServerConfig } from './config';
 import type { DevIssuer } from './auth/devIssuer';
+import type { PasswordHasher } from './auth/hashing';
 import type { IssuerKeys } from './auth/idToken';
+import type { SignInThrottle } from './auth/throttle';
 import type { Db } from './db/database';
 import type { AnswerCache } from './http/answerCache';
 import type { BackgroundTasks } from './lib/background';
 import type { Mailer } from './mail/mailer';
+import type { Slots } from './lib/slots';
 import type { SessionReader } from './repositories/sessions';
 
 /** The addresses the service hands out, all under BASE_URL. */
@@ -27,8 +30,8 @@ export class Urls {
     return `${this.base}icons/${name}.png`;
   }
 
-  linkRedirect(linkId: number): string {
-    return `${this.base}l/${linkId}`;
+  linkRedirect(publicId: string): string {
+    return `${this.base}l/${publicId}`;
   }
 
   businessCard(username: string): string {
@@ -48,6 +51,12 @@ export interface AppContext {
   /** Issuers whose ID tokens sign users in, the development issuer included when on. */
   issuers: IssuerKeys[];
   devIssuer: DevIssuer | null;
+  /** Failed sign-ins per account and address. */
+  signInThrottle: SignInThrottle;
+  /** Password hashing in a few bounded slots. */
+  passwords: PasswordHasher;
+  /** Multipart bodies being read; more are refused. */
+  uploads: Slots;
   mailer: Mailer;
   /** Work done after its request is answered; closing the service waits for it. */
   background: BackgroundTasks;

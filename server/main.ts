@@ -10,7 +10,7 @@ async function main() {
   console.log(
     `Service addresses under ${config.BASE_URL}, data in ${config.DATABASE_URL ? 'PostgreSQL' : config.DATA_DIR}`,
   );
-  if (config.DEV_SIGN_IN) console.log('Development sign-in is on (DEV_SIGN_IN=off to turn it off)');
+  if (config.DEV_SIGN_IN) console.log('Development sign-in is on: it signs a token for anyone');
   if (!config.SMTP_URL) {
     console.log(
       config.DEV_SIGN_IN

@@ -43,7 +43,7 @@ export function socialLinkRecord(link: StoredLink, urls: Urls): SocialLinkRecord
     id,
     link_id: id,
     name: link.kind.name,
-    ...linkAddresses(link.kind, link.value, link.id, urls.base),
+    ...linkAddresses(link.kind, link.value, link.publicId, urls.base),
     social_icon: urls.icon(link.kind.slug),
     title: link.kind.name,
     check_type: link.kind.slug,

@@ -3,6 +3,7 @@ import {
   API_BUSINESS_DETAILS_API,
   API_FORGOT_PASSWORD_API,
   API_LOGIN_URL,
+  API_LOGOUT_URL,
   API_UPDATE_USER_PROFILE_IMAGE_API,
   AccountService,
   isSuccess,
@@ -255,6 +256,30 @@ describe('session token', () => {
       BASE + API_FORGOT_PASSWORD_API,
       BASE + 'api/my_profile.php',
     ]);
+  });
+});
+
+describe('sign-out', () => {
+  test.each<[string, Reply]>([
+    ['answered', () => json({ status: '1', message: 'Signed out', data: null })],
+    ['refused', () => json({ status: '0' }, 401)],
+    [
+      'offline',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+  ])('sends the kept token to the service and forgets it, %s', async (_case, reply) => {
+    await saveSessionToken('tok-9');
+    const service = fakeService(reply);
+    await new AccountService({ baseUrl: BASE, fetch: service.fetch }).logout();
+    const request = only(service.requests);
+    expect([request.method, request.url, request.headers.get('authorization')]).toEqual([
+      'POST',
+      BASE + API_LOGOUT_URL,
+      'Bearer tok-9',
+    ]);
+    expect(await readSessionToken()).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { config } from '../platform/config';
 import { appendFilePart } from '../platform/upload';
 import { fieldText, formBody } from './form';
-import { readSessionToken, saveSessionToken } from './session';
+import { clearSessionToken, readSessionToken, saveSessionToken } from './session';
 import {
   BUSINESS_FIELDS,
   type Answer,
@@ -30,6 +30,7 @@ export const API_UPDATE_USER_PROFILE_IMAGE_API = 'api/update_user_profile_image.
 export const API_BUSINESS_DETAILS_API = 'api/view_business_details_api.php';
 export const API_ADD_BUSINESS_DETAILS_API = 'api/add_business_api.php';
 export const API_GENERATE_VCF_API = 'api/generate_vcf_api.php';
+export const API_LOGOUT_URL = 'api/logout.php';
 export const API_FORGOT_PASSWORD_API = 'api/forgot_password.php';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -87,6 +88,16 @@ export class AccountService {
       // Without a kept token the next calls are refused, which is all a failure here costs.
       await saveSessionToken(token).catch(() => undefined);
     }
+    return result;
+  }
+
+  /**
+   * Ends the kept session on the service, then forgets the token whatever the answer: a
+   * sign-out works offline too, and the session then ends on the service by idle time.
+   */
+  async logout() {
+    const result = await this.postForm<Answer>(API_LOGOUT_URL, []);
+    await clearSessionToken().catch(() => undefined);
     return result;
   }
 

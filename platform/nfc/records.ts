@@ -1,4 +1,4 @@
-import type { NdefRecord } from '../../nfc/ndef';
+import type { NdefRecord } from '../../codec';
 import type { NfcNdefRecord } from './types';
 
 const bytesOf = (value: unknown): Uint8Array => {

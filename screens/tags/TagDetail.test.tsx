@@ -1,13 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import {
-  mimeRecord,
-  textRecord,
-  uriRecord,
-  wifiSimpleRecord,
-  type NdefRecord,
-} from '../../nfc/ndef';
+import { mimeRecord, textRecord, uriRecord, wifiSimpleRecord, type NdefRecord } from '../../nfc';
 import { AlertHost } from '../../platform/alert';
 import { toTagRecord } from '../../platform/nfc/records';
 import { getTechList, TagDetail } from './TagDetail';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
-import type { NdefRecord } from '../../nfc/ndef';
+import type { NdefRecord } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { editParamsForRecord } from './editorKinds';
 import {

@@ -1,4 +1,4 @@
-import { decodeText, decodeUri, decodeWifi, type NdefRecord } from '../../nfc/ndef';
+import { describeRecord, type NdefRecord, TNF, WIFI_MIME_TYPE } from '../../nfc';
 import { isIos } from '../../platform/flavour';
 import { fromTagRecord } from '../../platform/nfc/records';
 
@@ -31,7 +31,7 @@ const RTD_NAMES: Readonly<Record<string, string>> = {
   Hs: 'HANDOVER_SELECT',
 };
 
-export const WIFI_SIMPLE_MIME = 'application/vnd.wfa.wsc';
+export const WIFI_SIMPLE_MIME = WIFI_MIME_TYPE;
 
 /** The technology names shown for a tag, without Android's class-name prefix. */
 export function getTechList(tag: TagLike): string[] {
@@ -69,28 +69,33 @@ export type PayloadView =
   | { kind: 'mime'; mimeType: string }
   | { kind: 'malformed'; what: string; error: string };
 
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** Chooses and decodes the payload view of a record; a broken payload never throws. */
+/**
+ * The payload view of a record, from the byte layer's record description: the detail view
+ * shows well-known URI and Text records and MIME records (Wi-Fi credentials decoded), and no
+ * payload for anything else. A broken payload never throws.
+ */
 export function payloadView(record: NdefRecord): PayloadView {
-  if (record.tnf === 1) {
+  if (record.tnf === TNF.WELL_KNOWN) {
     const rtd = rtdName(record.type);
-    try {
-      if (rtd === 'URI') return { kind: 'uri', uri: decodeUri(record) };
-      if (rtd === 'TEXT') return { kind: 'text', text: decodeText(record).text };
-    } catch (error) {
-      return { kind: 'malformed', what: rtd === 'URI' ? 'URI' : 'text', error: message(error) };
+    if (rtd !== 'URI' && rtd !== 'TEXT') return { kind: 'none' };
+    const described = describeRecord(record);
+    if (described.kind === 'uri') return { kind: 'uri', uri: described.uri };
+    if (described.kind === 'text') return { kind: 'text', text: described.text };
+    if (described.kind === 'malformed') {
+      return { kind: 'malformed', what: rtd === 'URI' ? 'URI' : 'text', error: described.error };
     }
     return { kind: 'none' };
   }
-  if (record.tnf === 2) {
+  if (record.tnf === TNF.MIME) {
     const mimeType = bytesAsText(record.type);
     if (mimeType !== WIFI_SIMPLE_MIME) return { kind: 'mime', mimeType };
-    try {
-      const credential = decodeWifi(record);
-      return { kind: 'wifi', ssid: credential.ssid, networkKey: credential.networkKey };
-    } catch (error) {
-      return { kind: 'malformed', what: 'Wi-Fi credential', error: message(error) };
+    const described = describeRecord(record);
+    if (described.kind === 'wifi') {
+      const { ssid, networkKey } = described.credential;
+      return { kind: 'wifi', ssid, networkKey };
+    }
+    if (described.kind === 'malformed') {
+      return { kind: 'malformed', what: 'Wi-Fi credential', error: described.error };
     }
   }
   return { kind: 'none' };

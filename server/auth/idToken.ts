@@ -18,6 +18,8 @@ export interface VerifiedIdentity {
 
 export interface IssuerKeys {
   issuer: string;
+  /** Accounts are kept under this issuer (one provider may spell its issuer two ways). */
+  accountIssuer?: string;
   audience: string[];
   keys: JWTVerifyGetKey;
 }
@@ -40,7 +42,12 @@ export function issuerFromConfig(config: TrustedIssuerConfig): IssuerKeys {
   const keys = config.jwksUrl
     ? createRemoteJWKSet(new URL(config.jwksUrl))
     : createLocalJWKSet(config.jwks as unknown as JSONWebKeySet);
-  return { issuer: config.issuer, audience: config.audience, keys };
+  return {
+    issuer: config.issuer,
+    accountIssuer: config.accountIssuer,
+    audience: config.audience,
+    keys,
+  };
 }
 
 /**
@@ -69,7 +76,7 @@ export async function verifyIdToken(
     });
     if (typeof payload.sub !== 'string' || payload.sub === '') return null;
     const email = typeof payload.email === 'string' ? payload.email : '';
-    return { issuer: trusted.issuer, subject: payload.sub, email };
+    return { issuer: trusted.accountIssuer ?? trusted.issuer, subject: payload.sub, email };
   } catch {
     return null;
   }

@@ -10,7 +10,7 @@ import {
   validMailToken,
 } from '../repositories/mailTokens';
 import { takeRecoveryAttempt } from '../repositories/recoveryThrottle';
-import { endAccountSessions } from '../repositories/sessions';
+import { endSessions } from '../repositories/sessions';
 import { hashPassword, passwordProblem } from './password';
 
 /** The service's pages that mailed links open. */
@@ -108,7 +108,7 @@ export async function resetPassword(
     if (accountId === null) return false;
     await setPasswordHash(trx, accountId, hash);
     await confirmEmail(trx, accountId, now);
-    await endAccountSessions(trx, accountId, options.keepSession);
+    await endSessions(trx, accountId, options.keepSession);
     await dropMailTokens(trx, accountId);
     return true;
   });

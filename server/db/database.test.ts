@@ -29,7 +29,7 @@ describe('prepared reads on SQLite', () => {
   });
 
   it('do not see a session that an open transaction inserts and then rolls back', async () => {
-    const readSession = sessionReader(database);
+    const readSession = sessionReader(database, 90);
     const token = 'uncommitted-token';
     let readDuringTransaction: Promise<unknown> | undefined;
 
@@ -50,6 +50,7 @@ describe('prepared reads on SQLite', () => {
           token_hash: hashSessionToken(token),
           account_id: account.id,
           created_at: new Date().toISOString(),
+          last_used_at: new Date().toISOString(),
         })
         .execute();
       readDuringTransaction = readSession(token);

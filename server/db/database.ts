@@ -26,6 +26,8 @@ export interface OpenDatabase {
    * values, in the query's parameter order, and answer the first row.
    */
   prepare<Row>(query: Compilable<Row>): PreparedQuery<Row>;
+  /** The driver's own handle, for libraries that keep state in the database. */
+  store: { kind: 'sqlite'; file: SqliteDatabase.Database } | { kind: 'postgres'; pool: Pool };
   close(): Promise<void>;
 }
 
@@ -89,6 +91,7 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
         return statement.get(values) as Row | undefined;
       };
     },
+    store: { kind: 'sqlite', file },
     close: () => db.destroy(),
   };
 }
@@ -139,6 +142,7 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
       return async (values) =>
         (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows[0];
     },
+    store: { kind: 'postgres', pool },
     close: () => db.destroy(),
   };
 }
@@ -170,6 +174,24 @@ async function withMigrationLock(
     await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
     client.release();
     await lock.end();
+  }
+}
+
+/**
+ * Drops a schema (tests and benchmarks work in schemas of their own). Under the migration
+ * lock: the migrator lists the tables of every schema it may see, and a schema dropped in
+ * the middle of that listing fails another process's migration.
+ */
+export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+  const pool = new Pool({ connectionString: databaseUrl, max: 1 });
+  const client = await pool.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`drop schema if exists "${schema.replace(/"/g, '""')}" cascade`);
+  } finally {
+    await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
+    client.release();
+    await pool.end();
   }
 }
 

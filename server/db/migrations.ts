@@ -1,4 +1,6 @@
-import { type Kysely, type Migration, Migrator } from 'kysely';
+import crypto from 'node:crypto';
+
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 
 import { linkGroups, linkKinds } from './catalogue';
 
@@ -173,6 +175,72 @@ const mailTokens: Migration = {
   },
 };
 
+/**
+ * Sessions end after an idle time; sign-in failures are counted in the database, so that
+ * every process sees them; e-mail link redirects get unguessable ids; contact files are
+ * kept once per content; Google accounts live under one spelling of its issuer.
+ */
+const abuseLimits: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('last_used_at', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: sql.ref('created_at') })
+      .execute();
+
+    // The shape the rate limiter expects of its table.
+    await db.schema
+      .createTable('sign_in_throttle')
+      .addColumn('key', 'text', (col) => col.primaryKey())
+      .addColumn('points', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('expire', 'bigint')
+      .execute();
+
+    await db.schema.alterTable('links').addColumn('public_id', 'text').execute();
+    const links: { id: number }[] = await db.selectFrom('links').select('id').execute();
+    for (const link of links) {
+      await db
+        .updateTable('links')
+        .set({ public_id: crypto.randomBytes(16).toString('base64url') })
+        .where('id', '=', link.id)
+        .execute();
+    }
+    await db.schema
+      .createIndex('links_public_id')
+      .unique()
+      .on('links')
+      .column('public_id')
+      .execute();
+
+    await db.schema.alterTable('files').addColumn('content_hash', 'text').execute();
+    await db.schema
+      .createIndex('files_owner_content')
+      .unique()
+      .on('files')
+      .columns(['owner_id', 'content_hash'])
+      .execute();
+
+    await db
+      .updateTable('accounts')
+      .set({ social_issuer: 'https://accounts.google.com' })
+      .where('social_issuer', '=', 'accounts.google.com')
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('accounts as other')
+              .select('other.id')
+              .where('other.social_issuer', '=', 'https://accounts.google.com')
+              .whereRef('other.social_subject', '=', 'accounts.social_subject'),
+          ),
+        ),
+      )
+      .execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -182,6 +250,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '001_initial': initial(dialect),
         '002_profile_version': profileVersion,
         '003_mail_tokens': mailTokens,
+        '004_abuse_limits': abuseLimits,
       }),
     },
   });

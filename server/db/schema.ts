@@ -28,6 +28,8 @@ export interface SessionTable {
   token_hash: string;
   account_id: number;
   created_at: string;
+  /** Moved on at most once a day; a session idle for longer than the setting has ended. */
+  last_used_at: string;
 }
 
 export interface LinkGroupTable {
@@ -54,8 +56,10 @@ export interface LinkTable {
   id: Generated<number>;
   account_id: number;
   kind_id: number;
-  /** The address as the user saved it, trimmed. */
+  /** The checked value: the address the link leads to (or the text, or the e-mail address). */
   value: string;
+  /** Random id of the link's public redirect (l/<id>); never the row id, which counts up. */
+  public_id: string;
   created_at: string;
   updated_at: string;
 }
@@ -94,6 +98,8 @@ export interface FileTable {
   content_type: string;
   bytes: ColumnType<Buffer, Buffer | Uint8Array, Buffer | Uint8Array>;
   owner_id: number | null;
+  /** sha256 of a contact file's bytes: one file per content and account. */
+  content_hash: string | null;
   created_at: string;
 }
 

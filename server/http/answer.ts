@@ -21,7 +21,17 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal carries, e.g. Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** Hook of answers no cache may keep (they carry a session token). */
+export async function noStore(
+  _request: unknown,
+  reply: { header(name: string, value: string): unknown },
+) {
+  reply.header('cache-control', 'no-store');
 }

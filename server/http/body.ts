@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { hasForbiddenCharacter } from '../lib/text';
 import { HttpError } from './answer';
 
 export interface RequestBody {
@@ -16,11 +17,12 @@ export interface RequestBody {
  */
 export async function readBody(request: FastifyRequest): Promise<RequestBody> {
   if (!request.isMultipart()) return { fields: formBody(request), files: {} };
-  const fields: Record<string, string> = {};
-  const files: Record<string, Buffer> = {};
+  // No prototype: a part named "constructor" or "__proto__" is a field like any other.
+  const fields: Record<string, string> = Object.create(null);
+  const files: Record<string, Buffer> = Object.create(null);
   try {
     for await (const part of request.parts()) {
-      if (part.fieldname in fields || part.fieldname in files) {
+      if (Object.hasOwn(fields, part.fieldname) || Object.hasOwn(files, part.fieldname)) {
         throw new HttpError(400, `The field ${part.fieldname} is sent twice`);
       }
       if (part.type === 'file') {
@@ -39,7 +41,7 @@ export async function readBody(request: FastifyRequest): Promise<RequestBody> {
 
 /** The fields of a form-encoded (or empty) body; Fastify parses it before the handler runs. */
 export function formBody(request: FastifyRequest): Record<string, string> {
-  const fields: Record<string, string> = {};
+  const fields: Record<string, string> = Object.create(null);
   const body: unknown = request.body;
   if (body === undefined || body === null) return fields;
   if (typeof body !== 'object') throw new HttpError(400, 'The body is not a form');
@@ -58,8 +60,18 @@ function asClientError(error: unknown): Error {
   return new HttpError(400, 'The multipart body is malformed');
 }
 
-/** A text field of at most `max` characters; presence is required, emptiness is not. */
-export const text = (max: number) => z.string().max(max);
+/**
+ * A text field of at most `max` characters; presence is required, emptiness is not. No
+ * control or invisible character is taken (tab and line breaks only with `lines`), on
+ * either database: PostgreSQL cannot even store a NUL.
+ */
+export const text = (max: number, options: { lines?: boolean } = {}) =>
+  z
+    .string()
+    .max(max)
+    .refine((value) => !hasForbiddenCharacter(value, options.lines), {
+      message: 'holds a control or invisible character',
+    });
 
 /**
  * A checker of the named fields, made once per endpoint (building a schema costs more than
@@ -77,7 +89,9 @@ export function formFields<Shape extends z.ZodRawShape>(shape: Shape) {
         ? 'is missing'
         : issue?.code === 'too_big'
           ? 'is too long'
-          : 'is not valid';
+          : issue?.code === 'custom'
+            ? issue.message
+            : 'is not valid';
     throw new HttpError(400, `The field ${name} ${reason}`);
   };
 }

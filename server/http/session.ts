@@ -28,7 +28,11 @@ export async function actingSession(
   sessions: SessionReader,
   userId: string,
 ): Promise<SessionAccount> {
-  const session = await signedIn(request, sessions);
+  return sessionOfUser(await signedIn(request, sessions), userId);
+}
+
+/** The session's account, when it is the posted user_id; HTTP 401 otherwise. */
+export function sessionOfUser(session: SessionAccount, userId: string): SessionAccount {
   if (String(session.accountId) !== userId.trim()) {
     throw new HttpError(401, 'This session does not belong to that user');
   }

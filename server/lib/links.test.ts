@@ -1,7 +1,8 @@
 import { linkKinds } from '../db/catalogue';
-import { checkLinkValue, linkAddresses } from './links';
+import { checkLinkValue, emailAddress, linkAddresses, mailtoHref } from './links';
 
 const BASE = 'https://orvella.test/';
+const REDIRECT_ID = 'q3Vx0bQe1mZr8Tn2LkYw4A';
 
 function kind(name: string) {
   const found = linkKinds.find((candidate) => candidate.name === name);
@@ -28,13 +29,13 @@ describe('link addresses', () => {
       'https://maps.apple.com/?q=1%20Main%20St%2C%20Springfield',
       '',
     ],
-    ['Email', 'ann@example.com', 'ann@example.com', `${BASE}l/7`],
-    ['email', 'ann@example.com', `${BASE}l/7`, `${BASE}l/7`],
+    ['Email', 'ann@example.com', 'ann@example.com', `${BASE}l/${REDIRECT_ID}`],
+    ['email', 'ann@example.com', `${BASE}l/${REDIRECT_ID}`, `${BASE}l/${REDIRECT_ID}`],
     ['text', 'Hello, world', 'Hello, world', 'Hello, world'],
   ])('%s %j opens %j and writes %j', (name, value, url, linkUrl) => {
     const check = checkLinkValue(kind(name), value);
     expect(check.ok).toBe(true);
-    const addresses = linkAddresses(kind(name), check.ok ? check.value : '', 7, BASE);
+    const addresses = linkAddresses(kind(name), check.ok ? check.value : '', REDIRECT_ID, BASE);
     expect(addresses).toEqual({ url, link_url: linkUrl || url });
   });
 
@@ -49,5 +50,60 @@ describe('link addresses', () => {
     ['text', 'bell\u0007'],
   ])('%s refuses %j', (name, value) => {
     expect(checkLinkValue(kind(name), value).ok).toBe(false);
+  });
+});
+
+describe('e-mail addresses', () => {
+  test.each([
+    'ann@example.com',
+    "o'brien@example.com",
+    'ann+cards@example.com',
+    "!#$%&'*+/=?^_`{|}~-@example.com",
+    'first.middle.last@sub.example.co.uk',
+    'ann@bücher.example',
+    'mailto:ann@example.com',
+    `${'a'.repeat(64)}@example.com`,
+  ])('%j is an address', (value) => {
+    expect(emailAddress(value)).not.toBeNull();
+  });
+
+  test.each([
+    ['no local part', '@example.com'],
+    ['a leading dot', '.ann@example.com'],
+    ['a trailing dot', 'ann.@example.com'],
+    ['two dots in a row', 'ann..lee@example.com'],
+    ['a label starting with "-"', 'ann@-example.com'],
+    ['a label ending with "-"', 'ann@example-.com'],
+    ['an empty label', 'ann@example..com'],
+    ['a trailing dot in the domain', 'ann@example.com.'],
+    ['a domain of one label', 'ann@localhost'],
+    ['a numeric top label', 'ann@10.0.0.1'],
+    ['a local part over 64', `${'a'.repeat(65)}@example.com`],
+    ['a label over 63', `ann@${'a'.repeat(64)}.com`],
+    ['a blank', 'ann lee@example.com'],
+    ['a quoted local part', '"ann lee"@example.com'],
+    ['a zero-width space', 'ann\u200b@example.com'],
+    ['a soft hyphen in the domain', 'ann@exam\u00adple.com'],
+    ['a right-to-left override', 'ann@\u202eexample.com'],
+    ['a line break', 'ann@example.com\nbcc: eve@evil.example'],
+    ['two at signs', 'ann@lee@example.com'],
+  ])('%s is refused: %j', (_case, value) => {
+    expect(emailAddress(value)).toBeNull();
+  });
+
+  test.each([
+    ['ann@example.com', 'mailto:ann@example.com'],
+    ["o'brien+x@example.com", "mailto:o'brien+x@example.com"],
+    ['a?bcc=eve&body=hi@example.com', 'mailto:a%3Fbcc%3Deve%26body%3Dhi@example.com'],
+    ['a#b%c/d{e}|f^g`h@example.com', 'mailto:a%23b%25c%2Fd%7Be%7D%7Cf%5Eg%60h@example.com'],
+    ['ann@Bücher.Example', 'mailto:ann@xn--bcher-kva.example'],
+  ])('%j is written mailto as %j', (address, href) => {
+    expect(mailtoHref(address)).toBe(href);
+    // What a mail program reads back is the address itself, with no header fields.
+    const url = new URL(href);
+    expect([url.search, decodeURIComponent(url.pathname.split('@')[0] ?? '')]).toEqual([
+      '',
+      address.split('@')[0],
+    ]);
   });
 });

@@ -1,4 +1,7 @@
+import { domainToASCII } from 'node:url';
+
 import type { LinkKind } from '../db/schema';
+import { hasForbiddenCharacter } from './text';
 
 // How each kind of link turns the text a user saved into the addresses the app and the
 // public page use. The app opens and writes only http(s) addresses (it puts "https://" in
@@ -17,8 +20,10 @@ export function linkTarget(
   switch (kind.rule) {
     case 'text':
       return null;
-    case 'email':
-      return emailAddress(value) ? `mailto:${emailAddress(value)}` : null;
+    case 'email': {
+      const address = emailAddress(value);
+      return address ? mailtoHref(address) : null;
+    }
     case 'whatsapp':
       return whatsappAddress(value, kind.template);
     case 'maps':
@@ -28,7 +33,11 @@ export function linkTarget(
   }
 }
 
-/** Trims the saved text and tests that the kind can make an address of it. */
+/**
+ * Trims the saved text and tests that the kind can make an address of it. The value to
+ * store is what was checked: the address itself (in its parsed form), so that what is
+ * served later is never a text that only a parser made safe.
+ */
 export function checkLinkValue(
   kind: Pick<LinkKind, 'rule' | 'template' | 'name'>,
   input: string,
@@ -39,14 +48,15 @@ export function checkLinkValue(
     if (value.length > MAX_TEXT_LENGTH) {
       return { ok: false, message: `A text holds at most ${MAX_TEXT_LENGTH} characters` };
     }
-    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) {
-      return { ok: false, message: 'A text cannot hold control characters' };
+    if (hasForbiddenCharacter(value, true)) {
+      return { ok: false, message: 'A text cannot hold control or invisible characters' };
     }
     return { ok: true, value };
   }
-  // A place may be a street address and a phone number may be grouped; other kinds are one address.
-  const spacesAllowed = kind.rule === 'maps' || kind.rule === 'whatsapp';
-  if (value.length > MAX_LINK_LENGTH || (!spacesAllowed && /\s/.test(value))) {
+  // A place may be a street address and a phone number may be grouped; other kinds are one
+  // address. None holds a line break or a control character.
+  const blanks = kind.rule === 'maps' || kind.rule === 'whatsapp' ? /[^\S ]/ : /\s/;
+  if (value.length > MAX_LINK_LENGTH || blanks.test(value) || hasForbiddenCharacter(value)) {
     return { ok: false, message: `This is not a valid ${kind.name} link` };
   }
   if (kind.rule === 'email') {
@@ -55,8 +65,9 @@ export function checkLinkValue(
       ? { ok: true, value: address }
       : { ok: false, message: 'This is not a valid e-mail address' };
   }
-  return linkTarget(kind, value)
-    ? { ok: true, value }
+  const target = linkTarget(kind, value);
+  return target
+    ? { ok: true, value: target }
     : { ok: false, message: `This is not a valid ${kind.name} link` };
 }
 
@@ -71,12 +82,12 @@ export interface LinkAddresses {
 export function linkAddresses(
   kind: Pick<LinkKind, 'rule' | 'template' | 'name'>,
   value: string,
-  linkId: number,
+  publicId: string,
   baseUrl: string,
 ): LinkAddresses {
   if (kind.rule === 'text') return { url: value, link_url: value };
   if (kind.rule === 'email') {
-    const redirect = `${baseUrl}l/${linkId}`;
+    const redirect = `${baseUrl}l/${publicId}`;
     // The app hands the address of an "Email" link to its mail composer itself.
     return { url: kind.name === 'Email' ? value : redirect, link_url: redirect };
   }
@@ -90,6 +101,11 @@ export function editorAddress(kind: Pick<LinkKind, 'rule' | 'template'>, value: 
   return linkTarget(kind, value) ?? value;
 }
 
+/** A website as typed ("https://" added when missing), in its parsed form; null for none. */
+export function websiteAddress(value: string): string | null {
+  return webAddress(value.trim(), null);
+}
+
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 function httpAddress(candidate: string): string | null {
@@ -97,7 +113,8 @@ function httpAddress(candidate: string): string | null {
     const url = new URL(candidate);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
     if (!url.hostname.includes('.') && url.hostname !== 'localhost') return null;
-    return candidate;
+    // The parsed form: the parser drops and encodes what the text held (tabs, line breaks).
+    return url.href;
   } catch {
     return null;
   }
@@ -130,10 +147,47 @@ function mapsAddress(value: string, template: string | null): string | null {
   return template.replace('{}', encodeURIComponent(value));
 }
 
-const EMAIL = /^[^\s@<>"',;:()[\]\\]+@[^\s@<>"',;:()[\]\\]+\.[^\s@<>"',;:()[\]\\]+$/;
+// An atom of a dot-atom local part (RFC 5322 atext).
+const ATOM = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+$/;
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const NOT_IN_ADDRESS = /[\p{Cc}\p{Cf}\p{Z}\p{Co}\p{Cn}]/u;
 
-/** The bare address of "a@b.c" or "mailto:a@b.c"; null when it is none. */
+/**
+ * The bare address of "a@b.c" or "mailto:a@b.c"; null when it is none. The local part is a
+ * dot-atom of at most 64 characters; the domain may be international, each label of its
+ * ASCII form 1 to 63 letters, digits or inner hyphens, and the top one not all digits.
+ */
 export function emailAddress(value: string): string | null {
   const address = value.trim().replace(/^mailto:/i, '');
-  return address.length <= 254 && EMAIL.test(address) ? address : null;
+  if (address.length > 254 || NOT_IN_ADDRESS.test(address)) return null;
+  const at = address.lastIndexOf('@');
+  const local = address.slice(0, at);
+  const domain = address.slice(at + 1);
+  if (at < 1 || local.length > 64 || !local.split('.').every((atom) => ATOM.test(atom))) {
+    return null;
+  }
+  const ascii = asciiDomain(domain);
+  return ascii ? address : null;
+}
+
+function asciiDomain(domain: string): string | null {
+  if (domain === '' || domain.length > 253) return null;
+  const ascii = domainToASCII(domain);
+  const labels = ascii.split('.');
+  if (ascii === '' || ascii.length > 253 || labels.length < 2) return null;
+  if (!labels.every((label) => LABEL.test(label))) return null;
+  return /^\d+$/.test(labels[labels.length - 1] ?? '') ? null : ascii;
+}
+
+// RFC 6068: what a mailto address may hold as it is; everything else is percent-encoded, so
+// "?", "&", "=" and "#" in a local part can never start header fields such as bcc= or body=.
+const MAILTO_KEPT = /[A-Za-z0-9\-._~!$'()*+,;:@]/;
+
+/** The mailto: address of a checked e-mail address, its domain in ASCII form. */
+export function mailtoHref(address: string): string {
+  const at = address.lastIndexOf('@');
+  const local = [...address.slice(0, at)]
+    .map((char) => (MAILTO_KEPT.test(char) ? char : encodeURIComponent(char)))
+    .join('');
+  return `mailto:${local}@${asciiDomain(address.slice(at + 1)) ?? ''}`;
 }

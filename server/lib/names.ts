@@ -27,7 +27,18 @@ export const RESERVED_NAMES = new Set([
   'www',
   'null',
   'undefined',
+  // Files that crawlers, app stores and browsers look for at the root of a site.
+  'ads.txt',
+  'app-ads.txt',
+  'sitemap.xml',
+  'security.txt',
+  'apple-app-site-association',
+  'assetlinks.json',
+  'crossdomain.xml',
 ]);
+
+/** Names that read as a file of the site root, whatever file a tool may look for next. */
+const FILE_LIKE = /\.(html|txt|xml|json)$/;
 
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
@@ -47,7 +58,7 @@ export function checkName(input: string): NameCheck {
   if (name.includes('..')) {
     return { ok: false, message: 'A user name cannot hold two dots in a row' };
   }
-  if (RESERVED_NAMES.has(name)) {
+  if (RESERVED_NAMES.has(name) || FILE_LIKE.test(name)) {
     return { ok: false, message: 'This user name is reserved' };
   }
   return { ok: true, name };

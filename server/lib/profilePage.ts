@@ -102,18 +102,29 @@ export function profilePage(view: ProfilePageView): { title: string; head: Html;
   return { title: `${name} · ORVELLA`, head, body };
 }
 
+// Markup made from library glyphs, never from user text; the same for every page.
+const drawn = new Map<string, Html>();
+
+function once(key: string, make: () => string): Html {
+  let markup = drawn.get(key);
+  if (!markup) {
+    markup = new Html(make());
+    drawn.set(key, markup);
+  }
+  return markup;
+}
+
 function icon(name: string): Html {
-  return html`<span class="glyph">${raw(glyphSvg(tabler(name)))}</span>`;
+  return once(`glyph:${name}`, () => `<span class="glyph">${glyphSvg(tabler(name))}</span>`);
 }
 
 function mark(slug: string): Html {
   const found = findMark(slug);
-  return found ? html`<span class="mark" aria-hidden="true">${raw(markSvg(found))}</span>` : html``;
-}
-
-/** Markup this service makes from library glyphs, never from user text. */
-function raw(markup: string): Html {
-  return new Html(markup);
+  if (!found) return html``;
+  return once(
+    `mark:${slug}`,
+    () => `<span class="mark" aria-hidden="true">${markSvg(found)}</span>`,
+  );
 }
 
 function linkItem(link: ProfileLink): Html | null {

@@ -1,4 +1,4 @@
-import { escapeText, foldLine, uriValue } from './vcard';
+import { buildVcard, escapeText, foldLine, uriValue } from './vcard';
 
 describe('vCard text', () => {
   test.each([
@@ -34,5 +34,28 @@ describe('vCard text', () => {
   ])('the address %j becomes the URI value %j, which needs no escape', (address, value) => {
     expect(uriValue(address)).toBe(value);
     expect(escapeText(value)).toBe(value);
+  });
+});
+
+describe('vCard values', () => {
+  test('no value of any kind can end its line and start another property', () => {
+    const hostile = 'x\r\nEMAIL:eve@evil.example\r\nEND:VCARD\r\nBEGIN:VCARD\nN:;;;;';
+    const text = buildVcard([
+      ['FN', hostile],
+      ['N', [hostile, hostile, '', '', '']],
+      ['URL', { uri: `https://a.example/${hostile}` }],
+      ['NOTE', hostile],
+    ]);
+    const lines = text.replace(/\r\n /g, '').split('\r\n');
+    expect(lines.map((line) => line.split(/[:;]/)[0])).toEqual([
+      'BEGIN',
+      'VERSION',
+      'FN',
+      'N',
+      'URL',
+      'NOTE',
+      'END',
+      '',
+    ]);
   });
 });

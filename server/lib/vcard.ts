@@ -51,14 +51,27 @@ export function uriValue(address: string): string {
   );
 }
 
-/** A property line; `value` is already in its escaped or structured form. */
-export type Property = [name: string, value: string];
+/**
+ * A property's value, unescaped: a text, the components of a structured value (N, ADR), or
+ * an address. The builder escapes every value itself, whatever the property, so no value
+ * can end its line and start another property.
+ */
+export type PropertyValue = string | readonly string[] | { uri: string };
+
+/** A property line: its name with any parameters (constant texts), and its value. */
+export type Property = [name: string, value: PropertyValue];
+
+function encodeValue(value: PropertyValue): string {
+  if (typeof value === 'string') return escapeText(value);
+  if ('uri' in value) return uriValue(value.uri);
+  return value.map(escapeText).join(';');
+}
 
 export function buildVcard(properties: readonly Property[]): string {
   const lines = [
     'BEGIN:VCARD',
     'VERSION:3.0',
-    ...properties.map(([name, value]) => `${name}:${value}`),
+    ...properties.map(([name, value]) => `${name}:${encodeValue(value)}`),
     'END:VCARD',
   ];
   return lines.map(foldLine).join('\r\n') + '\r\n';
@@ -69,18 +82,20 @@ function nameProperties(fullName: string): Property[] {
   const words = fullName.trim().split(/\s+/).filter(Boolean);
   const family = words.length > 1 ? (words.pop() ?? '') : '';
   return [
-    ['N', `${escapeText(family)};${escapeText(words.join(' '))};;;`],
-    ['FN', escapeText(fullName.trim())],
+    ['N', [family, words.join(' '), '', '', '']],
+    ['FN', fullName.trim()],
   ];
 }
 
 function optional(name: string, value: string): Property[] {
-  return value.trim() === '' ? [] : [[name, escapeText(value.trim())]];
+  return value.trim() === '' ? [] : [[name, value.trim()]];
 }
 
 function addressProperty(type: string, address: string): Property[] {
   // The whole text goes into the street part of the structured address.
-  return address.trim() === '' ? [] : [[`ADR;TYPE=${type}`, `;;${escapeText(address.trim())};;;;`]];
+  return address.trim() === ''
+    ? []
+    : [[`ADR;TYPE=${type}`, ['', '', address.trim(), '', '', '', '']]];
 }
 
 export interface ContactFields {
@@ -171,8 +186,8 @@ export function profileVcard({
   return buildVcard([
     ...nameProperties(fullName),
     ...fields,
-    ['URL', uriValue(profileUrl)],
-    ...(website ? ([['URL', uriValue(website)]] as Property[]) : []),
+    ['URL', { uri: profileUrl }],
+    ...(website ? ([['URL', { uri: website }]] as Property[]) : []),
     ...photoProperty(photo),
   ]);
 }

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { Db } from '../db/database';
 import type { LinkKind } from '../db/schema';
 import { touchProfile } from './accounts';
@@ -5,6 +7,8 @@ import { touchProfile } from './accounts';
 export interface StoredLink {
   id: number;
   value: string;
+  /** Id of the link's public redirect, l/<publicId>. */
+  publicId: string;
   kind: LinkKind;
 }
 
@@ -51,21 +55,38 @@ export async function accountLinks(db: Db, accountId: number): Promise<StoredLin
   const rows = await db
     .selectFrom('links')
     .innerJoin('link_kinds', 'link_kinds.id', 'links.kind_id')
-    .select(['links.id', 'links.value', ...kindColumns])
+    .select(['links.id', 'links.value', 'links.public_id', ...kindColumns])
     .where('links.account_id', '=', accountId)
     .orderBy('links.id')
     .execute();
-  return rows.map((row) => ({ id: row.id, value: row.value, kind: kindOf(row) }));
+  return rows.map((row) => ({
+    id: row.id,
+    value: row.value,
+    publicId: row.public_id,
+    kind: kindOf(row),
+  }));
 }
 
-export async function findLink(db: Db, linkId: number): Promise<StoredLink | undefined> {
+/**
+ * The link behind a public redirect: only an e-mail link (the one kind the app cannot hand
+ * out as a web address) of an account that has a public page.
+ */
+export async function findRedirectLink(db: Db, publicId: string): Promise<StoredLink | undefined> {
   const row = await db
     .selectFrom('links')
     .innerJoin('link_kinds', 'link_kinds.id', 'links.kind_id')
-    .select(['links.id', 'links.value', ...kindColumns])
-    .where('links.id', '=', linkId)
+    .innerJoin('accounts', 'accounts.id', 'links.account_id')
+    .select(['links.id', 'links.value', 'links.public_id', ...kindColumns])
+    .where('links.public_id', '=', publicId)
+    .where('link_kinds.rule', '=', 'email')
+    .where('accounts.username', 'is not', null)
     .executeTakeFirst();
-  return row && { id: row.id, value: row.value, kind: kindOf(row) };
+  return row && { id: row.id, value: row.value, publicId: row.public_id, kind: kindOf(row) };
+}
+
+/** A new redirect id: 16 random bytes, base64url (22 characters). */
+export function newPublicId(): string {
+  return crypto.randomBytes(16).toString('base64url');
 }
 
 export function findKind(db: Db, kindId: number): Promise<LinkKind | undefined> {
@@ -95,7 +116,14 @@ export async function saveLink(
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('links')
-      .values({ account_id: accountId, kind_id: kindId, value, created_at: time, updated_at: time })
+      .values({
+        account_id: accountId,
+        kind_id: kindId,
+        value,
+        public_id: newPublicId(),
+        created_at: time,
+        updated_at: time,
+      })
       .onConflict((conflict) =>
         conflict.columns(['account_id', 'kind_id']).doUpdateSet({ value, updated_at: time }),
       )

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { DevIssuer } from '../auth/devIssuer';
-import { ok, refuse } from '../http/answer';
+import { noStore, ok, refuse } from '../http/answer';
 import { formFields, formBody, text } from '../http/body';
 import { type Html, html, safeHref } from '../lib/html';
 import { emailAddress } from '../lib/links';
@@ -16,7 +16,7 @@ const readFields = formFields({ email: text(254), sub: text(200).optional() });
  * as is the outbox page of the mail that, without SMTP_URL, is kept instead of sent.
  */
 export function devRoutes(app: FastifyInstance, issuer: DevIssuer, outbox: DevOutbox | null) {
-  app.post('/dev/id_token', async (request) => {
+  app.post('/dev/id_token', { onRequest: noStore }, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     const email = emailAddress(body.email);

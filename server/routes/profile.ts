@@ -12,7 +12,7 @@ import { profileVcard } from '../lib/vcard';
 import { findByUsername } from '../repositories/accounts';
 import { findBusiness } from '../repositories/business';
 import { getFile } from '../repositories/files';
-import { accountLinks, findLink } from '../repositories/links';
+import { accountLinks, findRedirectLink } from '../repositories/links';
 import { VCARD_TYPE } from './api/generate_vcf_api.php';
 import { sendPage } from './pages';
 
@@ -79,10 +79,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       .send(await qrSvg(ctx.urls.profile(account.username) ?? ''));
   });
 
-  // Links the app cannot hand out as web addresses (e-mail) travel as this redirect.
+  // Links the app cannot hand out as web addresses (e-mail) travel as this redirect, under
+  // a random id: a counter would let anyone walk every address, and redirect anywhere.
   app.get<{ Params: { id: string } }>('/l/:id', async (request, reply) => {
-    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
-    const link = id === null ? undefined : await findLink(ctx.db, id);
+    const id = request.params.id;
+    const link = /^[A-Za-z0-9_-]{22}$/.test(id) ? await findRedirectLink(ctx.db, id) : undefined;
     const target = link ? safeHref(linkTarget(link.kind, link.value) ?? '') : null;
     return target ? redirectTo(reply, target) : notFound(reply);
   });

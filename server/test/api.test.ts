@@ -117,6 +117,16 @@ describe.each(databases)('account service on %s', (database) => {
       ['uploads', '0'],
       ['terms_and_conditions.php', '0'],
       ['null', '0'],
+      ['ads.txt', '0'],
+      ['app-ads.txt', '0'],
+      ['sitemap.xml', '0'],
+      ['security.txt', '0'],
+      ['apple-app-site-association', '0'],
+      ['assetlinks.json', '0'],
+      ['crossdomain.xml', '0'],
+      ['welcome.html', '0'],
+      ['feed.json', '0'],
+      ['ann.htm', '1'],
       ['Ann.Lee_99', '1'],
       ['a'.repeat(30), '1'],
     ])('the name %j gives status %s', async (username, status) => {
@@ -225,7 +235,12 @@ describe.each(databases)('account service on %s', (database) => {
               '/api/add_business_api.php',
               {
                 user_id: ann.userId,
-                ...Object.fromEntries(businessTextFields.map((field) => [field, 'x'])),
+                ...Object.fromEntries(
+                  businessTextFields.map((field) => [
+                    field,
+                    field === 'website' ? 'x.example' : 'x',
+                  ]),
+                ),
               },
               ann.token,
             ),
@@ -279,7 +294,7 @@ describe.each(databases)('account service on %s', (database) => {
         expect.objectContaining({
           name: 'Email',
           url: 'ann@example.com',
-          link_url: expect.stringMatching(new RegExp(`^${BASE_URL}l/\\d+$`)),
+          link_url: expect.stringMatching(new RegExp(`^${BASE_URL}l/[A-Za-z0-9_-]{22}$`)),
           check_type: 'email',
         }),
         expect.objectContaining({
@@ -504,6 +519,8 @@ describe.each(databases)('account service on %s', (database) => {
       expect(view.json().data).toEqual({
         ...card,
         title: 'CEO',
+        // Kept as the address it was checked as.
+        website: 'https://lee.example/',
         business_image: expect.stringMatching(
           new RegExp(`^${BASE_URL}uploads/business_image/[0-9a-f]{32}\\.jpg$`),
         ),
@@ -624,7 +641,7 @@ describe.each(databases)('account service on %s', (database) => {
       expect(page.body).toContain(
         '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; javascript:alert(1)',
       );
-      expect(page.body).toContain('href="https://ann.example/?a=1&amp;b=&quot;2&quot;"');
+      expect(page.body).toContain('href="https://ann.example/?a=1&amp;b=%222%22"');
       expect(page.body).not.toMatch(/href="javascript:/);
       expect(page.body).toContain('src="uploads/users_image/default.png"');
     });
@@ -686,7 +703,7 @@ describe.each(databases)('account service on %s', (database) => {
           mobile_email: '',
           custom_email: '',
           address: 'Main St',
-          website: 'javascript:alert(1)',
+          website: 'lee.example/"><b>',
         },
         ann.token,
       );
@@ -695,7 +712,7 @@ describe.each(databases)('account service on %s', (database) => {
       expect(page.body).toContain('href="tel:5550101"');
       expect(page.body).toContain('href="mailto:ann@lee.example"');
       expect(page.body).toContain('href="ann/card.vcf"');
-      expect(page.body).not.toContain('href="javascript:');
+      expect(page.body).toContain('href="https://lee.example/%22%3E%3Cb%3E"');
     });
 
     test.each(['/nobody', '/app.', '/nobody/card.vcf', '/l/999'])(
@@ -840,11 +857,13 @@ describe.each(databases)('account service on %s', (database) => {
     ])(
       '$case is answered with HTTP $status and a message',
       async ({ url, type, payload, status }) => {
+        // The upload endpoints read no body without a session.
+        const { token } = await service.signUp('ann@example.com');
         const response = await service.app.inject({
           method: 'POST',
           url,
           payload,
-          headers: { 'content-type': type },
+          headers: { 'content-type': type, authorization: `Bearer ${token}` },
         });
         expect(response.statusCode).toBe(status);
         expect(response.json()).toMatchObject({

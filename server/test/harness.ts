@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { Pool } from 'pg';
 
 import { type AppOptions, buildApp } from '../app';
 import { type ServerConfig, loadConfig } from '../config';
+import { dropSchema } from '../db/database';
 
 // Test runs read their database from the environment here, beside the service's own
 // configuration: TEST_DATABASE_URL adds PostgreSQL to SQLite, and CI insists on it.
@@ -21,6 +21,10 @@ export const databases: DatabaseName[] = postgresUrl ? ['sqlite', 'postgres'] : 
 export { postgresUrl };
 
 export const BASE_URL = 'https://orvella.test/';
+
+/** Development sign-in runs only on a loopback service, so tests that use it run as one. */
+export const LOCAL_BASE_URL = 'http://localhost:8080/';
+export const DEV_SIGN_IN_ENV = { DEV_SIGN_IN: 'on', BASE_URL: LOCAL_BASE_URL };
 
 /** A fresh, empty database: a temporary SQLite file, or a new PostgreSQL schema. */
 export function freshDatabase(name: DatabaseName): {
@@ -37,14 +41,7 @@ export function freshDatabase(name: DatabaseName): {
   const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
   return {
     env: { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema },
-    drop: async () => {
-      const pool = new Pool({ connectionString: postgresUrl, max: 1 });
-      try {
-        await pool.query(`drop schema if exists "${schema}" cascade`);
-      } finally {
-        await pool.end();
-      }
-    },
+    drop: () => dropSchema(postgresUrl ?? '', schema),
   };
 }
 
@@ -54,7 +51,9 @@ export function testConfig(env: Record<string, string>): ServerConfig {
     LOG_LEVEL: 'silent',
     // Tests sign up many accounts; the full cost has its own test.
     PASSWORD_HASH_COST: '12',
-    DEV_SIGN_IN: 'on',
+    // Tests sign up several accounts at once from one address; the limits have their own tests.
+    PASSWORD_HASHES_PER_ADDRESS: '50',
+    PASSWORD_HASH_QUEUE: '50',
     ...env,
   });
 }
@@ -195,12 +194,21 @@ export class TestService {
   }
 }
 
-/** The smallest valid PNG and a JPEG header: enough for the service's type check. */
+/** The smallest valid PNG (1 x 1), and a JPEG's headers (3 x 2): enough for the service's checks. */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG_BYTES = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 7),
-]);
+export const JPEG_BYTES = jpegHeaders(3, 2);
+
+/** A JPEG's start, JFIF and frame headers claiming the size, and its end: no pixels. */
+export function jpegHeaders(width: number, height: number): Buffer {
+  const frame = Buffer.from('ffc0001108000000000301220002110103110100', 'hex');
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([
+    Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+    frame,
+    Buffer.from('ffd9', 'hex'),
+  ]);
+}

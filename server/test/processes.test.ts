@@ -106,7 +106,7 @@ test('a write answered before the process is killed is there after a restart (SQ
     const profile = await call(second, '/api/my_profile.php', { user_id }, session_token);
     expect(profile.data).toMatchObject({
       username: 'ann',
-      social_link: [expect.objectContaining({ link_url: 'https://ann.example' })],
+      social_link: [expect.objectContaining({ link_url: 'https://ann.example/' })],
     });
   } finally {
     await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
@@ -156,7 +156,7 @@ onPostgres(
       );
       const seenByA = await call(a, '/api/my_profile.php', { user_id }, session_token);
       expect(seenByA.data.social_link).toEqual([
-        expect.objectContaining({ link_url: 'https://ann.example' }),
+        expect.objectContaining({ link_url: 'https://ann.example/' }),
       ]);
       const picture = await fetch(`${b.origin}${new URL(pictureUrl).pathname}`);
       expect(Buffer.from(await picture.arrayBuffer()).equals(PNG_BYTES)).toBe(true);

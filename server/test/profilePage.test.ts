@@ -129,14 +129,17 @@ describe.each(databases)('public profile on %s', (database) => {
     test('every text of the card and the links is escaped, in the body and the previews', async () => {
       const ann = await service.named('ann');
       const hostile = (field: string) => `<i>${field}</i>"'&`;
-      const card = Object.fromEntries(
-        businessTextFields.map((field) => [field, hostile(field)]),
-      ) as Card;
+      // A website is kept as the address it was checked as, so it holds no such text.
+      const texts = businessTextFields.filter((field) => field !== 'website');
+      const card = {
+        ...Object.fromEntries(texts.map((field) => [field, hostile(field)])),
+        website: 'lee.example/<i>"\'&',
+      } as Card;
       await saveCard(ann, card);
       await addLink(ann, '14', hostile('text'));
       const page = (await get('/ann')).body;
       expect(page).not.toMatch(/<i>/);
-      for (const field of [...businessTextFields, 'text']) {
+      for (const field of [...texts, 'text']) {
         expect([field, page.includes(`&lt;i&gt;${field}&lt;/i&gt;&quot;&#39;&amp;`)]).toEqual([
           field,
           true,
@@ -267,7 +270,7 @@ describe.each(databases)('public profile on %s', (database) => {
       ...emptyCard,
       name: 'Ann; Lee\\Jr, Esq',
       organization: 'Lee; Sons, Ltd\\',
-      title: 'Head, Sales\\Europe\nand more',
+      title: 'Head, Sales\\Europe and more',
       mobile_1: '555 0101',
       address: '1 Main St; Flat 2,\r\nSpringfield\\North',
       website: 'lee.example/a,b;c',
@@ -285,7 +288,7 @@ describe.each(databases)('public profile on %s', (database) => {
       expect(values('adr')).toEqual([
         ['', '', '1 Main St; Flat 2,\nSpringfield\\North', '', '', '', ''],
       ]);
-      expect(values('title')).toEqual(['Head, Sales\\Europe\nand more']);
+      expect(values('title')).toEqual(['Head, Sales\\Europe and more']);
       expect(values('url')).toEqual([`${BASE_URL}ann`, 'https://lee.example/a%2Cb%3Bc']);
       expect(values('tel')).toEqual(['555 0101']);
     });
@@ -303,7 +306,7 @@ describe.each(databases)('public profile on %s', (database) => {
       }
       const unfolded = body.replace(/\r\n /g, '');
       expect(unfolded).toContain('\r\nORG:Lee\\; Sons\\, Ltd\\\\\r\n');
-      expect(unfolded).toContain('\r\nTITLE:Head\\, Sales\\\\Europe\\nand more\r\n');
+      expect(unfolded).toContain('\r\nTITLE:Head\\, Sales\\\\Europe and more\r\n');
       expect(unfolded).toContain(
         '\r\nADR;TYPE=WORK:;;1 Main St\\; Flat 2\\,\\nSpringfield\\\\North;;;;\r\n',
       );

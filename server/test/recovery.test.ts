@@ -1,14 +1,14 @@
 import type { ParsedMail } from 'mailparser';
 
 import { BackgroundTasks } from '../lib/background';
-import { BASE_URL, type Session, TestService, databases } from './harness';
+import { DEV_SIGN_IN_ENV, LOCAL_BASE_URL, type Session, TestService, databases } from './harness';
 import { Inbox, recipient } from './inbox';
 
 const HOUR = 60 * 60_000;
 
 /** The path of the service page that the mail links to, and its token. */
 function mailedLink(mail: ParsedMail, page: 'confirm_email.php' | 'reset_password.php') {
-  const escaped = BASE_URL.replace(/[.]/g, '\\.');
+  const escaped = LOCAL_BASE_URL.replace(/[.]/g, '\\.');
   const match = new RegExp(`${escaped}${page.replace('.', '\\.')}\\?token=([\\w-]+)`).exec(
     mail.text ?? '',
   );
@@ -31,7 +31,7 @@ describe.each(databases)('account recovery on %s', (database) => {
     });
     service = await TestService.start(
       database,
-      { SMTP_URL: smtp.url, MAIL_FROM: 'ORVELLA <hello@orvella.test>' },
+      { ...DEV_SIGN_IN_ENV, SMTP_URL: smtp.url, MAIL_FROM: 'ORVELLA <hello@orvella.test>' },
       { now: () => new Date(time), background },
     );
   });
@@ -284,7 +284,11 @@ describe('without SMTP', () => {
       const background = new BackgroundTasks((error) => {
         throw error;
       });
-      const service = await TestService.start('sqlite', { DEV_SIGN_IN: dev }, { background });
+      const service = await TestService.start(
+        'sqlite',
+        { ...DEV_SIGN_IN_ENV, DEV_SIGN_IN: dev },
+        { background },
+      );
       try {
         await service.signUp('ann@example.com');
         await background.settled();
@@ -294,7 +298,7 @@ describe('without SMTP', () => {
           expect(outbox.headers['content-security-policy']).toContain("default-src 'none'");
           expect(outbox.body).toContain('To ann@example.com');
           expect(outbox.body).toMatch(
-            /<a href="https:\/\/orvella\.test\/confirm_email\.php\?token=[\w-]{65}">/,
+            /<a href="http:\/\/localhost:8080\/confirm_email\.php\?token=[\w-]{65}">/,
           );
         }
       } finally {

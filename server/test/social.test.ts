@@ -1,5 +1,13 @@
-import { type CryptoKey, type JWK, SignJWT, exportJWK, generateKeyPair } from 'jose';
+import {
+  type CryptoKey,
+  type JWK,
+  SignJWT,
+  createLocalJWKSet,
+  exportJWK,
+  generateKeyPair,
+} from 'jose';
 
+import { verifyIdToken } from '../auth/idToken';
 import { TestService, databases } from './harness';
 
 const ISSUER = 'https://id.example';
@@ -89,37 +97,85 @@ describe.each(databases)('social sign-in on %s', (database) => {
     // Had the refused token made an account, this sign-in would be a "login".
     expect((await signIn(await idToken())).type).toBe('register');
   });
+});
 
-  test('the development provider signs tokens that sign in', async () => {
-    const signed = await service.call('/dev/id_token', { email: 'Dev@Example.com' });
-    expect(signed.status).toBe('1');
-    const first = await signIn(signed.data.id_token);
-    expect(first).toMatchObject({
-      status: '1',
-      type: 'register',
-      data: { email: 'Dev@Example.com' },
+describe.each(databases)('development sign-in on %s', (database) => {
+  const devSignIn = (service: TestService, email: string) =>
+    service.call('/dev/id_token', { email });
+  const signIn = (service: TestService, token: string) =>
+    service.call('/api/login.php', { email: '', password: token, login_type: 'SOCIAL' });
+
+  test('when turned on, the development provider signs tokens that sign in, never cached', async () => {
+    const service = await TestService.start(database, {
+      DEV_SIGN_IN: 'on',
+      BASE_URL: 'http://localhost:8080/',
     });
-    const again = await signIn(
-      (await service.call('/dev/id_token', { email: 'dev@example.com' })).data.id_token,
-    );
-    expect(again).toMatchObject({ type: 'login', data: { user_id: first.data.user_id } });
-  });
-
-  test('without DEV_SIGN_IN the development provider is gone and its tokens are refused', async () => {
-    const token = (await service.call('/dev/id_token', { email: 'dev@example.com' })).data.id_token;
-    const productionLike = await TestService.start(database, { DEV_SIGN_IN: 'off' });
     try {
-      expect(
-        (await productionLike.post('/dev/id_token', { email: 'dev@example.com' })).statusCode,
-      ).toBe(404);
-      const answer = await productionLike.call('/api/login.php', {
-        email: 'dev@example.com',
-        password: token,
-        login_type: 'SOCIAL',
+      const response = await service.post('/dev/id_token', { email: 'Dev@Example.com' });
+      expect(response.headers['cache-control']).toBe('no-store');
+      const first = await signIn(service, response.json().data.id_token);
+      expect(first).toMatchObject({
+        status: '1',
+        type: 'register',
+        data: { email: 'Dev@Example.com' },
       });
-      expect(answer.status).toBe('0');
+      const again = await signIn(
+        service,
+        (await devSignIn(service, 'dev@example.com')).data.id_token,
+      );
+      expect(again).toMatchObject({ type: 'login', data: { user_id: first.data.user_id } });
     } finally {
-      await productionLike.close();
+      await service.close();
     }
   });
+
+  test('by default the development provider is gone and its tokens are refused', async () => {
+    const dev = await TestService.start(database, {
+      DEV_SIGN_IN: 'on',
+      BASE_URL: 'http://localhost:8080/',
+    });
+    const token = (await devSignIn(dev, 'dev@example.com')).data.id_token;
+    await dev.close();
+    // The same base address, so the token names this service's issuer.
+    const plain = await TestService.start(database, { BASE_URL: 'http://localhost:8080/' });
+    try {
+      expect((await plain.post('/dev/id_token', { email: 'dev@example.com' })).statusCode).toBe(
+        404,
+      );
+      expect((await signIn(plain, token)).status).toBe('0');
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+test('either spelling of an issuer that names one provider signs in to one account', async () => {
+  const provider = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(provider.publicKey)), kid: 'g1', alg: 'RS256' };
+  const keys = createLocalJWKSet({ keys: [jwk] });
+  const canonical = 'https://accounts.google.com';
+  const issuers = [canonical, 'accounts.google.com'].map((issuer) => ({
+    issuer,
+    accountIssuer: canonical,
+    audience: [AUDIENCE],
+    keys,
+  }));
+  const identities = await Promise.all(
+    issuers.map(async ({ issuer }) =>
+      verifyIdToken(
+        await new SignJWT({ email: 'ann@gmail.example' })
+          .setProtectedHeader({ alg: 'RS256', kid: 'g1' })
+          .setIssuer(issuer)
+          .setAudience(AUDIENCE)
+          .setSubject('1234567890')
+          .setExpirationTime('5m')
+          .sign(provider.privateKey),
+        issuers,
+      ),
+    ),
+  );
+  expect(identities).toEqual([
+    { issuer: canonical, subject: '1234567890', email: 'ann@gmail.example' },
+    { issuer: canonical, subject: '1234567890', email: 'ann@gmail.example' },
+  ]);
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { encodeMessage, uriRecord } from '../../../nfc/ndef';
+import { encodeMessage, uriRecord } from '../../../codec';
 import { NfcUserCancel } from '../errors';
 import { nfc, NfcHost } from '../index.web';
 import { resetVirtualNfc, settle, virtualReader } from './testing';

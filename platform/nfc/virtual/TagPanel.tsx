@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { describeRecord } from '../../../nfc/ndef';
+import { describeRecord, toHex } from '../../../codec';
 import { fromTagRecord } from '../records';
 import { orvellaNfc, virtualReader as reader } from './index';
-import { toHex, VIRTUAL_TAG_KINDS, type VirtualTag } from './reader';
+import { VIRTUAL_TAG_KINDS, type VirtualTag } from './virtualTag';
 
 /**
  * The browser build's drawer of virtual tags, at the right edge of the screen: add a tag,
@@ -199,7 +199,7 @@ function TagContents({ tag, version }: { tag: VirtualTag; version: unknown }) {
       <Text style={styles.section}>{tag.kind === 'Type4' ? 'NDEF file' : 'Memory pages'}</Text>
       {pages.map((page, i) => (
         <Text key={i} style={styles.page}>
-          {i.toString(16).padStart(2, '0').toUpperCase()} {toHex(page, ' ')}
+          {toHex([i])} {toHex(page, ' ')}
         </Text>
       ))}
     </View>

@@ -5,14 +5,8 @@
 import { isIos } from '../../flavour';
 import type { NfcNdefRecord } from '../types';
 import { canPersist, loadReader, saveReader } from './persist';
-import {
-  type Faults,
-  type ReaderState,
-  type SheetEvent,
-  VIRTUAL_TAG_KINDS,
-  VirtualReader,
-  type VirtualTagKind,
-} from './reader';
+import { type Faults, type ReaderState, type SheetEvent, VirtualReader } from './reader';
+import { VIRTUAL_TAG_KINDS, type VirtualTagKind } from './virtualTag';
 
 export const virtualReader = new VirtualReader({ isIos });
 
@@ -135,4 +129,5 @@ if (typeof document !== 'undefined' && typeof window !== 'undefined') {
   window.orvellaNfc = orvellaNfc;
 }
 
-export type { Faults, ReaderState, SheetEvent, VirtualTagKind } from './reader';
+export type { Faults, ReaderState, SheetEvent } from './reader';
+export type { VirtualTagKind } from './virtualTag';

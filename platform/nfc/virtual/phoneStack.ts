@@ -4,9 +4,17 @@
  * goes through `send`, so a tag taken away half-way fails the operation where a real one
  * would.
  */
-import { NdefFormatError } from '../../../nfc/ndef';
-import { findNdefMessage, ndefTlv } from '../../../nfc/ndef/tlv';
-import { isAck, readFrame, writeFrame } from '../../../nfc/type2';
+import {
+  type Capability,
+  findNdefMessage,
+  isAck,
+  NdefFormatError,
+  ndefTlv,
+  readCapability,
+  readFrame,
+  toHex,
+  writeFrame,
+} from '../../../codec';
 import { NfcError } from '../errors';
 import {
   CC_FILE,
@@ -25,26 +33,13 @@ export class MalformedNdefArea extends NfcError {
   }
 }
 
-export interface Type2Capability {
-  cc: number[];
-  /** Data area size in bytes (CC byte 2 x 8). */
-  dataAreaSize: number;
-  writable: boolean;
-}
+export type Type2Capability = Extract<Capability, { ok: true }>;
 
 /** CC of a Type 2 tag that is NDEF formatted, or null. */
-export function parseType2Cc(cc: readonly number[]): Type2Capability | null {
-  const [magic, version, size, access] = cc;
-  if (magic !== 0xe1 || version === undefined || size === undefined || access === undefined) {
-    return null;
-  }
-  if (version >> 4 !== 1) return null;
-  return {
-    cc: [magic, version, size, access],
-    dataAreaSize: size * 8,
-    writable: (access & 0x0f) === 0,
-  };
-}
+const type2Cc = (cc: readonly number[]): Type2Capability | null => {
+  const capability = readCapability(cc);
+  return capability.ok ? capability : null;
+};
 
 async function readPages(send: Send, page: number): Promise<number[]> {
   const answer = await send(readFrame(page));
@@ -65,9 +60,9 @@ interface Type2Area {
  */
 async function readType2Area(send: Send): Promise<Type2Area> {
   const first = await readPages(send, 3);
-  const capability = parseType2Cc(first.slice(0, 4));
+  const capability = type2Cc(first.slice(0, 4));
   if (!capability) throw new NfcError('The tag is not NDEF formatted');
-  const size = capability.dataAreaSize;
+  const size = capability.dataAreaBytes;
   const bytes = new Uint8Array(size);
   let have = Math.min(12, size);
   bytes.set(first.slice(4, 4 + have));
@@ -113,13 +108,13 @@ export async function writeType2Ndef(send: Send, message: Uint8Array): Promise<v
     if (!(error instanceof MalformedNdefArea)) throw error;
     // A broken area is overwritten from the start, as a fresh format would.
     const first = await readPages(send, 3);
-    const capability = parseType2Cc(first.slice(0, 4))!;
-    area = { capability, bytes: new Uint8Array(capability.dataAreaSize), found: null };
+    const capability = type2Cc(first.slice(0, 4))!;
+    area = { capability, bytes: new Uint8Array(capability.dataAreaBytes), found: null };
   }
   const { capability, bytes, found } = area;
   if (!capability.writable) throw new NfcError('The tag is read-only');
   const offset = found ? found.tlvOffset : 0;
-  const capacity = type2Capacity(capability.dataAreaSize, offset);
+  const capacity = type2Capacity(capability.dataAreaBytes, offset);
   if (message.length > capacity) {
     throw new NfcError(
       `The message needs ${message.length} bytes; the tag has room for ${capacity}`,
@@ -162,8 +157,7 @@ async function apdu(send: Send, command: number[]): Promise<number[]> {
   const sw1 = answer[answer.length - 2];
   const sw2 = answer[answer.length - 1];
   if (answer.length < 2 || sw1 !== 0x90 || sw2 !== 0x00) {
-    const hex = (b: number | undefined) => (b ?? 0).toString(16).padStart(2, '0').toUpperCase();
-    throw new NfcError(`The tag answered ${hex(sw1)} ${hex(sw2)}`);
+    throw new NfcError(`The tag answered ${toHex([sw1 ?? 0, sw2 ?? 0], ' ')}`);
   }
   return answer.slice(0, -2);
 }

@@ -1,4 +1,4 @@
-import { decodeMessage, encodeMessage, textRecord, uriRecord } from '../../../nfc/ndef';
+import { decodeMessage, encodeMessage, textRecord, uriRecord } from '../../../codec';
 import { NfcError, NfcTimeout, NfcUserCancel } from '../errors';
 import { type CommandRecord, VirtualReader } from './reader';
 

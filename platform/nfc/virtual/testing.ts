@@ -3,7 +3,8 @@
  * commands tags received, and what the iOS sheet showed.
  */
 import { virtualReader } from './index';
-import type { CommandRecord, SheetEvent, VirtualTagKind } from './reader';
+import type { CommandRecord, SheetEvent } from './reader';
+import type { VirtualTagKind } from './virtualTag';
 
 export { virtualReader };
 

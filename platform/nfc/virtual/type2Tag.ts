@@ -7,6 +7,8 @@
 
 export type Type2Kind = 'NTAG213' | 'NTAG215' | 'NTAG216' | 'Ultralight';
 
+// The chip's command codes are its own on purpose, not the byte layer's TYPE2_READ and
+// TYPE2_WRITE: a wrong code in the app then meets a chip that refuses it, as a real one would.
 export const ACK = 0x0a;
 export const NAK_INVALID = 0x00;
 export const NAK_AUTH = 0x04;

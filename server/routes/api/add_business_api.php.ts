@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context';
 import { type BusinessTextField, businessTextFields } from '../../db/schema';
-import { ok } from '../../http/answer';
-import { formFields, readBody, text } from '../../http/body';
-import { actingAccount } from '../../http/session';
-import { pictureFile } from '../../http/upload';
+import { HttpError, ok } from '../../http/answer';
+import { formFields, text } from '../../http/body';
+import { sessionOfUser } from '../../http/session';
+import { pictureFile, withUpload } from '../../http/upload';
+import { websiteAddress } from '../../lib/links';
 import { findBusiness, saveBusiness } from '../../repositories/business';
 import { businessRecord } from '../../views';
 
@@ -29,7 +30,10 @@ const FIELD_MAX: Record<BusinessTextField, number> = {
 };
 
 const shape = Object.fromEntries(
-  businessTextFields.map((field) => [field, text(FIELD_MAX[field])]),
+  businessTextFields.map((field) => [
+    field,
+    text(FIELD_MAX[field], { lines: field === 'address' }),
+  ]),
 ) as Record<BusinessTextField, ReturnType<typeof text>>;
 
 const readFields = formFields({ user_id: text(40), ...shape });
@@ -39,18 +43,27 @@ const readFields = formFields({ user_id: text(40), ...shape });
  * errors. An empty or absent picture keeps the card's current one.
  */
 export function addBusinessRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/add_business_api.php', async (request) => {
-    const { fields, files } = await readBody(request);
-    const { user_id, ...card } = readFields(fields);
-    const accountId = await actingAccount(request, ctx.sessions, user_id);
-    const image = files.image ? pictureFile(files.image, 'business_image') : null;
-    const cleaned = Object.fromEntries(
-      businessTextFields.map((field) => [field, card[field].trim()]),
-    ) as Record<BusinessTextField, string>;
-    await saveBusiness(ctx.db, accountId, cleaned, image);
-    return ok(
-      businessRecord(await findBusiness(ctx.db, accountId), ctx.urls),
-      'Business card saved',
-    );
-  });
+  app.post('/api/add_business_api.php', (request) =>
+    withUpload(request, ctx, async (session, { fields, files }) => {
+      const { user_id, ...card } = readFields(fields);
+      const { accountId } = sessionOfUser(session, user_id);
+      const image = files.image
+        ? pictureFile(files.image, 'business_image', ctx.config.PICTURE_MAX_SIDE)
+        : null;
+      const cleaned = Object.fromEntries(
+        businessTextFields.map((field) => [field, card[field].trim()]),
+      ) as Record<BusinessTextField, string>;
+      // The card keeps the address it was checked as, never the text that was sent.
+      if (cleaned.website !== '') {
+        const website = websiteAddress(cleaned.website);
+        if (!website) throw new HttpError(400, 'The website is not a web address');
+        cleaned.website = website;
+      }
+      await saveBusiness(ctx.db, accountId, cleaned, image);
+      return ok(
+        businessRecord(await findBusiness(ctx.db, accountId), ctx.urls),
+        'Business card saved',
+      );
+    }),
+  );
 }

@@ -6,7 +6,7 @@ import { formFields, formBody, text } from '../../http/body';
 import { signedInAccount } from '../../http/session';
 import { emailAddress } from '../../lib/links';
 import { contactVcard } from '../../lib/vcard';
-import { newFileName, putFile } from '../../repositories/files';
+import { putContactFile } from '../../repositories/files';
 
 export const VCARD_TYPE = 'text/vcard; charset=utf-8';
 
@@ -15,7 +15,7 @@ const readFields = formFields({
   name: text(200),
   mobile: text(40),
   email: text(254),
-  address: text(500),
+  address: text(500, { lines: true }),
 });
 
 /**
@@ -32,14 +32,18 @@ export function generateVcfRoute(app: FastifyInstance, ctx: AppContext) {
     if (contact.name.trim() === '') return refuse('Please enter a name');
     if (!/^\+?[0-9 ()./-]{3,40}$/.test(contact.mobile.trim()))
       return refuse('Please enter a valid number');
-    if (contact.email.trim() !== '' && !emailAddress(contact.email)) {
-      return refuse('Please enter a valid e-mail address');
-    }
-    const name = newFileName('vcf', 'vcf');
-    await putFile(
+    const email = contact.email.trim() === '' ? '' : emailAddress(contact.email);
+    if (email === null) return refuse('Please enter a valid e-mail address');
+    const name = await putContactFile(
       ctx.db,
-      { name, contentType: VCARD_TYPE, bytes: Buffer.from(contactVcard(contact), 'utf8') },
       accountId,
+      {
+        folder: 'vcf',
+        extension: 'vcf',
+        contentType: VCARD_TYPE,
+        bytes: Buffer.from(contactVcard({ ...contact, email }), 'utf8'),
+      },
+      ctx.config.CONTACT_FILES_MAX,
     );
     return ok({ url: ctx.urls.upload(name) }, 'Contact file made');
   });

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { hashPassword, passwordProblem, verifyPassword } from '../../auth/password';
 import { verifyIdToken } from '../../auth/idToken';
+import { passwordProblem } from '../../auth/password';
 import { sendConfirmation } from '../../auth/recovery';
+import type { ThrottleKeys } from '../../auth/throttle';
 import type { AppContext } from '../../context';
 import type { Account } from '../../db/schema';
-import { type Answer, ok, refuse } from '../../http/answer';
+import { type Answer, noStore, ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
 import { emailAddress } from '../../lib/links';
 import { createAccount, findByLoginEmail, findBySocialIdentity } from '../../repositories/accounts';
@@ -15,7 +16,8 @@ import { accountRecord } from '../../views';
 
 const readFields = formFields({
   email: text(320),
-  password: text(8192),
+  // Never stored, so any character may be part of it.
+  password: z.string().max(8192),
   login_type: z.enum(['NORMAL', 'SOCIAL']),
 });
 
@@ -25,17 +27,18 @@ const readFields = formFields({
  * account is the verified issuer and subject.
  */
 export function loginRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/login.php', async (request) => {
+  app.post('/api/login.php', { onRequest: noStore }, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     return body.login_type === 'NORMAL'
-      ? passwordSignIn(ctx, body.email, body.password)
+      ? passwordSignIn(ctx, request.ip, body.email, body.password)
       : socialSignIn(ctx, body.password);
   });
 }
 
 async function passwordSignIn(
   ctx: AppContext,
+  address: string,
   emailText: string,
   password: string,
 ): Promise<Answer> {
@@ -44,11 +47,13 @@ async function passwordSignIn(
   const problem = passwordProblem(password);
   if (problem) return refuse(problem);
   const loginEmail = email.toLowerCase();
+  const keys = { account: loginEmail, address };
+  await ctx.signInThrottle.check(keys);
   const existing = await findByLoginEmail(ctx.db, loginEmail);
-  if (existing) return signInExisting(ctx, existing, password);
+  if (existing) return signInExisting(ctx, keys, existing, password);
   const created = await createAccount(ctx.db, {
     login_email: loginEmail,
-    password_hash: await hashPassword(password, ctx.config.PASSWORD_HASH_COST),
+    password_hash: await ctx.passwords.hash(address, password),
     social_issuer: null,
     social_subject: null,
     email,
@@ -59,17 +64,23 @@ async function passwordSignIn(
   }
   // Another request created this account a moment ago: this one is a sign-in.
   const raced = await findByLoginEmail(ctx.db, loginEmail);
-  return raced ? signInExisting(ctx, raced, password) : refuse('Please try again');
+  return raced ? signInExisting(ctx, keys, raced, password) : refuse('Please try again');
 }
 
 async function signInExisting(
   ctx: AppContext,
+  keys: ThrottleKeys,
   account: Account,
   password: string,
 ): Promise<Answer> {
-  if (!account.password_hash || !(await verifyPassword(password, account.password_hash))) {
+  const right =
+    account.password_hash !== null &&
+    (await ctx.passwords.verify(keys.address, password, account.password_hash));
+  if (!right) {
+    await ctx.signInThrottle.failed(keys);
     return refuse('Wrong e-mail or password');
   }
+  await ctx.signInThrottle.succeeded(keys);
   return signedIn(ctx, account, 'login');
 }
 

@@ -11,7 +11,8 @@ import { kindIdField } from './fields';
 const readFields = formFields({
   user_id: text(40),
   tbl_socail_link_id: kindIdField,
-  url: text(4096),
+  // A text link may have several lines; the other kinds refuse line breaks themselves.
+  url: text(4096, { lines: true }),
 });
 
 /** Saves the user's link of one kind (the request field is spelled tbl_socail_link_id). */

@@ -1,4 +1,6 @@
-// The app's one NDEF codec, the same bytes on every platform.
+// The byte layer: the NDEF codec, its TLV and UTF-8 helpers, the Type 2 frames and the
+// capability-container reader, and hex text. The same bytes on every platform; it imports
+// nothing else of the app.
 export { NdefFormatError } from './errors';
 export { TNF, decodeMessage, emptyRecord, encodeMessage, type NdefRecord } from './message';
 export {
@@ -26,4 +28,21 @@ export {
   type WifiCredential,
 } from './wifi';
 export { describeRecord, type DescribedRecord } from './describe';
-export { utf8Decode, utf8Encode, utf8Length } from './utf8';
+export { utf16Decode, utf8Decode, utf8Encode, utf8Length } from './utf8';
+export { TLV, findNdefMessage, ndefTlv } from './tlv';
+export {
+  CC_MAGIC,
+  FIRST_DATA_PAGE,
+  FORMAT_FRAME,
+  TYPE2_ACK,
+  TYPE2_READ,
+  TYPE2_WRITE,
+  eraseFrames,
+  isAck,
+  pageWriteFrames,
+  readCapability,
+  readFrame,
+  writeFrame,
+  type Capability,
+} from './type2';
+export { fromHex, toHex } from './hex';

@@ -1,3 +1,5 @@
+import { toHex } from './hex';
+
 /**
  * The NFC Forum Type 2 commands the app sends itself (the direct page write and the erase),
  * as pure frame builders, and the capability-container check that guards them: a write past
@@ -30,24 +32,45 @@ export const FORMAT_FRAME: readonly number[] = [TYPE2_WRITE, 0x04, 0x03, 0x00, 0
 export const isAck = (answer: readonly number[]): boolean =>
   answer.length === 1 && answer[0] === TYPE2_ACK;
 
-export type CapabilityCheck =
-  { ok: true; dataAreaBytes: number; cc: number[] } | { ok: false; reason: string };
+/** What the capability container (page 3) says, or why the tag is not NDEF formatted. */
+export type Capability =
+  | {
+      ok: true;
+      /** The four CC bytes: magic, version, data area size / 8, access. */
+      cc: number[];
+      /** Data area size in bytes (CC byte 2 x 8). */
+      dataAreaBytes: number;
+      /** Write access (the low nibble of CC byte 3) is open. */
+      writable: boolean;
+    }
+  | { ok: false; reason: string };
 
-const hex = (b: number) => `0x${b.toString(16).padStart(2, '0').toUpperCase()}`;
+const byte = (b: number) => `0x${toHex([b])}`;
 
-/** Reads the capability container from the answer to READ page 3 (CC first). */
-export function checkCapability(answer: readonly number[]): CapabilityCheck {
+/**
+ * Reads the capability container from the answer to READ page 3 (CC first), as every
+ * reader of it here does: the app's own page writes and erase, and the virtual phone's
+ * NDEF stack. A major version other than 1 is refused, as the phones' stacks refuse it.
+ */
+export function readCapability(answer: readonly number[]): Capability {
   if (answer.length < 4) {
     return { ok: false, reason: 'The tag did not give its capability container.' };
   }
   const cc = answer.slice(0, 4);
-  if (cc[0] !== CC_MAGIC) {
+  const [magic, version, size, access] = cc as [number, number, number, number];
+  if (magic !== CC_MAGIC) {
     return {
       ok: false,
-      reason: `This tag is not NDEF formatted (capability container byte 0 is ${hex(cc[0]!)}, not 0xE1).`,
+      reason: `This tag is not NDEF formatted (capability container byte 0 is ${byte(magic)}, not 0xE1).`,
     };
   }
-  return { ok: true, dataAreaBytes: cc[2]! * 8, cc };
+  if (version >> 4 !== 1) {
+    return {
+      ok: false,
+      reason: `This tag's capability container has version ${version >> 4}.${version & 0x0f}, not 1.x.`,
+    };
+  }
+  return { ok: true, cc, dataAreaBytes: size * 8, writable: (access & 0x0f) === 0 };
 }
 
 /** One WRITE per page of `image`, from page 4 on, in rising order. */

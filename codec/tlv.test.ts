@@ -2,11 +2,12 @@ import { NdefFormatError } from './errors';
 import { encodeMessage } from './message';
 import { uriRecord } from './records';
 import { findNdefMessage, ndefTlv } from './tlv';
+import { toHex } from './hex';
 
+// Blank-separated bytes, some written with one digit.
 const bytes = (hex: string) =>
   Uint8Array.from(hex.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
-const hex = (b: Uint8Array) =>
-  Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+const hex = (b: Uint8Array) => toHex(b, ' ');
 
 describe('ndefTlv', () => {
   test.each([

@@ -17,11 +17,10 @@ import {
   type NdefRecord,
 } from './index';
 import { utf8Decode, utf8DecodeOwn, utf8Encode } from './utf8';
+import { fromHex, toHex } from './hex';
 
-const bytes = (hex: string) =>
-  Uint8Array.from(hex.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
-const hex = (b: Uint8Array) =>
-  Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+const bytes = fromHex;
+const hex = (b: Uint8Array) => toHex(b, ' ');
 const ascii = (s: string) => utf8Encode(s);
 const record = (tnf: number, type: string, payload: Uint8Array, id = ''): NdefRecord => ({
   tnf,

@@ -1,0 +1,306 @@
+// npm run bench:abuse: a hostile client against the running service, with its default
+// limits, printing what happened. The service runs in a process of its own (SQLite, real
+// password cost); this one plays many clients from many loopback addresses (127.0.0.x).
+//
+//  1. uploads without a session, each claiming a 10 MB body and sending it slowly;
+//  2. slow clients: connections that trickle a body, and more connections from one
+//     address than it may hold; a normal client is served meanwhile;
+//  3. a sign-in flood: wrong passwords against one account, from one address and from
+//     many, while the account's owner signs in from an address of their own.
+//
+// The service's memory (resident set, from /proc) is sampled throughout.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const UPLOADS = Number(process.env.ABUSE_UPLOADS ?? 400);
+const SLOW = Number(process.env.ABUSE_SLOW ?? 2000);
+const FLOOD = Number(process.env.ABUSE_FLOOD ?? 256);
+
+interface Service {
+  child: ChildProcess;
+  port: number;
+}
+
+function startService(env: Record<string, string>): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open http:\/\/[^:]+:(\d+)\//.exec(output);
+      if (match?.[1]) resolve({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${output}`)));
+  });
+}
+
+/** Resident memory of the process in MiB. */
+function rssMiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return Math.round(kb / 1024);
+}
+
+class MemoryWatch {
+  private peak = 0;
+  private readonly timer: NodeJS.Timeout;
+  constructor(private readonly pid: number) {
+    this.timer = setInterval(() => (this.peak = Math.max(this.peak, rssMiB(pid))), 50);
+  }
+  stop(): number {
+    clearInterval(this.timer);
+    return Math.max(this.peak, rssMiB(this.pid));
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const address = (n: number) => `127.0.0.${2 + (n % 200)}`;
+
+/** A raw connection from a local address: the head of a request, then bytes as asked. */
+function rawRequest(
+  port: number,
+  localAddress: string,
+  head: string,
+): Promise<{ socket: net.Socket; done: Promise<{ status: string; ms: number }> }> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    const done = new Promise<{ status: string; ms: number }>((finish) =>
+      socket.once('close', () =>
+        finish({
+          status: received.split(' ')[1] ?? 'closed',
+          ms: performance.now() - started,
+        }),
+      ),
+    );
+    socket.once('connect', () => {
+      socket.write(head);
+      resolve({ socket, done });
+    });
+    socket.once('error', () => resolve({ socket, done }));
+  });
+}
+
+function count(values: string[]): string {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts.entries()].map(([value, n]) => `${value}: ${n}`).join(', ');
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+function post(
+  port: number,
+  url: string,
+  body: string,
+  localAddress = '127.0.0.1',
+  token?: string,
+): Promise<{ status: number; text: string; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: url,
+        agent: false,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, text, ms: performance.now() - started }),
+        );
+      },
+    );
+    request.on('error', () => resolve({ status: 0, text: '', ms: performance.now() - started }));
+    request.end(body);
+  });
+}
+
+const signInBody = (email: string, password: string) =>
+  `email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}&login_type=NORMAL`;
+
+async function uploadsWithoutSession(service: Service) {
+  console.log(`\n1. ${UPLOADS} uploads without a session, each claiming 10 MB`);
+  const watch = new MemoryWatch(service.child.pid ?? 0);
+  const head = [
+    'POST /api/update_user_profile_image.php HTTP/1.1',
+    'host: orvella.local',
+    'content-type: multipart/form-data; boundary=xyz',
+    'content-length: 10000000',
+    '',
+    '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n',
+  ].join('\r\n');
+  const requests = await Promise.all(
+    Array.from({ length: UPLOADS }, (_, n) => rawRequest(service.port, address(n), head)),
+  );
+  // Keep sending body bytes, as a client pushing its 10 MB would.
+  const chunk = Buffer.alloc(64 * 1024, 0x41);
+  const pump = setInterval(() => {
+    for (const { socket } of requests) if (!socket.destroyed) socket.write(chunk);
+  }, 20);
+  const results = await Promise.all(requests.map(({ done }) => done));
+  clearInterval(pump);
+  const peak = watch.stop();
+  console.log(`   answers: ${count(results.map((result) => result.status))}`);
+  console.log(
+    `   answered and closed after: median ${percentile(
+      results.map((r) => r.ms),
+      50,
+    ).toFixed(0)} ms, p99 ${percentile(
+      results.map((r) => r.ms),
+      99,
+    ).toFixed(0)} ms`,
+  );
+  console.log(`   service memory: peak ${peak} MiB`);
+}
+
+async function slowClients(service: Service) {
+  console.log(`\n2. ${SLOW} connections trickling a body, one byte a second, from 200 addresses`);
+  const watch = new MemoryWatch(service.child.pid ?? 0);
+  const head = [
+    'POST /api/login.php HTTP/1.1',
+    'host: orvella.local',
+    'content-type: application/x-www-form-urlencoded',
+    'content-length: 1000',
+    '',
+    'e',
+  ].join('\r\n');
+  const started = performance.now();
+  const slow = await Promise.all(
+    Array.from({ length: SLOW }, (_, n) => rawRequest(service.port, address(n), head)),
+  );
+  const trickle = setInterval(() => {
+    for (const { socket } of slow) if (!socket.destroyed) socket.write('m');
+  }, 1000);
+
+  // One address asking for more connections than it may hold.
+  const greedy = await Promise.all(
+    Array.from({ length: 100 }, () => rawRequest(service.port, '127.0.0.250', '')),
+  );
+  await sleep(500);
+  const greedyOpen = greedy.filter(({ socket }) => !socket.destroyed).length;
+  for (const { socket } of greedy) socket.destroy();
+
+  // A normal client meanwhile.
+  const normal = await post(service.port, '/api/check_username.php', 'username=anyone');
+  console.log(`   a normal request during it: HTTP ${normal.status} in ${normal.ms.toFixed(0)} ms`);
+  console.log(`   100 connections from one address: ${greedyOpen} kept open, the rest closed`);
+
+  const results = await Promise.all(slow.map(({ done }) => done));
+  clearInterval(trickle);
+  const peak = watch.stop();
+  console.log(`   slow connections: ${count(results.map((result) => result.status))}`);
+  console.log(
+    `   all closed after ${((performance.now() - started) / 1000).toFixed(1)} s (median ${(
+      percentile(
+        results.map((r) => r.ms),
+        50,
+      ) / 1000
+    ).toFixed(1)} s)`,
+  );
+  console.log(`   service memory: peak ${peak} MiB`);
+}
+
+async function signInFlood(service: Service) {
+  const owner = 'owner@example.com';
+  const password = 'the-right-password';
+  await post(service.port, '/api/login.php', signInBody(owner, password), '127.0.0.1');
+  const baseline = await post(service.port, '/api/login.php', signInBody(owner, password));
+  console.log(`\n3. sign-in flood, ${FLOOD} wrong passwords at once, against one account`);
+  console.log(`   a sign-in alone: HTTP ${baseline.status} in ${baseline.ms.toFixed(0)} ms`);
+
+  for (const [label, from] of [
+    ['from one address', () => '127.0.0.99'],
+    ['from 128 addresses', (n: number) => address(n)],
+  ] as const) {
+    // Each round on a fresh account, so that the account's own count does not decide it.
+    const target = `target-${label.length}@example.com`;
+    await post(service.port, '/api/login.php', signInBody(target, 'set-up-password'), '127.0.0.1');
+    const watch = new MemoryWatch(service.child.pid ?? 0);
+    const flood = Promise.all(
+      Array.from({ length: FLOOD }, (_, n) =>
+        post(service.port, '/api/login.php', signInBody(target, `wrong-${n}`), from(n % 128)),
+      ),
+    );
+    await sleep(20);
+    const real = await post(
+      service.port,
+      '/api/login.php',
+      signInBody(owner, password),
+      '127.0.0.1',
+    );
+    const results = await flood;
+    const peak = watch.stop();
+    console.log(`   ${label}:`);
+    console.log(`     flood answers: ${count(results.map((result) => `HTTP ${result.status}`))}`);
+    console.log(
+      `     refusals answered in: median ${percentile(
+        results.filter((r) => r.status !== 200).map((r) => r.ms),
+        50,
+      ).toFixed(0)} ms`,
+    );
+    console.log(
+      `     the owner's sign-in during it: HTTP ${real.status}, ${JSON.parse(real.text || '{}').status === '1' ? 'signed in' : 'refused'} in ${real.ms.toFixed(0)} ms`,
+    );
+    console.log(`     service memory: peak ${peak} MiB`);
+  }
+
+  // Guessing one account's password: the account's count stops it, whatever the address.
+  const guesses: string[] = [];
+  for (let n = 0; n < 30; n++) {
+    const answer = await post(
+      service.port,
+      '/api/login.php',
+      signInBody(owner, `guess-${n}`),
+      address(n),
+    );
+    guesses.push(`HTTP ${answer.status}`);
+  }
+  console.log(`   30 guesses at the owner's password from 30 addresses: ${count(guesses)}`);
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-abuse-'));
+  const service = await startService({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+  try {
+    console.log(
+      `service process ${service.child.pid}: ${rssMiB(service.child.pid ?? 0)} MiB at start`,
+    );
+    await uploadsWithoutSession(service);
+    await slowClients(service);
+    await signInFlood(service);
+  } finally {
+    service.child.kill('SIGTERM');
+    await new Promise((resolve) => service.child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

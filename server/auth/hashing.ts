@@ -1,0 +1,50 @@
+import { HttpError } from '../http/answer';
+import { Slots } from '../lib/slots';
+import { hashPassword, verifyPassword } from './password';
+
+export interface HashingLimits {
+  /** Hashes computed at once (each takes a thread of libuv's pool and 128 MiB at cost 17). */
+  running: number;
+  /** Hashes that may wait for a free slot. */
+  waiting: number;
+  /** Hashes one client address may have running or waiting. */
+  perAddress: number;
+}
+
+/**
+ * scrypt is slow on purpose, so a flood of sign-ins would queue every user behind it. The
+ * work runs in a few slots with a short line; beyond that a request is refused at once:
+ * HTTP 429 when its address already has its share, HTTP 503 when the line is full.
+ */
+export class PasswordHasher {
+  private readonly slots: Slots;
+
+  constructor(
+    limits: HashingLimits,
+    private readonly cost: number,
+  ) {
+    this.slots = new Slots({
+      running: limits.running,
+      waiting: limits.waiting,
+      perKey: limits.perAddress,
+    });
+  }
+
+  hash(address: string, password: string): Promise<string> {
+    return this.inSlot(address, () => hashPassword(password, this.cost));
+  }
+
+  verify(address: string, password: string, stored: string): Promise<boolean> {
+    return this.inSlot(address, () => verifyPassword(password, stored));
+  }
+
+  private async inSlot<T>(address: string, work: () => Promise<T>): Promise<T> {
+    const result = await this.slots.run(address, work);
+    if (result.ok) return result.value;
+    throw result.reason === 'keyFull'
+      ? new HttpError(429, 'Too many sign-ins from this address at once', { 'retry-after': '1' })
+      : new HttpError(503, 'The service is busy; please try again in a moment', {
+          'retry-after': '1',
+        });
+  }
+}
