@@ -11,6 +11,7 @@ import {
 } from '../auth/recovery';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../auth/password';
 import type { AppContext } from '../context';
+import { HttpError } from '../http/answer';
 import { formBody } from '../http/body';
 import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
 import { sendPage } from './pages';
@@ -63,7 +64,17 @@ export function recoveryPages(app: FastifyInstance, ctx: AppContext) {
     if (password !== (fields.password_again ?? '')) {
       return resetForm(reply, 400, token, address, 'The two passwords are not the same.');
     }
-    const result = await resetPassword(ctx, token, password);
+    let result;
+    try {
+      result = await resetPassword(ctx, token, password, { client: request.ip });
+    } catch (error) {
+      // The hashing slots are taken: the link still works, the page says to try again.
+      if (error instanceof HttpError) {
+        reply.headers(error.headers);
+        return resetForm(reply, error.statusCode, token, address, error.message);
+      }
+      throw error;
+    }
     if (!result.ok) {
       return result.reason === 'link'
         ? linkFailed(reply, RESET_AGAIN)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requestReset } from '../../auth/recovery';
 import type { AppContext } from '../../context';
-import { HttpError, ok, refuse } from '../../http/answer';
+import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
 
 const readFields = formFields({ email: text(320) });
@@ -17,9 +17,6 @@ export function forgotPasswordRoute(app: FastifyInstance, ctx: AppContext) {
     const { email } = readFields(fields);
     const outcome = await requestReset(ctx, email, request.ip);
     if (outcome === 'invalid') return refuse('Please enter a valid e-mail address');
-    if (outcome === 'throttled') {
-      throw new HttpError(429, 'Too many reset requests: please try again in an hour');
-    }
     return ok(null, RESET_ASKED);
   });
 }

@@ -15,6 +15,7 @@ export function resetPasswordRoute(app: FastifyInstance, ctx: AppContext) {
     const { token, password } = readFields(fields);
     const session = bearerToken(request.headers.authorization);
     const result = await resetPassword(ctx, token, password, {
+      client: request.ip,
       keepSession: session ? hashSessionToken(session) : undefined,
     });
     return result.ok ? ok(null, 'Your password is changed') : refuse(result.message);
