@@ -60,9 +60,9 @@ describe('start-up', () => {
     await startApp();
     await advance(1999);
     expect(screen.getByText('ORVELLA')).toBeOnTheScreen();
-    expect(screen.queryByText('CheckNameScreen')).toBeNull();
+    expect(screen.queryByText('for your account')).toBeNull();
     await advance(1);
-    expect(screen.getByText('CheckNameScreen')).toBeOnTheScreen();
+    expect(screen.getByText('for your account')).toBeOnTheScreen();
   });
 
   it.each(['', 'null', 'ana'])('goes home with the user-name entry %p', async (userName) => {
@@ -70,7 +70,7 @@ describe('start-up', () => {
     await startApp();
     await advance(2000);
     expect(screen.getByText('Home')).toBeOnTheScreen();
-    expect(screen.queryByText('CheckNameScreen')).toBeNull();
+    expect(screen.queryByText('for your account')).toBeNull();
   });
 
   it('stays on the not-supported view on a phone without NFC', async () => {

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { openSignIn, signInThroughScreens, signInWithStandIn, uniqueEmail } from './account';
+import {
+  claimName,
+  createAccount,
+  openSignIn,
+  signInThroughScreens,
+  signInWithStandIn,
+  uniqueEmail,
+} from './account';
 import { openApp, startHarness, type Harness } from './harness';
 
 let harness: Harness;
@@ -31,6 +38,15 @@ describe('signing up in the browser', () => {
     await page.waitForURL('**/app/user-name');
     expect(await storeEntry(page, 'Emailkey')).toBe(email);
     expect(await storeEntry(page, 'Namekey')).toBe('null');
+
+    // A name another account holds shows the cross; a free one the tick.
+    const other = await createAccount(harness.baseUrl, uniqueEmail('taken'), `held${process.pid}`);
+    await page.getByRole('textbox', { name: 'username' }).fill(other.userName!);
+    await page.getByRole('img', { name: 'Name taken' }).waitFor();
+    const name = `ana${Date.now().toString(36)}`;
+    await claimName(page, name);
+    await page.waitForURL('**/app/home');
+    expect(await storeEntry(page, 'Namekey')).toBe(name);
     await page.context().close();
   });
 

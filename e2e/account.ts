@@ -36,3 +36,62 @@ export async function signInWithStandIn(page: Page, email: string): Promise<void
   await dialog.getByRole('textbox', { name: 'Google account e-mail' }).fill(email);
   await dialog.getByRole('button', { name: 'Next' }).click();
 }
+
+/** Posts a form to the service under the app's origin; answers the parsed JSON. */
+async function postForm(
+  appUrl: string,
+  path: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<{ status?: string; type?: string; data?: Record<string, unknown> }> {
+  const response = await fetch(new URL(`/${path}`, appUrl), {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as { status?: string; data?: Record<string, unknown> };
+}
+
+export interface ApiAccount {
+  userId: string;
+  email: string;
+  token: string;
+  userName?: string;
+}
+
+/** Makes an account through the service's HTTP API, claiming `userName` when given. */
+export async function createAccount(
+  appUrl: string,
+  email = uniqueEmail('api'),
+  userName?: string,
+  password = 'password1',
+): Promise<ApiAccount> {
+  const login = await postForm(appUrl, 'api/login.php', {
+    email,
+    password,
+    login_type: 'NORMAL',
+  });
+  if (login.status !== '1') throw new Error(`Sign-up refused for ${email}`);
+  const userId = String(login.data?.user_id);
+  const token = String(login.data?.session_token);
+  if (userName !== undefined) {
+    const claim = await postForm(
+      appUrl,
+      'api/update_username.php',
+      { user_id: userId, username: userName },
+      token,
+    );
+    if (claim.status !== '1') throw new Error(`The name ${userName} was refused`);
+  }
+  return { userId, email, token, userName };
+}
+
+/** On the user-name screen: types the name, waits for the tick, presses "Continue". */
+export async function claimName(page: Page, name: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'username' }).fill(name);
+  await page.getByRole('img', { name: 'Name available' }).waitFor();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+}

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
+import { CheckNameScreen } from '../../screens/account/CheckNameScreen';
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
@@ -46,7 +47,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
   ['WriteTagsScreen', WriteTagsScreen],
-  ['CheckNameScreen', placeholder()],
+  ['CheckNameScreen', CheckNameScreen],
   ['Browser', BrowserScreen],
   ['WrittenCardScreen', WrittenCardScreen],
   ['HowToScreen', placeholder()],

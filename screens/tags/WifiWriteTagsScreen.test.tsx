@@ -157,6 +157,15 @@ describe('Wi-Fi writer: the credential on the tag', () => {
     expect(await writeAndRead()).toMatchObject({ ssid: 'Home', networkKey: 'abcdefgh' });
   });
 
+  it('pressed twice before a tag comes, the next tag still gets the credential', async () => {
+    renderWifi();
+    fill('Twice', 'pw123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(await writeAndRead()).toMatchObject({ ssid: 'Twice', networkKey: 'pw123456' });
+    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual([]);
+  });
+
   it('leaving the screen while it waits for a tag cancels the request', async () => {
     const { unmount } = renderWifi();
     fill('Home', 'abcdefgh');

@@ -173,6 +173,24 @@ describe('record writer: the write procedure as the user meets it', () => {
     expect(decodeUri(await onlyRecord(tag))).toBe('https://example.com');
   });
 
+  it.each([
+    ['twice', false],
+    ['again after "Cancel" on the sheet', true],
+  ])('pressed %s before a tag comes, "Write" still writes the next tag', async (_, cancel) => {
+    renderWriter('Phone');
+    fireEvent.changeText(entry('Phone'), '99');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    if (cancel) {
+      const sheet = await screen.findByLabelText('Ready to Scan');
+      fireEvent.press(within(sheet).getByRole('button', { name: 'Cancel' }));
+    }
+    const tag = await writeToNewTag();
+    expect(decodeUri(await onlyRecord(tag))).toBe('tel:99');
+    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual([SUCCESS]);
+    expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
+  });
+
   it('writes the next tag with a second press, the same entry on both', async () => {
     renderWriter('Email');
     fireEvent.changeText(entry('Email'), 'a@b.c');

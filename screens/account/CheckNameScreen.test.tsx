@@ -1,0 +1,171 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { BASE_URL } from '../../service/AccountService';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import type { RootStackParamList } from '../routes';
+import { CheckNameScreen } from './CheckNameScreen';
+import { advance, fakeService, settle } from './testing';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+function Before() {
+  const navigation = useNavigation();
+  return (
+    <Pressable role="button" onPress={() => navigation.navigate('CheckNameScreen')}>
+      <Text>Choose a name</Text>
+    </Pressable>
+  );
+}
+
+function HomeStub() {
+  const navigation = useNavigation();
+  return (
+    <Pressable role="button" onPress={() => navigation.goBack()}>
+      <Text role="heading">Home stub</Text>
+    </Pressable>
+  );
+}
+
+async function openScreen() {
+  render(
+    <NavigationContainer>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="SplashScreen" component={Before} />
+        <Root.Screen name="CheckNameScreen" component={CheckNameScreen} />
+        <Root.Screen name="HomeScreen" component={HomeStub} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Choose a name' }));
+  await settle();
+}
+
+/** A service whose answers are released by hand, in any order. */
+function heldService() {
+  const held: { path: string; body: string; release: (answer: unknown) => void }[] = [];
+  const service = fakeService(
+    (path, body) => new Promise((resolve) => held.push({ path, body, release: resolve })),
+  );
+  return { ...service, held };
+}
+
+const nameField = () => screen.getByLabelText('username');
+const type = (text: string) => fireEvent.changeText(nameField(), text);
+const working = () => screen.queryByLabelText('Working');
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await LocalStore.clear();
+  await LocalStore.set(StoreKeys.userId, '41');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('CheckNameScreen', () => {
+  it('shows its texts and the link prefix without the scheme', async () => {
+    fakeService(() => ({ status: '1' }));
+    await openScreen();
+    const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(screen.getByText('Almost Done! Create Unique Name ', exact)).toBeOnTheScreen();
+    expect(screen.getByText('for your account')).toBeOnTheScreen();
+    expect(screen.getByText('Your link:')).toBeOnTheScreen();
+    type('ana');
+    expect(screen.getByText(`${BASE_URL.replace(/^https?:\/\//, '')}ana`)).toBeOnTheScreen();
+    expect(BASE_URL.replace(/^https?:\/\//, '')).toMatch(/^[^:]+(:\d+)?\/$/);
+  });
+
+  it.each([
+    // Key by key, the field already shows "ana-" when "b" is typed after the blank.
+    ['typed key by key', ['a', 'an', 'ana', 'ana ', 'ana-b'], 'ana-b'],
+    ['pasted with two blanks', ['ana maria lee'], 'ana-maria lee'],
+    ['deleted to nothing', ['a', ''], ''],
+  ])('%s: shows and checks each processed text', async (_case, texts, shown) => {
+    const service = fakeService(() => ({ status: '1' }));
+    await openScreen();
+    for (const text of texts) type(text);
+    await settle();
+    expect(nameField().props.value).toBe(shown);
+    expect(service.requests.map((request) => request.body)).toEqual(
+      texts.map((text) => `username=${encodeURIComponent(text.replace(' ', '-'))}`),
+    );
+  });
+
+  it('lets the last answer to arrive decide the icon, even an older one', async () => {
+    const service = heldService();
+    await openScreen();
+    type('ana');
+    type('anab');
+    await settle();
+    expect(screen.getByLabelText('Name taken')).toBeOnTheScreen();
+
+    service.held[1]!.release({ status: '1' });
+    await settle();
+    expect(screen.getByLabelText('Name available')).toBeOnTheScreen();
+    service.held[0]!.release({ status: '0' });
+    await settle();
+    expect(screen.getByLabelText('Name taken')).toBeOnTheScreen();
+  });
+
+  it('"Continue" before any answer turns for 1000 ms and sends nothing', async () => {
+    const service = heldService();
+    await openScreen();
+    type('ana');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    // An answer after the press does not count for it.
+    service.held[0]!.release({ status: '1' });
+    await advance(999);
+    expect(working()).toBeOnTheScreen();
+    await advance(1);
+    expect(working()).toBeNull();
+    expect(service.requests.map((request) => request.path)).toEqual(['api/check_username.php']);
+  });
+
+  it('claims the name, stores the returned one, and home does not go back here', async () => {
+    const service = fakeService((path) =>
+      path === 'api/update_username.php'
+        ? { status: '1', data: { username: 'ana-b' } }
+        : { status: '1' },
+    );
+    await openScreen();
+    type('Ana B');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(1000);
+
+    expect(service.requests.at(-1)).toEqual({
+      path: 'api/update_username.php',
+      body: 'user_id=41&username=Ana-B',
+      authorization: undefined,
+    });
+    expect(await LocalStore.get(StoreKeys.userName)).toBe('ana-b');
+    fireEvent.press(screen.getByRole('heading', { name: 'Home stub' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Choose a name' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('username')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal clears the indicator', () => ({ status: '0' }), false],
+    [
+      'no answer keeps it turning',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      true,
+    ],
+  ])('%s and the screen stays', async (_case, claim, stillWorking) => {
+    fakeService((path) => (path === 'api/update_username.php' ? claim() : { status: '1' }));
+    await openScreen();
+    type('ana');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(1000);
+    expect(Boolean(working())).toBe(stillWorking);
+    expect(nameField()).toBeOnTheScreen();
+    expect(await LocalStore.get(StoreKeys.userName)).toBeUndefined();
+  });
+});

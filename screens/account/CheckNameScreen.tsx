@@ -1,0 +1,145 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { config } from '../../platform/config';
+import { RemoteImage } from '../../platform/image';
+import { accountService, BASE_URL, isSuccess } from '../../service/AccountService';
+import { remoteImageSource } from '../../service/images';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import type { RootStackParamList } from '../routes';
+import { shownLinkPrefix, withFirstBlankReplaced } from './accountRules';
+import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CheckNameScreen'>;
+
+const LINK_PREFIX = shownLinkPrefix(BASE_URL);
+
+export function CheckNameScreen({ navigation }: Props) {
+  const [name, setName] = useState('');
+  const [available, setAvailable] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const onChangeName = (text: string) => {
+    const next = withFirstBlankReplaced(text);
+    setName(next);
+    // Answers may arrive out of order; whichever arrives last decides the icon.
+    void accountService.checkUserName(next).then((result) => {
+      if (result.ok) setAvailable(isSuccess(result.body));
+    });
+  };
+
+  const Continue = () => {
+    // The name and the flag as they stand at the press.
+    const chosen = name;
+    const free = available;
+    setBusy(true);
+    setTimeout(async () => {
+      if (!free) {
+        setBusy(false);
+        return;
+      }
+      let userId: string | undefined;
+      try {
+        userId = await LocalStore.get(StoreKeys.userId);
+      } catch {
+        setBusy(false);
+        return;
+      }
+      const result = await accountService.updateUserName(userId, chosen);
+      // No answer: the indicator keeps turning until a later claim completes.
+      if (!result.ok) return;
+      setBusy(false);
+      if (!isSuccess(result.body)) return;
+      LocalStore.setInBackground(StoreKeys.userName, String(result.body.data?.username));
+      navigation.replace('HomeScreen');
+    }, 1000);
+  };
+
+  const icon = available ? config.remoteIcons.tick : config.remoteIcons.cross;
+
+  return (
+    <FullScreenBackground>
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo}>
+            <Logo size={96} />
+          </View>
+          <Text style={styles.title} role="heading">
+            Username
+          </Text>
+          <Text style={styles.lead}>{'Almost Done! Create Unique Name '}</Text>
+          <Text style={styles.lead}>for your account</Text>
+          <TextInput
+            style={styles.input}
+            value={name}
+            onChangeText={onChangeName}
+            placeholder="username"
+            placeholderTextColor="#8A94AD"
+            aria-label="username"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <View style={styles.linkRow}>
+            <Text style={styles.linkLabel}>Your link:</Text>
+            <Text style={styles.link} numberOfLines={2}>
+              {LINK_PREFIX + name}
+            </Text>
+            <RemoteImage
+              source={remoteImageSource(icon)}
+              fallback={
+                available
+                  ? require('../../assets/images/name-free.png')
+                  : require('../../assets/images/name-taken.png')
+              }
+              style={styles.icon}
+              contentFit="contain"
+              accessibilityLabel={available ? 'Name available' : 'Name taken'}
+            />
+          </View>
+          <PrimaryButton label="Continue" busy={busy} onPress={Continue} style={styles.button} />
+        </ScrollView>
+      </SafeAreaView>
+    </FullScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    paddingVertical: 32,
+  },
+  logo: { alignItems: 'center', marginBottom: 24 },
+  title: { fontSize: 28, fontWeight: '800', color: colors.navy, textAlign: 'center' },
+  lead: { marginTop: 4, fontSize: 16, color: colors.muted, textAlign: 'center' },
+  input: {
+    marginTop: 28,
+    height: 54,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+    paddingHorizontal: 18,
+    fontSize: 16,
+    color: colors.ink,
+  },
+  linkRow: {
+    marginTop: 14,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(59,91,169,0.08)',
+  },
+  linkLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
+  link: { flex: 1, fontSize: 14, color: colors.ink },
+  icon: { width: 24, height: 24 },
+  button: { marginTop: 28 },
+});
