@@ -7,12 +7,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { placeholder } from '../PlaceholderScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import type { SideMenuParamList } from '../../screens/routes';
 import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
 
-const QrCode = placeholder({ menu: true });
 const HowToUse = placeholder({ menu: true });
 
 export const MENU_BACKGROUND = '#20315F';
@@ -58,7 +58,7 @@ export function SideMenu() {
     >
       <Drawer.Screen name="HomeScreen" component={HomeTabs} />
       <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
-      <Drawer.Screen name="SetupScreen" component={QrCode} />
+      <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
       <Drawer.Screen name="HowUseScreen" component={HowToUse} />
     </Drawer.Navigator>
   );

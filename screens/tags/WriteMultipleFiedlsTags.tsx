@@ -22,6 +22,7 @@ import {
   MAIN_COLOUR,
   WriterEntry,
   WriterPanel,
+  leaveWriter,
 } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WriteMultipleFiedlsTags'>;
@@ -89,7 +90,7 @@ export function WriteMultipleFiedlsTags({
     <AppBackground barStyle="dark-content">
       <ClosingHeader
         title={`Add ${route.params?.param ?? 'Contact Card'}`}
-        onClose={() => navigation.goBack()}
+        onClose={() => leaveWriter(navigation)}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
@@ -127,7 +128,7 @@ export function WriteMultipleFiedlsTags({
         </WriterPanel>
       </ScrollView>
       <BottomButtons
-        onCancel={() => navigation.goBack()}
+        onCancel={() => leaveWriter(navigation)}
         primaryLabel="WRITE"
         onPrimary={SelectMobileType}
         withIcons

@@ -15,11 +15,28 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import { config } from '../../platform/config';
 import { RemoteImage } from '../../platform/image';
+import type { RootStackParamList } from '../routes';
 
 /** The app's main colour (the side menu's navy). */
 export const MAIN_COLOUR = '#20315F';
+
+/**
+ * Back, close and "Cancel": back to the screen below, or home when the writer was opened
+ * by its address and has nothing below it.
+ */
+export function leaveWriter(
+  navigation: Pick<
+    NativeStackNavigationProp<RootStackParamList>,
+    'canGoBack' | 'goBack' | 'navigate'
+  >,
+): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.navigate('HomeScreen');
+}
 
 export const IOS_NOTICE = 'This function is currently work on Apple IOS';
 

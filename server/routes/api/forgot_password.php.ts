@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_FORGOT_PASSWORD_API } from '../../../contract/wire';
 import { requestReset } from '../../auth/recovery';
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
@@ -12,7 +13,7 @@ export const RESET_ASKED =
 
 /** Mails a reset link to the address's account; the answer never says whether there is one. */
 export function forgotPasswordRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/forgot_password.php', async (request) => {
+  app.post(`/${API_FORGOT_PASSWORD_API}`, async (request) => {
     const fields = formBody(request);
     const { email } = readFields(fields);
     const outcome = await requestReset(ctx, email, request.ip);

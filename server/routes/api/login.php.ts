@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { API_LOGIN_URL } from '../../../contract/wire';
 import { verifyIdToken } from '../../auth/idToken';
 import { passwordProblem } from '../../auth/password';
 import { sendConfirmation } from '../../auth/recovery';
@@ -27,7 +28,7 @@ const readFields = formFields({
  * account is the verified issuer and subject.
  */
 export function loginRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/login.php', { onRequest: noStore }, async (request) => {
+  app.post(`/${API_LOGIN_URL}`, { onRequest: noStore }, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     return body.login_type === 'NORMAL'
