@@ -100,7 +100,7 @@ export async function resetPassword(
   if (problem) return { ok: false, reason: 'password', message: problem };
   // Hashed before the transaction, which then holds no lock while scrypt runs, and in the
   // sign-in's bounded slots (HTTP 429 or 503 when they are taken).
-  const hash = await ctx.passwords.hash(options.client, password);
+  const hash = await ctx.passwords.hash({ address: options.client }, password);
   const done = await ctx.db.transaction().execute(async (trx) => {
     const accountId = await consumeMailToken(trx, token, 'reset', now);
     if (accountId === null) return false;
