@@ -114,6 +114,8 @@ describe('business card in the browser', () => {
     const page = await openApp(harness, account.entries, 'home/business-card');
     await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
     await screenshot(page, 'business-card-empty');
+    await page.getByText('Your picture visible here').scrollIntoViewIfNeeded();
+    await screenshot(page, 'business-card-placeholder');
 
     await page.getByRole('button', { name: 'Save' }).click();
     await dialog(page, 'Please Enter Name!').getByRole('button', { name: 'OK' }).click();
