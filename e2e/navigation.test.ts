@@ -57,7 +57,7 @@ describe('side menu in the browser', () => {
   it.each([
     ['BUSINESS CARD', 'Add V Card', '/app/home/business-card', 'back'],
     ['MY QR CODE', 'SetupScreen', '/app/home/qr-code', 'menu'],
-    ['HOW TO USE', 'HowUseScreen', '/app/home/how-to-use', 'menu'],
+    ['HOW TO USE', 'How To Use', '/app/home/how-to-use', 'cancel'],
   ])('"%s" opens its screen (%s)', async (label, route, address, leave) => {
     const page = await openApp(harness, signedIn, 'home');
     await heading(page, 'Home').waitFor();
@@ -66,6 +66,7 @@ describe('side menu in the browser', () => {
     expect(new URL(page.url()).pathname).toBe(address);
 
     if (leave === 'menu') await openMenuEntry(page, 'HOME');
+    else if (leave === 'cancel') await page.getByRole('button', { name: 'Cancel' }).click();
     else await page.getByRole('button', { name: 'Back', exact: true }).click();
     await heading(page, 'Home').waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/home');
