@@ -17,7 +17,12 @@ import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import { dropSchema } from '../server/db/database';
-import { businessTextFields } from '../server/db/schema';
+import {
+  API_ADD_BUSINESS_DETAILS_API,
+  API_LOGIN_URL,
+  API_MY_PROFILE_API,
+  BUSINESS_FIELDS,
+} from '../contract/wire';
 import { childLoggerFactory } from '../server/http/logging';
 
 const CONNECTIONS = 64;
@@ -62,7 +67,7 @@ async function serveFastify(bodyFile: string): Promise<void> {
   const body = fs.readFileSync(bodyFile);
   const app = Fastify({ logger: { level: 'warn' }, childLoggerFactory });
   await app.register(formbody);
-  app.post('/api/my_profile.php', (_request, reply) =>
+  app.post(`/${API_MY_PROFILE_API}`, (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(body),
   );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -124,7 +129,7 @@ async function post(origin: string, url: string, fields: Record<string, string>,
 /** A signed-in user with a name, five links and a business card; returns the request. */
 async function seed(origin: string) {
   const email = `bench-${crypto.randomBytes(4).toString('hex')}@example.com`;
-  const login = await post(origin, '/api/login.php', {
+  const login = await post(origin, `/${API_LOGIN_URL}`, {
     email,
     password: 'bench-password',
     login_type: 'NORMAL',
@@ -153,17 +158,17 @@ async function seed(origin: string) {
   }
   const form = new FormData();
   form.append('user_id', userId);
-  for (const field of businessTextFields) {
+  for (const field of BUSINESS_FIELDS) {
     const value = field.endsWith('email') ? 'bench@example.com' : `Bench ${field}`;
     form.append(field, field === 'mobile_1' ? '5550101' : value);
   }
-  const card = await fetch(`${origin}/api/add_business_api.php`, {
+  const card = await fetch(`${origin}/${API_ADD_BUSINESS_DETAILS_API}`, {
     method: 'POST',
     body: form,
     headers: { authorization: `Bearer ${token}` },
   });
   if (!card.ok) throw new Error(`add_business_api.php: ${await card.text()}`);
-  const profile = await post(origin, '/api/my_profile.php', { user_id: userId }, token);
+  const profile = await post(origin, `/${API_MY_PROFILE_API}`, { user_id: userId }, token);
   return { body: `user_id=${userId}`, token, profileJson: profile.text };
 }
 
@@ -181,7 +186,7 @@ async function load(
   duration: number,
 ): Promise<Figures> {
   const result = await autocannon({
-    url: `${origin}/api/my_profile.php`,
+    url: `${origin}/${API_MY_PROFILE_API}`,
     method: 'POST',
     body,
     headers: {

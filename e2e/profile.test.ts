@@ -73,7 +73,7 @@ describe('business card in the browser', () => {
     'Fax: (+1) ': '5550102',
     ' Email *': 'ana@lind.example',
     'Address *': '1 Quay St, Harbour Town',
-    'Website *': 'lind.example',
+    'Website *': 'https://lind.example/',
   };
 
   it('keeps each field to its length while typing', async () => {
@@ -153,6 +153,78 @@ describe('business card in the browser', () => {
     const details = await postAs(account, 'api/view_business_details_api.php');
     const bytes = await stored(String(details.data.business_image));
     expect(jpegSize(bytes)).toEqual({ width: 600, height: 800 });
+    await page.context().close();
+  });
+});
+
+describe('profile editor in the browser', () => {
+  it('adds a link that the public page then shows, and deletes it again', async () => {
+    const account = await createAccount(harness, 'links-ana');
+    const page = await openApp(harness, account.entries, 'profile');
+    await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+    await page.getByText('Social Handle').waitFor();
+    await screenshot(page, 'profile-editor');
+
+    await page.getByRole('button', { name: 'Instagram', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Instagram link' });
+    await field.waitFor();
+    expect(await field.getAttribute('placeholder')).toBe('Add Instagram Link');
+    await field.fill('ana.lind');
+    await screenshot(page, 'profile-link-sheet');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Instagram, added' }).waitFor();
+    await field.waitFor({ state: 'detached' });
+    await screenshot(page, 'profile-link-added');
+
+    const links = () =>
+      publicPage(harness, 'links-ana').then((html) => addressesOn(html, serviceUrl(harness)));
+    expect(await links()).toContain('https://www.instagram.com/ana.lind');
+
+    // The sheet now offers the current link as its placeholder, and Delete removes it.
+    await page.getByRole('button', { name: 'Instagram, added' }).click();
+    expect(await field.getAttribute('placeholder')).not.toBe('Add Instagram Link');
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('button', { name: 'Instagram', exact: true }).waitFor();
+    expect(await links()).not.toContain('https://www.instagram.com/ana.lind');
+    await page.context().close();
+  });
+
+  it('"Open" shows a saved web link in a new tab', async () => {
+    const account = await createAccount(harness, 'open-ana');
+    const page = await openApp(harness, account.entries, 'profile');
+    const target = `${serviceUrl(harness)}privacy_policy.php`;
+    await page.getByRole('button', { name: 'Website', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Website link' }).fill(target);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Website, added' }).click();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    const tab = await popup;
+    await tab.waitForURL(target);
+    await page.context().close();
+  });
+
+  it('changes the photo through the file chooser: shown at once, stored as a 600 x 800 JPEG, on the public page', async () => {
+    const account = await createAccount(harness, 'photo-ana');
+    const page = await openApp(harness, account.entries, 'profile');
+    await page.getByText('Social Handle').waitFor();
+    await pickPicture(page, () => page.getByRole('button', { name: 'Change photo' }).click());
+    const done = dialog(page, 'Congratulations');
+    await done.getByText('Profile Update Successful').waitFor();
+    // The gallery pick is on screen before anything is loaded from the service.
+    expect(await page.getByRole('img', { name: 'Your photo' }).getAttribute('src')).toMatch(
+      /^blob:/,
+    );
+    await screenshot(page, 'profile-photo-saved');
+
+    const profile = await postAs(account, 'api/my_profile.php');
+    const photo = String(profile.data.user_image);
+    expect(jpegSize(await stored(photo))).toEqual({ width: 600, height: 800 });
+    const html = await publicPage(harness, 'photo-ana');
+    expect(addressesOn(html, serviceUrl(harness))).toContain(photo);
+
+    await done.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL('**/app/home');
     await page.context().close();
   });
 });

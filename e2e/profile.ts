@@ -80,6 +80,8 @@ export async function screenshot(page: Page, name: string) {
   const folder = process.env.SCREENSHOT_DIR;
   if (!folder) return;
   await page.setViewportSize({ width: 390, height: 844 });
+  // Let sheets finish sliding in; only the picture waits, no test result does.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 

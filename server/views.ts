@@ -1,5 +1,13 @@
 import type { Urls } from './context';
-import { type Account, type Business, businessTextFields } from './db/schema';
+import {
+  BUSINESS_FIELDS,
+  type BusinessField,
+  type BusinessRecord,
+  type LinkKindGroup,
+  type SocialLink,
+  type UserProfile as WireUserProfile,
+} from '../contract/wire';
+import type { Account, Business } from './db/schema';
 import { editorAddress, linkAddresses } from './lib/links';
 import type { StoredLink, KindGroup } from './repositories/links';
 
@@ -26,18 +34,7 @@ export function accountRecord(account: Account, urls: Urls): AccountRecord {
   };
 }
 
-export interface SocialLinkRecord {
-  id: string;
-  link_id: string;
-  name: string;
-  url: string;
-  link_url: string;
-  social_icon: string;
-  title: string;
-  check_type: string;
-}
-
-export function socialLinkRecord(link: StoredLink, urls: Urls): SocialLinkRecord {
+export function socialLinkRecord(link: StoredLink, urls: Urls): SocialLink {
   const id = String(link.id);
   return {
     id,
@@ -55,7 +52,7 @@ export function businessLinkRecord(
   account: Account,
   card: Business,
   urls: Urls,
-): SocialLinkRecord | null {
+): SocialLink | null {
   if (account.username === null) return null;
   const address = urls.businessCard(account.username);
   return {
@@ -70,11 +67,8 @@ export function businessLinkRecord(
   };
 }
 
-export interface UserProfile extends AccountRecord {
-  profile_login_status: 'ON' | 'OFF';
-  social_link: SocialLinkRecord[];
-  business_link: SocialLinkRecord[];
-}
+/** The profile as api/my_profile.php answers it: the account record and the wire profile. */
+export type UserProfile = AccountRecord & WireUserProfile;
 
 export function userProfile(
   account: Account,
@@ -91,19 +85,19 @@ export function userProfile(
   };
 }
 
-export type BusinessRecord = Record<(typeof businessTextFields)[number], string> & {
-  business_image: string;
-};
-
 /** The stored card; empty texts when the account has none yet. */
 export function businessRecord(card: Business | undefined, urls: Urls): BusinessRecord {
   const record = Object.fromEntries(
-    businessTextFields.map((field) => [field, card?.[field] ?? '']),
-  ) as Record<(typeof businessTextFields)[number], string>;
+    BUSINESS_FIELDS.map((field) => [field, card?.[field] ?? '']),
+  ) as Record<BusinessField, string>;
   return { ...record, business_image: card?.image_file ? urls.upload(card.image_file) : '' };
 }
 
-export function kindGroupRecords(groups: KindGroup[], links: StoredLink[], urls: Urls) {
+export function kindGroupRecords(
+  groups: KindGroup[],
+  links: StoredLink[],
+  urls: Urls,
+): LinkKindGroup[] {
   const byKind = new Map(links.map((link) => [link.kind.id, link]));
   return groups.map((group) => ({
     id: String(group.id),

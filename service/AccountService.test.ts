@@ -9,7 +9,8 @@ import {
 } from './AccountService';
 import { remoteImageSource } from './images';
 import { clearSessionToken, readSessionToken, saveSessionToken } from './session';
-import { BUSINESS_FIELDS, type BusinessCard } from './types';
+import { BUSINESS_FIELDS } from '../contract/wire';
+import type { BusinessCard } from './types';
 
 const BASE = 'https://svc.test/';
 const PICTURE = 'blob:https://app.test/picture-1';

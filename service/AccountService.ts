@@ -1,3 +1,18 @@
+import {
+  API_ADD_BUSINESS_DETAILS_API,
+  API_BUSINESS_DETAILS_API,
+  API_CHECK_USER_NAME_API,
+  API_DELETE_SOCIAL_LINK_API,
+  API_GENERATE_VCF_API,
+  API_LOGIN_URL,
+  API_LOGOUT_URL,
+  API_MY_PROFILE_API,
+  API_PROFILE_ON_OFF_API,
+  API_SOCIAL_ICON_LIST_API,
+  API_UPDATE_USER_NAME_API,
+  API_UPDATE_USER_PROFILE_IMAGE_API,
+  API_USER_ADD_SOCIAL_LINK_API,
+} from '../contract/wire';
 import { config } from '../platform/config';
 import { appendFilePart } from '../platform/upload';
 import { fieldText, formBody } from './form';
@@ -18,19 +33,22 @@ import {
 
 export const BASE_URL = config.BASE_URL;
 
-export const API_LOGIN_URL = 'api/login.php';
-export const API_CHECK_USER_NAME_API = 'api/check_username.php';
-export const API_UPDATE_USER_NAME_API = 'api/update_username.php';
-export const API_MY_PROFILE_API = 'api/my_profile.php';
-export const API_PROFILE_ON_OFF_API = 'api/profile_on_off_api.php';
-export const API_SOCIAL_ICON_LIST_API = 'api/social_icon_list_api.php';
-export const API_USER_ADD_SOCIAL_LINK_API = 'api/user_add_social_link_api.php';
-export const API_DELETE_SOCIAL_LINK_API = 'api/user_delet_social_link_api.php';
-export const API_UPDATE_USER_PROFILE_IMAGE_API = 'api/update_user_profile_image.php';
-export const API_BUSINESS_DETAILS_API = 'api/view_business_details_api.php';
-export const API_ADD_BUSINESS_DETAILS_API = 'api/add_business_api.php';
-export const API_GENERATE_VCF_API = 'api/generate_vcf_api.php';
-export const API_LOGOUT_URL = 'api/logout.php';
+// The endpoint paths, under the names screens know them by.
+export {
+  API_ADD_BUSINESS_DETAILS_API,
+  API_BUSINESS_DETAILS_API,
+  API_CHECK_USER_NAME_API,
+  API_DELETE_SOCIAL_LINK_API,
+  API_GENERATE_VCF_API,
+  API_LOGIN_URL,
+  API_LOGOUT_URL,
+  API_MY_PROFILE_API,
+  API_PROFILE_ON_OFF_API,
+  API_SOCIAL_ICON_LIST_API,
+  API_UPDATE_USER_NAME_API,
+  API_UPDATE_USER_PROFILE_IMAGE_API,
+  API_USER_ADD_SOCIAL_LINK_API,
+};
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -1,3 +1,5 @@
+import type { BusinessField } from '../contract/wire';
+
 /** A value sent in a request field; an absent value goes out as the text "null". */
 export type FieldValue = string | number | null | undefined;
 
@@ -39,70 +41,18 @@ export interface LoginAnswer extends Answer<LoginAccount> {
 
 export type LoginType = 'NORMAL' | 'SOCIAL';
 
-export interface SocialLink {
-  id: string | number;
-  link_id: string | number;
-  name: string;
-  url: string;
-  link_url: string;
-  social_icon: string;
-  title: string;
-  check_type: string;
-}
-
-export interface UserProfile {
-  username: string;
-  user_image: string;
-  profile_web_url: string;
-  /** "ON" when the public profile opens straight to the first link. */
-  profile_login_status: string;
-  social_link: SocialLink[];
-  business_link: SocialLink[];
-}
-
-/** One link kind of the icon list. */
-export interface LinkKind {
-  name: string;
-  /** Sent back as the request field `tbl_socail_link_id`. */
-  tbl_social_link_id: string | number;
-  social_icon: string;
-  /** The user's current address of this kind; empty when none. */
-  url: string;
-  /** "added" when the user has a link of this kind. */
-  added: string;
-}
-
-export interface LinkKindGroup {
-  Social_type: string;
-  icons: LinkKind[];
-}
-
-/** The text fields of the business card, in the order they are sent. */
-export const BUSINESS_FIELDS = [
-  'name',
-  'organization',
-  'title',
-  'mobile_1',
-  'mobile_2',
-  'work_phone',
-  'home_phone',
-  'fax',
-  'work_email',
-  'home_email',
-  'other_email',
-  'mobile_email',
-  'custom_email',
-  'address',
-  'website',
-] as const;
-
-export type BusinessField = (typeof BUSINESS_FIELDS)[number];
+export {
+  BUSINESS_FIELDS,
+  type BusinessField,
+  type BusinessRecord,
+  type LinkKind,
+  type LinkKindGroup,
+  type SocialLink,
+  type UserProfile,
+} from '../contract/wire';
 
 /** The card as the form sends it. */
 export type BusinessCard = Record<BusinessField, FieldValue>;
-
-/** The card as the service returns it. */
-export type BusinessRecord = Partial<Record<BusinessField | 'business_image', string | null>>;
 
 /** The fields of a contact file request. */
 export interface VcfContact {

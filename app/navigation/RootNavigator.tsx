@@ -5,6 +5,8 @@ import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
 import { CheckNameScreen } from '../../screens/account/CheckNameScreen';
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
+import { PersonalScreen } from '../../screens/profile/PersonalScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
 import { TagDetail } from '../../screens/tags/TagDetail';
@@ -42,9 +44,9 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['SplashScreen', SplashScreen],
   ['Auth', AuthNavigator],
   ['HomeScreen', SideMenu],
-  ['BarcodeScreen', placeholder()],
+  ['BarcodeScreen', BarcodeScreen],
   ['GrounScreen', GrounScreen],
-  ['PersonalScreen', placeholder()],
+  ['PersonalScreen', PersonalScreen],
   ['TagDetail', TagDetail],
   ['EditTagsScreens', EditTagsScreens],
   ['WriteTagsScreen', WriteTagsScreen],

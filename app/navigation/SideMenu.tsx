@@ -10,18 +10,16 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
 import type { RootStackParamList, SideMenuParamList } from '../../screens/routes';
 import { accountService } from '../../service/AccountService';
 import { clearSessionToken } from '../../service/session';
 import { LocalStore } from '../../store/LocalStore';
 import { HowToUseScreen } from '../HowToUseScreen';
-import { placeholder } from '../PlaceholderScreen';
 import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
-
-const QrCode = placeholder({ menu: true });
 
 export const MENU_BACKGROUND = '#20315F';
 
@@ -137,7 +135,7 @@ export function SideMenu() {
     >
       <Drawer.Screen name="HomeScreen" component={HomeTabs} />
       <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
-      <Drawer.Screen name="SetupScreen" component={QrCode} />
+      <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
       <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
     </Drawer.Navigator>
   );

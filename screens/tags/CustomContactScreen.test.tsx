@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 function renderContact() {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   const view = render(<CustomContactScreen navigation={navigation as never} />);
   return { navigation, ...view };
 }

@@ -13,6 +13,7 @@ import {
   WriterEntry,
   WriterHeader,
   WriterPanel,
+  leaveWriter,
 } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomContactScreen'>;
@@ -71,7 +72,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
 
   return (
     <AppBackground>
-      <WriterHeader title="New Contact" onBack={() => navigation.goBack()} />
+      <WriterHeader title="New Contact" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <Text style={styles.mandatory}>* fields mandatory</Text>
@@ -90,7 +91,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
         </WriterPanel>
       </ScrollView>
       <BottomButtons
-        onCancel={() => navigation.goBack()}
+        onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
         onPrimary={() => void saveVSFFile()}
         busy={isLoading}

@@ -53,7 +53,7 @@ export function MenuSection({ title, children }: { title?: string; children: Rea
 const styles = StyleSheet.create({
   section: { marginBottom: 20 },
   caption: {
-    color: '#ffffff',
+    color: MAIN_COLOUR,
     fontSize: 13,
     fontWeight: '700',
     letterSpacing: 0.8,
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 4,
     shadowColor: '#0b1430',
-    shadowOpacity: 0.18,
+    shadowOpacity: 0.1,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,

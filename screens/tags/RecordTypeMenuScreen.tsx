@@ -95,7 +95,7 @@ export function RecordTypeMenuScreen({
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
           style={styles.menuButton}
         >
-          <RecordTypeIcon name="hamburger_menu" color="#ffffff" size={26} />
+          <RecordTypeIcon name="hamburger_menu" color={MAIN_COLOUR} size={26} />
         </Pressable>
         <Text style={styles.title} role="heading">
           Write a Tag
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', color: MAIN_COLOUR, fontSize: 20, fontWeight: '700' },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
 });

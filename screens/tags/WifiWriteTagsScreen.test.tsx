@@ -34,7 +34,7 @@ beforeEach(() => {
 const TOAST = 'toast "Ready to write your NFC."';
 
 function renderWifi() {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   const view = render(<WifiWriteTagsScreen navigation={navigation as never} />);
   return { navigation, ...view };
 }
@@ -155,6 +155,15 @@ describe('Wi-Fi writer: the credential on the tag', () => {
     await writeAndRead();
     virtualReader.remove();
     expect(await writeAndRead()).toMatchObject({ ssid: 'Home', networkKey: 'abcdefgh' });
+  });
+
+  it('pressed twice before a tag comes, the next tag still gets the credential', async () => {
+    renderWifi();
+    fill('Twice', 'pw123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(await writeAndRead()).toMatchObject({ ssid: 'Twice', networkKey: 'pw123456' });
+    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual([]);
   });
 
   it('leaving the screen while it waits for a tag cancels the request', async () => {

@@ -7,7 +7,10 @@ import {
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { imagePicker } from '../../platform/image-picker';
 import { WriteMultipleFiedlsTags } from './WriteMultipleFiedlsTags';
+
+const pickImage = imagePicker.pickImage as jest.Mock;
 
 let mockFlavour: 'ios' | 'android' = 'android';
 const mockLog: string[] = [];
@@ -17,10 +20,14 @@ jest.mock('../../platform/flavour', () => ({
   isIos: () => mockFlavour === 'ios',
   isAndroid: () => mockFlavour === 'android',
 }));
+let mockButtons: { text: string; onPress?: () => void }[] = [];
 jest.mock('../../platform/alert', () => ({
-  showAlert: (title: string, message?: string) =>
-    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
+  showAlert: (title: string, message?: string, buttons?: { text: string }[]) => {
+    mockButtons = buttons ?? [];
+    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`);
+  },
 }));
+jest.mock('../../platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn() } }));
 
 beforeEach(() => {
   resetVirtualNfc();
@@ -29,7 +36,7 @@ beforeEach(() => {
 });
 
 function renderCard(param = 'Contact Card') {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   const view = render(
     <WriteMultipleFiedlsTags
       route={{ key: 'c', name: 'WriteMultipleFiedlsTags', params: { param } }}
@@ -201,6 +208,50 @@ describe('multi-field card writer', () => {
       'Address: default 150',
       'Website: default 50',
     ]);
+    expect(screen.getByText('Your picture visible here')).toBeTruthy();
+  });
+
+  it.each([
+    ['Open Camera', 'camera'],
+    ['Upload From Gallery', 'gallery'],
+  ])(
+    '"%s" asks the %s for a 600 x 800 picture and shows it; the card still has no photo',
+    async (button, source) => {
+      pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked-photo' });
+      renderCard();
+      fireEvent.press(screen.getByRole('button', { name: 'Add Profile Image' }));
+      expect(mockLog).toEqual(['alert "Update Profile": Select One Options']);
+      expect(mockButtons.map((b) => b.text)).toEqual([
+        'Open Camera',
+        'Cancel',
+        'Upload From Gallery',
+      ]);
+      await act(async () => mockButtons.find((b) => b.text === button)!.onPress!());
+      expect(pickImage).toHaveBeenCalledWith(source, { width: 600, height: 800 });
+      expect(screen.getByLabelText('The chosen picture').props.source).toEqual({
+        uri: 'blob:picked-photo',
+      });
+      expect(screen.queryByText('Your picture visible here')).toBeNull();
+
+      const tag = addType2Tag('NTAG215');
+      await writeTo(tag);
+      expect(await cardOn(tag)).toContain(';PHOTO: ;TEL;');
+    },
+  );
+
+  it.each([
+    [{ kind: 'cancelled' }, []],
+    [
+      { kind: 'denied', message: 'Allow the camera in Settings.' },
+      ['alert "No picture": Allow the camera in Settings.'],
+    ],
+  ])('a pick that ends %p keeps the placeholder', async (result, alerts) => {
+    pickImage.mockResolvedValue(result);
+    renderCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Profile Image' }));
+    mockLog.length = 0;
+    await act(async () => mockButtons[0]!.onPress!());
+    expect(mockLog).toEqual(alerts);
     expect(screen.getByText('Your picture visible here')).toBeTruthy();
   });
 

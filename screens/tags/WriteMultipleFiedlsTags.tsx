@@ -1,9 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { ContactCardText, TagWriteSession, type ContactCardEntries } from '../../nfc';
+import { showAlert } from '../../platform/alert';
+import { imagePicker, type PictureSource } from '../../platform/image-picker';
 import type { RootStackParamList } from '../routes';
 import {
   AppBackground,
@@ -12,6 +22,7 @@ import {
   MAIN_COLOUR,
   WriterEntry,
   WriterPanel,
+  leaveWriter,
 } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WriteMultipleFiedlsTags'>;
@@ -48,7 +59,26 @@ export function WriteMultipleFiedlsTags({
 }: Pick<Props, 'route' | 'navigation'>) {
   const [entries, setEntries] = useState<Partial<Record<EntryKey, string>>>({});
   const [, setText] = useState('');
+  const [setUploadImage, setSetUploadImage] = useState('');
+  const [setImagesFound, setSetImagesFound] = useState(false);
   TagWriteSession.useWriterScreenNfc();
+
+  const pick = async (source: PictureSource) => {
+    const result = await imagePicker.pickImage(source, { width: 600, height: 800 });
+    if (result.kind === 'picked') {
+      setSetUploadImage(result.uri);
+      setSetImagesFound(true);
+    } else if (result.kind !== 'cancelled') {
+      showAlert('No picture', result.message);
+    }
+  };
+
+  const UploadImageProfile = () =>
+    showAlert('Update Profile', 'Select One Options', [
+      { text: 'Open Camera', onPress: () => void pick('camera') },
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Upload From Gallery', onPress: () => void pick('gallery') },
+    ]);
 
   const SelectMobileType = () => {
     const text = ContactCardText(entries);
@@ -60,7 +90,7 @@ export function WriteMultipleFiedlsTags({
     <AppBackground barStyle="dark-content">
       <ClosingHeader
         title={`Add ${route.params?.param ?? 'Contact Card'}`}
-        onClose={() => navigation.goBack()}
+        onClose={() => leaveWriter(navigation)}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
@@ -77,14 +107,28 @@ export function WriteMultipleFiedlsTags({
               maxLength={entry.maxLength}
             />
           ))}
+          <Pressable role="button" onPress={UploadImageProfile} style={styles.photoRow}>
+            <CameraIcon />
+            <Text style={styles.photoRowText}>Add Profile Image</Text>
+          </Pressable>
           <View style={styles.photoArea}>
-            <PicturePlaceholder />
-            <Text style={styles.caption}>Your picture visible here</Text>
+            {setImagesFound ? (
+              <Image
+                source={{ uri: setUploadImage }}
+                style={styles.photo}
+                accessibilityLabel="The chosen picture"
+              />
+            ) : (
+              <>
+                <PicturePlaceholder />
+                <Text style={styles.caption}>Your picture visible here</Text>
+              </>
+            )}
           </View>
         </WriterPanel>
       </ScrollView>
       <BottomButtons
-        onCancel={() => navigation.goBack()}
+        onCancel={() => leaveWriter(navigation)}
         primaryLabel="WRITE"
         onPrimary={SelectMobileType}
         withIcons
@@ -103,7 +147,7 @@ function PicturePlaceholder() {
   );
 }
 
-export function CameraIcon({ color = MAIN_COLOUR }: { color?: string }) {
+function CameraIcon({ color = MAIN_COLOUR }: { color?: string }) {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
       <Path
@@ -119,6 +163,17 @@ export function CameraIcon({ color = MAIN_COLOUR }: { color?: string }) {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingBottom: 8 },
+  photoRow: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: '#E9EDF7',
+  },
+  photoRowText: { fontSize: 16, fontWeight: '600', color: MAIN_COLOUR },
   photoArea: { alignItems: 'center', gap: 8, paddingVertical: 6 },
+  photo: { width: 120, height: 160, borderRadius: 12 },
   caption: { fontSize: 13, color: '#6B7386' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  ImageBackground,
   Keyboard,
   Pressable,
   StatusBar,
@@ -14,16 +15,32 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import { config } from '../../platform/config';
 import { RemoteImage } from '../../platform/image';
+import type { RootStackParamList } from '../routes';
 
 /** The app's main colour (the side menu's navy). */
 export const MAIN_COLOUR = '#20315F';
-const BACKGROUND = '#20315F';
+
+/**
+ * Back, close and "Cancel": back to the screen below, or home when the writer was opened
+ * by its address and has nothing below it.
+ */
+export function leaveWriter(
+  navigation: Pick<
+    NativeStackNavigationProp<RootStackParamList>,
+    'canGoBack' | 'goBack' | 'navigate'
+  >,
+): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.navigate('HomeScreen');
+}
 
 export const IOS_NOTICE = 'This function is currently work on Apple IOS';
 
-/** The app's background behind a whole screen, under a translucent status bar. */
+/** The app's background picture behind a whole screen, under a translucent status bar. */
 export function AppBackground({
   children,
   barStyle = 'light-content',
@@ -32,11 +49,14 @@ export function AppBackground({
   barStyle?: 'light-content' | 'dark-content';
 }) {
   return (
-    <View style={styles.background}>
+    <ImageBackground
+      source={require('../../assets/images/background.png')}
+      style={styles.background}
+      resizeMode="cover"
+    >
       <StatusBar translucent backgroundColor="transparent" barStyle={barStyle} />
-      <View style={styles.glow} pointerEvents="none" />
       {children}
-    </View>
+    </ImageBackground>
   );
 }
 
@@ -56,7 +76,7 @@ export function WriterHeader({ title, onBack }: { title: string; onBack: () => v
       <Text style={styles.title} role="heading" numberOfLines={1}>
         {title}
       </Text>
-      <View style={styles.round} />
+      <View style={styles.spacer} />
     </View>
   );
 }
@@ -241,16 +261,7 @@ export function PhoneQrPicture({ size = 120 }: { size?: number }) {
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: BACKGROUND, overflow: 'hidden' },
-  glow: {
-    position: 'absolute',
-    top: -160,
-    right: -120,
-    width: 360,
-    height: 360,
-    borderRadius: 180,
-    backgroundColor: '#25396D',
-  },
+  background: { flex: 1, backgroundColor: '#F4F6FB' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -265,12 +276,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#DDE2EE',
   },
+  spacer: { width: 44, height: 44 },
   backIcon: { width: 22, height: 22 },
   title: {
     flex: 1,
     textAlign: 'center',
-    color: '#ffffff',
+    color: MAIN_COLOUR,
     fontSize: 20,
     fontWeight: '700',
   },
@@ -281,6 +295,11 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 20,
     gap: 14,
+    shadowColor: '#0b1430',
+    shadowOpacity: 0.1,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
   },
   entry: {
     minHeight: 48,
@@ -312,8 +331,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   pressed: { opacity: 0.8 },
-  secondary: { backgroundColor: '#ffffff' },
+  secondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#C9D0E0' },
   secondaryText: { fontSize: 16, fontWeight: '700', color: MAIN_COLOUR },
-  primary: { backgroundColor: '#3D6BE0' },
+  primary: { backgroundColor: MAIN_COLOUR },
   primaryText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
 });

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import { BUSINESS_FIELDS, type BusinessField } from '../../contract/wire';
 
 // Times are ISO 8601 texts written by the service, so both databases store them alike.
 
@@ -64,25 +65,9 @@ export interface LinkTable {
   updated_at: string;
 }
 
-export const businessTextFields = [
-  'name',
-  'organization',
-  'title',
-  'mobile_1',
-  'mobile_2',
-  'work_phone',
-  'home_phone',
-  'fax',
-  'work_email',
-  'home_email',
-  'other_email',
-  'mobile_email',
-  'custom_email',
-  'address',
-  'website',
-] as const;
-
-export type BusinessTextField = (typeof businessTextFields)[number];
+/** The card's text columns: the business card fields of the wire contract. */
+export const businessTextFields = BUSINESS_FIELDS;
+export type BusinessTextField = BusinessField;
 
 export type BusinessTable = {
   account_id: number;

@@ -1,4 +1,4 @@
-import { businessTextFields } from '../db/schema';
+import { BUSINESS_FIELDS } from '../../contract/wire';
 import { BASE_URL, JPEG_BYTES, PNG_BYTES, type Session, TestService, databases } from './harness';
 
 describe.each(databases)('account service on %s', (database) => {
@@ -236,10 +236,7 @@ describe.each(databases)('account service on %s', (database) => {
               {
                 user_id: ann.userId,
                 ...Object.fromEntries(
-                  businessTextFields.map((field) => [
-                    field,
-                    field === 'website' ? 'x.example' : 'x',
-                  ]),
+                  BUSINESS_FIELDS.map((field) => [field, field === 'website' ? 'x.example' : 'x']),
                 ),
               },
               ann.token,

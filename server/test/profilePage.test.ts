@@ -3,12 +3,12 @@ import ICAL from 'ical.js';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { businessTextFields } from '../db/schema';
+import { BUSINESS_FIELDS } from '../../contract/wire';
 import { BASE_URL, JPEG_BYTES, PNG_BYTES, type Session, TestService, databases } from './harness';
 
-type Card = Record<(typeof businessTextFields)[number], string>;
+type Card = Record<(typeof BUSINESS_FIELDS)[number], string>;
 
-const emptyCard: Card = Object.fromEntries(businessTextFields.map((field) => [field, ''])) as Card;
+const emptyCard: Card = Object.fromEntries(BUSINESS_FIELDS.map((field) => [field, ''])) as Card;
 
 const fullCard: Card = {
   ...emptyCard,
@@ -130,7 +130,7 @@ describe.each(databases)('public profile on %s', (database) => {
       const ann = await service.named('ann');
       const hostile = (field: string) => `<i>${field}</i>"'&`;
       // A website is kept as the address it was checked as, so it holds no such text.
-      const texts = businessTextFields.filter((field) => field !== 'website');
+      const texts = BUSINESS_FIELDS.filter((field) => field !== 'website');
       const card = {
         ...Object.fromEntries(texts.map((field) => [field, hostile(field)])),
         website: 'lee.example/<i>"\'&',

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import {
+  API_ADD_BUSINESS_DETAILS_API,
+  BUSINESS_FIELDS,
+  type BusinessField,
+} from '../../../contract/wire';
 import type { AppContext } from '../../context';
-import { type BusinessTextField, businessTextFields } from '../../db/schema';
 import { HttpError, ok } from '../../http/answer';
 import { formFields, text } from '../../http/body';
 import { sessionOfUser } from '../../http/session';
@@ -11,7 +15,7 @@ import { findBusiness, saveBusiness } from '../../repositories/business';
 import { businessRecord } from '../../views';
 
 // Longest text the card keeps per field; the app's own limits are lower.
-const FIELD_MAX: Record<BusinessTextField, number> = {
+const FIELD_MAX: Record<BusinessField, number> = {
   name: 100,
   organization: 100,
   title: 100,
@@ -30,11 +34,8 @@ const FIELD_MAX: Record<BusinessTextField, number> = {
 };
 
 const shape = Object.fromEntries(
-  businessTextFields.map((field) => [
-    field,
-    text(FIELD_MAX[field], { lines: field === 'address' }),
-  ]),
-) as Record<BusinessTextField, ReturnType<typeof text>>;
+  BUSINESS_FIELDS.map((field) => [field, text(FIELD_MAX[field], { lines: field === 'address' })]),
+) as Record<BusinessField, ReturnType<typeof text>>;
 
 const readFields = formFields({ user_id: text(40), ...shape });
 
@@ -43,7 +44,7 @@ const readFields = formFields({ user_id: text(40), ...shape });
  * errors. An empty or absent picture keeps the card's current one.
  */
 export function addBusinessRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/add_business_api.php', (request) =>
+  app.post(`/${API_ADD_BUSINESS_DETAILS_API}`, (request) =>
     withUpload(request, ctx, async (session, { fields, files }) => {
       const { user_id, ...card } = readFields(fields);
       const { accountId } = sessionOfUser(session, user_id);
@@ -51,8 +52,8 @@ export function addBusinessRoute(app: FastifyInstance, ctx: AppContext) {
         ? pictureFile(files.image, 'business_image', ctx.config.PICTURE_MAX_SIDE)
         : null;
       const cleaned = Object.fromEntries(
-        businessTextFields.map((field) => [field, card[field].trim()]),
-      ) as Record<BusinessTextField, string>;
+        BUSINESS_FIELDS.map((field) => [field, card[field].trim()]),
+      ) as Record<BusinessField, string>;
       // The card keeps the address it was checked as, never the text that was sent.
       if (cleaned.website !== '') {
         const website = websiteAddress(cleaned.website);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_CHECK_USER_NAME_API } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
@@ -11,7 +12,7 @@ const readFields = formFields({ username: text(200) });
 
 /** "1" when the caller could claim the name now (its own current name included). */
 export function checkUsernameRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/check_username.php', async (request) => {
+  app.post(`/${API_CHECK_USER_NAME_API}`, async (request) => {
     const fields = formBody(request);
     const { username } = readFields(fields);
     // The request names no user; any signed-in account may ask.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_GENERATE_VCF_API } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
@@ -24,7 +25,7 @@ const readFields = formFields({
  * store files here.
  */
 export function generateVcfRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/generate_vcf_api.php', async (request) => {
+  app.post(`/${API_GENERATE_VCF_API}`, async (request) => {
     const fields = formBody(request);
     const contact = readFields(fields);
     const accountId = await signedInAccount(request, ctx.sessions);

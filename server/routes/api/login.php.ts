@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { API_LOGIN_URL } from '../../../contract/wire';
 import { verifyIdToken } from '../../auth/idToken';
 import { passwordProblem } from '../../auth/password';
 import { sendConfirmation } from '../../auth/recovery';
@@ -27,7 +28,7 @@ const readFields = formFields({
  * account is the verified issuer and subject.
  */
 export function loginRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/login.php', { onRequest: noStore }, async (request) => {
+  app.post(`/${API_LOGIN_URL}`, { onRequest: noStore }, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     return body.login_type === 'NORMAL'
@@ -53,7 +54,7 @@ async function passwordSignIn(
   if (existing) return signInExisting(ctx, keys, existing, password);
   const created = await createAccount(ctx.db, {
     login_email: loginEmail,
-    password_hash: await ctx.passwords.hash(address, password),
+    password_hash: await ctx.passwords.hash(keys, password),
     social_issuer: null,
     social_subject: null,
     email,
@@ -75,7 +76,7 @@ async function signInExisting(
 ): Promise<Answer> {
   const right =
     account.password_hash !== null &&
-    (await ctx.passwords.verify(keys.address, password, account.password_hash));
+    (await ctx.passwords.verify(keys, password, account.password_hash));
   if (!right) {
     await ctx.signInThrottle.failed(keys);
     return refuse('Wrong e-mail or password');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_MY_PROFILE_API } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { HttpError, ok } from '../../http/answer';
 import { formBody, formFields, text } from '../../http/body';
@@ -13,7 +14,7 @@ const readFields = formFields({ user_id: text(40) });
 
 /** The profile the app's home and QR screens show; the app calls it on every focus. */
 export function myProfileRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/my_profile.php', async (request, reply) => {
+  app.post(`/${API_MY_PROFILE_API}`, async (request, reply) => {
     const { user_id } = readFields(formBody(request));
     const { accountId, profileVersion } = await actingSession(request, ctx.sessions, user_id);
     reply.type('application/json; charset=utf-8');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_UPDATE_USER_PROFILE_IMAGE_API } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { HttpError, ok } from '../../http/answer';
 import { formFields, text } from '../../http/body';
@@ -12,7 +13,7 @@ import { setAccountImage } from '../../repositories/accounts';
 const readFields = formFields({ user_id: text(40) });
 
 export function updateProfileImageRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/update_user_profile_image.php', (request) =>
+  app.post(`/${API_UPDATE_USER_PROFILE_IMAGE_API}`, (request) =>
     withUpload(request, ctx, async (session, { fields, files }) => {
       const { user_id } = readFields(fields);
       const { accountId } = sessionOfUser(session, user_id);

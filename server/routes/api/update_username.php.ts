@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_UPDATE_USER_NAME_API } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
@@ -11,7 +12,7 @@ const readFields = formFields({ user_id: text(40), username: text(200) });
 
 /** Claims the name; of two accounts claiming one name at once, the unique index picks one. */
 export function updateUsernameRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/update_username.php', async (request) => {
+  app.post(`/${API_UPDATE_USER_NAME_API}`, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     const accountId = await actingAccount(request, ctx.sessions, body.user_id);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_USER_ADD_SOCIAL_LINK_API } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
@@ -17,7 +18,7 @@ const readFields = formFields({
 
 /** Saves the user's link of one kind (the request field is spelled tbl_socail_link_id). */
 export function addSocialLinkRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/user_add_social_link_api.php', async (request) => {
+  app.post(`/${API_USER_ADD_SOCIAL_LINK_API}`, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     const accountId = await actingAccount(request, ctx.sessions, body.user_id);

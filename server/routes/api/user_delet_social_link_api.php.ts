@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_DELETE_SOCIAL_LINK_API } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
@@ -10,7 +11,7 @@ import { kindIdField } from './fields';
 const readFields = formFields({ user_id: text(40), tbl_socail_link_id: kindIdField });
 
 export function deleteSocialLinkRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/user_delet_social_link_api.php', async (request) => {
+  app.post(`/${API_DELETE_SOCIAL_LINK_API}`, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     const accountId = await actingAccount(request, ctx.sessions, body.user_id);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_BUSINESS_DETAILS_API } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/answer';
 import { formFields, text } from '../../http/body';
@@ -11,7 +12,7 @@ import { businessRecord } from '../../views';
 const readFields = formFields({ user_id: text(40) });
 
 export function viewBusinessRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/view_business_details_api.php', (request) =>
+  app.post(`/${API_BUSINESS_DETAILS_API}`, (request) =>
     withUpload(request, ctx, async (session, { fields }) => {
       const { user_id } = readFields(fields);
       const { accountId } = sessionOfUser(session, user_id);

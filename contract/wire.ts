@@ -1,0 +1,100 @@
+/**
+ * The records the app and the account service exchange, and the endpoint paths: the one
+ * definition both sides type-check against (the app's client in service/, the service in
+ * server/). Paths and field names are the service's, sent exactly as written.
+ */
+
+/** Endpoint paths under BASE_URL, each exported under the name the app knows it by. */
+export const API_LOGIN_URL = 'api/login.php';
+export const API_CHECK_USER_NAME_API = 'api/check_username.php';
+export const API_UPDATE_USER_NAME_API = 'api/update_username.php';
+export const API_MY_PROFILE_API = 'api/my_profile.php';
+export const API_PROFILE_ON_OFF_API = 'api/profile_on_off_api.php';
+export const API_SOCIAL_ICON_LIST_API = 'api/social_icon_list_api.php';
+export const API_USER_ADD_SOCIAL_LINK_API = 'api/user_add_social_link_api.php';
+export const API_DELETE_SOCIAL_LINK_API = 'api/user_delet_social_link_api.php';
+export const API_UPDATE_USER_PROFILE_IMAGE_API = 'api/update_user_profile_image.php';
+export const API_BUSINESS_DETAILS_API = 'api/view_business_details_api.php';
+export const API_ADD_BUSINESS_DETAILS_API = 'api/add_business_api.php';
+export const API_GENERATE_VCF_API = 'api/generate_vcf_api.php';
+export const API_LOGOUT_URL = 'api/logout.php';
+
+/** One entry of a profile's `social_link` or `business_link` list. */
+export interface SocialLink {
+  /** Unique key of the entry in its list. */
+  id: string | number;
+  /** Marks the chosen link; stored as `@RuRedevOdavo:WriteKeyIds`. */
+  link_id: string | number;
+  /** The link kind's name. */
+  name: string;
+  /** Opened when an entry of the social list is tapped. */
+  url: string;
+  /** Written to a tag when the link is chosen; in the business list also opened on a tap. */
+  link_url: string;
+  social_icon: string;
+  /** Caption of an entry of the business list. */
+  title: string;
+  /** The link's kind as the service names it; stored as `@RuRedevOdavo:WriteKeyType`. */
+  check_type: string;
+}
+
+/** The `data` of api/my_profile.php. */
+export interface UserProfile {
+  /** null until the account has claimed a user name. */
+  username: string | null;
+  user_image: string;
+  /** null until the account has claimed a user name. */
+  profile_web_url: string | null;
+  /** "ON" when the public profile opens straight to the first link. */
+  profile_login_status: string;
+  social_link: SocialLink[];
+  business_link: SocialLink[];
+}
+
+/** One link kind of the icon list. */
+export interface LinkKind {
+  name: string;
+  /** Sent back as the request field `tbl_socail_link_id`. */
+  tbl_social_link_id: string | number;
+  social_icon: string;
+  /** The user's current address of this kind; empty when none. */
+  url: string;
+  /** "added" when the user has a link of this kind. */
+  added: string;
+}
+
+/** One group of the icon list (the `data` of api/social_icon_list_api.php is a list of them). */
+export interface LinkKindGroup {
+  /** The group's key. */
+  id?: string;
+  /** The group's title. */
+  Social_type: string;
+  icons: LinkKind[];
+}
+
+/** The text fields of the business card, in the order they are sent. */
+export const BUSINESS_FIELDS = [
+  'name',
+  'organization',
+  'title',
+  'mobile_1',
+  'mobile_2',
+  'work_phone',
+  'home_phone',
+  'fax',
+  'work_email',
+  'home_email',
+  'other_email',
+  'mobile_email',
+  'custom_email',
+  'address',
+  'website',
+] as const;
+
+export type BusinessField = (typeof BUSINESS_FIELDS)[number];
+
+/** The card as api/view_business_details_api.php returns it: empty texts for unset fields. */
+export type BusinessRecord = Record<BusinessField, string> & {
+  /** The card picture's address; empty when none. */
+  business_image: string;
+};
