@@ -48,7 +48,7 @@ type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
  * Ends the session on the service (a failure does not stop a sign-out, so it works
  * offline), forgets the token, and empties the store; only then the welcome screen shows.
  */
-export async function signOut(navigation: RootNavigation): Promise<void> {
+export async function signOut(navigation: RootNavigation, closeMenu: () => void): Promise<void> {
   await accountService.logout().catch(() => undefined);
   await clearSessionToken().catch(() => undefined);
   try {
@@ -57,8 +57,10 @@ export async function signOut(navigation: RootNavigation): Promise<void> {
     return;
   }
   try {
+    // Closed, so that going back from the welcome screen shows home, not the open menu.
+    closeMenu();
     // Returns to the welcome screen when it is in the history, else opens it over home.
-    navigation.navigate('Auth', { screen: 'AccountTypeScreen' }, { pop: true });
+    navigation.navigate('Auth', { screen: 'AccountTypeScreen', pop: true }, { pop: true });
     showAlert('You have signed out');
   } catch {
     // Nothing more to do if the welcome screen or the alert cannot be shown.
@@ -89,7 +91,7 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
   const LogOut = () =>
     showAlert('Sign Out', 'Are you sure', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Continue', onPress: () => void signOut(root) },
+      { text: 'Continue', onPress: () => void signOut(root, () => navigation.closeDrawer()) },
     ]);
 
   return (
