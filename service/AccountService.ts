@@ -3,6 +3,7 @@ import {
   API_BUSINESS_DETAILS_API,
   API_CHECK_USER_NAME_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
   API_LOGOUT_URL,
@@ -39,6 +40,7 @@ export {
   API_BUSINESS_DETAILS_API,
   API_CHECK_USER_NAME_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
   API_LOGOUT_URL,
@@ -116,6 +118,14 @@ export class AccountService {
     const result = await this.postForm<Answer>(API_LOGOUT_URL, []);
     await clearSessionToken().catch(() => undefined);
     return result;
+  }
+
+  /**
+   * Asks for a password reset mail. The answer is the same whether or not an account has
+   * the address; HTTP 429 when asked too often. Sent without a session: the user is out.
+   */
+  forgotPassword(email: FieldValue) {
+    return this.postForm<Answer>(API_FORGOT_PASSWORD_API, [['email', email]], false);
   }
 
   checkUserName(username: FieldValue) {
