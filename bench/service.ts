@@ -64,7 +64,7 @@ function serveBare(file: string): void {
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
     if (address && typeof address === 'object')
-      console.log(`open http://127.0.0.1:${address.port}/`);
+      console.log(`Listening on http://127.0.0.1:${address.port}`);
   });
 }
 
@@ -86,7 +86,7 @@ function startChild(args: string[], env: Record<string, string>): Promise<Child>
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /open (http:\/\/[^/\s]+)\//.exec(output);
+      const match = /Listening on (http:\/\/[^/\s;]+)/.exec(output);
       if (match?.[1]) resolve({ child, origin: match[1] });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));

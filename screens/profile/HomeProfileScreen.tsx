@@ -330,7 +330,13 @@ const styles = StyleSheet.create({
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#E4E8F1' },
   name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: '#111827' },
   address: { marginTop: 4, fontSize: 14, color: '#3D5A99', textDecorationLine: 'underline' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20, paddingHorizontal: 20 },
+  buttons: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    gap: 12,
+    marginTop: 20,
+    paddingHorizontal: 20,
+  },
   button: {
     flex: 1,
     height: 44,

@@ -12,7 +12,7 @@ import { Client } from 'pg';
 
 import type { ServerConfig } from '../config';
 
-/** The channel of the database's notices: "<schema>:<account id>" (migration 005). */
+/** The channel of the database's notices: "<schema>:<account id>" (migration 006). */
 const CHANNEL = 'orvella_changes';
 const RECONNECT_MS = 1000;
 

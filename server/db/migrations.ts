@@ -272,6 +272,13 @@ function changeNotices(dialect: Dialect): Migration {
   };
 }
 
+/** Reset requests are counted by the sign-in throttle's table now. */
+const sharedThrottle: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.dropTable('recovery_throttle').ifExists().execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -282,7 +289,8 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '002_profile_version': profileVersion,
         '003_mail_tokens': mailTokens,
         '004_abuse_limits': abuseLimits,
-        '005_change_notices': changeNotices(dialect),
+        '005_shared_throttle': sharedThrottle,
+        '006_change_notices': changeNotices(dialect),
       }),
     },
   });
