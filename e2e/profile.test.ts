@@ -58,6 +58,13 @@ async function waitForValue(page: Page, placeholder: string, value: string) {
   );
 }
 
+/** Waits until a picture of this label shows an image of the given size (the new photo). */
+async function waitForPicture(page: Page, label: string, width: number, height: number) {
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[aria-label=${JSON.stringify(label)}] img')].some((img) => img.complete && img.naturalWidth === ${width} && img.naturalHeight === ${height})`,
+  );
+}
+
 async function stored(address: string) {
   const response = await fetch(address);
   expect(response.ok).toBe(true);
@@ -107,6 +114,8 @@ describe('business card in the browser', () => {
     const page = await openApp(harness, account.entries, 'home/business-card');
     await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
     await screenshot(page, 'business-card-empty');
+    await page.getByText('Your picture visible here').scrollIntoViewIfNeeded();
+    await screenshot(page, 'business-card-placeholder');
 
     await page.getByRole('button', { name: 'Save' }).click();
     await dialog(page, 'Please Enter Name!').getByRole('button', { name: 'OK' }).click();
@@ -180,6 +189,12 @@ describe('profile editor in the browser', () => {
       publicPage(harness, 'links-ana').then((html) => addressesOn(html, serviceUrl(harness)));
     expect(await links()).toContain('https://www.instagram.com/ana.lind');
 
+    // Home shows it too; back from there to the editor.
+    await page.goto(harness.baseUrl + 'home');
+    await page.getByRole('button', { name: 'Instagram', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Edit Personal' }).click();
+    await page.getByText('Social Handle').waitFor();
+
     // The sheet now offers the current link as its placeholder, and Delete removes it.
     await page.getByRole('button', { name: 'Instagram, added' }).click();
     expect(await field.getAttribute('placeholder')).not.toBe('Add Instagram Link');
@@ -225,6 +240,8 @@ describe('profile editor in the browser', () => {
 
     await done.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/app/home');
+    await waitForPicture(page, 'Profile photo', 600, 800);
+    await screenshot(page, 'home-after-photo');
     await page.context().close();
   });
 });

@@ -87,7 +87,7 @@ export function WriteMultipleFiedlsTags({
   };
 
   return (
-    <AppBackground barStyle="dark-content">
+    <AppBackground>
       <ClosingHeader
         title={`Add ${route.params?.param ?? 'Contact Card'}`}
         onClose={() => leaveWriter(navigation)}

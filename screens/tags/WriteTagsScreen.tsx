@@ -65,7 +65,7 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
   const SelectMobileType = () => void write(recordForKind(kind, text));
 
   return (
-    <AppBackground barStyle="dark-content">
+    <AppBackground>
       <WriterHeader title="Add a record" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>

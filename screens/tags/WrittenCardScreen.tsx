@@ -36,7 +36,7 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
   };
 
   return (
-    <AppBackground barStyle="dark-content">
+    <AppBackground>
       <ClosingHeader title="Add a record" onClose={() => leaveWriter(navigation)} />
       <View style={styles.body}>
         <WriterPanel>

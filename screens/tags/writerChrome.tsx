@@ -40,21 +40,18 @@ export function leaveWriter(
 
 export const IOS_NOTICE = 'This function is currently work on Apple IOS';
 
-/** The app's background picture behind a whole screen, under a translucent status bar. */
-export function AppBackground({
-  children,
-  barStyle = 'light-content',
-}: {
-  children: ReactNode;
-  barStyle?: 'light-content' | 'dark-content';
-}) {
+/**
+ * The app's background picture behind a whole screen, under a translucent status bar. The
+ * picture is light, so the status bar's content is dark on every writer.
+ */
+export function AppBackground({ children }: { children: ReactNode }) {
   return (
     <ImageBackground
       source={require('../../assets/images/background.png')}
       style={styles.background}
       resizeMode="cover"
     >
-      <StatusBar translucent backgroundColor="transparent" barStyle={barStyle} />
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       {children}
     </ImageBackground>
   );
