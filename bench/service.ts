@@ -86,7 +86,7 @@ function startChild(args: string[], env: Record<string, string>): Promise<Child>
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Listening on (http:\/\/[^/\s;]+)/.exec(output);
+      const match = /Listening on (http:\/\/[^/\s]+)/.exec(output);
       if (match?.[1]) resolve({ child, origin: match[1] });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));

@@ -39,8 +39,9 @@ function announce(config: ServerConfig, address: string) {
   // The address the service hands out: the app opened there loads the service's pictures
   // from its own origin (a picture request carries a header, which another origin refuses).
   console.log(`ORVELLA is running: open ${new URL(APP_PATH, config.BASE_URL).href}`);
+  console.log(`Listening on ${address}`);
   console.log(
-    `Listening on ${address}; service addresses under ${config.BASE_URL}, data in ${config.DATABASE_URL ? 'PostgreSQL' : config.DATA_DIR}` +
+    `Service addresses under ${config.BASE_URL}, data in ${config.DATABASE_URL ? 'PostgreSQL' : config.DATA_DIR}` +
       (config.WORKERS > 1 ? `, ${config.WORKERS} service processes` : ''),
   );
   if (config.DEV_SIGN_IN) console.log('Development sign-in is on: it signs a token for anyone');

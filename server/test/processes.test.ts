@@ -41,7 +41,7 @@ function startProcess(env: Record<string, string>): Promise<Running> {
     let origin: string | null = null;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Listening on (http:\/\/[^/\s;]+)/.exec(output);
+      const match = /Listening on (http:\/\/[^/\s]+)/.exec(output);
       if (origin === null && match?.[1]) {
         origin = match[1];
         resolve({ child, origin, output: () => output });
