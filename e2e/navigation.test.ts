@@ -59,7 +59,7 @@ describe('side menu in the browser', () => {
   it.each([
     ['BUSINESS CARD', 'Add V Card', '/app/home/business-card', 'back'],
     ['MY QR CODE', 'My QR', '/app/home/qr-code', 'cancel'],
-    ['HOW TO USE', 'HowUseScreen', '/app/home/how-to-use', 'menu'],
+    ['HOW TO USE', 'How To Use', '/app/home/how-to-use', 'cancel'],
   ])('"%s" opens its screen (%s)', async (label, route, address, leave) => {
     const page = await openApp(harness, signedIn, 'home');
     await homeShown(page);

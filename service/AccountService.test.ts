@@ -193,6 +193,16 @@ describe('answers', () => {
     ['HTTP 500', () => json({ status: '1' }, 500), { kind: 'http', status: 500 }],
     ['HTTP 401 (session refused)', () => json({}, 401), { kind: 'http', status: 401 }],
     [
+      'HTTP 400 with the reason',
+      () => json({ status: '0', message: 'The title holds a control character' }, 400),
+      { kind: 'http', status: 400, message: 'The title holds a control character' },
+    ],
+    [
+      'HTTP 502 with a page',
+      () => new Response('<html>', { status: 502 }),
+      { kind: 'http', status: 502 },
+    ],
+    [
       'no response',
       () => Promise.reject(new TypeError('Network request failed')),
       { kind: 'network' },

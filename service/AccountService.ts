@@ -28,6 +28,7 @@ import {
   type LoginAnswer,
   type LoginType,
   type ServiceResult,
+  type TransportFailure,
   type UserProfile,
   type VcfContact,
 } from './types';
@@ -255,7 +256,7 @@ export class AccountService {
         body,
       });
       if (response.status < 200 || response.status > 299) {
-        return { ok: false, failure: { kind: 'http', status: response.status } };
+        return { ok: false, failure: await httpFailure(response) };
       }
       text = await response.text();
     } catch {
@@ -280,3 +281,17 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The app's client, on the configured service. */
 export const accountService = new AccountService();
+
+/** A refusal with the service's reason, when its body carries one. */
+async function httpFailure(response: Response): Promise<TransportFailure> {
+  const failure = { kind: 'http' as const, status: response.status };
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    if (isObject(body) && typeof body.message === 'string' && body.message !== '') {
+      return { ...failure, message: body.message };
+    }
+  } catch {
+    // No readable reason: the status alone.
+  }
+  return failure;
+}

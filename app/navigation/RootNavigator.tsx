@@ -16,6 +16,7 @@ import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
 import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
+import { HowToUseScreen } from '../HowToUseScreen';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
 import { SplashScreen } from '../SplashScreen';
@@ -52,7 +53,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['CheckNameScreen', CheckNameScreen],
   ['Browser', BrowserScreen],
   ['WrittenCardScreen', WrittenCardScreen],
-  ['HowToScreen', placeholder()],
+  ['HowToScreen', HowToUseScreen],
   ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
   ['WifiWriteTagsScreen', WifiWriteTagsScreen],
   ['AddBusinessScreen', AddBusinessScreen],

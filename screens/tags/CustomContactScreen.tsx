@@ -54,8 +54,14 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       email: form.email,
       address: form.address,
     });
-    // A transport failure leaves the spinner on until the screen is left or pressed again.
-    if (!result.ok) return;
+    // A transport failure leaves the spinner on until the screen is left or pressed again;
+    // a refusal of the request (a bad field, an ended session) is an answer, and says why.
+    if (!result.ok) {
+      if (result.failure.kind !== 'http') return;
+      setIsLoading(false);
+      showAlert(`Something went Wrong! ${result.failure.message ?? ''}`);
+      return;
+    }
     const url = result.body.data?.url;
     if (!isSuccess(result.body) || typeof url !== 'string' || url === '') {
       setIsLoading(false);
