@@ -7,7 +7,7 @@ import { issuerFromConfig } from './auth/idToken';
 import { RESETS_PER_ADDRESS, RESETS_PER_CLIENT } from './auth/recovery';
 import { SignInThrottle } from './auth/throttle';
 import type { ServerConfig } from './config';
-import { type AppContext, Urls } from './context';
+import { type AppContext, type PublicPage, Urls } from './context';
 import { LocalChanges, listenForChanges } from './db/changeNotices';
 import { openDatabase } from './db/database';
 import { HttpError } from './http/answer';
@@ -17,8 +17,8 @@ import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
 import { DevOutbox, mailerFromConfig } from './mail/mailer';
-import { SessionCache } from './repositories/sessionCache';
-import { sessionReader } from './repositories/sessions';
+import { AccountCopies } from './repositories/accountCopies';
+import { type SessionAccount, sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
 import { APP_PATH, appRoutes } from './routes/app';
 import { devRoutes } from './routes/dev';
@@ -48,20 +48,23 @@ export async function buildApp(
   const mailer = mailerFromConfig(config, app.log);
   const background = options.background ?? new BackgroundTasks((error) => app.log.error(error));
   const database = await openDatabase(config);
-  // On PostgreSQL each request's session read is a round trip: a process keeps what it
-  // read for up to SESSION_CACHE_MS, dropped at once when the database tells of a change.
-  const sessionCache =
-    database.dialect === 'postgres' && config.SESSION_CACHE_MS > 0
-      ? new SessionCache(config.SESSION_CACHE_MS)
-      : null;
-  const notices = sessionCache
+  // On PostgreSQL each request's session read is a round trip, and so is a public page's
+  // account: a process keeps what it read for up to SESSION_CACHE_MS, and drops it at once
+  // when the database tells of a change to the account, or when it changes one itself.
+  const copying = database.dialect === 'postgres' && config.SESSION_CACHE_MS > 0;
+  const sessionCopies = copying ? new AccountCopies<SessionAccount>(config.SESSION_CACHE_MS) : null;
+  const pageCopies = copying ? new AccountCopies<PublicPage>(config.SESSION_CACHE_MS) : null;
+  const allCopies = [sessionCopies, pageCopies].filter((copies) => copies !== null);
+  const notices = copying
     ? listenForChanges(config, {
-        changed: (accountId) => sessionCache.forgetAccount(accountId),
-        listening: (on) => sessionCache.trust(on),
+        changed: (accountId) => allCopies.forEach((copies) => copies.forgetAccount(accountId)),
+        listening: (on) => allCopies.forEach((copies) => copies.trust(on)),
       })
     : null;
-  const db = sessionCache
-    ? database.db.withPlugin(new LocalChanges(() => sessionCache.forgetAll()))
+  const db = copying
+    ? database.db.withPlugin(
+        new LocalChanges(() => allCopies.forEach((copies) => copies.forgetAll())),
+      )
     : database.db;
   const readSession = sessionReader(database, config.SESSION_IDLE_DAYS);
   app.addHook('onClose', async () => {
@@ -77,8 +80,12 @@ export async function buildApp(
     config,
     db,
     urls: new Urls(config.BASE_URL),
-    sessions: sessionCache ? sessionCache.reader(readSession) : readSession,
+    sessions: sessionCopies
+      ? (token) => sessionCopies.through(token, () => readSession(token))
+      : readSession,
     profileAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
+    pageAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
+    pageCopies,
     issuers: [
       ...config.SOCIAL_ISSUERS.map(issuerFromConfig),
       ...(devIssuer ? [devIssuer.asTrustedIssuer()] : []),

@@ -8,6 +8,7 @@ import type { AnswerCache } from './http/answerCache';
 import type { BackgroundTasks } from './lib/background';
 import type { Mailer } from './mail/mailer';
 import type { Slots } from './lib/slots';
+import type { AccountCopies } from './repositories/accountCopies';
 import type { SessionReader } from './repositories/sessions';
 
 /** The addresses the service hands out, all under BASE_URL. */
@@ -41,6 +42,12 @@ export class Urls {
 
 export const DEFAULT_PICTURE = 'uploads/users_image/default.png';
 
+/** What BASE_URL + user name answers for an account: its page, or its first link. */
+export interface PublicPage {
+  accountId: number;
+  answer: { page: Buffer } | { redirect: string };
+}
+
 export interface AppContext {
   config: ServerConfig;
   db: Db;
@@ -48,6 +55,10 @@ export interface AppContext {
   sessions: SessionReader;
   /** Serialised api/my_profile.php answers, each valid for one profile version. */
   profileAnswers: AnswerCache;
+  /** Made public profile pages, each valid for one profile version. */
+  pageAnswers: AnswerCache;
+  /** On PostgreSQL, the public pages this process answered lately, by user name. */
+  pageCopies: AccountCopies<PublicPage> | null;
   /** Issuers whose ID tokens sign users in, the development issuer included when on. */
   issuers: IssuerKeys[];
   devIssuer: DevIssuer | null;

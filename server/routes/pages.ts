@@ -13,13 +13,23 @@ export function sendPage(
   body: Html,
   options: PageOptions = {},
 ) {
+  return sendHtml(reply, status, page(title, body, options), options.policy);
+}
+
+/** A whole page, already made (a kept copy, say), with the headers every page carries. */
+export function sendHtml(
+  reply: FastifyReply,
+  status: number,
+  document: string | Buffer,
+  policy = CONTENT_SECURITY_POLICY,
+) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', options.policy ?? CONTENT_SECURITY_POLICY)
+    .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
-    .send(page(title, body, options));
+    .send(document);
 }
 
 export function pageRoutes(app: FastifyInstance) {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { AppContext } from '../context';
+import type { AppContext, PublicPage } from '../context';
 import { DEFAULT_PICTURE } from '../context';
 import type { Account, Business } from '../db/schema';
-import { html, safeHref } from '../lib/html';
+import { html, page, safeHref } from '../lib/html';
 import { linkTarget } from '../lib/links';
 import { checkName } from '../lib/names';
 import { WEB_RULE, profilePage } from '../lib/profilePage';
@@ -14,7 +14,7 @@ import { findBusiness } from '../repositories/business';
 import { getFile } from '../repositories/files';
 import { accountLinks, findRedirectLink } from '../repositories/links';
 import { VCARD_TYPE } from './api/generate_vcf_api.php';
-import { sendPage } from './pages';
+import { sendHtml, sendPage } from './pages';
 
 /** The public profile at BASE_URL + user name, its contact file and QR code, and link redirects. */
 export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -23,18 +23,22 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     return check.ok ? findByUsername(ctx.db, check.name) : undefined;
   };
 
-  app.get<{ Params: { username: string } }>('/:username', async (request, reply) => {
-    const account = await findProfile(request.params.username);
-    if (!account?.username) return notFound(reply);
+  /** Reads the account, and makes its page unless one of its profile version is kept. */
+  const publicPage = async (name: string): Promise<PublicPage | null> => {
+    const account = await findByUsername(ctx.db, name);
+    if (!account?.username) return null;
+    const kept = ctx.pageAnswers.get(account.id, account.profile_version);
+    if (kept) return { accountId: account.id, answer: { page: kept } };
+    // Read after the version: the rows are at least as new as it, so a page is never kept
+    // under a version newer than its contents.
     const [links, card] = await Promise.all([
       accountLinks(ctx.db, account.id),
       findBusiness(ctx.db, account.id),
     ]);
-    reply.header('cache-control', 'no-cache');
     if (account.profile_login_status === 'ON') {
       const first = links[0];
       const target = first ? safeHref(linkTarget(first.kind, first.value) ?? '') : null;
-      if (target) return redirectTo(reply, target);
+      if (target) return { accountId: account.id, answer: { redirect: target } };
     }
     const photo = photoFile(account, card);
     const view = profilePage({
@@ -46,7 +50,21 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
         ? { src: `uploads/${photo}`, absolute: ctx.urls.upload(photo) }
         : { src: DEFAULT_PICTURE, absolute: ctx.urls.picture(null) },
     });
-    return sendPage(reply, 200, view.title, view.body, { head: view.head });
+    const made = Buffer.from(page(view.title, view.body, { head: view.head }));
+    ctx.pageAnswers.set(account.id, account.profile_version, made);
+    return { accountId: account.id, answer: { page: made } };
+  };
+
+  app.get<{ Params: { username: string } }>('/:username', async (request, reply) => {
+    const check = checkName(request.params.username);
+    if (!check.ok) return notFound(reply);
+    const found = ctx.pageCopies
+      ? await ctx.pageCopies.through(check.name, () => publicPage(check.name))
+      : await publicPage(check.name);
+    if (!found) return notFound(reply);
+    reply.header('cache-control', 'no-cache');
+    if ('redirect' in found.answer) return redirectTo(reply, found.answer.redirect);
+    return sendHtml(reply, 200, found.answer.page);
   });
 
   app.get<{ Params: { username: string } }>('/:username/card.vcf', async (request, reply) => {

@@ -207,6 +207,52 @@ describe.each(databases)('public profile on %s', (database) => {
       expect([favicon.statusCode, favicon.headers.location]).toEqual([301, 'static/icon.png']);
     });
 
+    test.each<[string, (ann: Session) => Promise<unknown>, string, number, string | RegExp]>([
+      ['a link added', (ann) => addLink(ann, '17', 'annlee'), '/ann', 200, 'github.com/annlee'],
+      ['a card saved', (ann) => saveCard(ann, fullCard), '/ann', 200, 'Lee &amp; Sons'],
+      [
+        'a new photo',
+        (ann) => setProfilePicture(ann, PNG_BYTES),
+        '/ann',
+        200,
+        /users_image\/[0-9a-f]{32}\.png"/,
+      ],
+      [
+        'the direct switch on',
+        (ann) =>
+          service.call(
+            '/api/profile_on_off_api.php',
+            { user_id: ann.userId, profile_login_status: 'ON' },
+            ann.token,
+          ),
+        '/ann',
+        302,
+        '',
+      ],
+      [
+        'a new user name',
+        (ann) =>
+          service.call(
+            '/api/update_username.php',
+            { user_id: ann.userId, username: 'lee' },
+            ann.token,
+          ),
+        '/lee',
+        200,
+        '<h1>lee</h1>',
+      ],
+    ])('a page already made shows %s at once', async (_case, change, url, status, shows) => {
+      const ann = await service.named('ann');
+      await addLink(ann, '15', 'https://ann.example');
+      const before = await get('/ann');
+      expect(before.statusCode).toBe(200);
+      await change(ann);
+      const after = await get(url);
+      expect(after.statusCode).toBe(status);
+      expect(after.body).toMatch(shows);
+      if (url !== '/ann') expect((await get('/ann')).statusCode).toBe(404);
+    });
+
     test('each link carries the mark of its kind', async () => {
       const ann = await service.named('ann');
       await addLink(ann, '2', 'ann.lee'); // Instagram: a brand mark in its colour

@@ -163,7 +163,7 @@ onPostgres('two service instances on one PostgreSQL database', () => {
     return Date.now() - start;
   }
 
-  test('a session ended, or a profile changed, through one stops or shows on the other within a second', async () => {
+  test('a profile changed, or a session ended, through one shows or stops on the other within a second', async () => {
     const login = await post(a, '/api/login.php', {
       email: 'ann@example.com',
       password: 'password1',
@@ -172,8 +172,14 @@ onPostgres('two service instances on one PostgreSQL database', () => {
     const { user_id, session_token } = login.json<Answer>().data;
     const profileOn = (app: FastifyInstance) =>
       post(app, '/api/my_profile.php', { user_id }, session_token);
-    // Both instances have read the session and built the answer, so both hold copies.
-    expect([(await profileOn(a)).statusCode, (await profileOn(b)).statusCode]).toEqual([200, 200]);
+    const pageOn = (app: FastifyInstance) => app.inject({ method: 'GET', url: '/ann' });
+    await post(a, '/api/update_username.php', { user_id, username: 'ann' }, session_token);
+    // Both instances have read the session and made the answers, so both hold copies.
+    for (const app of [a, b]) {
+      expect([(await profileOn(app)).statusCode, (await pageOn(app)).statusCode]).toEqual([
+        200, 200,
+      ]);
+    }
 
     await post(
       a,
@@ -181,12 +187,17 @@ onPostgres('two service instances on one PostgreSQL database', () => {
       { user_id, tbl_socail_link_id: '15', url: 'https://ann.example' },
       session_token,
     );
-    expect(
+    const waited = [
       await timeUntil(
         () => profileOn(b),
         (answer) => answer.json<Answer>().data.social_link.length === 1,
       ),
-    ).toBeLessThan(1000);
+      await timeUntil(
+        () => pageOn(b),
+        (answer) => answer.body.includes('https://ann.example/'),
+      ),
+    ];
+    expect(waited.filter((ms) => ms >= 1000)).toEqual([]);
 
     expect((await post(a, '/api/logout.php', {}, session_token)).statusCode).toBe(200);
     expect((await profileOn(a)).statusCode).toBe(401);

@@ -1,4 +1,4 @@
-import { SessionCache } from './sessionCache';
+import { AccountCopies } from './accountCopies';
 import type { SessionAccount } from './sessions';
 
 const ann: SessionAccount = { accountId: 1, profileVersion: 3, tokenHash: 'ann-hash' };
@@ -12,12 +12,13 @@ function setUp(lifetimeMs = 1000) {
     ['bob-token', bob],
   ]);
   const reads: string[] = [];
-  const cache = new SessionCache(lifetimeMs, () => time);
+  const cache = new AccountCopies<SessionAccount>(lifetimeMs, () => time);
   cache.trust(true);
-  const read = cache.reader(async (token) => {
-    reads.push(token);
-    return rows.get(token) ?? null;
-  });
+  const read = (token: string) =>
+    cache.through(token, async () => {
+      reads.push(token);
+      return rows.get(token) ?? null;
+    });
   return {
     cache,
     read,
@@ -47,8 +48,8 @@ test("a change notice drops that account's copies only", async () => {
 });
 
 test.each([
-  ['notices stopped', (cache: SessionCache) => cache.trust(false)],
-  ['a change in this process', (cache: SessionCache) => cache.forgetAll()],
+  ['notices stopped', (cache: AccountCopies<SessionAccount>) => cache.trust(false)],
+  ['a change in this process', (cache: AccountCopies<SessionAccount>) => cache.forgetAll()],
 ])('%s: every copy is dropped', async (_case, change) => {
   const { cache, read, reads } = setUp();
   await Promise.all([read('ann-token'), read('bob-token')]);
@@ -67,13 +68,14 @@ test('nothing is kept while notices may be missed', async () => {
 
 test('a read that overlapped a change is not kept: it may hold what the change undid', async () => {
   let finish: (session: SessionAccount) => void = () => {};
-  const cache = new SessionCache(1000, () => 0);
+  const cache = new AccountCopies<SessionAccount>(1000, () => 0);
   cache.trust(true);
   let reads = 0;
-  const read = cache.reader(() => {
-    reads++;
-    return reads === 1 ? new Promise((resolve) => (finish = resolve)) : Promise.resolve(null);
-  });
+  const read = (token: string) =>
+    cache.through(token, () => {
+      reads++;
+      return reads === 1 ? new Promise((resolve) => (finish = resolve)) : Promise.resolve(null);
+    });
   const first = read('ann-token');
   cache.forgetAccount(ann.accountId);
   finish(ann);
