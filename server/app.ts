@@ -18,6 +18,7 @@ import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
 import { DevOutbox, mailerFromConfig } from './mail/mailer';
 import { AccountCopies } from './repositories/accountCopies';
+import { pageVersionReader } from './repositories/accounts';
 import { type SessionAccount, sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
 import { APP_PATH, appRoutes } from './routes/app';
@@ -48,24 +49,32 @@ export async function buildApp(
   const mailer = mailerFromConfig(config, app.log);
   const background = options.background ?? new BackgroundTasks((error) => app.log.error(error));
   const database = await openDatabase(config);
-  // On PostgreSQL each request's session read is a round trip, and so is a public page's
-  // account: a process keeps what it read for up to SESSION_CACHE_MS, and drops it at once
-  // when the database tells of a change to the account, or when it changes one itself.
-  const copying = database.dialect === 'postgres' && config.SESSION_CACHE_MS > 0;
-  const sessionCopies = copying ? new AccountCopies<SessionAccount>(config.SESSION_CACHE_MS) : null;
-  const pageCopies = copying ? new AccountCopies<PublicPage>(config.SESSION_CACHE_MS) : null;
+  // A process keeps what it read of an account for up to SESSION_CACHE_MS and drops it at
+  // once when it changes the account itself. On PostgreSQL, where each read is a round trip,
+  // that covers sessions and public pages, and the database's notices of changes made by
+  // other processes drop copies at once too (none are kept while notices may be missed).
+  // SQLite reads sessions from its file on every request; its public pages are kept, since
+  // another process on the file can only make a page older by at most the lifetime.
+  const lifetime = config.SESSION_CACHE_MS;
+  const onPostgres = database.dialect === 'postgres';
+  const sessionCopies =
+    onPostgres && lifetime > 0 ? new AccountCopies<SessionAccount>(lifetime) : null;
+  const pageCopies = lifetime > 0 ? new AccountCopies<PublicPage>(lifetime) : null;
   const allCopies = [sessionCopies, pageCopies].filter((copies) => copies !== null);
-  const notices = copying
-    ? listenForChanges(config, {
-        changed: (accountId) => allCopies.forEach((copies) => copies.forgetAccount(accountId)),
-        listening: (on) => allCopies.forEach((copies) => copies.trust(on)),
-      })
-    : null;
-  const db = copying
-    ? database.db.withPlugin(
-        new LocalChanges(() => allCopies.forEach((copies) => copies.forgetAll())),
-      )
-    : database.db;
+  const notices =
+    onPostgres && allCopies.length > 0
+      ? listenForChanges(config, {
+          changed: (accountId) => allCopies.forEach((copies) => copies.forgetAccount(accountId)),
+          listening: (on) => allCopies.forEach((copies) => copies.trust(on)),
+        })
+      : null;
+  if (!onPostgres) pageCopies?.trust(true);
+  const db =
+    allCopies.length > 0
+      ? database.db.withPlugin(
+          new LocalChanges(() => allCopies.forEach((copies) => copies.forgetAll())),
+        )
+      : database.db;
   const readSession = sessionReader(database, config.SESSION_IDLE_DAYS);
   app.addHook('onClose', async () => {
     // Mail still being sent finishes with the database it needs.
@@ -85,6 +94,7 @@ export async function buildApp(
       : readSession,
     profileAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
     pageAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
+    pageVersion: pageVersionReader(database),
     pageCopies,
     issuers: [
       ...config.SOCIAL_ISSUERS.map(issuerFromConfig),

@@ -9,6 +9,7 @@ import type { BackgroundTasks } from './lib/background';
 import type { Mailer } from './mail/mailer';
 import type { Slots } from './lib/slots';
 import type { AccountCopies } from './repositories/accountCopies';
+import type { PageVersionReader } from './repositories/accounts';
 import type { SessionReader } from './repositories/sessions';
 
 /** The addresses the service hands out, all under BASE_URL. */
@@ -57,6 +58,8 @@ export interface AppContext {
   profileAnswers: AnswerCache;
   /** Made public profile pages, each valid for one profile version. */
   pageAnswers: AnswerCache;
+  /** The account and profile version of a user name (a prepared statement). */
+  pageVersion: PageVersionReader;
   /** On PostgreSQL, the public pages this process answered lately, by user name. */
   pageCopies: AccountCopies<PublicPage> | null;
   /** Issuers whose ID tokens sign users in, the development issuer included when on. */

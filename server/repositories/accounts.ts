@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { type Db, isUniqueViolation } from '../db/database';
+import { type Db, type OpenDatabase, isUniqueViolation } from '../db/database';
 import type { Account } from '../db/schema';
 import { type NewFile, deleteFile, putFile } from './files';
 
@@ -24,6 +24,18 @@ export function findAccount(db: Db, id: number): Promise<Account | undefined> {
 
 export function findByUsername(db: Db, username: string): Promise<Account | undefined> {
   return db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+export type PageVersionReader = (
+  username: string,
+) => Promise<{ id: number; profile_version: number } | undefined>;
+
+/** The account and profile version of a user name, by a statement prepared once. */
+export function pageVersionReader(database: OpenDatabase): PageVersionReader {
+  const read = database.prepare(
+    database.db.selectFrom('accounts').select(['id', 'profile_version']).where('username', '=', ''),
+  );
+  return (username) => read([username]);
 }
 
 export function findByLoginEmail(db: Db, loginEmail: string): Promise<Account | undefined> {

@@ -9,7 +9,7 @@ import { checkName } from '../lib/names';
 import { WEB_RULE, profilePage } from '../lib/profilePage';
 import { qrSvg } from '../lib/qr';
 import { profileVcard } from '../lib/vcard';
-import { findByUsername } from '../repositories/accounts';
+import { findAccount, findByUsername } from '../repositories/accounts';
 import { findBusiness } from '../repositories/business';
 import { getFile } from '../repositories/files';
 import { accountLinks, findRedirectLink } from '../repositories/links';
@@ -25,16 +25,18 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
 
   /** Reads the account, and makes its page unless one of its profile version is kept. */
   const publicPage = async (name: string): Promise<PublicPage | null> => {
-    const account = await findByUsername(ctx.db, name);
-    if (!account?.username) return null;
-    const kept = ctx.pageAnswers.get(account.id, account.profile_version);
-    if (kept) return { accountId: account.id, answer: { page: kept } };
+    const version = await ctx.pageVersion(name);
+    if (!version) return null;
+    const kept = ctx.pageAnswers.get(version.id, version.profile_version);
+    if (kept) return { accountId: version.id, answer: { page: kept } };
     // Read after the version: the rows are at least as new as it, so a page is never kept
     // under a version newer than its contents.
-    const [links, card] = await Promise.all([
-      accountLinks(ctx.db, account.id),
-      findBusiness(ctx.db, account.id),
+    const [account, links, card] = await Promise.all([
+      findAccount(ctx.db, version.id),
+      accountLinks(ctx.db, version.id),
+      findBusiness(ctx.db, version.id),
     ]);
+    if (!account?.username) return null;
     if (account.profile_login_status === 'ON') {
       const first = links[0];
       const target = first ? safeHref(linkTarget(first.kind, first.value) ?? '') : null;
@@ -51,7 +53,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
         : { src: DEFAULT_PICTURE, absolute: ctx.urls.picture(null) },
     });
     const made = Buffer.from(page(view.title, view.body, { head: view.head }));
-    ctx.pageAnswers.set(account.id, account.profile_version, made);
+    ctx.pageAnswers.set(account.id, version.profile_version, made);
     return { accountId: account.id, answer: { page: made } };
   };
 
