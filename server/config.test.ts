@@ -73,6 +73,9 @@ describe('configuration', () => {
     ['SOCIAL_ISSUERS', 'not json'],
     ['SMTP_URL', 'mail.example:25'],
     ['MAIL_LINK_MINUTES', '0'],
+    // A session ended elsewhere must stop working within a second.
+    ['SESSION_CACHE_MS', '1001'],
+    ['WORKERS', '0'],
   ])('a bad %s stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
