@@ -95,8 +95,9 @@ export async function openApp(
   harness: Harness,
   entries: Record<string, string> = {},
   pathInApp = '',
+  viewport = { width: 390, height: 800 },
 ): Promise<Page> {
-  const context = await harness.browser.newContext({ viewport: { width: 390, height: 800 } });
+  const context = await harness.browser.newContext({ viewport });
   // Generous for a loaded CI machine, still inside the per-test limit of npm run test:browser.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
