@@ -7,6 +7,7 @@ const nativeOnly = [
   'react-native-google-mobile-ads',
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
+  'expo-clipboard',
   '@react-native-google-signin/google-signin',
   'expo-apple-authentication',
   'expo-web-browser',

@@ -13,6 +13,8 @@ const browserCapabilities = [
   'nfc',
   'secure-store',
   'upload',
+  'clipboard',
+  'share',
   'webview',
   'signin',
 ];

@@ -69,7 +69,7 @@ describe('start-up', () => {
     await signIn(userName);
     await startApp();
     await advance(2000);
-    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByLabelText('My QR code')).toBeOnTheScreen();
     expect(screen.queryByText('for your account')).toBeNull();
   });
 
@@ -114,8 +114,12 @@ describe('home tabs', () => {
 
   it('keeps the current tab when the share tab is pressed', async () => {
     await startHome();
-    fireEvent.press(screen.getByLabelText('Write to NFC'));
-    expect(screen.getByText('Home')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Write to NFC'));
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(screen.getByText('Please select atleast one items to write!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('My QR code')).toBeOnTheScreen();
     expect(screen.getByLabelText('My home')).toBeSelected();
   });
 

@@ -206,8 +206,11 @@ async function slowClients(service: Service) {
   for (const { socket } of greedy) socket.destroy();
 
   // A normal client meanwhile.
-  const normal = await post(service.port, '/api/check_username.php', 'username=anyone');
-  console.log(`   a normal request during it: HTTP ${normal.status} in ${normal.ms.toFixed(0)} ms`);
+  const normalStart = performance.now();
+  const normal = await fetch(`http://127.0.0.1:${service.port}/terms_and_conditions.php`);
+  await normal.text();
+  const normalMs = performance.now() - normalStart;
+  console.log(`   a normal request during it: HTTP ${normal.status} in ${normalMs.toFixed(0)} ms`);
   console.log(`   100 connections from one address: ${greedyOpen} kept open, the rest closed`);
 
   const results = await Promise.all(slow.map(({ done }) => done));
@@ -230,20 +233,34 @@ async function signInFlood(service: Service) {
   const password = 'the-right-password';
   await post(service.port, '/api/login.php', signInBody(owner, password), '127.0.0.1');
   const baseline = await post(service.port, '/api/login.php', signInBody(owner, password));
-  console.log(`\n3. sign-in flood, ${FLOOD} wrong passwords at once, against one account`);
+  console.log(`\n3. sign-in flood, ${FLOOD} wrong passwords at once`);
   console.log(`   a sign-in alone: HTTP ${baseline.status} in ${baseline.ms.toFixed(0)} ms`);
 
-  for (const [label, from] of [
-    ['from one address', () => '127.0.0.99'],
-    ['from 128 addresses', (n: number) => address(n)],
-  ] as const) {
-    // Each round on a fresh account, so that the account's own count does not decide it.
-    const target = `target-${label.length}@example.com`;
-    await post(service.port, '/api/login.php', signInBody(target, 'set-up-password'), '127.0.0.1');
+  const rounds: [string, (n: number) => string, (n: number) => string][] = [
+    ['against one account from one address', () => '127.0.0.99', () => 'target-1@example.com'],
+    ['against one account from 128 addresses', address, () => 'target-2@example.com'],
+    // Credential stuffing: every attempt another account and (mostly) another address.
+    ['against 256 accounts from 128 addresses', address, (n) => `victim-${n}@example.com`],
+  ];
+  for (const [label, from, targetOf] of rounds) {
+    // Fresh accounts each round, so that earlier counts do not decide it.
+    for (const target of new Set(Array.from({ length: FLOOD }, (_, n) => targetOf(n)))) {
+      await post(
+        service.port,
+        '/api/login.php',
+        signInBody(target, 'set-up-password'),
+        '127.0.0.1',
+      );
+    }
     const watch = new MemoryWatch(service.child.pid ?? 0);
     const flood = Promise.all(
       Array.from({ length: FLOOD }, (_, n) =>
-        post(service.port, '/api/login.php', signInBody(target, `wrong-${n}`), from(n % 128)),
+        post(
+          service.port,
+          '/api/login.php',
+          signInBody(targetOf(n), `wrong-password-${n}`),
+          from(n % 128),
+        ),
       ),
     );
     await sleep(20);
@@ -256,7 +273,10 @@ async function signInFlood(service: Service) {
     const results = await flood;
     const peak = watch.stop();
     console.log(`   ${label}:`);
-    console.log(`     flood answers: ${count(results.map((result) => `HTTP ${result.status}`))}`);
+    const answers = results.map((result) =>
+      result.status === 0 ? 'connection closed (cap per address)' : `HTTP ${result.status}`,
+    );
+    console.log(`     flood answers: ${count(answers)}`);
     console.log(
       `     refusals answered in: median ${percentile(
         results.filter((r) => r.status !== 200).map((r) => r.ms),
@@ -275,7 +295,7 @@ async function signInFlood(service: Service) {
     const answer = await post(
       service.port,
       '/api/login.php',
-      signInBody(owner, `guess-${n}`),
+      signInBody(owner, `guess-number-${n}`),
       address(n),
     );
     guesses.push(`HTTP ${answer.status}`);

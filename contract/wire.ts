@@ -18,6 +18,9 @@ export const API_BUSINESS_DETAILS_API = 'api/view_business_details_api.php';
 export const API_ADD_BUSINESS_DETAILS_API = 'api/add_business_api.php';
 export const API_GENERATE_VCF_API = 'api/generate_vcf_api.php';
 export const API_LOGOUT_URL = 'api/logout.php';
+export const API_FORGOT_PASSWORD_API = 'api/forgot_password.php';
+/** Not called by the app: the mailed link's page sets the password; kept for other clients. */
+export const API_RESET_PASSWORD_API = 'api/reset_password.php';
 
 /** One entry of a profile's `social_link` or `business_link` list. */
 export interface SocialLink {

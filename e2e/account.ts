@@ -95,3 +95,21 @@ export async function claimName(page: Page, name: string): Promise<void> {
   await page.getByRole('img', { name: 'Name available' }).waitFor();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
 }
+
+/** Opens the side menu from the home profile's header. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('menuitem', { name: 'Log Out' }).waitFor();
+}
+
+/** From an open side menu: "Log Out", "Continue", then dismisses "You have signed out". */
+export async function signOutThroughMenu(page: Page): Promise<void> {
+  await page.getByRole('menuitem', { name: 'Log Out' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Sign Out' })
+    .getByRole('button', { name: 'Continue' })
+    .click();
+  const done = page.getByRole('alertdialog', { name: 'You have signed out' });
+  await done.waitFor();
+  await done.getByRole('button', { name: 'OK' }).click();
+}

@@ -15,6 +15,8 @@ afterAll(async () => {
 });
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+// The home profile's header: its QR control.
+const homeShown = (page: Page) => page.getByRole('button', { name: 'My QR code' }).waitFor();
 
 async function openMenuEntry(page: Page, label: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -33,7 +35,7 @@ describe('start-up in the browser', () => {
     const page = await openApp(harness, signedIn);
     await page.getByText('ORVELLA', { exact: true }).waitFor();
     await page.waitForURL('**/app/home', { timeout: 15_000 });
-    await heading(page, 'Home').waitFor();
+    await homeShown(page);
     for (const tab of ['My home', 'Write to NFC', 'Records']) {
       expect(await page.getByRole('tab', { name: tab }).count()).toBe(1);
     }
@@ -42,7 +44,7 @@ describe('start-up in the browser', () => {
     await page.waitForURL('**/app/home/qr-code');
     await page.goBack();
     await page.waitForURL('**/app/home');
-    await heading(page, 'Home').waitFor();
+    await homeShown(page);
 
     // The start screen was replaced: one more step back leaves the app.
     await page.goBack();
@@ -56,18 +58,19 @@ describe('side menu in the browser', () => {
   // A screen with a header of its own leaves by its back control, the others by the menu.
   it.each([
     ['BUSINESS CARD', 'Add V Card', '/app/home/business-card', 'back'],
-    ['MY QR CODE', 'SetupScreen', '/app/home/qr-code', 'menu'],
-    ['HOW TO USE', 'HowUseScreen', '/app/home/how-to-use', 'menu'],
+    ['MY QR CODE', 'My QR', '/app/home/qr-code', 'cancel'],
+    ['HOW TO USE', 'How To Use', '/app/home/how-to-use', 'cancel'],
   ])('"%s" opens its screen (%s)', async (label, route, address, leave) => {
     const page = await openApp(harness, signedIn, 'home');
-    await heading(page, 'Home').waitFor();
+    await homeShown(page);
     await openMenuEntry(page, label);
     await heading(page, route).waitFor();
     expect(new URL(page.url()).pathname).toBe(address);
 
     if (leave === 'menu') await openMenuEntry(page, 'HOME');
+    else if (leave === 'cancel') await page.getByRole('button', { name: 'Cancel' }).click();
     else await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await heading(page, 'Home').waitFor();
+    await homeShown(page);
     expect(new URL(page.url()).pathname).toBe('/app/home');
     await page.context().close();
   });

@@ -58,6 +58,23 @@ async function waitForValue(page: Page, placeholder: string, value: string) {
   );
 }
 
+/**
+ * Waits until a picture of this label (inside `within`, a CSS selector) shows an image of the
+ * given size: the new photo, whatever address it is shown from.
+ */
+async function waitForPicture(
+  page: Page,
+  label: string,
+  width: number,
+  height: number,
+  within = '',
+) {
+  const selector = `${within} [aria-label=${JSON.stringify(label)}] img`;
+  await page.waitForFunction(
+    `[...document.querySelectorAll(${JSON.stringify(selector)})].some((img) => img.complete && img.naturalWidth === ${width} && img.naturalHeight === ${height})`,
+  );
+}
+
 async function stored(address: string) {
   const response = await fetch(address);
   expect(response.ok).toBe(true);
@@ -107,6 +124,8 @@ describe('business card in the browser', () => {
     const page = await openApp(harness, account.entries, 'home/business-card');
     await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
     await screenshot(page, 'business-card-empty');
+    await page.getByText('Your picture visible here').scrollIntoViewIfNeeded();
+    await screenshot(page, 'business-card-placeholder');
 
     await page.getByRole('button', { name: 'Save' }).click();
     await dialog(page, 'Please Enter Name!').getByRole('button', { name: 'OK' }).click();
@@ -180,6 +199,12 @@ describe('profile editor in the browser', () => {
       publicPage(harness, 'links-ana').then((html) => addressesOn(html, serviceUrl(harness)));
     expect(await links()).toContain('https://www.instagram.com/ana.lind');
 
+    // Home shows it too; back from there to the editor.
+    await page.goto(harness.baseUrl + 'home');
+    await page.getByRole('button', { name: 'Instagram', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Edit Personal' }).click();
+    await page.getByText('Social Handle').waitFor();
+
     // The sheet now offers the current link as its placeholder, and Delete removes it.
     await page.getByRole('button', { name: 'Instagram, added' }).click();
     expect(await field.getAttribute('placeholder')).not.toBe('Add Instagram Link');
@@ -225,6 +250,19 @@ describe('profile editor in the browser', () => {
 
     await done.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/app/home');
+    await waitForPicture(page, 'Profile photo', 600, 800);
+    await screenshot(page, 'home-after-photo');
+
+    // The side-menu header reads the stored photo when the menu's route gains focus again:
+    // after a visit to the editor. The header opens the editor.
+    await page.getByRole('button', { name: 'Edit Personal' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await waitForPicture(page, 'Profile photo', 600, 800, '[aria-label="Edit your profile"]');
+    await screenshot(page, 'side-menu-after-photo');
+    await page.getByRole('button', { name: 'Edit your profile' }).click();
+    await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+    await waitForPicture(page, 'Your photo', 600, 800);
     await page.context().close();
   });
 });

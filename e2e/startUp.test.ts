@@ -54,7 +54,7 @@ describe('the browser build as a phone', () => {
     ['a phone-sized window', { width: 390, height: 844 }, { x: 0, width: 390 }, false],
     ['a wide window', { width: 1400, height: 900 }, { x: 490, width: 420 }, true],
   ])('on %s', async (_, viewport, column, docked) => {
-    const page = await openApp(harness, signedIn, '', viewport);
+    const page = await openApp(harness, signedIn, '', 1, viewport);
     const logo = page.getByRole('img', { name: 'ORVELLA logo' });
     await logo.waitFor();
     // The start screen's logo stands a third of the window height from the top.

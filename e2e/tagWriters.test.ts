@@ -73,6 +73,14 @@ describe('record-type menu in the browser', () => {
 });
 
 describe('writers in the browser, tags held from the visible tag panel', () => {
+  it('a writer opened by its address goes home on "Back"', async () => {
+    const page = await openApp(harness, signedIn, 'wifi');
+    await page.getByPlaceholder('Network SSID').waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/app/home');
+    await page.context().close();
+  });
+
   it('writes a phone record under the scan sheet and the panel decodes it', async () => {
     const page = await openApp(harness, signedIn, 'home/records');
     await openMenu(page);

@@ -127,9 +127,9 @@ describe('record write: success feedback in order', () => {
 
 describe('record write: failure feedback in order (tag taken away mid-write)', () => {
   it.each<[WriteVariantName, 'android' | 'ios', string[]]>([
-    ['recordWriter', 'android', [TOAST, 'sheet opens', 'sheet closes', LOST]],
+    ['recordWriter', 'android', [TOAST, 'sheet opens', LOST]],
     ['recordWriter', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
-    ['selectedLink', 'android', [TOAST, 'sheet opens', 'sheet closes']],
+    ['selectedLink', 'android', [TOAST, 'sheet opens']],
     ['selectedLink', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
     ['contactWriter', 'android', []],
     ['contactWriter', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
@@ -143,7 +143,7 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
   });
 
   it.each<['android' | 'ios', string[]]>([
-    ['android', [TOAST, 'sheet opens', 'sheet closes', 'alert "NFC Session Timeout"']],
+    ['android', [TOAST, 'sheet opens', 'alert "NFC Session Timeout"']],
     [
       'ios',
       [IOS_OPEN, 'ios sheet error "Session timeout"', IOS_CLOSE, 'alert "NFC Session Timeout"'],

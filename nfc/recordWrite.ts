@@ -125,8 +125,7 @@ export async function writeRecord(
       await nfc.invalidateSessionWithError(variant.iosFailureText).catch(() => undefined);
     }
     const released = _cleanUp();
-    // The request is gone, so a sheet still asking for a tag would mislead.
-    if (sheetOpen) hooks.sheet?.close();
+    // An open sheet stays until "Cancel": a new press of the write control tries again.
     if (variant.reportErrors) handleException(error);
     await released;
     return false;

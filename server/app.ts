@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DevIssuer } from './auth/devIssuer';
 import { PasswordHasher } from './auth/hashing';
 import { issuerFromConfig } from './auth/idToken';
+import { RESETS_PER_ADDRESS, RESETS_PER_CLIENT } from './auth/recovery';
 import { SignInThrottle } from './auth/throttle';
 import type { ServerConfig } from './config';
 import { type AppContext, Urls } from './context';
@@ -68,6 +69,14 @@ export async function buildApp(
       perAccount: config.SIGN_IN_FAILURES_PER_ACCOUNT,
       perAddress: config.SIGN_IN_FAILURES_PER_ADDRESS,
       windowSeconds: config.SIGN_IN_WINDOW_SECONDS,
+    }),
+    // Per address, so nobody can flood a mailbox; per client, as sign-in is.
+    resetThrottle: new SignInThrottle(database, {
+      perAccount: RESETS_PER_ADDRESS,
+      perAddress: RESETS_PER_CLIENT,
+      windowSeconds: 60 * 60,
+      name: 'reset',
+      refusal: 'Too many reset requests: please try again in an hour',
     }),
     passwords: new PasswordHasher(
       {

@@ -53,6 +53,8 @@ export interface AppContext {
   devIssuer: DevIssuer | null;
   /** Failed sign-ins per account and address. */
   signInThrottle: SignInThrottle;
+  /** Counts every request for a reset mail, per address asked for and per client. */
+  resetThrottle: SignInThrottle;
   /** Password hashing in a few bounded slots. */
   passwords: PasswordHasher;
   /** Multipart bodies being read; more are refused. */

@@ -6,7 +6,10 @@ async function main() {
   const config = loadConfig();
   const app = await buildApp(config);
   const address = await app.listen({ port: config.PORT, host: config.HOST });
-  console.log(`ORVELLA is running: open ${address}${APP_PATH}`);
+  // The address the service hands out: the app opened there loads the service's pictures
+  // from its own origin (a picture request carries a header, which another origin refuses).
+  console.log(`ORVELLA is running: open ${new URL(APP_PATH, config.BASE_URL).href}`);
+  console.log(`Listening on ${address}`);
   console.log(
     `Service addresses under ${config.BASE_URL}, data in ${config.DATABASE_URL ? 'PostgreSQL' : config.DATA_DIR}`,
   );

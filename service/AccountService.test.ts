@@ -1,6 +1,7 @@
 import {
   API_ADD_BUSINESS_DETAILS_API,
   API_BUSINESS_DETAILS_API,
+  API_FORGOT_PASSWORD_API,
   API_LOGIN_URL,
   API_LOGOUT_URL,
   API_UPDATE_USER_PROFILE_IMAGE_API,
@@ -97,6 +98,12 @@ describe('form bodies', () => {
       'title=Dr&name=Ann%20Lee&mobile=%2B1%20555&email=&address=null',
     ],
     ['user name check', (s) => s.checkUserName('ann'), 'api/check_username.php', 'username=ann'],
+    [
+      'password reset request',
+      (s) => s.forgotPassword('ann+1@x.test'),
+      'api/forgot_password.php',
+      'email=ann%2B1%40x.test',
+    ],
     ['icon list', (s) => s.socialIconList('12'), 'api/social_icon_list_api.php', 'user_id=12'],
   ])('%s', async (_name, call, path, body) => {
     const service = fakeService();
@@ -186,6 +193,16 @@ describe('answers', () => {
     ['HTTP 500', () => json({ status: '1' }, 500), { kind: 'http', status: 500 }],
     ['HTTP 401 (session refused)', () => json({}, 401), { kind: 'http', status: 401 }],
     [
+      'HTTP 400 with the reason',
+      () => json({ status: '0', message: 'The title holds a control character' }, 400),
+      { kind: 'http', status: 400, message: 'The title holds a control character' },
+    ],
+    [
+      'HTTP 502 with a page',
+      () => new Response('<html>', { status: 502 }),
+      { kind: 'http', status: 502 },
+    ],
+    [
       'no response',
       () => Promise.reject(new TypeError('Network request failed')),
       { kind: 'network' },
@@ -236,16 +253,20 @@ describe('session token', () => {
     expect(await readSessionToken()).toBeNull();
   });
 
-  test('sign-in never sends a kept token; without one no call has the header', async () => {
+  test('sign-in and the reset request never send a kept token; without one no call has the header', async () => {
     await saveSessionToken('old');
     const service = fakeService();
     const client = new AccountService({ baseUrl: BASE, fetch: service.fetch });
     await client.login('a', 'b', 'NORMAL');
+    await client.forgotPassword('a@b.c');
     await clearSessionToken();
     await client.myProfile('5');
     for (const request of service.requests) expect(request.headers.get('authorization')).toBeNull();
-    expect(only(service.requests.slice(1)).url).toBe(BASE + 'api/my_profile.php');
-    expect(service.requests[0]?.url).toBe(BASE + API_LOGIN_URL);
+    expect(service.requests.map((request) => request.url)).toEqual([
+      BASE + API_LOGIN_URL,
+      BASE + API_FORGOT_PASSWORD_API,
+      BASE + 'api/my_profile.php',
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   API_BUSINESS_DETAILS_API,
   API_CHECK_USER_NAME_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
   API_LOGOUT_URL,
@@ -27,6 +28,7 @@ import {
   type LoginAnswer,
   type LoginType,
   type ServiceResult,
+  type TransportFailure,
   type UserProfile,
   type VcfContact,
 } from './types';
@@ -39,6 +41,7 @@ export {
   API_BUSINESS_DETAILS_API,
   API_CHECK_USER_NAME_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
   API_LOGOUT_URL,
@@ -116,6 +119,14 @@ export class AccountService {
     const result = await this.postForm<Answer>(API_LOGOUT_URL, []);
     await clearSessionToken().catch(() => undefined);
     return result;
+  }
+
+  /**
+   * Asks for a password reset mail. The answer is the same whether or not an account has
+   * the address; HTTP 429 when asked too often. Sent without a session: the user is out.
+   */
+  forgotPassword(email: FieldValue) {
+    return this.postForm<Answer>(API_FORGOT_PASSWORD_API, [['email', email]], false);
   }
 
   checkUserName(username: FieldValue) {
@@ -245,7 +256,7 @@ export class AccountService {
         body,
       });
       if (response.status < 200 || response.status > 299) {
-        return { ok: false, failure: { kind: 'http', status: response.status } };
+        return { ok: false, failure: await httpFailure(response) };
       }
       text = await response.text();
     } catch {
@@ -270,3 +281,17 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The app's client, on the configured service. */
 export const accountService = new AccountService();
+
+/** A refusal with the service's reason, when its body carries one. */
+async function httpFailure(response: Response): Promise<TransportFailure> {
+  const failure = { kind: 'http' as const, status: response.status };
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    if (isObject(body) && typeof body.message === 'string' && body.message !== '') {
+      return { ...failure, message: body.message };
+    }
+  } catch {
+    // No readable reason: the status alone.
+  }
+  return failure;
+}

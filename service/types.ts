@@ -5,7 +5,9 @@ export type FieldValue = string | number | null | undefined;
 
 /** Why a call produced no answer to read. */
 export type TransportFailure =
-  | { kind: 'http'; status: number } // an HTTP status outside 200-299 (401: session refused)
+  // An HTTP status outside 200-299 (401: session refused), with the refusal's `message`
+  // when the service gave one.
+  | { kind: 'http'; status: number; message?: string }
   | { kind: 'network' } // no response, or the picture to upload could not be read
   | { kind: 'not-json' }; // the body is not a JSON object
 

@@ -1,11 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useFocusEffect } from '@react-navigation/native';
+import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 
+import { ScanPromptSheet } from '../../nfc';
 import { createInterstitial } from '../../platform/ads';
 import { nfc } from '../../platform/nfc';
-import { placeholder } from '../PlaceholderScreen';
+import { HomeProfileScreen } from '../../screens/profile/HomeProfileScreen';
+import { rootAfterWrite, useSelectedLinkWrite } from '../../screens/profile/shareTabWrite';
 import type { HomeStackParamList, HomeTabsParamList } from '../../screens/routes';
 import { RecordTypeMenuScreen } from '../../screens/tags/RecordTypeMenuScreen';
 import { TagToolsSection } from '../../screens/tags/TagToolsSection';
@@ -17,12 +19,10 @@ const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 export const TAB_TINT_FOCUSED = '#20315F';
 export const TAB_TINT = '#C6C6C6';
 
-const HomeProfile = placeholder({ menu: true });
-
 function HomeStackScreen() {
   return (
     <HomeStack.Navigator screenOptions={{ headerShown: false }}>
-      <HomeStack.Screen name="Home" component={HomeProfile} />
+      <HomeStack.Screen name="Home" component={HomeProfileScreen} />
     </HomeStack.Navigator>
   );
 }
@@ -32,13 +32,10 @@ function NoScreen() {
   return null;
 }
 
-export interface HomeTabsProps {
-  /** Called on a press of the share tab. */
-  onSharePress?: () => void;
-}
-
-export function HomeTabs({ onSharePress }: HomeTabsProps) {
+export function HomeTabs() {
   const [interstitial] = useState(createInterstitial);
+  const navigation = useNavigation();
+  const share = useSelectedLinkWrite();
 
   useEffect(() => {
     nfc.start().catch(() => undefined);
@@ -52,58 +49,69 @@ export function HomeTabs({ onSharePress }: HomeTabsProps) {
   );
 
   return (
-    <Tabs.Navigator
-      initialRouteName="Home"
-      screenOptions={{
-        headerShown: false,
-        tabBarShowLabel: false,
-        tabBarActiveTintColor: TAB_TINT_FOCUSED,
-        tabBarInactiveTintColor: TAB_TINT,
-      }}
-    >
-      <Tabs.Screen
-        name="Home"
-        component={HomeStackScreen}
-        options={{
-          title: 'My home',
-          tabBarAccessibilityLabel: 'My home',
-          tabBarIcon: ({ color, focused }) => (
-            <TabIcon kind="user" color={color} focused={focused} />
-          ),
+    <>
+      <Tabs.Navigator
+        initialRouteName="Home"
+        screenOptions={{
+          headerShown: false,
+          tabBarShowLabel: false,
+          tabBarActiveTintColor: TAB_TINT_FOCUSED,
+          tabBarInactiveTintColor: TAB_TINT,
         }}
-      />
-      <Tabs.Screen
-        name="NFCShare"
-        component={NoScreen}
-        options={{
-          tabBarAccessibilityLabel: 'Write to NFC',
-          tabBarIcon: ({ color, focused }) => (
-            <TabIcon kind="nfc" color={color} focused={focused} />
-          ),
-        }}
-        listeners={{
-          tabPress: (event) => {
-            event.preventDefault();
-            onSharePress?.();
-          },
-        }}
-      />
-      <Tabs.Screen
-        name="Profile"
-        component={ProfileTab}
-        options={{
-          tabBarAccessibilityLabel: 'Records',
-          tabBarIcon: ({ color, focused }) => (
-            <TabIcon kind="badge" color={color} focused={focused} />
-          ),
-        }}
-        listeners={{
-          tabPress: () => {
-            if (interstitial.loaded) interstitial.show();
-          },
-        }}
-      />
-    </Tabs.Navigator>
+      >
+        <Tabs.Screen
+          name="Home"
+          component={HomeStackScreen}
+          options={{
+            title: 'My home',
+            tabBarAccessibilityLabel: 'My home',
+            tabBarIcon: ({ color, focused }) => (
+              <TabIcon kind="user" color={color} focused={focused} />
+            ),
+          }}
+        />
+        <Tabs.Screen
+          name="NFCShare"
+          component={NoScreen}
+          options={{
+            tabBarAccessibilityLabel: 'Write to NFC',
+            tabBarIcon: ({ color, focused }) => (
+              <TabIcon kind="nfc" color={color} focused={focused} />
+            ),
+          }}
+          listeners={({ navigation: tabs }) => ({
+            tabPress: (event) => {
+              event.preventDefault();
+              void share.press(() => {
+                // After a written tag: the profile tab, on a root stack of HomeScreen alone.
+                tabs.navigate('Home');
+                const root = navigation.getParent();
+                const state = root?.getState();
+                const reset = state ? rootAfterWrite(state) : null;
+                if (root && reset) root.dispatch(CommonActions.reset(reset));
+              });
+            },
+          })}
+        />
+        <Tabs.Screen
+          name="Profile"
+          component={ProfileTab}
+          options={{
+            tabBarAccessibilityLabel: 'Records',
+            tabBarIcon: ({ color, focused }) => (
+              <TabIcon kind="badge" color={color} focused={focused} />
+            ),
+          }}
+          listeners={{
+            tabPress: () => {
+              if (interstitial.loaded) interstitial.show();
+            },
+          }}
+        />
+      </Tabs.Navigator>
+      {/* The share tab's prompt: one sheet for every press. */}
+      <ScanPromptSheet {...share.sheetProps} />
+    </>
   );
 }
 

@@ -5,6 +5,7 @@ import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
 import { CheckNameScreen } from '../../screens/account/CheckNameScreen';
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { PersonalScreen } from '../../screens/profile/PersonalScreen';
 import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
 import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
@@ -15,6 +16,7 @@ import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
 import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
+import { HowToUseScreen } from '../HowToUseScreen';
 import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
 import { SplashScreen } from '../SplashScreen';
@@ -42,7 +44,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['SplashScreen', SplashScreen],
   ['Auth', AuthNavigator],
   ['HomeScreen', SideMenu],
-  ['BarcodeScreen', placeholder()],
+  ['BarcodeScreen', BarcodeScreen],
   ['GrounScreen', GrounScreen],
   ['PersonalScreen', PersonalScreen],
   ['TagDetail', TagDetail],
@@ -51,7 +53,7 @@ const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['CheckNameScreen', CheckNameScreen],
   ['Browser', BrowserScreen],
   ['WrittenCardScreen', WrittenCardScreen],
-  ['HowToScreen', placeholder()],
+  ['HowToScreen', HowToUseScreen],
   ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
   ['WifiWriteTagsScreen', WifiWriteTagsScreen],
   ['AddBusinessScreen', AddBusinessScreen],

@@ -3,43 +3,121 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { placeholder } from '../PlaceholderScreen';
+import { Banner } from '../../platform/ads';
+import { showAlert } from '../../platform/alert';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
-import type { SideMenuParamList } from '../../screens/routes';
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
+import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
+import type { RootStackParamList, SideMenuParamList } from '../../screens/routes';
+import { accountService } from '../../service/AccountService';
+import { clearSessionToken } from '../../service/session';
+import { LocalStore } from '../../store/LocalStore';
+import { HowToUseScreen } from '../HowToUseScreen';
 import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
 
-const QrCode = placeholder({ menu: true });
-const HowToUse = placeholder({ menu: true });
-
 export const MENU_BACKGROUND = '#20315F';
 
-export const MENU_ENTRIES: readonly { route: keyof SideMenuParamList; label: string }[] = [
-  { route: 'HomeScreen', label: 'HOME' },
-  { route: 'AddScreenBusiness', label: 'BUSINESS CARD' },
-  { route: 'SetupScreen', label: 'MY QR CODE' },
-  { route: 'HowUseScreen', label: 'HOW TO USE' },
+export const MENU_ENTRIES: readonly {
+  route: keyof SideMenuParamList;
+  label: string;
+  icon: ImageSourcePropType;
+}[] = [
+  { route: 'HomeScreen', label: 'HOME', icon: require('../../assets/images/menu-home.png') },
+  {
+    route: 'AddScreenBusiness',
+    label: 'BUSINESS CARD',
+    icon: require('../../assets/images/menu-card.png'),
+  },
+  { route: 'SetupScreen', label: 'MY QR CODE', icon: require('../../assets/images/menu-qr.png') },
+  {
+    route: 'HowUseScreen',
+    label: 'HOW TO USE',
+    icon: require('../../assets/images/menu-info.png'),
+  },
 ];
 
+type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * Ends the session on the service (a failure does not stop a sign-out, so it works
+ * offline), forgets the token, and empties the store; only then the welcome screen shows.
+ */
+export async function signOut(navigation: RootNavigation, closeMenu: () => void): Promise<void> {
+  await accountService.logout().catch(() => undefined);
+  await clearSessionToken().catch(() => undefined);
+  try {
+    await LocalStore.clear();
+  } catch {
+    return;
+  }
+  try {
+    // Closed, so that going back from the welcome screen shows home, not the open menu.
+    closeMenu();
+    // Returns to the welcome screen when it is in the history, else opens it over home.
+    navigation.navigate('Auth', { screen: 'AccountTypeScreen', pop: true }, { pop: true });
+    showAlert('You have signed out');
+  } catch {
+    // Nothing more to do if the welcome screen or the alert cannot be shown.
+  }
+}
+
+function MenuRow({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable role="menuitem" aria-label={label} style={styles.entry} onPress={onPress}>
+      <Image source={icon} style={styles.icon} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function MenuContent({ navigation }: DrawerContentComponentProps) {
+  // The host route's navigation: the welcome screen is a root route.
+  const root = useNavigation<RootNavigation>();
+
+  const LogOut = () =>
+    showAlert('Sign Out', 'Are you sure', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Continue', onPress: () => void signOut(root, () => navigation.closeDrawer()) },
+    ]);
+
   return (
     <DrawerContentScrollView contentContainerStyle={styles.content}>
-      {MENU_ENTRIES.map((entry) => (
-        <Pressable
-          key={entry.route}
-          role="menuitem"
-          style={styles.entry}
-          onPress={() => {
-            navigation.navigate(entry.route);
-            navigation.closeDrawer();
-          }}
-        >
-          <Text style={styles.label}>{entry.label}</Text>
-        </Pressable>
-      ))}
+      <SideMenuProfileHeader />
+      <View style={styles.entries}>
+        {MENU_ENTRIES.map((entry) => (
+          <MenuRow
+            key={entry.route}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => {
+              navigation.navigate(entry.route);
+              navigation.closeDrawer();
+            }}
+          />
+        ))}
+        <MenuRow
+          label="Log Out"
+          icon={require('../../assets/images/menu-logout.png')}
+          onPress={LogOut}
+        />
+      </View>
+      <View style={styles.banner}>
+        <Banner size="mediumRectangle" />
+      </View>
     </DrawerContentScrollView>
   );
 }
@@ -54,18 +132,28 @@ export function SideMenu() {
         drawerType: 'front',
         overlayColor: 'transparent',
         drawerStyle: { width: '85%', backgroundColor: MENU_BACKGROUND },
+        drawerActiveBackgroundColor: 'transparent',
       }}
     >
       <Drawer.Screen name="HomeScreen" component={HomeTabs} />
       <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
-      <Drawer.Screen name="SetupScreen" component={QrCode} />
-      <Drawer.Screen name="HowUseScreen" component={HowToUse} />
+      <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
+      <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
     </Drawer.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 24 },
-  entry: { paddingVertical: 14, paddingHorizontal: 24 },
-  label: { color: '#ffffff', fontSize: 16, fontWeight: '600', letterSpacing: 1 },
+  content: { paddingTop: 12, paddingBottom: 24 },
+  entries: { paddingTop: 10, paddingBottom: 14 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 52,
+    paddingHorizontal: 24,
+  },
+  icon: { width: 24, height: 24 },
+  label: { color: '#ffffff', fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  banner: { alignItems: 'center', paddingTop: 8 },
 });

@@ -48,9 +48,15 @@ const sizes: Record<BannerSize, BannerAdSize> = {
   mediumRectangle: BannerAdSize.MEDIUM_RECTANGLE,
 };
 
-export const Banner: BannerComponent = ({ size }) => {
+export const Banner: BannerComponent = ({ size, keywords }) => {
   const unit = size === 'banner' ? units().banner : units().mediumRectangle;
-  return <BannerAd unitId={unit || TestIds.BANNER} size={sizes[size]} />;
+  return (
+    <BannerAd
+      unitId={unit || TestIds.BANNER}
+      size={sizes[size]}
+      requestOptions={keywords ? { keywords: [...keywords] } : undefined}
+    />
+  );
 };
 
 export function AdHost(): null {

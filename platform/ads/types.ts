@@ -12,4 +12,8 @@ export interface Interstitial {
 }
 
 export type CreateInterstitial = () => Interstitial;
-export type BannerComponent = (props: { size: BannerSize }) => ReactElement | null;
+export type BannerComponent = (props: {
+  size: BannerSize;
+  /** Targeting keywords of the ad request. */
+  keywords?: readonly string[];
+}) => ReactElement | null;

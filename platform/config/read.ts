@@ -47,7 +47,8 @@ export function readConfig(defaultBaseUrl: string): AppConfig {
     storePage: env.storePage || 'https://play.google.com/store/apps/details?id=com.orvella.app',
     storeAppDetailsPrefix:
       env.storeAppDetailsPrefix || 'https://play.google.com/store/apps/details?id=',
-    placeholderProfileUrl: env.placeholderProfileUrl || `${baseUrl}profile`,
+    // A profile host and "/" alone: no user's address, so it is never mistaken for one.
+    placeholderProfileUrl: env.placeholderProfileUrl || baseUrl,
     clickToChatPrefix: env.clickToChatPrefix || 'https://wa.me/',
     remoteIcons: {
       backArrow: env.iconBackArrow || `${baseUrl}icons/back-arrow.png`,

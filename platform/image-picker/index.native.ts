@@ -37,11 +37,17 @@ export const imagePicker = {
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return { kind: 'cancelled' };
       const context = manipulator.manipulate(asset.uri);
-      context.crop(cropRect(asset.width, asset.height, size));
-      context.resize({ width: size.width, height: size.height });
-      const image = await context.renderAsync();
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.85 });
-      return { kind: 'picked', uri: saved.uri };
+      try {
+        context.crop(cropRect(asset.width, asset.height, size));
+        context.resize({ width: size.width, height: size.height });
+        const image = await context.renderAsync();
+        const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.85 });
+        image.release();
+        return { kind: 'picked', uri: saved.uri };
+      } finally {
+        // The decoded picture lives in native memory until it is released.
+        context.release();
+      }
     } catch (error) {
       return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
     }

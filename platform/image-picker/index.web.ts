@@ -68,7 +68,8 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      zIndex: '2000',
+      // Above the app's own modals, below the platform's top layer (alerts, the tag panel).
+      zIndex: '2147482000',
       fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     });
     const panel = element('div', {
@@ -204,6 +205,9 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
       resolve(blob);
     };
     cancel.addEventListener('click', () => finish(null));
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') finish(null);
+    });
     use.addEventListener('click', () => {
       const rect = frame();
       const output = document.createElement('canvas');

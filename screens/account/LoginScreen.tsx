@@ -14,6 +14,7 @@ import { PRIVACY_URL, TERMS_URL } from '../../service/images';
 import type { LoginType } from '../../service/types';
 import type { AuthStackParamList, RootStackParamList } from '../routes';
 import { credentialProblem, routeAfterSignIn, storeAccount } from './accountRules';
+import { ForgotPassword } from './ForgotPassword';
 import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
 
 type Props = CompositeScreenProps<
@@ -152,7 +153,7 @@ export function LoginScreen({ navigation }: Props) {
             autoCapitalize="none"
             autoCorrect={false}
           />
-          <View style={styles.belowPassword} />
+          <ForgotPassword email={email} />
           <PrimaryButton label="SignUp" busy={busy} onPress={SignUp} />
           <Text style={styles.legal}>By registering, you agree to our</Text>
           <Text style={styles.legalLinks}>
@@ -239,8 +240,6 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   password: { marginTop: 14 },
-  // Room for a link under the password field.
-  belowPassword: { height: 28 },
   legal: { marginTop: 24, fontSize: 13, color: colors.muted, textAlign: 'center' },
   legalLinks: {
     marginTop: 2,

@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 function renderContact() {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   const view = render(<CustomContactScreen navigation={navigation as never} />);
   return { navigation, ...view };
 }
@@ -144,12 +144,19 @@ describe('contact writer: the request and its answer', () => {
     expect(decodeMessage((await tag.tag.ndefBytes())!).map(decodeUri)).toEqual([FILE_URL]);
   });
 
-  it.each([
+  it.each<[object, string, number?]>([
     [{ status: '0', message: 'abc' }, 'Something went Wrong! abc'],
     [{ status: 1, message: 'number one' }, 'Something went Wrong! number one'],
     [{ status: '0' }, 'Something went Wrong! '],
-  ])('a refusal %p shows "%s" and requests no tag', async (answer, alert) => {
-    reply = async () => new Response(JSON.stringify(answer));
+    // Refusals of the request itself come with an HTTP status and still say why.
+    [
+      { status: '0', message: 'The title holds a control character' },
+      'Something went Wrong! The title holds a control character',
+      400,
+    ],
+    [{ status: '0', message: 'Sign in again' }, 'Something went Wrong! Sign in again', 401],
+  ])('a refusal %p shows "%s" and requests no tag', async (answer, alert, httpStatus = 200) => {
+    reply = async () => new Response(JSON.stringify(answer), { status: httpStatus });
     renderContact();
     fill(REQUIRED);
     press();

@@ -13,6 +13,7 @@ import {
   WriterEntry,
   WriterHeader,
   WriterPanel,
+  leaveWriter,
 } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomContactScreen'>;
@@ -53,8 +54,14 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       email: form.email,
       address: form.address,
     });
-    // A transport failure leaves the spinner on until the screen is left or pressed again.
-    if (!result.ok) return;
+    // A transport failure leaves the spinner on until the screen is left or pressed again;
+    // a refusal of the request (a bad field, an ended session) is an answer, and says why.
+    if (!result.ok) {
+      if (result.failure.kind !== 'http') return;
+      setIsLoading(false);
+      showAlert(`Something went Wrong! ${result.failure.message ?? ''}`);
+      return;
+    }
     const url = result.body.data?.url;
     if (!isSuccess(result.body) || typeof url !== 'string' || url === '') {
       setIsLoading(false);
@@ -71,7 +78,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
 
   return (
     <AppBackground>
-      <WriterHeader title="New Contact" onBack={() => navigation.goBack()} />
+      <WriterHeader title="New Contact" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <Text style={styles.mandatory}>* fields mandatory</Text>
@@ -90,7 +97,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
         </WriterPanel>
       </ScrollView>
       <BottomButtons
-        onCancel={() => navigation.goBack()}
+        onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
         onPrimary={() => void saveVSFFile()}
         busy={isLoading}

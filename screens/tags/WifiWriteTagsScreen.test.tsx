@@ -34,7 +34,7 @@ beforeEach(() => {
 const TOAST = 'toast "Ready to write your NFC."';
 
 function renderWifi() {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   const view = render(<WifiWriteTagsScreen navigation={navigation as never} />);
   return { navigation, ...view };
 }

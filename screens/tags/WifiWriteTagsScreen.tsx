@@ -24,6 +24,7 @@ import {
   WriterEntry,
   WriterHeader,
   WriterPanel,
+  leaveWriter,
 } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WifiWriteTagsScreen'>;
@@ -68,7 +69,7 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
 
   return (
     <AppBackground>
-      <WriterHeader title="Add a record" onBack={() => navigation.goBack()} />
+      <WriterHeader title="Add a record" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <WriterEntry
@@ -103,7 +104,7 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
         </WriterPanel>
       </ScrollView>
       <BottomButtons
-        onCancel={() => navigation.goBack()}
+        onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
         onPrimary={SelectMobileType}
       />

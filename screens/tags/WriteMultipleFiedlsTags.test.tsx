@@ -36,7 +36,7 @@ beforeEach(() => {
 });
 
 function renderCard(param = 'Contact Card') {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   const view = render(
     <WriteMultipleFiedlsTags
       route={{ key: 'c', name: 'WriteMultipleFiedlsTags', params: { param } }}

@@ -22,6 +22,7 @@ import {
   MAIN_COLOUR,
   WriterEntry,
   WriterPanel,
+  leaveWriter,
 } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WriteMultipleFiedlsTags'>;
@@ -86,10 +87,10 @@ export function WriteMultipleFiedlsTags({
   };
 
   return (
-    <AppBackground barStyle="dark-content">
+    <AppBackground>
       <ClosingHeader
         title={`Add ${route.params?.param ?? 'Contact Card'}`}
-        onClose={() => navigation.goBack()}
+        onClose={() => leaveWriter(navigation)}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
@@ -127,7 +128,7 @@ export function WriteMultipleFiedlsTags({
         </WriterPanel>
       </ScrollView>
       <BottomButtons
-        onCancel={() => navigation.goBack()}
+        onCancel={() => leaveWriter(navigation)}
         primaryLabel="WRITE"
         onPrimary={SelectMobileType}
         withIcons

@@ -38,7 +38,7 @@ afterEach(() => stopSheet());
 const SUCCESS = 'alert "Tag Write Successfully!"';
 
 function renderWriter(kind: string) {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   const view = render(
     <WriteTagsScreen
       route={{ key: 'w', name: 'WriteTagsScreen', params: { param: kind } }}
@@ -253,10 +253,17 @@ describe('record writer: the write procedure as the user meets it', () => {
     await waitFor(() => expect(virtualReader.state().waitingFor).toBeNull());
   });
 
-  it('"Cancel" and the back control go back', () => {
+  it.each([
+    ['Cancel', true, 'back'],
+    ['Back', true, 'back'],
+    ['Cancel', false, 'home'],
+    ['Back', false, 'home'],
+  ])('"%s" with a screen below: %p goes %s', (control, below, where) => {
     const { navigation } = renderWriter('Text');
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(navigation.goBack).toHaveBeenCalledTimes(2);
+    const canGoBack = jest.fn(() => below);
+    Object.assign(navigation, { canGoBack });
+    fireEvent.press(screen.getAllByRole('button', { name: control })[0]!);
+    expect(navigation.goBack).toHaveBeenCalledTimes(where === 'back' ? 1 : 0);
+    expect(navigation.navigate.mock.calls).toEqual(where === 'home' ? [['HomeScreen']] : []);
   });
 });

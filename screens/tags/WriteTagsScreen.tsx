@@ -20,6 +20,7 @@ import {
   WriterEntry,
   WriterHeader,
   WriterPanel,
+  leaveWriter,
 } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WriteTagsScreen'>;
@@ -64,8 +65,8 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
   const SelectMobileType = () => void write(recordForKind(kind, text));
 
   return (
-    <AppBackground barStyle="dark-content">
-      <WriterHeader title="Add a record" onBack={() => navigation.goBack()} />
+    <AppBackground>
+      <WriterHeader title="Add a record" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           {form.hint ? (
@@ -87,7 +88,7 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
         </WriterPanel>
       </ScrollView>
       <BottomButtons
-        onCancel={() => navigation.goBack()}
+        onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
         onPrimary={SelectMobileType}
       />

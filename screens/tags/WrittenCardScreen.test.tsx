@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => stopSheet());
 
 function renderCard(param = 'name') {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   render(
     <WrittenCardScreen
       route={{ key: 'w', name: 'WrittenCardScreen', params: { param } }}

@@ -12,6 +12,7 @@ import {
   ClosingHeader,
   WriterEntry,
   WriterPanel,
+  leaveWriter,
 } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WrittenCardScreen'>;
@@ -35,8 +36,8 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
   };
 
   return (
-    <AppBackground barStyle="dark-content">
-      <ClosingHeader title="Add a record" onClose={() => navigation.goBack()} />
+    <AppBackground>
+      <ClosingHeader title="Add a record" onClose={() => leaveWriter(navigation)} />
       <View style={styles.body}>
         <WriterPanel>
           <WriterEntry
@@ -48,7 +49,7 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
         </WriterPanel>
       </View>
       <BottomButtons
-        onCancel={() => navigation.goBack()}
+        onCancel={() => leaveWriter(navigation)}
         primaryLabel="OK"
         onPrimary={() => void write()}
         withIcons

@@ -15,29 +15,43 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import { config } from '../../platform/config';
 import { RemoteImage } from '../../platform/image';
+import type { RootStackParamList } from '../routes';
 
 /** The app's main colour (the side menu's navy). */
 export const MAIN_COLOUR = '#20315F';
 
+/**
+ * Back, close and "Cancel": back to the screen below, or home when the writer was opened
+ * by its address and has nothing below it.
+ */
+export function leaveWriter(
+  navigation: Pick<
+    NativeStackNavigationProp<RootStackParamList>,
+    'canGoBack' | 'goBack' | 'navigate'
+  >,
+): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.navigate('HomeScreen');
+}
+
 export const IOS_NOTICE = 'This function is currently work on Apple IOS';
 
-/** The app's background picture behind a whole screen, under a translucent status bar. */
-export function AppBackground({
-  children,
-  barStyle = 'light-content',
-}: {
-  children: ReactNode;
-  barStyle?: 'light-content' | 'dark-content';
-}) {
+/**
+ * The app's background picture behind a whole screen, under a translucent status bar. The
+ * picture is light, so the status bar's content is dark on every writer.
+ */
+export function AppBackground({ children }: { children: ReactNode }) {
   return (
     <ImageBackground
       source={require('../../assets/images/background.png')}
       style={styles.background}
       resizeMode="cover"
     >
-      <StatusBar translucent backgroundColor="transparent" barStyle={barStyle} />
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       {children}
     </ImageBackground>
   );

@@ -7,14 +7,21 @@ export interface HashingLimits {
   running: number;
   /** Hashes that may wait for a free slot. */
   waiting: number;
-  /** Hashes one client address may have running or waiting. */
+  /** Hashes one client address, or one account, may have running or waiting. */
   perAddress: number;
+}
+
+/** Whose hash it is: the client's address, and the account it is for when there is one. */
+export interface HashKeys {
+  address: string;
+  account?: string;
 }
 
 /**
  * scrypt is slow on purpose, so a flood of sign-ins would queue every user behind it. The
  * work runs in a few slots with a short line; beyond that a request is refused at once:
- * HTTP 429 when its address already has its share, HTTP 503 when the line is full.
+ * HTTP 429 when its address or its account already has its share (a flood against one
+ * account from many addresses takes no more than that), HTTP 503 when the line is full.
  */
 export class PasswordHasher {
   private readonly slots: Slots;
@@ -30,19 +37,23 @@ export class PasswordHasher {
     });
   }
 
-  hash(address: string, password: string): Promise<string> {
-    return this.inSlot(address, () => hashPassword(password, this.cost));
+  hash(keys: HashKeys, password: string): Promise<string> {
+    return this.inSlot(keys, () => hashPassword(password, this.cost));
   }
 
-  verify(address: string, password: string, stored: string): Promise<boolean> {
-    return this.inSlot(address, () => verifyPassword(password, stored));
+  verify(keys: HashKeys, password: string, stored: string): Promise<boolean> {
+    return this.inSlot(keys, () => verifyPassword(password, stored));
   }
 
-  private async inSlot<T>(address: string, work: () => Promise<T>): Promise<T> {
-    const result = await this.slots.run(address, work);
+  private async inSlot<T>(keys: HashKeys, work: () => Promise<T>): Promise<T> {
+    const slotKeys = [`address:${keys.address}`];
+    if (keys.account !== undefined) slotKeys.push(`account:${keys.account}`);
+    const result = await this.slots.run(slotKeys, work);
     if (result.ok) return result.value;
     throw result.reason === 'keyFull'
-      ? new HttpError(429, 'Too many sign-ins from this address at once', { 'retry-after': '1' })
+      ? new HttpError(429, 'Too many sign-ins at once; please try again in a moment', {
+          'retry-after': '1',
+        })
       : new HttpError(503, 'The service is busy; please try again in a moment', {
           'retry-after': '1',
         });

@@ -9,17 +9,16 @@ import {
   issueMailToken,
   validMailToken,
 } from '../repositories/mailTokens';
-import { takeRecoveryAttempt } from '../repositories/recoveryThrottle';
 import { endSessions } from '../repositories/sessions';
-import { hashPassword, passwordProblem } from './password';
+import { passwordProblem } from './password';
 
 /** The service's pages that mailed links open. */
 export const CONFIRM_PAGE = 'confirm_email.php';
 export const RESET_PAGE = 'reset_password.php';
 
-// Reset mails per hour: per address, so nobody can flood a mailbox, and per client.
-const RESETS_PER_ADDRESS = 5;
-const RESETS_PER_CLIENT = 20;
+/** Reset requests an hour, per address asked for and per client address. */
+export const RESETS_PER_ADDRESS = 5;
+export const RESETS_PER_CLIENT = 20;
 
 const pageLink = (ctx: AppContext, pagePath: string, token: string) =>
   `${ctx.urls.base}${pagePath}?token=${encodeURIComponent(token)}`;
@@ -35,7 +34,7 @@ export function sendConfirmation(ctx: AppContext, account: Account): void {
   });
 }
 
-export type ResetRequest = 'invalid' | 'throttled' | 'accepted';
+export type ResetRequest = 'invalid' | 'accepted';
 
 /**
  * Asks for a reset link. Known and unknown addresses get the same answer at the same
@@ -50,12 +49,10 @@ export async function requestReset(
   if (!email) return 'invalid';
   const loginEmail = email.toLowerCase();
   const now = ctx.now();
-  if (
-    !(await takeRecoveryAttempt(ctx.db, `reset:client:${client}`, RESETS_PER_CLIENT, now)) ||
-    !(await takeRecoveryAttempt(ctx.db, `reset:address:${loginEmail}`, RESETS_PER_ADDRESS, now))
-  ) {
-    return 'throttled';
-  }
+  // Refuses with HTTP 429 once used up; a refused request is not counted again.
+  const keys = { account: loginEmail, address: client };
+  await ctx.resetThrottle.check(keys);
+  await ctx.resetThrottle.failed(keys);
   ctx.background.run(async () => {
     const account = await findByLoginEmail(ctx.db, loginEmail);
     if (!account) return;
@@ -81,8 +78,7 @@ export async function resetLinkAddress(ctx: AppContext, token: string): Promise<
 export type ResetResult =
   { ok: true } | { ok: false; reason: 'link' | 'password'; message: string };
 
-export const LINK_FAILED =
-  'This link does not work any more: it was used already or it expired. Ask for a new one with "Forgot password?" in the app.';
+export const LINK_FAILED = 'This link does not work any more: it was used already or it expired.';
 
 /**
  * Sets the password with a reset link. Whoever holds the link holds the address, so the
@@ -94,7 +90,7 @@ export async function resetPassword(
   ctx: AppContext,
   token: string,
   password: string,
-  options: { keepSession?: string } = {},
+  options: { client: string; keepSession?: string },
 ): Promise<ResetResult> {
   const now = ctx.now();
   if ((await validMailToken(ctx.db, token, 'reset', now)) === null) {
@@ -102,8 +98,9 @@ export async function resetPassword(
   }
   const problem = passwordProblem(password);
   if (problem) return { ok: false, reason: 'password', message: problem };
-  // Hashed before the transaction, which then holds no lock while scrypt runs.
-  const hash = await hashPassword(password, ctx.config.PASSWORD_HASH_COST);
+  // Hashed before the transaction, which then holds no lock while scrypt runs, and in the
+  // sign-in's bounded slots (HTTP 429 or 503 when they are taken).
+  const hash = await ctx.passwords.hash({ address: options.client }, password);
   const done = await ctx.db.transaction().execute(async (trx) => {
     const accountId = await consumeMailToken(trx, token, 'reset', now);
     if (accountId === null) return false;

@@ -13,6 +13,10 @@ export interface ThrottleLimits {
   /** Failed attempts one client address may make in a window, over all accounts. */
   perAddress: number;
   windowSeconds: number;
+  /** Keeps this throttle's counts apart from another's in the one table; none for sign-in. */
+  name?: string;
+  /** The refusal's message. */
+  refusal?: string;
 }
 
 /** What a sign-in attempt is counted against. */
@@ -35,8 +39,11 @@ const TABLE = 'sign_in_throttle';
 export class SignInThrottle {
   private readonly perAccount: RateLimiterStoreAbstract;
   private readonly perAddress: RateLimiterStoreAbstract;
+  private readonly refusal: string;
 
   constructor(database: OpenDatabase, limits: ThrottleLimits) {
+    this.refusal = limits.refusal ?? 'Too many failed sign-ins; please try again later';
+    const prefix = limits.name ? `${limits.name}:` : '';
     const limiter = (keyPrefix: string, points: number) => {
       const options = {
         keyPrefix,
@@ -58,8 +65,8 @@ export class SignInThrottle {
             storeType: 'pool',
           });
     };
-    this.perAccount = limiter('account', limits.perAccount);
-    this.perAddress = limiter('address', limits.perAddress);
+    this.perAccount = limiter(`${prefix}account`, limits.perAccount);
+    this.perAddress = limiter(`${prefix}address`, limits.perAddress);
   }
 
   /** Refuses with HTTP 429 while the account or the address has no attempts left. */
@@ -76,7 +83,7 @@ export class SignInThrottle {
       waitMs = Math.max(waitMs, address.msBeforeNext);
     }
     if (waitMs > 0) {
-      throw new HttpError(429, 'Too many failed sign-ins; please try again later', {
+      throw new HttpError(429, this.refusal, {
         'retry-after': String(Math.ceil(waitMs / 1000)),
       });
     }

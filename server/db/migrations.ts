@@ -241,6 +241,13 @@ const abuseLimits: Migration = {
   },
 };
 
+/** Reset requests are counted by the sign-in throttle's table now. */
+const sharedThrottle: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.dropTable('recovery_throttle').ifExists().execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -251,6 +258,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '002_profile_version': profileVersion,
         '003_mail_tokens': mailTokens,
         '004_abuse_limits': abuseLimits,
+        '005_shared_throttle': sharedThrottle,
       }),
     },
   });

@@ -108,13 +108,6 @@ export interface MailTokenTable {
   created_at: string;
 }
 
-/** Attempts counted per key over a fixed window. */
-export interface RecoveryThrottleTable {
-  key: string;
-  window_start: string;
-  attempts: number;
-}
-
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -125,7 +118,6 @@ export interface Database {
   files: FileTable;
   signing_keys: SigningKeyTable;
   mail_tokens: MailTokenTable;
-  recovery_throttle: RecoveryThrottleTable;
 }
 
 export type Account = Selectable<AccountTable>;

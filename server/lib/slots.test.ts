@@ -49,6 +49,28 @@ describe('slots', () => {
     await expect(slots.run('same', async () => 'd')).resolves.toEqual({ ok: true, value: 'd' });
   });
 
+  test('a task of several keys needs room under each of them', async () => {
+    const slots = new Slots({ running: 4, waiting: 4, perKey: 1 });
+    const a = held([], 'a');
+    const first = slots.run(['address:1', 'account:ann'], a.task);
+    // Another address for the same account, and the same address for another account.
+    for (const keys of [
+      ['address:2', 'account:ann'],
+      ['address:1', 'account:bob'],
+    ]) {
+      await expect(slots.run(keys, async () => 'x')).resolves.toEqual({
+        ok: false,
+        reason: 'keyFull',
+      });
+    }
+    await expect(slots.run(['address:2', 'account:bob'], async () => 'y')).resolves.toEqual({
+      ok: true,
+      value: 'y',
+    });
+    a.release();
+    await first;
+  });
+
   test('a failing task frees its slot', async () => {
     const slots = new Slots({ running: 1, waiting: 0, perKey: 1 });
     await expect(

@@ -1,7 +1,8 @@
 /**
  * At most `running` tasks at once and `waiting` more in line; a task beyond that is not
  * queued at all, so a flood is turned away at once instead of making everyone wait. With
- * `perKey`, one key (a client address) holds at most that many places, running or waiting.
+ * `perKey`, each of a task's keys (a client address, an account) holds at most that many
+ * places, running or waiting.
  */
 export class Slots {
   private active = 0;
@@ -12,17 +13,18 @@ export class Slots {
 
   /** Runs the task in a slot, or answers `full` / `keyFull` without running it. */
   async run<T>(
-    key: string,
+    key: string | readonly string[],
     task: () => Promise<T>,
   ): Promise<{ ok: true; value: T } | { ok: false; reason: 'full' | 'keyFull' }> {
-    const held = this.byKey.get(key) ?? 0;
-    if (this.limits.perKey !== undefined && held >= this.limits.perKey) {
+    const keys = [...new Set(typeof key === 'string' ? [key] : key)];
+    const perKey = this.limits.perKey;
+    if (perKey !== undefined && keys.some((one) => (this.byKey.get(one) ?? 0) >= perKey)) {
       return { ok: false, reason: 'keyFull' };
     }
     if (this.active >= this.limits.running && this.queue.length >= this.limits.waiting) {
       return { ok: false, reason: 'full' };
     }
-    this.byKey.set(key, held + 1);
+    for (const one of keys) this.byKey.set(one, (this.byKey.get(one) ?? 0) + 1);
     try {
       if (this.active >= this.limits.running) {
         await new Promise<void>((resolve) => this.queue.push(resolve));
@@ -38,9 +40,11 @@ export class Slots {
         else this.active--;
       }
     } finally {
-      const left = (this.byKey.get(key) ?? 1) - 1;
-      if (left === 0) this.byKey.delete(key);
-      else this.byKey.set(key, left);
+      for (const one of keys) {
+        const left = (this.byKey.get(one) ?? 1) - 1;
+        if (left === 0) this.byKey.delete(one);
+        else this.byKey.set(one, left);
+      }
     }
   }
 

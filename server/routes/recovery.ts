@@ -11,6 +11,7 @@ import {
 } from '../auth/recovery';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../auth/password';
 import type { AppContext } from '../context';
+import { HttpError } from '../http/answer';
 import { formBody } from '../http/body';
 import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
 import { sendPage } from './pages';
@@ -21,7 +22,7 @@ import { sendPage } from './pages';
 export function recoveryPages(app: FastifyInstance, ctx: AppContext) {
   app.get(`/${CONFIRM_PAGE}`, async (request, reply) => {
     const token = queryToken(request);
-    if (!(await confirmLinkWorks(ctx, token))) return linkFailed(reply);
+    if (!(await confirmLinkWorks(ctx, token))) return linkFailed(reply, CONFIRM_AGAIN);
     return formPage(
       reply,
       200,
@@ -37,7 +38,7 @@ export function recoveryPages(app: FastifyInstance, ctx: AppContext) {
 
   app.post(`/${CONFIRM_PAGE}`, async (request, reply) => {
     const token = postedFields(request).token ?? '';
-    if (!(await confirmAddress(ctx, token))) return linkFailed(reply);
+    if (!(await confirmAddress(ctx, token))) return linkFailed(reply, CONFIRM_AGAIN);
     return formPage(
       reply,
       200,
@@ -50,7 +51,7 @@ export function recoveryPages(app: FastifyInstance, ctx: AppContext) {
   app.get(`/${RESET_PAGE}`, async (request, reply) => {
     const token = queryToken(request);
     const address = await resetLinkAddress(ctx, token);
-    if (address === null) return linkFailed(reply);
+    if (address === null) return linkFailed(reply, RESET_AGAIN);
     return resetForm(reply, 200, token, address, null);
   });
 
@@ -59,14 +60,24 @@ export function recoveryPages(app: FastifyInstance, ctx: AppContext) {
     const token = fields.token ?? '';
     const password = fields.password ?? '';
     const address = await resetLinkAddress(ctx, token);
-    if (address === null) return linkFailed(reply);
+    if (address === null) return linkFailed(reply, RESET_AGAIN);
     if (password !== (fields.password_again ?? '')) {
       return resetForm(reply, 400, token, address, 'The two passwords are not the same.');
     }
-    const result = await resetPassword(ctx, token, password);
+    let result;
+    try {
+      result = await resetPassword(ctx, token, password, { client: request.ip });
+    } catch (error) {
+      // The hashing slots are taken: the link still works, the page says to try again.
+      if (error instanceof HttpError) {
+        reply.headers(error.headers);
+        return resetForm(reply, error.statusCode, token, address, error.message);
+      }
+      throw error;
+    }
     if (!result.ok) {
       return result.reason === 'link'
-        ? linkFailed(reply)
+        ? linkFailed(reply, RESET_AGAIN)
         : resetForm(reply, 400, token, address, result.message);
     }
     return formPage(
@@ -124,13 +135,18 @@ function resetForm(
   );
 }
 
-function linkFailed(reply: FastifyReply) {
+const RESET_AGAIN = 'Ask for a new one with "Forgot password?" on the sign-in screen of the app.';
+const CONFIRM_AGAIN =
+  'If your address is not confirmed yet, a password reset with "Forgot password?" on the sign-in screen of the app confirms it too.';
+
+function linkFailed(reply: FastifyReply, next: string) {
   return formPage(
     reply,
     400,
     'Link expired',
     html`<h1>This link does not work any more</h1>
-      <p class="error">${LINK_FAILED}</p>`,
+      <p class="error">${LINK_FAILED}</p>
+      <p class="muted">${next}</p>`,
   );
 }
 

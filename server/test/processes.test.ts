@@ -36,7 +36,7 @@ function startProcess(env: Record<string, string>): Promise<Running> {
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /open (http:\/\/[^/\s]+)\//.exec(output);
+      const match = /Listening on (http:\/\/[^/\s]+)/.exec(output);
       if (match?.[1]) {
         child.stdout?.off('data', onData);
         resolve({ child, origin: match[1] });

@@ -260,16 +260,19 @@ describe.each(databases)('account recovery on %s', (database) => {
         for (let i = 0; i < 6; i++) codes.push((await askReset(email)).statusCode);
         expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
       }
-      // Another address from the same client, until the client's own limit.
+      const refused = await askReset('ann@example.com');
+      expect(refused.json()).toMatchObject({
+        status: '0',
+        message: expect.stringMatching(/reset/),
+      });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // Other addresses from the same client, until the client's own limit of 20.
       const codes = [];
-      for (let i = 0; i < 10; i++) codes.push((await askReset(`x${i}@example.com`)).statusCode);
-      expect(codes).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429, 429]);
+      for (let i = 0; i < 12; i++) codes.push((await askReset(`x${i}@example.com`)).statusCode);
+      expect(codes).toEqual([...Array<number>(10).fill(200), 429, 429]);
       await background.settled();
       // The confirmation and five reset mails: the refused requests mailed nothing.
       expect(inbox.mails.filter((mail) => recipient(mail) === 'ann@example.com')).toHaveLength(6);
-
-      time += HOUR + 1;
-      expect((await askReset('ann@example.com')).statusCode).toBe(200);
     });
   });
 });

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_FORGOT_PASSWORD_API } from '../../../contract/wire';
 import { requestReset } from '../../auth/recovery';
 import type { AppContext } from '../../context';
-import { HttpError, ok, refuse } from '../../http/answer';
+import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
 
 const readFields = formFields({ email: text(320) });
@@ -12,14 +13,11 @@ export const RESET_ASKED =
 
 /** Mails a reset link to the address's account; the answer never says whether there is one. */
 export function forgotPasswordRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/forgot_password.php', async (request) => {
+  app.post(`/${API_FORGOT_PASSWORD_API}`, async (request) => {
     const fields = formBody(request);
     const { email } = readFields(fields);
     const outcome = await requestReset(ctx, email, request.ip);
     if (outcome === 'invalid') return refuse('Please enter a valid e-mail address');
-    if (outcome === 'throttled') {
-      throw new HttpError(429, 'Too many reset requests: please try again in an hour');
-    }
     return ok(null, RESET_ASKED);
   });
 }

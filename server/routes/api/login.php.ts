@@ -54,7 +54,7 @@ async function passwordSignIn(
   if (existing) return signInExisting(ctx, keys, existing, password);
   const created = await createAccount(ctx.db, {
     login_email: loginEmail,
-    password_hash: await ctx.passwords.hash(address, password),
+    password_hash: await ctx.passwords.hash(keys, password),
     social_issuer: null,
     social_subject: null,
     email,
@@ -76,7 +76,7 @@ async function signInExisting(
 ): Promise<Answer> {
   const right =
     account.password_hash !== null &&
-    (await ctx.passwords.verify(keys.address, password, account.password_hash));
+    (await ctx.passwords.verify(keys, password, account.password_hash));
   if (!right) {
     await ctx.signInThrottle.failed(keys);
     return refuse('Wrong e-mail or password');

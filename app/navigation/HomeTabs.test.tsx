@@ -1,0 +1,229 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { SideMenu } from './SideMenu';
+import { decodeMessage, decodeText, decodeUri } from '../../nfc';
+import {
+  addType2Tag,
+  followSheet,
+  resetVirtualNfc,
+  settle,
+  virtualReader,
+} from '../../platform/nfc/virtual/testing';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { fakeService } from '../../screens/profile/fakeService';
+import { rootAfterWrite } from '../../screens/profile/shareTabWrite';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+const mockLog: string[] = [];
+
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string) => mockLog.push(`alert "${title}"`),
+}));
+jest.mock('../../platform/toast', () => ({
+  showToast: (text: string) => mockLog.push(`toast "${text}"`),
+}));
+
+const TOAST = 'toast "Ready to write your NFC."';
+const WRITTEN = 'alert "Successfully write"';
+const NO_SELECTION = 'alert "Please select atleast one items to write!"';
+
+const Root = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef();
+
+const SignIn = () => <Text>Sign in</Text>;
+
+/** The side menu with its tabs, above a sign-in stack that navigated to it. */
+function App() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={{ index: 1, routes: [{ name: 'Auth' }, { name: 'HomeScreen' }] }}
+    >
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Auth" component={SignIn} />
+        <Root.Screen name="HomeScreen" component={SideMenu} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+let stopSheet: () => void;
+beforeEach(async () => {
+  resetVirtualNfc();
+  mockLog.length = 0;
+  mockFlavour = 'android';
+  stopSheet = followSheet((line) => mockLog.push(line));
+  fakeService(() => ({
+    status: '1',
+    data: {
+      username: 'ana',
+      user_image: '',
+      profile_web_url: 'http://localhost:8080/ana',
+      profile_login_status: 'OFF',
+      social_link: [],
+      business_link: [],
+    },
+  }));
+  await LocalStore.clear();
+  await LocalStore.set(StoreKeys.userId, '17');
+});
+afterEach(() => stopSheet());
+
+async function choose(value: string, type: string) {
+  await LocalStore.set(StoreKeys.writeKey, value);
+  await LocalStore.set(StoreKeys.writeKeyType, type);
+  await LocalStore.set(StoreKeys.writeKeyIds, '3');
+}
+
+async function showTabs() {
+  render(<App />);
+  await screen.findByText('ana');
+}
+
+async function pressShare() {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Write to NFC'));
+    await settle();
+  });
+}
+
+async function present(tagId: string) {
+  await act(async () => {
+    virtualReader.present(tagId);
+    for (let i = 0; i < 5; i++) await settle();
+  });
+}
+
+const selection = async () => [
+  await LocalStore.get(StoreKeys.writeKey),
+  await LocalStore.get(StoreKeys.writeKeyType),
+  await LocalStore.get(StoreKeys.writeKeyIds),
+];
+
+const sheetShown = () => screen.queryByText('Ready to Scan') !== null;
+
+describe('a press of the share tab', () => {
+  it.each<['android' | 'ios', string, string, 'uri' | 'text', string[]]>([
+    ['android', 'https://github.com/ana', 'website', 'uri', [TOAST, WRITTEN]],
+    ['android', 'Call me after six', 'text', 'text', [TOAST, WRITTEN]],
+    ['android', 'mailto:ana@example.com', 'email', 'uri', [TOAST, WRITTEN]],
+    [
+      'ios',
+      'https://github.com/ana',
+      'website',
+      'uri',
+      [
+        'ios sheet open "Ready to write some NFC tags!"',
+        WRITTEN,
+        'ios sheet message "I got your tag!"',
+        'ios sheet closes',
+      ],
+    ],
+  ])('on %s writes %p (%s) as a %s record', async (flavour, value, type, kind, feedback) => {
+    mockFlavour = flavour;
+    await choose(value, type);
+    const tag = addType2Tag('NTAG215');
+    await showTabs();
+    await pressShare();
+    expect(sheetShown()).toBe(flavour === 'android');
+    await present(tag.id);
+
+    const records = decodeMessage((await tag.tag.ndefBytes())!);
+    expect(records).toHaveLength(1);
+    if (kind === 'uri') expect(decodeUri(records[0]!)).toBe(value);
+    else expect(decodeText(records[0]!)).toMatchObject({ text: value });
+    expect(mockLog).toEqual(feedback);
+    expect(sheetShown()).toBe(false);
+    expect(virtualReader.state().connected).toBeNull();
+    await waitFor(async () => expect(await selection()).toEqual([undefined, undefined, undefined]));
+
+    // The root stack is HomeScreen alone, on the profile tab; a new press finds nothing.
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['HomeScreen']);
+    expect(screen.getByLabelText('My home')).toBeSelected();
+    await pressShare();
+    expect(mockLog[mockLog.length - 1]).toBe(NO_SELECTION);
+  });
+
+  it('with no link chosen (or only the type and id left by a restart) alerts and keeps the tab', async () => {
+    await LocalStore.set(StoreKeys.writeKeyType, 'website');
+    await LocalStore.set(StoreKeys.writeKeyIds, '3');
+    await showTabs();
+    await pressShare();
+    expect(mockLog).toEqual([NO_SELECTION]);
+    expect(virtualReader.state().waitingFor).toBeNull();
+    expect(screen.getByLabelText('My home')).toBeSelected();
+  });
+
+  it('after "Cancel" still writes the tag held later and clears the selection', async () => {
+    await choose('https://github.com/ana', 'website');
+    const tag = addType2Tag('NTAG213');
+    await showTabs();
+    await pressShare();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(sheetShown()).toBe(false);
+    expect(virtualReader.state().waitingFor).toBe('Ndef');
+
+    await present(tag.id);
+    expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(
+      'https://github.com/ana',
+    );
+    expect(mockLog).toEqual([TOAST, WRITTEN]);
+    await waitFor(async () => expect(await selection()).toEqual([undefined, undefined, undefined]));
+  });
+
+  it('that fails keeps the sheet open and the selection, and a new press tries again', async () => {
+    await choose('https://github.com/ana', 'website');
+    const tag = addType2Tag('NTAG215');
+    await showTabs();
+    await pressShare();
+    // The tag is taken away after two commands: connected, but not written.
+    virtualReader.faults({ removeAfterCommands: 2 });
+    await present(tag.id);
+    expect(mockLog).toEqual([TOAST]);
+    expect(sheetShown()).toBe(true);
+    expect(await selection()).toEqual(['https://github.com/ana', 'website', '3']);
+    expect(decodeMessage((await tag.tag.ndefBytes())!)).toEqual([]);
+
+    await pressShare();
+    await present(tag.id);
+    expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(
+      'https://github.com/ana',
+    );
+    expect(mockLog).toEqual([TOAST, TOAST, WRITTEN]);
+    expect(sheetShown()).toBe(false);
+  });
+});
+
+describe('rootAfterWrite', () => {
+  const route = (name: string, key: string) => ({ name, key, params: undefined });
+  const state = (...routes: { name: string; key: string }[]) =>
+    ({
+      key: 'root',
+      index: routes.length - 1,
+      routeNames: ['Auth', 'HomeScreen', 'BarcodeScreen'],
+      routes,
+      type: 'stack',
+      stale: false,
+    }) as NavigationState;
+
+  it('keeps the HomeScreen route, with its key, as the only one', () => {
+    const home = route('HomeScreen', 'home-1');
+    expect(rootAfterWrite(state(route('Auth', 'auth-1'), home))).toMatchObject({
+      index: 0,
+      routes: [home],
+    });
+    expect(rootAfterWrite(state(home))).toBeNull();
+  });
+});

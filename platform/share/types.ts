@@ -1,0 +1,18 @@
+export interface ShareContent {
+  /** The subject, where the target uses one (mail). */
+  title: string;
+  message: string;
+  /** iOS only: the share sheet's separate link field. */
+  url?: string;
+}
+
+/**
+ * How a share ended: the system sheet was used or dismissed, or (a browser without the
+ * Web Share API) the message was put on the clipboard instead.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+export interface ShareSheet {
+  /** Opens the system share sheet; rejects when it cannot be opened. */
+  open(content: ShareContent): Promise<ShareOutcome>;
+}

@@ -1,0 +1,141 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { config } from '../../platform/config';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { BarcodeScreen, SHARE_DELAY_MS } from './BarcodeScreen';
+import { fakeService, NO_RESPONSE } from './fakeService';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+const mockLog: string[] = [];
+const mockClipboard = { text: '' };
+const mockShare = jest.fn(async (_content: unknown) => 'shared');
+
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string, message?: string) =>
+    mockLog.push(message ? `alert "${title}": ${message}` : `alert "${title}"`),
+}));
+jest.mock('../../platform/clipboard', () => ({
+  clipboard: {
+    setString: async (text: string) => {
+      mockLog.push('clipboard written');
+      mockClipboard.text = text;
+    },
+    getString: async () => mockClipboard.text,
+  },
+}));
+jest.mock('../../platform/share', () => ({
+  shareSheet: { open: (content: unknown) => mockShare(content) },
+}));
+
+const Stack = createNativeStackNavigator();
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="BarcodeScreen" component={BarcodeScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const PROFILE = { username: 'ana', profile_web_url: 'http://localhost:8080/ana' };
+const MESSAGE =
+  'Please install ORVELLA app and stay safe , App Link : ' +
+  config.storePage +
+  ', My Profile Link : http://localhost:8080/ana';
+
+let answer: unknown;
+beforeEach(async () => {
+  mockFlavour = 'android';
+  mockLog.length = 0;
+  mockClipboard.text = '';
+  mockShare.mockClear();
+  answer = { status: '1', data: PROFILE };
+  fakeService(() => answer);
+  await LocalStore.clear();
+  await LocalStore.set(StoreKeys.userId, '17');
+});
+
+const qrValue = () =>
+  screen.getByRole('button', { name: 'Copy profile link' }).props.accessibilityHint;
+
+describe('the QR screen', () => {
+  it('shows the loaded address as the code and the user name, and a tap copies it', async () => {
+    render(<App />);
+    await screen.findByText('ORVELLA/ana');
+    expect(qrValue()).toBe('http://localhost:8080/ana');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Copy profile link' })),
+    );
+    expect(mockLog).toEqual(['alert "Profile link copied!"', 'clipboard written']);
+    expect(mockClipboard.text).toBe('http://localhost:8080/ana');
+  });
+
+  it.each([
+    ['cannot be reached', NO_RESPONSE],
+    ['refuses', { status: '0', data: PROFILE }],
+  ])(
+    'shows the placeholder profile host when the service %s on the first visit',
+    async (_, failed) => {
+      answer = failed;
+      render(<App />);
+      await waitFor(() => expect(screen.queryByLabelText('Loading profile')).toBeNull());
+      expect(qrValue()).toBe(config.placeholderProfileUrl);
+      expect(config.placeholderProfileUrl).toMatch(/^https?:\/\/[^/]+\/$/);
+      expect(screen.getByText('ORVELLA/')).toBeOnTheScreen();
+    },
+  );
+
+  it.each<['android' | 'ios', Record<string, string>]>([
+    ['android', { title: 'ORVELLA', message: MESSAGE }],
+    [
+      'ios',
+      { title: 'ORVELLA', message: MESSAGE, url: ' AppLink:  ' + config.storeAppDetailsPrefix },
+    ],
+  ])(
+    'on %s opens the share sheet 1000 ms after the press, with the invitation',
+    async (flavour, content) => {
+      mockFlavour = flavour;
+      render(<App />);
+      await screen.findByText('ORVELLA/ana');
+      jest.useFakeTimers();
+      try {
+        fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
+        expect(screen.getByLabelText('Opening share')).toBeOnTheScreen();
+        await act(async () => jest.advanceTimersByTime(SHARE_DELAY_MS - 1));
+        expect(mockShare).not.toHaveBeenCalled();
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(mockShare.mock.calls).toEqual([[content]]);
+        expect(screen.getByText('Share profile link')).toBeOnTheScreen();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    [
+      'cannot open',
+      () => Promise.reject(new Error('No share targets')),
+      'alert "No share targets"',
+    ],
+    [
+      'is missing, so the message is copied',
+      () => Promise.resolve('copied'),
+      'alert "Invitation copied": This browser cannot open a share sheet, so the invitation is on the clipboard: paste it where you want to share it.',
+    ],
+  ])('says so when the share sheet %s', async (_, outcome, alert) => {
+    mockShare.mockImplementationOnce(outcome);
+    render(<App />);
+    await screen.findByText('ORVELLA/ana');
+    fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
+    await waitFor(() => expect(mockLog).toEqual([alert]), { timeout: 5000 });
+  });
+});

@@ -1,0 +1,182 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { clipboard } from '../../platform/clipboard';
+import { config } from '../../platform/config';
+import { isIos } from '../../platform/flavour';
+import { shareSheet } from '../../platform/share';
+import { accountService, isSuccess } from '../../service/AccountService';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { ProfileQrCode, QR_SIZE } from './ProfileQrCode';
+import { LINK_COPIED, shareContent } from './qrShare';
+
+const NAVY = '#20315F';
+const appIcon = require('../../assets/icon.png');
+
+export const SHARE_DELAY_MS = 1000;
+export const COPIED_INSTEAD_TITLE = 'Invitation copied';
+export const COPIED_INSTEAD_MESSAGE =
+  'This browser cannot open a share sheet, so the invitation is on the clipboard: paste it where you want to share it.';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The profile address as a QR code, copied on a tap and shared with an invitation. */
+export function BarcodeScreen() {
+  const navigation = useNavigation();
+  const [profileLink, setProfileLink] = useState(config.placeholderProfileUrl);
+  const [userName, setUserName] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [shareBusy, setShareBusy] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    let userId: string | undefined;
+    try {
+      userId = await LocalStore.get(StoreKeys.userId);
+    } catch {
+      setLoading(false);
+      return;
+    }
+    const result = await accountService.myProfile(userId);
+    if (result.ok && isSuccess(result.body) && isObject(result.body.data)) {
+      setProfileLink(String(result.body.data.profile_web_url));
+      setUserName(String(result.body.data.username));
+    }
+    setLoading(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const copyLink = () => {
+    showAlert(LINK_COPIED);
+    clipboard.setString(profileLink).catch((error: unknown) => showAlert(errorText(error)));
+  };
+
+  const share = () => {
+    setShareBusy(true);
+    setTimeout(() => {
+      setShareBusy(false);
+      shareSheet
+        .open(shareContent(profileLink, config, isIos()))
+        .then((outcome) => {
+          if (outcome === 'copied') showAlert(COPIED_INSTEAD_TITLE, COPIED_INSTEAD_MESSAGE);
+        })
+        .catch((error: unknown) => showAlert(errorText(error)));
+    }, SHARE_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.headerSide} />
+        <Text style={styles.title} role="heading">
+          My QR
+        </Text>
+        <Pressable
+          role="button"
+          style={[styles.headerSide, styles.cancel]}
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.body}>
+        <Image source={appIcon} style={styles.appIcon} accessibilityLabel="ORVELLA" />
+        <View style={styles.card}>
+          <View style={styles.code}>
+            {loading ? (
+              <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Loading profile" />
+            ) : (
+              <Pressable
+                role="button"
+                accessibilityLabel="Copy profile link"
+                accessibilityHint={profileLink}
+                onPress={copyLink}
+              >
+                <ProfileQrCode value={profileLink} />
+              </Pressable>
+            )}
+          </View>
+          <Text style={styles.name}>{'ORVELLA/' + userName}</Text>
+          <Text style={styles.hint}>Tap the code to copy your profile link</Text>
+        </View>
+
+        <Pressable
+          role="button"
+          accessibilityLabel="Share profile link"
+          style={styles.shareButton}
+          onPress={share}
+        >
+          {shareBusy ? (
+            <ActivityIndicator size="small" color="#ffffff" accessibilityLabel="Opening share" />
+          ) : (
+            <Text style={styles.shareText}>Share profile link</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F6FB' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 8,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D8DDE8',
+  },
+  headerSide: { width: 72, height: 44, justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: NAVY },
+  cancel: { alignItems: 'flex-end', paddingRight: 8 },
+  cancelText: { fontSize: 16, fontWeight: '600', color: NAVY },
+  body: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
+  appIcon: { width: 72, height: 72, borderRadius: 36 },
+  card: {
+    marginTop: 24,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 20,
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    shadowColor: '#20315F',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
+  },
+  // A white quiet zone around the symbol, which scanners need to find it.
+  code: {
+    width: QR_SIZE + 32,
+    height: QR_SIZE + 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+  name: { marginTop: 16, fontSize: 18, fontWeight: '700', color: '#111827' },
+  hint: { marginTop: 6, fontSize: 13, color: '#6B7280' },
+  shareButton: {
+    marginTop: 28,
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: NAVY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,275 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { fakeService, NO_RESPONSE, type ServiceCall } from './fakeService';
+import { HomeProfileScreen, PROFILE_ADDRESS_PREFIX } from './HomeProfileScreen';
+
+let mockFlavour: 'ios' | 'android' = 'android';
+const mockLog: string[] = [];
+const mockBrowser = {
+  openInAppBrowser: jest.fn(async (url: string) => void mockLog.push(`in-app browser ${url}`)),
+  openUrl: jest.fn(async (url: string) => void mockLog.push(`handler ${url}`)),
+  canOpenUrl: jest.fn(async () => true),
+};
+
+jest.mock('../../platform/flavour', () => ({
+  platformFlavour: () => mockFlavour,
+  isIos: () => mockFlavour === 'ios',
+  isAndroid: () => mockFlavour === 'android',
+}));
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string) => mockLog.push(`alert "${title}"`),
+}));
+jest.mock('../../platform/browser', () => ({
+  get browser() {
+    return mockBrowser;
+  },
+}));
+
+const link = (over: Record<string, unknown>) => ({
+  id: over.link_id,
+  social_icon: 'http://localhost:8080/icons/x.png',
+  url: '',
+  link_url: '',
+  title: '',
+  check_type: 'website',
+  ...over,
+});
+
+const SOCIAL = [
+  link({ link_id: 1, name: 'Website', url: 'ana.example/cv', link_url: 'ana.example/cv' }),
+  link({
+    link_id: 2,
+    name: 'GitHub',
+    url: 'https://github.com/ana',
+    link_url: 'https://github.com/ana',
+  }),
+  link({ link_id: 3, name: 'Old site', url: 'http://ana.example', link_url: 'http://ana.example' }),
+  link({
+    link_id: 4,
+    name: 'Email',
+    url: 'ana@example.com',
+    link_url: 'ana@example.com',
+    check_type: 'email',
+  }),
+  link({
+    link_id: 5,
+    name: 'text',
+    url: 'Call me after six',
+    link_url: 'Call me after six',
+    check_type: 'text',
+  }),
+  link({
+    link_id: 6,
+    name: 'email',
+    url: 'ana@example.org',
+    link_url: 'ana@example.org',
+    check_type: 'contact',
+  }),
+  link({ link_id: 7, name: 'Phone', url: 'tel:+4412345', link_url: 'tel:+4412345' }),
+  link({ link_id: 8, name: 'No address', url: 'x.example' }),
+];
+const BUSINESS = [
+  link({
+    link_id: 1,
+    id: 'b1',
+    title: 'Card of Ana',
+    link_url: 'o.example/ana/card.vcf',
+    check_type: 'vcard',
+  }),
+];
+
+function profile(over: Record<string, unknown> = {}) {
+  return {
+    status: '1',
+    data: {
+      username: 'ana',
+      user_image: 'http://localhost:8080/uploads/users_image/ana.png',
+      profile_web_url: 'http://localhost:8080/ana',
+      profile_login_status: 'OFF',
+      social_link: SOCIAL,
+      business_link: BUSINESS,
+      ...over,
+    },
+  };
+}
+
+const Stack = createNativeStackNavigator();
+const Editor = () => <Text>Profile editor</Text>;
+const QrScreen = () => <Text>QR screen</Text>;
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={HomeProfileScreen} />
+        <Stack.Screen name="PersonalScreen" component={Editor} />
+        <Stack.Screen name="BarcodeScreen" component={QrScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+let calls: ServiceCall[];
+let answer: (call: ServiceCall) => unknown;
+
+beforeEach(async () => {
+  mockFlavour = 'android';
+  mockLog.length = 0;
+  answer = (call) => (call.path === 'api/my_profile.php' ? profile() : { status: '1' });
+  calls = fakeService((call) => answer(call));
+  await LocalStore.clear();
+  await LocalStore.set(StoreKeys.userId, '17');
+});
+
+async function showProfile() {
+  render(<App />);
+  await screen.findByText('ana');
+}
+
+const storedSelection = async () => ({
+  value: await LocalStore.get(StoreKeys.writeKey),
+  type: await LocalStore.get(StoreKeys.writeKeyType),
+  id: await LocalStore.get(StoreKeys.writeKeyIds),
+});
+
+describe('loading the profile', () => {
+  it('shows the profile, its address and both grids, and keeps the photo address', async () => {
+    await showProfile();
+    expect(screen.getByText(`${PROFILE_ADDRESS_PREFIX}ana`)).toBeOnTheScreen();
+    expect(screen.getByText('Profile Off')).toBeOnTheScreen();
+    expect(screen.getByText('CARD OF ANA')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'GitHub' })).toBeOnTheScreen();
+    expect(screen.getByText(/open directly to your first link/)).toHaveTextContent(
+      'Your ORVELLA open directly to your first link',
+    );
+    expect(calls[0]).toEqual({ path: 'api/my_profile.php', fields: { user_id: '17' } });
+    await waitFor(async () =>
+      expect(await LocalStore.get(StoreKeys.profileImage)).toBe(
+        'http://localhost:8080/uploads/users_image/ana.png',
+      ),
+    );
+  });
+
+  it.each([
+    ['the service cannot be reached', NO_RESPONSE],
+    ['the answer has no data object', { status: '0', message: 'nope' }],
+  ])('keeps the placeholder and busy indicator when %s', async (_, failed) => {
+    answer = () => failed;
+    render(<App />);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen();
+    expect(screen.queryByText('Edit Personal')).toBeNull();
+  });
+
+  it('with no social link shows one "Add link" tile that opens the editor after a moment', async () => {
+    answer = () => profile({ social_link: [] });
+    await showProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Add link' }));
+    expect(screen.queryByText('Profile editor')).toBeNull();
+    expect(await screen.findByText('Profile editor')).toBeOnTheScreen();
+  });
+
+  it('the header QR icon opens the QR screen', async () => {
+    await showProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'My QR code' }));
+    expect(await screen.findByText('QR screen')).toBeOnTheScreen();
+  });
+});
+
+describe('a tap on a tile', () => {
+  it.each([
+    ['Website', 'in-app browser https://ana.example/cv'],
+    ['GitHub', 'in-app browser https://github.com/ana'],
+    ['Old site', 'in-app browser http://ana.example'],
+    ['Email', 'handler mailto:?to=ana@example.com'],
+    ['text', 'alert "Text cannot direct open inside app."'],
+    ['Phone', 'handler tel:+4412345'],
+    // A business tile opens its link_url.
+    ['Card of Ana', 'in-app browser https://o.example/ana/card.vcf'],
+  ])('on %s', async (name, opened) => {
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+    expect(mockLog).toEqual([opened]);
+  });
+
+  it('that cannot be opened shows "Something Wrong: " and the reason', async () => {
+    mockBrowser.openInAppBrowser.mockRejectedValueOnce(new Error('No browser available'));
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByText(`${PROFILE_ADDRESS_PREFIX}ana`)));
+    expect(mockLog).toEqual(['alert "Something Wrong: No browser available"']);
+  });
+});
+
+describe('a long press on a tile', () => {
+  it.each<['android' | 'ios', string, { value: string; type: string; id: string }]>([
+    ['android', 'Website', { value: 'https://ana.example/cv', type: 'website', id: '1' }],
+    ['android', 'GitHub', { value: 'https://github.com/ana', type: 'website', id: '2' }],
+    ['android', 'Email', { value: 'mailto:ana@example.com', type: 'email', id: '4' }],
+    ['android', 'text', { value: 'Call me after six', type: 'text', id: '5' }],
+    ['android', 'email', { value: 'mailto:ana@example.org', type: 'contact', id: '6' }],
+    ['ios', 'email', { value: 'mailto:ana@example.org', type: 'email', id: '6' }],
+    ['android', 'Phone', { value: 'tel:+4412345', type: 'website', id: '7' }],
+    ['android', 'Card of Ana', { value: 'https://o.example/ana/card.vcf', type: 'vcard', id: '1' }],
+  ])('on %s: %s stores %p', async (flavour, name, selection) => {
+    mockFlavour = flavour;
+    await showProfile();
+    fireEvent(screen.getByRole('button', { name }), 'longPress');
+    await waitFor(async () => expect(await storedSelection()).toEqual(selection));
+  });
+
+  it('moves the frame to every tile of the link id, and a link without address stores nothing', async () => {
+    await showProfile();
+    const selected = () =>
+      screen
+        .getAllByRole('button')
+        .filter((tile) => tile.props.accessibilityState?.selected)
+        .map((tile) => tile.props.accessibilityLabel);
+    expect(selected()).toEqual([]);
+
+    // The website and the business card share the link id 1.
+    fireEvent(screen.getByRole('button', { name: 'Website' }), 'longPress');
+    expect(selected()).toEqual(['Website', 'Card of Ana']);
+
+    fireEvent(screen.getByRole('button', { name: 'No address' }), 'longPress');
+    expect(selected()).toEqual(['No address']);
+    await waitFor(async () => expect((await storedSelection()).id).toBe('1'));
+    expect(await storedSelection()).toEqual({
+      value: 'https://ana.example/cv',
+      type: 'website',
+      id: '1',
+    });
+  });
+});
+
+describe('the direct switch', () => {
+  const posted = () =>
+    calls.filter((c) => c.path === 'api/profile_on_off_api.php').map((c) => c.fields);
+
+  it('posts ON, then OFF, relabelling itself each time', async () => {
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByText('Profile Off')));
+    expect(screen.getByText('Profile On')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Profile On')));
+    expect(screen.getByText('Profile Off')).toBeOnTheScreen();
+    expect(posted()).toEqual([
+      { user_id: '17', profile_login_status: 'ON' },
+      { user_id: '17', profile_login_status: 'OFF' },
+    ]);
+  });
+
+  it.each([
+    ['refuses it', { status: '0', message: 'not now' }],
+    ['cannot be reached', NO_RESPONSE],
+  ])('goes back to the kept value when the service %s', async (_, refusal) => {
+    await showProfile();
+    answer = (call) => (call.path === 'api/profile_on_off_api.php' ? refusal : profile());
+    fireEvent.press(screen.getByText('Profile Off'));
+    expect(screen.getByText('Profile On')).toBeOnTheScreen();
+    expect(await screen.findByText('Profile Off')).toBeOnTheScreen();
+    expect(posted()).toEqual([{ user_id: '17', profile_login_status: 'ON' }]);
+  });
+});

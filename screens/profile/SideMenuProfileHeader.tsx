@@ -1,0 +1,126 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RemoteImage } from '../../platform/image';
+import { DEFAULT_PROFILE_IMAGE_URL, remoteImageSource } from '../../service/images';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+
+/** The name as shown: the first letter of each blank-separated word in capitals. */
+export function capitalizeWords(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_match, space: string, letter: string) => space + letter.toUpperCase(),
+  );
+}
+
+interface Shown {
+  name: string;
+  email: string;
+  /** Absent: no picture. */
+  photo: string | undefined;
+}
+
+/**
+ * Who is signed in, read from the store each time the screen holding the side menu gains
+ * focus; opening or closing the menu does not read again.
+ */
+export function SideMenuProfileHeader() {
+  const navigation = useNavigation();
+  const [shown, setShown] = useState<Shown>({
+    name: '',
+    email: '',
+    photo: DEFAULT_PROFILE_IMAGE_URL,
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      (async () => {
+        const name = await LocalStore.get(StoreKeys.userName);
+        const email = await LocalStore.get(StoreKeys.email);
+        const photo = await LocalStore.get(StoreKeys.profileImage);
+        if (current) setShown({ name: name ?? '', email: email ?? '', photo });
+      })().catch(() => {
+        // A failed read leaves what is on screen.
+      });
+      return () => {
+        current = false;
+      };
+    }, []),
+  );
+
+  const openEditor = () => navigation.navigate('PersonalScreen');
+
+  return (
+    <Pressable
+      role="button"
+      aria-label="Edit your profile"
+      onPress={openEditor}
+      style={styles.header}
+    >
+      <View style={styles.photoFrame}>
+        <RemoteImage
+          source={shown.photo ? remoteImageSource(shown.photo) : null}
+          fallback={require('../../assets/images/blank.png')}
+          style={styles.photo}
+          contentFit="cover"
+          accessibilityLabel="Profile photo"
+        />
+        {/* The edit mark lies inside the header's own press area. */}
+        <View style={styles.edit}>
+          <Image source={require('../../assets/images/edit.png')} style={styles.editIcon} />
+        </View>
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2}>
+          {capitalizeWords(shown.name)}
+        </Text>
+        <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+          {shown.email}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const PHOTO = 90;
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 22,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.35)',
+  },
+  photoFrame: { width: PHOTO, height: PHOTO },
+  photo: {
+    width: PHOTO,
+    height: PHOTO,
+    borderRadius: PHOTO / 2,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.85)',
+  },
+  edit: {
+    position: 'absolute',
+    right: -4,
+    bottom: 6,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#3B5BA9',
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editIcon: { width: 16, height: 16 },
+  text: { flex: 1 },
+  name: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
+  email: { marginTop: 4, color: 'rgba(255,255,255,0.8)', fontSize: 14 },
+});

@@ -1,0 +1,58 @@
+import type { NavigationState } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { _cleanUp, useRecordWrite, WRITE_VARIANTS } from '../../nfc';
+import { showAlert } from '../../platform/alert';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { selectionRecord } from './profileLinks';
+
+export const NO_SELECTION_ALERT = 'Please select atleast one items to write!';
+
+/**
+ * The root stack after a written tag: the single `HomeScreen` route, kept with its key and
+ * state so that the side menu, the tabs and the home profile (with its frame on the written
+ * link) stay as they are; whatever lay below it (a sign-in stack that navigated here) goes.
+ * Null when there is nothing to reset.
+ */
+export function rootAfterWrite(root: NavigationState): NavigationState | null {
+  const home = root.routes.find((route) => route.name === 'HomeScreen');
+  if (!home || root.routes.length === 1) return null;
+  return { ...root, index: 0, routes: [home] };
+}
+
+/**
+ * The press of the share tab: reads the chosen link, alerts when there is none, else
+ * writes it with the selected-link write (on Android the toast and the sheet first). After
+ * a written tag the tag is released, the selection removed without waiting, and
+ * `afterWrite` moves the navigation.
+ */
+export function useSelectedLinkWrite() {
+  const { write, sheetProps } = useRecordWrite(WRITE_VARIANTS.selectedLink);
+
+  const press = useCallback(
+    async (afterWrite: () => void): Promise<boolean> => {
+      let type: string | undefined;
+      let value: string | undefined;
+      try {
+        type = await LocalStore.get(StoreKeys.writeKeyType);
+        value = await LocalStore.get(StoreKeys.writeKey);
+      } catch {
+        return false;
+      }
+      if (!value) {
+        showAlert(NO_SELECTION_ALERT);
+        return false;
+      }
+      return write(selectionRecord(type, value), async () => {
+        await _cleanUp();
+        LocalStore.removeInBackground(StoreKeys.writeKeyType);
+        LocalStore.removeInBackground(StoreKeys.writeKeyIds);
+        LocalStore.removeInBackground(StoreKeys.writeKey);
+        afterWrite();
+      });
+    },
+    [write],
+  );
+
+  return { press, sheetProps };
+}
