@@ -1,8 +1,12 @@
-// npm run bench:service: throughput and latency of api/my_profile.php against a bare Node
-// HTTP server that answers the same JSON, on SQLite and (with TEST_DATABASE_URL or
-// DATABASE_URL) on PostgreSQL. Each server runs in a process of its own; the load comes
-// from autocannon worker threads in this one. A Fastify server that only answers the same
-// bytes shows what the framework costs by itself.
+// npm run bench:service: throughput and latency of the account service against a bare Node
+// HTTP server answering the same bytes, on SQLite and (with TEST_DATABASE_URL or
+// DATABASE_URL) on PostgreSQL: api/my_profile.php (64 connections, a signed-in user) and the
+// public profile page (GET BASE_URL + user name), and on PostgreSQL the service run as 1, 2
+// and 4 processes on one port (WORKERS). The machine may be shared and busy, so every server
+// runs all along and the measurements go round in turns: each round measures every server
+// for a few seconds, one after the other, and a ratio is taken within a round. The spread
+// of the rounds is printed as the measure of the noise. Each server runs in processes of its
+// own; the load comes from autocannon worker threads in this one.
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,69 +14,58 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import formbody from '@fastify/formbody';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
-import { dropSchema } from '../server/db/database';
 import {
   API_ADD_BUSINESS_DETAILS_API,
   API_LOGIN_URL,
   API_MY_PROFILE_API,
   BUSINESS_FIELDS,
 } from '../contract/wire';
-import { childLoggerFactory } from '../server/http/logging';
+import { dropSchema } from '../server/db/database';
 
 const CONNECTIONS = 64;
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 4);
 const WARMUP_S = 2;
 const ROOT = path.resolve(__dirname, '..');
+const BASE_URL = 'http://127.0.0.1/';
 
-// Child modes: this file also serves, so that each server has a process to itself.
+// Child mode: this file also serves as the bare server, in a process of its own.
 const mode = process.argv[2];
 
-async function serveService(): Promise<void> {
-  const app = await buildApp(loadConfig(process.env));
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  // Exit normally on SIGTERM so that a CPU profile (BENCH_CPU_PROF) is written.
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
-  console.log(`LISTENING ${address}`);
+interface Recorded {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
 }
 
-function serveBare(bodyFile: string): void {
-  const body = fs.readFileSync(bodyFile);
+/** Answers each recorded request (by method and address) with the service's bytes. */
+function serveBare(file: string): void {
+  const answers = new Map(
+    Object.entries(JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, Recorded>).map(
+      ([key, answer]) => [key, { ...answer, bytes: Buffer.from(answer.body, 'base64') }],
+    ),
+  );
   const server = http.createServer((request, response) => {
-    // Read the form like the service does, then answer the same bytes.
+    // Read the body like the service does, then answer the same bytes.
     request.resume();
     request.on('end', () => {
-      response.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': body.length,
-      });
-      response.end(body);
+      const answer = answers.get(`${request.method} ${request.url}`);
+      if (!answer) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(answer.status, answer.headers);
+      response.end(answer.bytes);
     });
   });
   process.once('SIGTERM', () => server.close(() => process.exit(0)));
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
     if (address && typeof address === 'object')
-      console.log(`LISTENING http://127.0.0.1:${address.port}`);
+      console.log(`Listening on http://127.0.0.1:${address.port}`);
   });
-}
-
-/** The framework alone: Fastify with the form parser and the service's logger, answering the same bytes. */
-async function serveFastify(bodyFile: string): Promise<void> {
-  const body = fs.readFileSync(bodyFile);
-  const app = Fastify({ logger: { level: 'warn' }, childLoggerFactory });
-  await app.register(formbody);
-  app.post(`/${API_MY_PROFILE_API}`, (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(body),
-  );
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
-  console.log(`LISTENING ${address}`);
 }
 
 interface Child {
@@ -84,28 +77,39 @@ function startChild(args: string[], env: Record<string, string>): Promise<Child>
   // BENCH_CPU_PROF=<folder> writes a CPU profile of each server process there.
   const profile = process.env.BENCH_CPU_PROF;
   const nodeOptions = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
-  const child = spawn(
-    process.execPath,
-    [...nodeOptions, '--import', 'tsx', 'bench/service.ts', ...args],
-    {
-      cwd: ROOT,
-      env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', ...args], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /LISTENING (\S+)/.exec(output);
+      const match = /Listening on (http:\/\/[^/\s]+)/.exec(output);
       if (match?.[1]) resolve({ child, origin: match[1] });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
 
+/** The service as it is started in production, with `workers` processes on one port. */
+function startService(env: Record<string, string>, workers: number): Promise<Child> {
+  return startChild(['server/main.ts'], {
+    ...env,
+    PORT: '0',
+    BASE_URL,
+    WORKERS: String(workers),
+    PASSWORD_HASH_COST: '12',
+    // 64 connections come from one address.
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
+    LOG_LEVEL: 'warn',
+  });
+}
+
 function stopChild(child: Child): Promise<void> {
   return new Promise((resolve) => {
+    if (child.child.exitCode !== null) return resolve();
     child.child.once('exit', () => resolve());
     child.child.kill('SIGTERM');
   });
@@ -135,13 +139,9 @@ async function seed(origin: string) {
     login_type: 'NORMAL',
   });
   const userId = login.answer.data.user_id ?? '';
+  const username = `b${crypto.randomBytes(4).toString('hex')}`;
   const token = login.answer.data.session_token ?? '';
-  await post(
-    origin,
-    '/api/update_username.php',
-    { user_id: userId, username: `b${crypto.randomBytes(4).toString('hex')}` },
-    token,
-  );
+  await post(origin, '/api/update_username.php', { user_id: userId, username }, token);
   for (const [id, url] of [
     ['2', 'bench.user'],
     ['4', 'bench-user'],
@@ -159,8 +159,14 @@ async function seed(origin: string) {
   const form = new FormData();
   form.append('user_id', userId);
   for (const field of BUSINESS_FIELDS) {
-    const value = field.endsWith('email') ? 'bench@example.com' : `Bench ${field}`;
-    form.append(field, field === 'mobile_1' ? '5550101' : value);
+    const value = field.endsWith('email')
+      ? 'bench@example.com'
+      : field === 'website'
+        ? 'https://bench.example'
+        : field === 'mobile_1'
+          ? '5550101'
+          : `Bench ${field}`;
+    form.append(field, value);
   }
   const card = await fetch(`${origin}/${API_ADD_BUSINESS_DETAILS_API}`, {
     method: 'POST',
@@ -169,7 +175,7 @@ async function seed(origin: string) {
   });
   if (!card.ok) throw new Error(`add_business_api.php: ${await card.text()}`);
   const profile = await post(origin, `/${API_MY_PROFILE_API}`, { user_id: userId }, token);
-  return { body: `user_id=${userId}`, token, profileJson: profile.text };
+  return { body: `user_id=${userId}`, token, profileJson: profile.text, username };
 }
 
 interface Figures {
@@ -179,20 +185,19 @@ interface Figures {
   errors: number;
 }
 
-async function load(
-  origin: string,
-  body: string,
-  token: string,
-  duration: number,
-): Promise<Figures> {
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  headers: Record<string, string>;
+}
+
+async function load(origin: string, request: Request, duration: number): Promise<Figures> {
   const result = await autocannon({
-    url: `${origin}/${API_MY_PROFILE_API}`,
-    method: 'POST',
-    body,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: `Bearer ${token}`,
-    },
+    url: `${origin}${request.path}`,
+    method: request.method,
+    body: request.body,
+    headers: request.headers,
     connections: CONNECTIONS,
     duration,
     workers: 4,
@@ -205,45 +210,152 @@ async function load(
   };
 }
 
-async function measure(origin: string, body: string, token: string): Promise<Figures> {
-  await load(origin, body, token, WARMUP_S);
-  return load(origin, body, token, DURATION_S);
+/** Records the service's answer, to be replayed by the bare server. */
+async function record(origin: string, request: Request): Promise<Recorded> {
+  const response = await fetch(`${origin}${request.path}`, {
+    method: request.method,
+    body: request.body,
+    headers: request.headers,
+    redirect: 'manual',
+  });
+  if (response.status !== 200) throw new Error(`${request.path} answered ${response.status}`);
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    // Framing and connection headers are the server's own; the rest are the answer.
+    if (!['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)) {
+      headers[name] = value;
+    }
+  });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  headers['content-length'] = String(bytes.length);
+  return { status: response.status, headers, body: bytes.toString('base64') };
 }
 
-const line = (label: string, figures: Figures) =>
-  `  ${label.padEnd(22)} ${figures.rps.toFixed(0).padStart(8)} req/s   p50 ${String(figures.p50).padStart(3)} ms   p99 ${String(figures.p99).padStart(3)} ms${figures.errors ? `   errors ${figures.errors}` : ''}`;
+interface Target {
+  label: string;
+  origin: string;
+  request: Request;
+  rounds: Figures[];
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+const range = (values: number[], digits: number) =>
+  `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
+
+function targetLine(target: Target): string {
+  const rps = target.rounds.map((figures) => figures.rps);
+  const p99 = target.rounds.map((figures) => figures.p99);
+  const errors = target.rounds.reduce((sum, figures) => sum + figures.errors, 0);
+  return `  ${target.label.padEnd(34)} ${median(rps).toFixed(0).padStart(7)} req/s (${range(rps, 0).padStart(13)})   p50 ${String(median(target.rounds.map((f) => f.p50))).padStart(2)} ms   p99 ${String(median(p99)).padStart(3)} ms (max ${Math.max(...p99)})${errors ? `   ERRORS ${errors}` : ''}`;
+}
+
+/** A ratio taken within each round, so that both sides saw the same load on the machine. */
+function ratioLine(label: string, over: Target, under: Target, goal?: number, p99Goal?: number) {
+  const ratios = over.rounds.map((figures, round) => figures.rps / (under.rounds[round]?.rps ?? 1));
+  const value = median(ratios);
+  const p99 = median(over.rounds.map((figures) => figures.p99));
+  const figure = `  ${label.padEnd(34)} ${value.toFixed(2)} x (rounds ${range(ratios, 2)})`;
+  if (goal === undefined) return figure;
+  const met = value >= goal && (p99Goal === undefined || p99 < p99Goal);
+  return `${figure}   goal >= ${goal}${p99Goal ? `, p99 < ${p99Goal} ms` : ''}: ${met ? 'met' : 'NOT met'}`;
+}
+
+/** Measures every target once per round, one after the other; the first round warms up. */
+async function runRounds(targets: Target[]): Promise<void> {
+  for (const target of targets) await load(target.origin, target.request, WARMUP_S);
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternate the order, so that no target always follows the same neighbour.
+    const order = round % 2 ? [...targets].reverse() : targets;
+    for (const target of order)
+      target.rounds.push(await load(target.origin, target.request, DURATION_S));
+  }
+}
 
 async function benchDatabase(
   label: string,
   env: Record<string, string>,
+  workerCounts: number[],
   cleanup: () => Promise<void>,
 ) {
-  const service = await startChild(['serve-service'], env);
-  const children: Child[] = [service];
+  const children: Child[] = [];
   try {
-    const { body, token, profileJson } = await seed(service.origin);
-    const bodyFile = path.join(os.tmpdir(), `orvella-bench-${process.pid}.json`);
-    fs.writeFileSync(bodyFile, profileJson);
-    const bare = await startChild(['serve-bare', bodyFile], {});
-    const framework = await startChild(['serve-fastify', bodyFile], {});
-    children.push(bare, framework);
-
-    const bareFigures = await measure(bare.origin, body, token);
-    const frameworkFigures = await measure(framework.origin, body, token);
-    const serviceFigures = await measure(service.origin, body, token);
-    fs.rmSync(bodyFile, { force: true });
-
-    console.log(
-      `\n${label}: api/my_profile.php, ${CONNECTIONS} connections, ${DURATION_S} s (after ${WARMUP_S} s warm-up)`,
+    // Processes started one after another: the first migrates the fresh database.
+    const services: Child[] = [];
+    for (const workers of workerCounts) {
+      const service = await startService(env, workers);
+      children.push(service);
+      services.push(service);
+    }
+    const [first] = services;
+    if (!first) return;
+    const { body, token, username } = await seed(first.origin);
+    const profile: Request = {
+      method: 'POST',
+      path: `/${API_MY_PROFILE_API}`,
+      body,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Bearer ${token}`,
+      },
+    };
+    const page: Request = { method: 'GET', path: `/${username}`, headers: {} };
+    const answersFile = path.join(os.tmpdir(), `orvella-bench-${process.pid}.json`);
+    fs.writeFileSync(
+      answersFile,
+      JSON.stringify({
+        [`POST ${profile.path}`]: await record(first.origin, profile),
+        [`GET ${page.path}`]: await record(first.origin, page),
+      }),
     );
-    console.log(line('bare Node http server', bareFigures));
-    console.log(line('Fastify, no database', frameworkFigures));
-    console.log(line('account service', serviceFigures));
-    const ratio = serviceFigures.rps / bareFigures.rps;
+    const bare = await startChild(['bench/service.ts', 'serve-bare', answersFile], {});
+    children.push(bare);
+    fs.rmSync(answersFile, { force: true });
+
+    const target = (name: string, origin: string, request: Request): Target => ({
+      label: name,
+      origin,
+      request,
+      rounds: [],
+    });
+    const bareProfile = target('bare Node, my_profile.php', bare.origin, profile);
+    const serviceProfiles = services.map((service, index) =>
+      target(
+        `service, ${workerCounts[index]} process${workerCounts[index] === 1 ? '' : 'es'}, my_profile.php`,
+        service.origin,
+        profile,
+      ),
+    );
+    const barePage = target('bare Node, public page', bare.origin, page);
+    const servicePage = target('service, 1 process, public page', first.origin, page);
+    const [oneProcess] = serviceProfiles;
+    if (!oneProcess) return;
+    const targets = [bareProfile, ...serviceProfiles, barePage, servicePage];
+    await runRounds(targets);
+
     console.log(
-      `  ratio ${ratio.toFixed(2)} x the bare server (goal >= 0.5), p99 ${serviceFigures.p99} ms (goal < 10 ms): ${
-        ratio >= 0.5 && serviceFigures.p99 < 10 ? 'met' : 'NOT met'
-      }`,
+      `\n${label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s per server (median, range over the rounds)`,
+    );
+    for (const each of targets) console.log(targetLine(each));
+    console.log(ratioLine('my_profile.php, service / bare', oneProcess, bareProfile, 0.5, 5));
+    for (const more of serviceProfiles.slice(1)) {
+      const count = Number(/(\d+) process/.exec(more.label)?.[1]);
+      console.log(
+        ratioLine(`${count} processes / 1 process`, more, oneProcess, count === 4 ? 3 : undefined),
+      );
+    }
+    console.log(ratioLine('public page, service / bare', servicePage, barePage, 0.7));
+    const spread = (values: number[]) => Math.max(...values) / Math.min(...values) - 1;
+    console.log(
+      `  noise: the bare server moved by ${(spread(bareProfile.rounds.map((f) => f.rps)) * 100).toFixed(0)} % (my_profile.php) and ${(spread(barePage.rounds.map((f) => f.rps)) * 100).toFixed(0)} % (page) between rounds; load average ${os
+        .loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' ')}`,
     );
   } finally {
     await Promise.all(children.map(stopChild));
@@ -253,11 +365,11 @@ async function benchDatabase(
 
 async function main(): Promise<void> {
   console.log(
-    `ORVELLA account service benchmark (${os.cpus().length} CPUs, Node ${process.version})`,
+    `ORVELLA account service benchmark (${os.cpus().length} CPUs, Node ${process.version}, load average ${os.loadavg()[0]?.toFixed(1)})`,
   );
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-'));
-  await benchDatabase('SQLite', { DATA_DIR: dir, PASSWORD_HASH_COST: '12' }, async () =>
+  await benchDatabase('SQLite', { DATA_DIR: dir }, [1], async () =>
     fs.rmSync(dir, { recursive: true, force: true }),
   );
 
@@ -269,22 +381,13 @@ async function main(): Promise<void> {
   const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
   await benchDatabase(
     'PostgreSQL',
-    { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema, PASSWORD_HASH_COST: '12' },
+    { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema },
+    [1, 2, 4],
     () => dropSchema(postgresUrl, schema),
   );
 }
 
-if (mode === 'serve-service') {
-  serveService().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else if (mode === 'serve-fastify') {
-  serveFastify(process.argv[3] ?? '').catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else if (mode === 'serve-bare') {
+if (mode === 'serve-bare') {
   serveBare(process.argv[3] ?? '');
 } else {
   main().catch((error: unknown) => {

@@ -46,10 +46,30 @@ async function writeFromShareTab(page: Page, tagLabel: string) {
   await page.getByRole('alertdialog', { name: 'Successfully write' }).waitFor();
 }
 
-/** The QR code read back from a screenshot of the page, by a decoder of its own. */
+/**
+ * The QR code read back from a screenshot of the screen around it, by a decoder of its own.
+ * Screenshots are taken until one decodes: the screen may still be sliding in.
+ */
 async function readQrFromScreen(page: Page): Promise<string | null> {
-  const png = PNG.sync.read(await page.screenshot());
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const box = await page.getByRole('button', { name: 'Copy profile link' }).boundingBox();
+    if (box) {
+      const margin = 24;
+      const shot = await page.screenshot({
+        clip: {
+          x: box.x - margin,
+          y: box.y - margin,
+          width: box.width + 2 * margin,
+          height: box.height + 2 * margin,
+        },
+      });
+      const png = PNG.sync.read(shot);
+      const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+      if (found) return found.data;
+    }
+    await page.waitForTimeout(100);
+  }
+  return null;
 }
 
 describe('the home profile, the share tab and the QR code in the browser', () => {
@@ -65,7 +85,8 @@ describe('the home profile, the share tab and the QR code in the browser', () =>
       });
       expect(added.status).toBe('1');
     }
-    const page = await openApp(harness, account.entries);
+    // At a phone's pixel density, as a camera pointed at the screen would see the code.
+    const page = await openApp(harness, account.entries, '', 3);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: serviceUrl(harness).replace(/\/$/, ''),
     });
@@ -98,7 +119,8 @@ describe('the home profile, the share tab and the QR code in the browser', () =>
     await page.getByRole('alertdialog', { name: 'Successfully write' }).waitFor();
     await screenshot(page, 'share-written');
     await page.getByRole('button', { name: 'OK' }).click();
-    expect(await page.getByText('Please Tap NFC tag', { exact: true }).count()).toBe(0);
+    // The sheet closed with the write (it slides away).
+    await page.getByText('Please Tap NFC tag', { exact: true }).waitFor({ state: 'hidden' });
     // The tag's memory, read back in the panel: one URI record of the link.
     await page.getByRole('button', { name: 'Show NTAG215 #1' }).click();
     await page.getByText('1. URI https://github.com/mara', { exact: true }).waitFor();

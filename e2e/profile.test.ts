@@ -58,10 +58,20 @@ async function waitForValue(page: Page, placeholder: string, value: string) {
   );
 }
 
-/** Waits until a picture of this label shows an image of the given size (the new photo). */
-async function waitForPicture(page: Page, label: string, width: number, height: number) {
+/**
+ * Waits until a picture of this label (inside `within`, a CSS selector) shows an image of the
+ * given size: the new photo, whatever address it is shown from.
+ */
+async function waitForPicture(
+  page: Page,
+  label: string,
+  width: number,
+  height: number,
+  within = '',
+) {
+  const selector = `${within} [aria-label=${JSON.stringify(label)}] img`;
   await page.waitForFunction(
-    `[...document.querySelectorAll('[aria-label=${JSON.stringify(label)}] img')].some((img) => img.complete && img.naturalWidth === ${width} && img.naturalHeight === ${height})`,
+    `[...document.querySelectorAll(${JSON.stringify(selector)})].some((img) => img.complete && img.naturalWidth === ${width} && img.naturalHeight === ${height})`,
   );
 }
 
@@ -242,6 +252,17 @@ describe('profile editor in the browser', () => {
     await page.waitForURL('**/app/home');
     await waitForPicture(page, 'Profile photo', 600, 800);
     await screenshot(page, 'home-after-photo');
+
+    // The side-menu header reads the stored photo when the menu's route gains focus again:
+    // after a visit to the editor. The header opens the editor.
+    await page.getByRole('button', { name: 'Edit Personal' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await waitForPicture(page, 'Profile photo', 600, 800, '[aria-label="Edit your profile"]');
+    await screenshot(page, 'side-menu-after-photo');
+    await page.getByRole('button', { name: 'Edit your profile' }).click();
+    await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+    await waitForPicture(page, 'Your photo', 600, 800);
     await page.context().close();
   });
 });

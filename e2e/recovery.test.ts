@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { createAccount, openSignIn, uniqueEmail } from './account';
 import { openApp, startHarness, type Harness } from './harness';
 
 let harness: Harness;
@@ -14,16 +15,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function signUpThroughService(email: string, password: string) {
-  const response = await fetch(`${origin}/api/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password, login_type: 'NORMAL' }).toString(),
-  });
-  const answer = (await response.json()) as { status: string };
-  expect(answer.status).toBe('1');
-}
-
 /** The newest reset link in the development outbox, once the mail is there. */
 async function resetLinkFromOutbox(page: Page): Promise<string> {
   const link = page.locator('a[href*="reset_password.php?token="]').first();
@@ -37,17 +28,18 @@ async function resetLinkFromOutbox(page: Page): Promise<string> {
 }
 
 test('"Forgot password?" mails a link, its page sets a new password, and signing in with it reaches home', async () => {
-  await signUpThroughService('ann@example.com', 'old password');
+  const email = uniqueEmail('reset');
+  const before = await createAccount(harness.baseUrl, email, undefined, 'old password');
 
   const app = await openApp(harness);
   await app.waitForURL('**/app/welcome');
-  await app.getByText('Sign Up', { exact: true }).click();
-  await app.getByLabel('Email', { exact: true }).fill('ann@example.com');
+  await openSignIn(app);
+  await app.getByLabel('Email', { exact: true }).fill(email);
   await app.getByRole('link', { name: 'Forgot password?' }).click();
 
   const prompt = app.getByRole('dialog', { name: 'Reset your password' });
   await prompt.waitFor();
-  expect(await prompt.getByLabel('Email for the reset link').inputValue()).toBe('ann@example.com');
+  expect(await prompt.getByLabel('Email for the reset link').inputValue()).toBe(email);
   await prompt.getByRole('button', { name: 'Send link' }).click();
   await app.getByText(/a mail with a link to choose a new password is on its way/).waitFor();
   await app.getByRole('button', { name: 'OK' }).click();
@@ -60,6 +52,17 @@ test('"Forgot password?" mails a link, its page sets a new password, and signing
   await mail.getByRole('button', { name: 'Set the new password' }).click();
   await mail.getByRole('heading', { name: 'Password changed' }).waitFor();
   await mail.close();
+
+  // The session opened before the reset has ended.
+  const profile = await fetch(`${origin}/api/my_profile.php`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${before.token}`,
+    },
+    body: `user_id=${before.userId}`,
+  });
+  expect(profile.status).toBe(401);
 
   await app.getByLabel('Password', { exact: true }).fill('new password');
   await app.getByRole('button', { name: 'SignUp' }).click();

@@ -8,6 +8,7 @@ import { RESETS_PER_ADDRESS, RESETS_PER_CLIENT } from './auth/recovery';
 import { SignInThrottle } from './auth/throttle';
 import type { ServerConfig } from './config';
 import { type AppContext, Urls } from './context';
+import { LocalChanges, listenForChanges } from './db/changeNotices';
 import { openDatabase } from './db/database';
 import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
@@ -16,6 +17,7 @@ import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
 import { DevOutbox, mailerFromConfig } from './mail/mailer';
+import { SessionCache } from './repositories/sessionCache';
 import { sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
 import { APP_PATH, appRoutes } from './routes/app';
@@ -46,19 +48,36 @@ export async function buildApp(
   const mailer = mailerFromConfig(config, app.log);
   const background = options.background ?? new BackgroundTasks((error) => app.log.error(error));
   const database = await openDatabase(config);
+  // On PostgreSQL each request's session read is a round trip: a process keeps what it
+  // read for up to SESSION_CACHE_MS, dropped at once when the database tells of a change.
+  const sessionCache =
+    database.dialect === 'postgres' && config.SESSION_CACHE_MS > 0
+      ? new SessionCache(config.SESSION_CACHE_MS)
+      : null;
+  const notices = sessionCache
+    ? listenForChanges(config, {
+        changed: (accountId) => sessionCache.forgetAccount(accountId),
+        listening: (on) => sessionCache.trust(on),
+      })
+    : null;
+  const db = sessionCache
+    ? database.db.withPlugin(new LocalChanges(() => sessionCache.forgetAll()))
+    : database.db;
+  const readSession = sessionReader(database, config.SESSION_IDLE_DAYS);
   app.addHook('onClose', async () => {
     // Mail still being sent finishes with the database it needs.
     await background.settled();
     mailer.close();
+    await notices?.close();
     await database.close();
   });
 
   const devIssuer = config.DEV_SIGN_IN ? new DevIssuer(database.db, config.BASE_URL) : null;
   const ctx: AppContext = {
     config,
-    db: database.db,
+    db,
     urls: new Urls(config.BASE_URL),
-    sessions: sessionReader(database, config.SESSION_IDLE_DAYS),
+    sessions: sessionCache ? sessionCache.reader(readSession) : readSession,
     profileAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
     issuers: [
       ...config.SOCIAL_ISSUERS.map(issuerFromConfig),

@@ -104,6 +104,8 @@ const schema = z.object({
   SIGN_IN_FAILURES_PER_ADDRESS: z.coerce.number().int().min(1).max(100_000).default(100),
   SIGN_IN_WINDOW_SECONDS: z.coerce.number().int().min(1).max(86_400).default(900),
   SESSION_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
+  SESSION_CACHE_MS: z.coerce.number().int().min(0).max(1000).default(1000),
+  WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   CONTACT_FILES_MAX: z.coerce.number().int().min(1).max(100_000).default(200),
   SOCIAL_ISSUERS: jsonText(z.array(issuerSchema)).optional(),
   GOOGLE_CLIENT_IDS: commaList.optional(),
@@ -167,6 +169,14 @@ export interface ServerConfig {
   SIGN_IN_WINDOW_SECONDS: number;
   /** A session unused for this many days ends. */
   SESSION_IDLE_DAYS: number;
+  /**
+   * How long a process may answer from its copy of a session and profile version read from
+   * PostgreSQL (0: read them on every request). Never more than a second, so a session ended
+   * through another process stops working here within it.
+   */
+  SESSION_CACHE_MS: number;
+  /** Service processes sharing the port (node:cluster); 1 runs the service in this process. */
+  WORKERS: number;
   /** Contact files kept per account; the least recently made go first. */
   CONTACT_FILES_MAX: number;
   SOCIAL_ISSUERS: TrustedIssuerConfig[];
@@ -257,6 +267,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     SIGN_IN_FAILURES_PER_ADDRESS: value.SIGN_IN_FAILURES_PER_ADDRESS,
     SIGN_IN_WINDOW_SECONDS: value.SIGN_IN_WINDOW_SECONDS,
     SESSION_IDLE_DAYS: value.SESSION_IDLE_DAYS,
+    SESSION_CACHE_MS: value.SESSION_CACHE_MS,
+    WORKERS: value.WORKERS,
     CONTACT_FILES_MAX: value.CONTACT_FILES_MAX,
     SOCIAL_ISSUERS: issuers,
     DEV_SIGN_IN: devSignIn,

@@ -1,16 +1,48 @@
+import cluster from 'node:cluster';
+
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { runPrimary } from './cluster';
+import { type ServerConfig, loadConfig } from './config';
 import { APP_PATH } from './routes/app';
+
+/** One service process: with WORKERS above 1, each worker of the cluster runs this. */
+async function serve(config: ServerConfig): Promise<string> {
+  const app = await buildApp(config);
+  const address = await app.listen({ port: config.PORT, host: config.HOST });
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    // Requests under way are answered first; idle keep-alive connections are closed.
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return address;
+}
 
 async function main() {
   const config = loadConfig();
-  const app = await buildApp(config);
-  await app.listen({ port: config.PORT, host: config.HOST });
+  if (config.WORKERS > 1 && cluster.isPrimary) {
+    announce(config, await runPrimary(config.WORKERS));
+  } else if (cluster.isWorker) {
+    await serve(config);
+  } else {
+    announce(config, await serve(config));
+  }
+}
+
+function announce(config: ServerConfig, address: string) {
   // The address the service hands out: the app opened there loads the service's pictures
   // from its own origin (a picture request carries a header, which another origin refuses).
   console.log(`ORVELLA is running: open ${new URL(APP_PATH, config.BASE_URL).href}`);
+  console.log(`Listening on ${address}`);
   console.log(
-    `Service addresses under ${config.BASE_URL}, data in ${config.DATABASE_URL ? 'PostgreSQL' : config.DATA_DIR}`,
+    `Service addresses under ${config.BASE_URL}, data in ${config.DATABASE_URL ? 'PostgreSQL' : config.DATA_DIR}` +
+      (config.WORKERS > 1 ? `, ${config.WORKERS} service processes` : ''),
   );
   if (config.DEV_SIGN_IN) console.log('Development sign-in is on: it signs a token for anyone');
   if (!config.SMTP_URL) {
@@ -20,9 +52,6 @@ async function main() {
         : 'No SMTP_URL: confirmation and password reset mails are not sent',
     );
   }
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -205,6 +205,9 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
       resolve(blob);
     };
     cancel.addEventListener('click', () => finish(null));
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') finish(null);
+    });
     use.addEventListener('click', () => {
       const rect = frame();
       const output = document.createElement('canvas');

@@ -92,6 +92,15 @@ function Home() {
   return <Text>Home screen</Text>;
 }
 
+function HomeWithEdit({ navigation }: { navigation: { navigate: (route: string) => void } }) {
+  return (
+    <Pressable role="button" onPress={() => navigation.navigate('PersonalScreen')}>
+      <Text>Home screen</Text>
+      <Text>Edit Personal</Text>
+    </Pressable>
+  );
+}
+
 async function openEditor() {
   render(
     <>
@@ -363,6 +372,36 @@ describe('the photo', () => {
 
     await pressAlertButton('OK');
     expect(await screen.findByText('Home screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['with the home screen below, returns to it', true, 1],
+    ['opened on its own, is replaced by it', false, 1],
+  ])('"OK" after an upload %s', async (_, homeBelow, homes) => {
+    service();
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
+    render(
+      <>
+        <NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={homeBelow ? 'HomeScreen' : 'PersonalScreen'}
+            screenOptions={{ headerShown: false }}
+          >
+            <Stack.Screen name="HomeScreen" component={HomeWithEdit} />
+            <Stack.Screen name="PersonalScreen" component={PersonalScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </>,
+    );
+    if (homeBelow) fireEvent.press(await screen.findByText('Edit Personal'));
+    await screen.findByText('Social Handle');
+    fireEvent.press(screen.getByLabelText('Change photo'));
+    await pressAlertButton('Upload From Gallery');
+    await pressAlertButton('OK');
+    await waitFor(() => expect(screen.queryByText('Edit Profile')).toBeNull());
+    // Screens below the top one stay mounted: count every home screen on the stack.
+    expect(screen.getAllByText('Home screen', { includeHiddenElements: true })).toHaveLength(homes);
   });
 
   it.each([

@@ -131,7 +131,7 @@ export function PersonalScreen() {
     if (typeof data === 'object' && data !== null) {
       showAlert('Congratulations', 'Profile Update Successful', [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: () => navigation.replace('HomeScreen') },
+        { text: 'OK', onPress: leaveForHome },
       ]);
     } else {
       showAlert(
@@ -141,6 +141,14 @@ export function PersonalScreen() {
           : 'Check your connection and try again.',
       );
     }
+  };
+
+  // Back to the home screen below, rather than a second one on top of it; with none below
+  // (opened by its address) this screen is replaced by it.
+  const leaveForHome = () => {
+    const below = navigation.getState().routes.some((route) => route.name === 'HomeScreen');
+    if (below) navigation.popTo('HomeScreen');
+    else navigation.replace('HomeScreen');
   };
 
   const changePhoto = () =>

@@ -241,6 +241,37 @@ const abuseLimits: Migration = {
   },
 };
 
+/**
+ * PostgreSQL tells every process when a session ends or a profile changes, so that the
+ * copies a process keeps of them can be dropped at once (db/changeNotices.ts). The notice
+ * names the schema: one database may hold several services.
+ */
+function changeNotices(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      await sql`
+        create function session_ended_notice() returns trigger language plpgsql as $$
+        begin
+          perform pg_notify('orvella_changes', tg_table_schema || ':' || old.account_id);
+          return null;
+        end $$`.execute(db);
+      await sql`
+        create function profile_changed_notice() returns trigger language plpgsql as $$
+        begin
+          perform pg_notify('orvella_changes', tg_table_schema || ':' || new.id);
+          return null;
+        end $$`.execute(db);
+      await sql`
+        create trigger session_ended after delete on sessions
+        for each row execute function session_ended_notice()`.execute(db);
+      await sql`
+        create trigger profile_changed after update of profile_version on accounts
+        for each row execute function profile_changed_notice()`.execute(db);
+    },
+  };
+}
+
 /** Reset requests are counted by the sign-in throttle's table now. */
 const sharedThrottle: Migration = {
   async up(db: AnyDb) {
@@ -259,6 +290,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '003_mail_tokens': mailTokens,
         '004_abuse_limits': abuseLimits,
         '005_shared_throttle': sharedThrottle,
+        '006_change_notices': changeNotices(dialect),
       }),
     },
   });

@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 
 import {
   type Answer,
   BASE_URL,
   PNG_BYTES,
+  databases,
   formBody,
   freshDatabase,
   multipartBody,
@@ -16,6 +18,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 interface Running {
   child: ChildProcess;
   origin: string;
+  /** Everything the process (and its workers) wrote so far, stdout and stderr. */
+  output(): string;
 }
 
 /** Starts `server/main.ts` as its own process (tsx as a loader, so no wrapper process). */
@@ -34,19 +38,87 @@ function startProcess(env: Record<string, string>): Promise<Running> {
   });
   return new Promise((resolve, reject) => {
     let output = '';
+    let origin: string | null = null;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /open (http:\/\/[^/\s]+)\//.exec(output);
-      if (match?.[1]) {
-        child.stdout?.off('data', onData);
-        resolve({ child, origin: match[1] });
+      const match = /Listening on (http:\/\/[^/\s]+)/.exec(output);
+      if (origin === null && match?.[1]) {
+        origin = match[1];
+        resolve({ child, origin, output: () => output });
       }
     };
     child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', onData);
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${output}`)));
   });
 }
+
+/** Waits until the process has written a line matching `pattern`; answers its match. */
+async function waitForOutput(running: Running, pattern: RegExp): Promise<RegExpExecArray> {
+  for (;;) {
+    const match = pattern.exec(running.output());
+    if (match) return match;
+    await new Promise<void>((resolve) => {
+      const more = () => {
+        running.child.stdout?.off('data', more);
+        running.child.stderr?.off('data', more);
+        resolve();
+      };
+      running.child.stdout?.on('data', more);
+      running.child.stderr?.on('data', more);
+    });
+  }
+}
+
+/** A POST on a connection of its own, so that the cluster hands it to the next worker. */
+function postAlone(
+  running: Running,
+  url: string,
+  fields: Record<string, string>,
+  token: string,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${running.origin}${url}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(formBody(fields));
+  });
+}
+
+/** The processes that logged a request for `url`, from the service's info lines. */
+function servingProcesses(output: string, url: string): Set<number> {
+  const pids = new Set<number>();
+  for (const text of output.split('\n')) {
+    if (!text.startsWith('{')) continue;
+    const entry = JSON.parse(text) as { pid?: number; msg?: string; req?: { url?: string } };
+    if (entry.msg === 'incoming request' && entry.req?.url === url && entry.pid) {
+      pids.add(entry.pid);
+    }
+  }
+  return pids;
+}
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 function stop(running: Running, signal: NodeJS.Signals): Promise<void> {
   return new Promise((resolve) => {
@@ -154,7 +226,12 @@ onPostgres(
         { user_id, tbl_socail_link_id: '15', url: 'https://ann.example' },
         session_token,
       );
-      const seenByA = await call(a, '/api/my_profile.php', { user_id }, session_token);
+      // It shows as soon as the database's notice reaches A, within a second at most.
+      const asked = Date.now();
+      let seenByA = await call(a, '/api/my_profile.php', { user_id }, session_token);
+      while (seenByA.data.social_link.length === 0 && Date.now() - asked < 1000) {
+        seenByA = await call(a, '/api/my_profile.php', { user_id }, session_token);
+      }
       expect(seenByA.data.social_link).toEqual([
         expect.objectContaining({ link_url: 'https://ann.example/' }),
       ]);
@@ -166,6 +243,52 @@ onPostgres(
         login_type: 'NORMAL',
       });
       expect(again).toMatchObject({ type: 'login', data: { user_id } });
+    } finally {
+      await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
+      await database.drop();
+    }
+  },
+  60_000,
+);
+
+test.each(databases)(
+  'WORKERS=2 on %s: both processes answer on one port, a dead one is replaced, SIGTERM stops all',
+  async (name) => {
+    const database = freshDatabase(name);
+    try {
+      const service = await start({ ...database.env, WORKERS: '2', LOG_LEVEL: 'info' });
+      const signUp = await call(service, '/api/login.php', {
+        email: 'ann@example.com',
+        password: 'password1',
+        login_type: 'NORMAL',
+      });
+      const { user_id, session_token } = signUp.data;
+      const profileFromEach = async (url: string) => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 6; i++)
+          statuses.push(await postAlone(service, url, { user_id }, session_token));
+        return statuses;
+      };
+
+      // The session opened through one worker is good on whichever the connection lands.
+      expect(await profileFromEach('/api/my_profile.php')).toEqual(Array(6).fill(200));
+      const first = [...servingProcesses(service.output(), '/api/my_profile.php')];
+      expect(first).toHaveLength(2);
+
+      const [victim = 0, survivor = 0] = first;
+      process.kill(victim, 'SIGKILL');
+      const replacement = Number(
+        (await waitForOutput(service, /Service process (\d+) is serving/))[1],
+      );
+      expect(await profileFromEach('/api/social_icon_list_api.php')).toEqual(Array(6).fill(200));
+      expect(servingProcesses(service.output(), '/api/social_icon_list_api.php')).toEqual(
+        new Set([survivor, replacement]),
+      );
+
+      const exit = new Promise<number | null>((resolve) => service.child.once('exit', resolve));
+      service.child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+      expect([survivor, replacement].filter(isRunning)).toEqual([]);
     } finally {
       await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
       await database.drop();

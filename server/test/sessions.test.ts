@@ -1,7 +1,19 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp } from '../app';
 import { hashSessionToken } from '../auth/tokens';
 import { openDatabase } from '../db/database';
 import { SESSIONS_PER_ACCOUNT, endSessions } from '../repositories/sessions';
-import { type Session, TestService, databases } from './harness';
+import {
+  type Answer,
+  type Session,
+  TestService,
+  databases,
+  formBody,
+  freshDatabase,
+  postgresUrl,
+  testConfig,
+} from './harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -103,5 +115,86 @@ describe.each(databases)('sessions on %s', (database) => {
     );
     expect(ended).toBe(1);
     expect(await Promise.all([keep, other, bob].map(profileStatus))).toEqual([200, 401, 200]);
+  });
+});
+
+const onPostgres = postgresUrl ? describe : describe.skip;
+
+onPostgres('two service instances on one PostgreSQL database', () => {
+  let database: ReturnType<typeof freshDatabase>;
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  beforeEach(async () => {
+    database = freshDatabase('postgres');
+    a = await buildApp(testConfig(database.env));
+    b = await buildApp(testConfig(database.env));
+  });
+  afterEach(async () => {
+    await Promise.all([a.close(), b.close()]);
+    await database.drop();
+  });
+
+  const post = (
+    app: FastifyInstance,
+    url: string,
+    fields: Record<string, string>,
+    token?: string,
+  ) =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload: formBody(fields),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+
+  /** Asks `app` until `seen` holds of its answer; answers how long that took, in ms. */
+  async function timeUntil(
+    ask: () => Promise<LightMyRequestResponse>,
+    seen: (r: LightMyRequestResponse) => boolean,
+  ) {
+    const start = Date.now();
+    while (!seen(await ask())) {
+      if (Date.now() - start > 5000) throw new Error('never seen');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return Date.now() - start;
+  }
+
+  test('a session ended, or a profile changed, through one stops or shows on the other within a second', async () => {
+    const login = await post(a, '/api/login.php', {
+      email: 'ann@example.com',
+      password: 'password1',
+      login_type: 'NORMAL',
+    });
+    const { user_id, session_token } = login.json<Answer>().data;
+    const profileOn = (app: FastifyInstance) =>
+      post(app, '/api/my_profile.php', { user_id }, session_token);
+    // Both instances have read the session and built the answer, so both hold copies.
+    expect([(await profileOn(a)).statusCode, (await profileOn(b)).statusCode]).toEqual([200, 200]);
+
+    await post(
+      a,
+      '/api/user_add_social_link_api.php',
+      { user_id, tbl_socail_link_id: '15', url: 'https://ann.example' },
+      session_token,
+    );
+    expect(
+      await timeUntil(
+        () => profileOn(b),
+        (answer) => answer.json<Answer>().data.social_link.length === 1,
+      ),
+    ).toBeLessThan(1000);
+
+    expect((await post(a, '/api/logout.php', {}, session_token)).statusCode).toBe(200);
+    expect((await profileOn(a)).statusCode).toBe(401);
+    expect(
+      await timeUntil(
+        () => profileOn(b),
+        (answer) => answer.statusCode === 401,
+      ),
+    ).toBeLessThan(1000);
   });
 });
