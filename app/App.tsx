@@ -7,13 +7,13 @@ import { NfcPromptOverlay } from '../nfc';
 import { AppFrame } from '../platform/frame';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
-import { PlatformHosts } from './PlatformHosts';
+import { PlatformHosts, tagPanel } from './PlatformHosts';
 
 export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AppFrame hosts={<PlatformHosts />}>
+        <AppFrame overlays={<PlatformHosts />} tagPanel={tagPanel}>
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'ORVELLA' }}>
             <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
             <RootNavigator />

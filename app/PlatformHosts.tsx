@@ -5,13 +5,12 @@ import { SignInHost } from '../platform/signin';
 import { ToastHost } from '../platform/toast';
 
 /**
- * What the platform layer draws itself: in the browser build the alerts, toasts,
- * advertisements, the sign-in stand-in and the virtual tag panel; on phones these render nothing.
+ * What the platform layer draws over the app: in the browser build the alerts, toasts,
+ * advertisements and the sign-in stand-in; on phones these render nothing.
  */
 export function PlatformHosts() {
   return (
     <>
-      <NfcHost />
       <AdHost />
       <SignInHost />
       <ToastHost />
@@ -19,3 +18,6 @@ export function PlatformHosts() {
     </>
   );
 }
+
+/** The browser build's virtual tag panel (nothing on phones). */
+export const tagPanel = (docked: boolean) => <NfcHost docked={docked} />;

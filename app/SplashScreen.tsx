@@ -1,9 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { nfc } from '../platform/nfc';
 import type { RootStackParamList } from '../screens/routes';
+import { linking, restoredState, takeStartAddress } from './navigation/linking';
 import { readStartTarget } from './startUp';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
@@ -11,6 +20,8 @@ type Presentation = 'checking' | 'ready' | 'notSupported';
 
 export function SplashScreen({ navigation }: Props) {
   const [presentation, setPresentation] = useState<Presentation>('checking');
+  // A percentage padding resolves against the width; the logo stands a third of the height down.
+  const { height } = useWindowDimensions();
 
   useEffect(() => {
     nfc.isSupported().then(
@@ -22,8 +33,23 @@ export function SplashScreen({ navigation }: Props) {
         setPresentation('ready');
         const target = await readStartTarget().catch(() => undefined);
         if (!target) return;
-        if (target.delayMs === 0) navigation.replace(target.route);
-        else setTimeout(() => navigation.replace(target.route), target.delayMs);
+        const leave = () => {
+          // The browser's address waits for this decision; a signed-in user's may then be
+          // restored, beneath which HomeScreen stays the way back.
+          const address = takeStartAddress();
+          const restored =
+            target.route === 'HomeScreen' && address
+              ? restoredState(address, linking.config)
+              : null;
+          const [home, top] = restored?.routes ?? [];
+          if (restored && !top)
+            navigation.reset(restored as Parameters<typeof navigation.reset>[0]);
+          else navigation.replace(target.route);
+          // A root route opens above HomeScreen, so both back controls lead home.
+          if (home && top) navigation.navigate(top.name as 'HomeScreen', top.params as undefined);
+        };
+        if (target.delayMs === 0) leave();
+        else setTimeout(leave, target.delayMs);
       },
       // Without an answer there is nothing to decide: the indicator keeps spinning.
       () => undefined,
@@ -34,6 +60,7 @@ export function SplashScreen({ navigation }: Props) {
     <ImageBackground
       source={require('../assets/images/background.png')}
       style={styles.background}
+      imageStyle={styles.backgroundImage}
       resizeMode="cover"
     >
       {presentation === 'checking' ? (
@@ -41,7 +68,7 @@ export function SplashScreen({ navigation }: Props) {
           <ActivityIndicator size="large" color="#20315F" accessibilityLabel="Checking NFC" />
         </View>
       ) : (
-        <View style={styles.content}>
+        <View style={[styles.content, { paddingTop: height / 3 }]}>
           <Image
             source={
               presentation === 'ready'
@@ -69,8 +96,10 @@ export function SplashScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
+  // Without a size the browser build draws the picture at its own size, not the screen's.
+  backgroundImage: { width: '100%', height: '100%' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flex: 1, alignItems: 'center', paddingTop: '33%' },
+  content: { flex: 1, alignItems: 'center' },
   picture: { width: 120, height: 120 },
   title: { marginTop: 24, fontSize: 32, fontWeight: '700', color: '#20315F', letterSpacing: 2 },
   tagline: { marginTop: 4, fontSize: 16, color: '#20315F', textAlign: 'center' },

@@ -97,11 +97,9 @@ export async function openApp(
   pathInApp = '',
   /** Device pixels per point; a phone's screen has 2 or 3. */
   deviceScaleFactor = 1,
+  viewport = { width: 390, height: 800 },
 ): Promise<Page> {
-  const context = await harness.browser.newContext({
-    viewport: { width: 390, height: 800 },
-    deviceScaleFactor,
-  });
+  const context = await harness.browser.newContext({ viewport, deviceScaleFactor });
   // Generous for a loaded CI machine, still inside the per-test limit of npm run test:browser.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();

@@ -34,7 +34,7 @@ describe('tag tools in the browser', () => {
     await page.waitForURL('**/app/home');
     await page.getByLabel('Records').click();
     await closeAdvertisement(page);
-    await page.getByRole('button', { name: 'Open tag panel' }).click();
+    // Docked beside the phone, the panel is open.
     await page.getByRole('button', { name: 'Add NTAG215' }).click();
 
     // A factory tag: an empty NDEF message.

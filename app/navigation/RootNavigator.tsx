@@ -17,7 +17,6 @@ import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
 import { HowToUseScreen } from '../HowToUseScreen';
-import { placeholder } from '../PlaceholderScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
 import { SplashScreen } from '../SplashScreen';
 import { SideMenu } from './SideMenu';

@@ -1,9 +1,10 @@
 import type { AppFrameComponent } from './types';
 
-/** A phone draws the app in its whole window; the hosts render nothing there but alerts. */
-export const AppFrame = (({ children, hosts }) => (
+/** A phone draws the app in its whole window. */
+export const AppFrame = (({ children, overlays, tagPanel }) => (
   <>
     {children}
-    {hosts}
+    {overlays}
+    {tagPanel(false)}
   </>
 )) satisfies AppFrameComponent;

@@ -9,7 +9,14 @@ import NfcManager, {
 
 import { isIos } from '../flavour';
 import { NfcError, NfcTimeout, NfcUserCancel } from './errors';
-import type { NfcNdefRecord, NfcNdefStatus, NfcPlatform, NfcTag, NfcTechnology } from './types';
+import type {
+  NfcHostComponent,
+  NfcNdefRecord,
+  NfcNdefStatus,
+  NfcPlatform,
+  NfcTag,
+  NfcTechnology,
+} from './types';
 
 const TECH: Record<NfcTechnology, NfcTech> = {
   Ndef: NfcTech.Ndef,
@@ -169,9 +176,7 @@ export const nfc = {
 } satisfies NfcPlatform;
 
 /** Phones draw no tag panel. */
-export function NfcHost(): null {
-  return null;
-}
+export const NfcHost = ((_props: { docked?: boolean }) => null) satisfies NfcHostComponent;
 
 export { NfcError, NfcTimeout, NfcUserCancel } from './errors';
 export type {

@@ -101,5 +101,8 @@ export interface NfcPlatform {
   invalidateSessionWithError(errorText: string): Promise<void>;
 }
 
-/** What the platform layer draws for NFC: the browser build's tag panel, or nothing. */
-export type NfcHostComponent = ComponentType;
+/**
+ * What the platform layer draws for NFC: the browser build's tag panel, or nothing.
+ * `docked`: it stands beside the phone, always open; else it is a drawer at the edge.
+ */
+export type NfcHostComponent = ComponentType<{ docked?: boolean }>;

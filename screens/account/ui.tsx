@@ -25,6 +25,8 @@ export function FullScreenBackground({ children }: { children: ReactNode }) {
     <ImageBackground
       source={require('../../assets/images/background.png')}
       style={styles.background}
+      // Fill the whole screen, also a browser column wider than the picture.
+      imageStyle={styles.backgroundImage}
       resizeMode="cover"
     >
       {children}
@@ -73,6 +75,7 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: '#F1F5FC' },
+  backgroundImage: { width: '100%', height: '100%' },
   button: {
     height: 54,
     borderRadius: 27,

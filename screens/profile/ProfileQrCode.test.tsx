@@ -120,11 +120,11 @@ describe('the profile QR code', () => {
   });
 
   it('would not survive the icon at a lower error-correction level', () => {
-    // The same picture at level L, and at M for some addresses, is unreadable: the icon
-    // really covers codewords, so the level above is what keeps the code readable.
+    // The same picture at level L or M is unreadable: the icon really covers codewords, so
+    // the chosen level is what keeps the code readable.
     const lower = ADDRESSES.flatMap(([, address]) =>
       (['L', 'M'] as const).map((level) => decodeRendered(address!, level).decoded),
     );
-    expect(lower.filter((decoded) => decoded === null).length).toBeGreaterThanOrEqual(4);
+    expect(lower).toEqual(lower.map(() => null));
   });
 });

@@ -4,9 +4,9 @@ export const QR_SIZE = 155;
 export const QR_ICON_SIZE = 50;
 /**
  * High (30 % of codewords recoverable): the round icon and its white ring cover the
- * middle of the symbol, and a covered module spoils its whole codeword. Medium did not
- * decode with the icon in place for some profile addresses; High does for every length a
- * user name can have, with room to spare for a camera's blur and glare.
+ * middle of the symbol, and a covered module spoils its whole codeword. Low and Medium do
+ * not decode with the icon in place; Quartile just does; High does for every length a user
+ * name can have, with room to spare for a camera's blur and glare.
  */
 export const QR_ERROR_CORRECTION = 'H';
 

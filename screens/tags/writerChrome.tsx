@@ -49,6 +49,8 @@ export function AppBackground({ children }: { children: ReactNode }) {
     <ImageBackground
       source={require('../../assets/images/background.png')}
       style={styles.background}
+      // Fill the whole screen, also a browser column wider than the picture.
+      imageStyle={styles.backgroundImage}
       resizeMode="cover"
     >
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
@@ -259,6 +261,7 @@ export function PhoneQrPicture({ size = 120 }: { size?: number }) {
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: '#F4F6FB' },
+  backgroundImage: { width: '100%', height: '100%' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

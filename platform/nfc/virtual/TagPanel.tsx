@@ -3,16 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 
 import { describeRecord, toHex } from '../../../codec';
 import { fromTagRecord } from '../records';
+import type { NfcHostComponent } from '../types';
 import { orvellaNfc, virtualReader as reader } from './index';
 import { VIRTUAL_TAG_KINDS, type VirtualTag } from './virtualTag';
 
 /**
- * The browser build's drawer of virtual tags, at the right edge of the screen: add a tag,
- * hold it to the phone, take it away, look at its memory and its NDEF message, and call up
- * faults. It sits above the app and below alerts.
+ * The browser build's virtual tags: add a tag, hold it to the phone, take it away, look at
+ * its memory and its NDEF message, and call up faults. Docked beside the phone it is always
+ * open; otherwise it is a drawer at the right edge of the window. It sits above the app
+ * (its Modals included) and below alerts.
  */
-export function NfcHost() {
+export const NfcHost = (({ docked = false }) => {
   const [open, setOpen] = useState(false);
+  if (docked) return <Drawer docked />;
   if (!open) {
     return (
       <Pressable
@@ -26,7 +29,7 @@ export function NfcHost() {
     );
   }
   return <Drawer onClose={() => setOpen(false)} />;
-}
+}) satisfies NfcHostComponent;
 
 function useReaderState() {
   return useSyncExternalStore(
@@ -36,18 +39,20 @@ function useReaderState() {
   );
 }
 
-function Drawer({ onClose }: { onClose: () => void }) {
+function Drawer({ onClose, docked = false }: { onClose?: () => void; docked?: boolean }) {
   const state = useReaderState();
   const [selected, setSelected] = useState<string | null>(null);
   const shown = state.tags.find((tag) => tag.id === selected) ?? state.tags[0];
 
   return (
-    <View style={styles.drawer} accessibilityLabel="Tag panel">
+    <View style={docked ? styles.docked : styles.drawer} accessibilityLabel="Tag panel">
       <View style={styles.header}>
         <Text style={styles.heading} role="heading">
           Virtual NFC
         </Text>
-        <Button label="Close" accessibilityLabel="Close tag panel" onPress={onClose} />
+        {onClose ? (
+          <Button label="Close" accessibilityLabel="Close tag panel" onPress={onClose} />
+        ) : null}
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.status}>{readerStatus(state)}</Text>
@@ -283,6 +288,7 @@ const styles = StyleSheet.create({
     borderLeftColor: '#c9cedb',
     zIndex: 900,
   },
+  docked: { flex: 1, backgroundColor: '#f7f8fb' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, startHarness, type Harness } from './harness';
+
+const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
+const selection = {
+  '@RuRedevOdavo:WriteKey': 'https://example.com',
+  '@RuRedevOdavo:WriteKeyType': 'web',
+};
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const stored = (page: Page, key: string) =>
+  page.evaluate(`localStorage.getItem(${JSON.stringify(key)})`);
+
+describe('every browser start goes through the start-up decision', () => {
+  it.each([
+    ['signed out', 'home/qr-code', {}, '/app/welcome'],
+    ['signed out', 'wifi', {}, '/app/welcome'],
+    ['without a user name', 'home', { '@RuRedevOdavo:key': '17' }, '/app/user-name'],
+    ['signed in', 'home/qr-code', signedIn, '/app/home/qr-code'],
+    ['signed in', 'profile', signedIn, '/app/profile'],
+    ['signed in', 'tag?tag=%5Bobject%20Object%5D', signedIn, '/app/home'],
+    ['signed in', 'no-such-screen', signedIn, '/app/home'],
+  ])('%s, opened at %s', async (_, address, entries, landing) => {
+    const page = await openApp(harness, { ...entries, ...selection }, address);
+    await page.waitForFunction(`localStorage.getItem('@RuRedevOdavo:WriteKey') === null`);
+    await page.waitForURL((url) => url.pathname === landing);
+    // The decision ran: the link text of the write selection is gone, its type stays.
+    expect(await stored(page, '@RuRedevOdavo:WriteKeyType')).toBe('web');
+    await page.context().close();
+  });
+
+  it('restores a signed-in address beneath which back leads home, not to the start', async () => {
+    const page = await openApp(harness, signedIn, 'profile');
+    await page.getByText('New ways to read and', { exact: true }).waitFor();
+    await page.waitForURL('**/app/profile');
+    await page.goBack();
+    await page.waitForURL('**/app/home');
+    await page.context().close();
+  });
+});
+
+describe('the browser build as a phone', () => {
+  it.each([
+    ['a phone-sized window', { width: 390, height: 844 }, { x: 0, width: 390 }, false],
+    ['a wide window', { width: 1400, height: 900 }, { x: 490, width: 420 }, true],
+  ])('on %s', async (_, viewport, column, docked) => {
+    const page = await openApp(harness, signedIn, '', 1, viewport);
+    const logo = page.getByRole('img', { name: 'ORVELLA logo' });
+    await logo.waitFor();
+    // The start screen's logo stands a third of the window height from the top.
+    const box = (await logo.boundingBox())!;
+    expect(Math.abs(box.y - viewport.height / 3)).toBeLessThan(1);
+    expect(box.x + box.width / 2).toBeCloseTo(column.x + column.width / 2, 0);
+
+    await page.waitForURL('**/app/home');
+    const tabs = (await page.getByRole('tablist').boundingBox())!;
+    expect({ x: tabs.x, width: tabs.width }).toEqual(column);
+    const panel = page.getByRole('heading', { name: 'Virtual NFC' });
+    if (docked) {
+      const panelBox = (await panel.boundingBox())!;
+      expect(panelBox.x).toBeGreaterThan(column.x + column.width);
+      await page.getByRole('button', { name: 'Add NTAG213' }).click();
+      await page.getByText('NTAG213 #1', { exact: true }).waitFor();
+    } else {
+      expect(await panel.count()).toBe(0);
+      await page.getByRole('button', { name: 'Open tag panel' }).waitFor();
+    }
+    await page.context().close();
+  });
+});
