@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { BASE_URL } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
+import { AlertHost } from '../../platform/alert';
 import { CheckNameScreen } from './CheckNameScreen';
 import { advance, fakeService, settle } from './testing';
 
@@ -37,6 +38,7 @@ async function openScreen() {
         <Root.Screen name="CheckNameScreen" component={CheckNameScreen} />
         <Root.Screen name="HomeScreen" component={HomeStub} />
       </Root.Navigator>
+      <AlertHost />
     </NavigationContainer>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Choose a name' }));
@@ -167,5 +169,25 @@ describe('CheckNameScreen', () => {
     expect(Boolean(working())).toBe(stillWorking);
     expect(nameField()).toBeOnTheScreen();
     expect(await LocalStore.get(StoreKeys.userName)).toBeUndefined();
+  });
+
+  it('a refusal of the request itself clears the indicator and says why', async () => {
+    const fetchMock = fakeService(() => ({ status: '1' })).fetchMock;
+    fetchMock.mockImplementation(async (url: string) =>
+      url.endsWith('api/update_username.php')
+        ? ({
+            status: 401,
+            text: async () => JSON.stringify({ status: '0', message: 'Sign in again', data: null }),
+          } as Response)
+        : ({ status: 200, text: async () => JSON.stringify({ status: '1' }) } as Response),
+    );
+    await openScreen();
+    type('ana');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(1000);
+    expect(working()).toBeNull();
+    expect(screen.getByText('Sign in again')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   });
 });

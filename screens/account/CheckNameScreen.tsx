@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../../platform/config';
+import { showAlert } from '../../platform/alert';
 import { RemoteImage } from '../../platform/image';
 import { accountService, BASE_URL, isSuccess } from '../../service/AccountService';
 import { remoteImageSource } from '../../service/images';
@@ -48,8 +49,14 @@ export function CheckNameScreen({ navigation }: Props) {
         return;
       }
       const result = await accountService.updateUserName(userId, chosen);
-      // No answer: the indicator keeps turning until a later claim completes.
-      if (!result.ok) return;
+      // No answer: the indicator keeps turning until a later claim completes. A refusal of
+      // the request itself (a reserved name, an ended session) stops it and says why.
+      if (!result.ok) {
+        if (result.failure.kind !== 'http') return;
+        setBusy(false);
+        showAlert('Something went Wrong! ', result.failure.message);
+        return;
+      }
       setBusy(false);
       if (!isSuccess(result.body)) return;
       LocalStore.setInBackground(StoreKeys.userName, String(result.body.data?.username));

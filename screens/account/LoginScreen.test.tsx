@@ -145,6 +145,22 @@ describe('LoginScreen', () => {
     expect(await readSessionToken()).toBeNull();
   });
 
+  it('a refusal of the request itself stops the indicator and says why', async () => {
+    const reason = 'Too many failed sign-ins for this account; try again in 15 minutes';
+    global.fetch = jest.fn(async () => ({
+      status: 429,
+      text: async () => JSON.stringify({ status: '0', message: reason, data: null }),
+    })) as unknown as typeof fetch;
+    await openSignIn();
+    fillIn('ana@example.com', 'password1');
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(working()).toBeNull();
+    expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined();
+  });
+
   it('keeps the indicator turning after a transport failure, and the button keeps working', async () => {
     let online = false;
     const service = fakeService(() => {

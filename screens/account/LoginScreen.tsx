@@ -41,8 +41,14 @@ export function LoginScreen({ navigation }: Props) {
   const signInRequest = async (mail: string, secret: string, loginType: LoginType) => {
     setBusy(true);
     const result = await accountService.login(mail, secret, loginType);
-    // No answer: the indicator keeps turning and the button keeps working.
-    if (!result.ok) return;
+    // No answer: the indicator keeps turning and the button keeps working. A refusal of the
+    // request itself (too many attempts, a malformed address) is an answer and says why.
+    if (!result.ok) {
+      if (result.failure.kind !== 'http') return;
+      setBusy(false);
+      showAlert('Something went Wrong! ', result.failure.message);
+      return;
+    }
     if (!isSuccess(result.body)) {
       setBusy(false);
       showAlert('Something went Wrong! ');
