@@ -36,6 +36,16 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Mock factories run before the imports, so they reach the shared test doubles by require.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        { allow: ['\\.png$', '/jest/phoneFeedback$'] },
+      ],
+    },
+  },
+  {
     files: ['platform/**', 'jest/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -7,11 +7,7 @@ import { NfcPromptOverlay } from './NfcPromptOverlay';
 import { NfcTagService } from './NfcTagService';
 
 const mockAlerts: string[] = [];
-jest.mock('../platform/flavour', () => ({
-  platformFlavour: () => 'android',
-  isIos: () => false,
-  isAndroid: () => true,
-}));
+jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
 jest.mock('../platform/alert', () => ({
   showAlert: (title: string) => mockAlerts.push(title),
 }));

@@ -1,9 +1,8 @@
 import { nfc } from '../platform/nfc';
 import {
   addType2Tag,
-  followSheet,
+  installPhoneFeedback,
   recordCommands,
-  resetVirtualNfc,
   settle,
   virtualReader,
 } from '../platform/nfc/virtual/testing';
@@ -18,35 +17,21 @@ import {
 } from '../codec';
 import { NfcTagService, type WriteRequest } from './NfcTagService';
 import { handleException } from './release';
+import { feedbackLog, phone } from '../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
+jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
+jest.mock('../platform/alert', () => require('../jest/phoneFeedback').alertMock);
 
-jest.mock('../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
-jest.mock('../platform/alert', () => ({
-  showAlert: (title: string, message?: string) =>
-    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
-}));
-
-let stopSheet: () => void;
 let stopPrompt: () => void;
+installPhoneFeedback();
 beforeEach(() => {
-  resetVirtualNfc();
-  mockLog.length = 0;
-  mockFlavour = 'android';
   androidPrompt.set({ visible: false, message: '' });
-  stopSheet = followSheet((line) => mockLog.push(line));
   stopPrompt = androidPrompt.subscribe(() => {
     const { visible, message } = androidPrompt.get();
-    mockLog.push(visible ? `prompt "${message}"` : 'prompt hidden');
+    feedbackLog.push(visible ? `prompt "${message}"` : 'prompt hidden');
   });
 });
 afterEach(() => {
-  stopSheet();
   stopPrompt();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -64,16 +49,20 @@ describe('the prompt wrapper', () => {
   it('on Android: "Ready to scan NFC", "Completed" when the body returns, hidden 800 ms later', async () => {
     const tag = addType2Tag('NTAG215');
     const done = NfcTagService.writeNdef({ type: 'TEXT', value: 'hello' });
-    expect(mockLog).toEqual(['prompt "Ready to scan NFC"']);
+    expect(feedbackLog).toEqual(['prompt "Ready to scan NFC"']);
     await settle();
     jest.useFakeTimers();
     virtualReader.present(tag.id);
     await expect(done).resolves.toBe(true);
-    expect(mockLog).toEqual(['prompt "Ready to scan NFC"', 'prompt "Completed"']);
+    expect(feedbackLog).toEqual(['prompt "Ready to scan NFC"', 'prompt "Completed"']);
     jest.advanceTimersByTime(799);
-    expect(mockLog).toHaveLength(2);
+    expect(feedbackLog).toHaveLength(2);
     jest.advanceTimersByTime(1);
-    expect(mockLog).toEqual(['prompt "Ready to scan NFC"', 'prompt "Completed"', 'prompt hidden']);
+    expect(feedbackLog).toEqual([
+      'prompt "Ready to scan NFC"',
+      'prompt "Completed"',
+      'prompt hidden',
+    ]);
   });
 
   it('a kind not in the table waits for a tag, writes nothing, gives false, still "Completed"', async () => {
@@ -83,17 +72,17 @@ describe('the prompt wrapper', () => {
       withTag(() => NfcTagService.writeNdef({ type: 'PHONE', value: '1' }), tag.id),
     ).resolves.toBe(false);
     expect(tag.memory).toEqual(before);
-    expect(mockLog).toEqual(['prompt "Ready to scan NFC"', 'prompt "Completed"']);
+    expect(feedbackLog).toEqual(['prompt "Ready to scan NFC"', 'prompt "Completed"']);
   });
 
   it('on iOS leaves the prompt alone: the sheet shows the texts', async () => {
-    mockFlavour = 'ios';
+    phone.flavour = 'ios';
     const tag = addType2Tag('NTAG215');
     await withTag(
       () => NfcTagService.writeNdef({ type: 'URI', value: 'https://a.example' }),
       tag.id,
     );
-    expect(mockLog).toEqual([
+    expect(feedbackLog).toEqual([
       'ios sheet open "Ready to write some NDEF"',
       'ios sheet message "Success"',
       'ios sheet closes',
@@ -155,13 +144,13 @@ describe('writeNdef', () => {
       ],
     ],
   ])('a tag taken away early: the error report, false (%s)', async (flavour, feedback) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     const tag = addType2Tag('NTAG215');
     virtualReader.faults({ removeAfterCommands: 1 });
     await expect(
       withTag(() => NfcTagService.writeNdef({ type: 'TEXT', value: 'x' }), tag.id),
     ).resolves.toBe(false);
-    expect(mockLog).toEqual(feedback);
+    expect(feedbackLog).toEqual(feedback);
   });
 
   it.each([
@@ -172,7 +161,7 @@ describe('writeNdef', () => {
     await settle();
     virtualReader.faults(faults);
     await expect(done).resolves.toBe(false);
-    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual(alerts);
+    expect(feedbackLog.filter((line) => line.startsWith('alert'))).toEqual(alerts);
   });
 });
 
@@ -216,7 +205,7 @@ describe('eraseNfcA', () => {
     stop();
     expect(commands).toHaveLength(1 + 36);
     expect(tag.page(4)).toEqual([0, 0, 0, 0]);
-    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual([]);
+    expect(feedbackLog.filter((line) => line.startsWith('alert'))).toEqual([]);
   });
 
   it('writes nothing to a tag whose CC lacks the NDEF magic, and reports it', async () => {
@@ -230,7 +219,7 @@ describe('eraseNfcA', () => {
     stop();
     expect(commands.map((c) => c.frame)).toEqual([[0x30, 0x03]]);
     expect(tag.memory).toEqual(before);
-    expect(mockLog).toContain(
+    expect(feedbackLog).toContain(
       'alert "NFC Error": NfcError: This tag is not NDEF formatted (capability container byte 0 is 0x00, not 0xE1). Nothing was erased.',
     );
   });
@@ -243,7 +232,7 @@ describe('eraseNfcA', () => {
       false,
     );
     expect(tag.memory).toEqual(before);
-    expect(mockLog).toContain('alert "NFC Error": NfcError: Tag connection lost');
+    expect(feedbackLog).toContain('alert "NFC Error": NfcError: Tag connection lost');
   });
 });
 
@@ -271,7 +260,7 @@ describe('command scripts', () => {
     const [ok, responses] = await withTag(() => NfcTagService.customTransceiveNfcA(script), tag.id);
     expect(ok).toBe(false);
     expect(responses).toEqual([Array.from(tag.memory.subarray(12, 28)), []]);
-    expect(mockLog).toContain('alert "NFC Error": NfcError: Tag connection lost');
+    expect(feedbackLog).toContain('alert "NFC Error": NfcError: Tag connection lost');
   });
 
   it('ISO-DEP: the NDEF read script of a Type 4 tag, an unknown step giving an empty entry', async () => {
@@ -321,18 +310,18 @@ describe('reading', () => {
     await settle();
     virtualReader.faults({ cancel: true });
     await expect(done).resolves.toBeNull();
-    expect(mockLog).toEqual(['prompt "Ready to scan NFC"', 'prompt "Completed"']);
+    expect(feedbackLog).toEqual(['prompt "Ready to scan NFC"', 'prompt "Completed"']);
     expect(virtualReader.state()).toMatchObject({ waitingFor: null, connected: null });
   });
 
   it('readNdefOnce gives the first tag discovered, without a technology request', async () => {
-    mockFlavour = 'ios';
+    phone.flavour = 'ios';
     const tag = addType2Tag('NTAG215');
     const request = jest.spyOn(nfc, 'requestTechnology');
     const object = await withTag(() => NfcTagService.readNdefOnce(), tag.id);
     expect(object?.id).toBe(tag.tag.store().uid);
     expect(request).not.toHaveBeenCalled();
-    expect(mockLog).toEqual([
+    expect(feedbackLog).toEqual([
       'ios sheet open "Please tap NFC tags"',
       'ios sheet message "NDEF tag found"',
       'ios sheet closes',
@@ -348,7 +337,7 @@ describe('reading', () => {
     await settle();
     virtualReader.faults(faults);
     await expect(done).resolves.toBeNull();
-    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual(alerts);
+    expect(feedbackLog.filter((line) => line.startsWith('alert'))).toEqual(alerts);
   });
 });
 

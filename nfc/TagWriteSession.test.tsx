@@ -4,9 +4,8 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { NfcError, NfcTimeout, NfcUserCancel } from '../platform/nfc';
 import {
   addType2Tag,
-  followSheet,
+  installPhoneFeedback,
   recordCommands,
-  resetVirtualNfc,
   settle,
   virtualReader,
 } from '../platform/nfc/virtual/testing';
@@ -23,31 +22,13 @@ import {
   WRITE_VARIANTS,
   type WriteVariantName,
 } from '.';
+import { feedbackLog, phone } from '../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
+jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
+jest.mock('../platform/alert', () => require('../jest/phoneFeedback').alertMock);
+jest.mock('../platform/toast', () => require('../jest/phoneFeedback').toastMock);
 
-jest.mock('../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
-jest.mock('../platform/alert', () => ({
-  showAlert: (title: string, message?: string) =>
-    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
-}));
-jest.mock('../platform/toast', () => ({
-  showToast: (text: string) => mockLog.push(`toast "${text}"`),
-}));
-
-let stopSheet: () => void;
-beforeEach(() => {
-  resetVirtualNfc();
-  mockLog.length = 0;
-  mockFlavour = 'android';
-  stopSheet = followSheet((line) => mockLog.push(line));
-});
-afterEach(() => stopSheet());
+installPhoneFeedback();
 
 const URI = 'https://example.com/profile';
 const TOAST = 'toast "Ready to write your NFC."';
@@ -64,15 +45,15 @@ async function writeWith(
 ) {
   const tag = addType2Tag('NTAG215');
   const sheet = {
-    open: () => mockLog.push('sheet opens'),
-    close: () => mockLog.push('sheet closes'),
+    open: () => feedbackLog.push('sheet opens'),
+    close: () => feedbackLog.push('sheet closes'),
   };
   // The share tab's own step after the write, which releases first.
   const afterWrite =
     variant === 'selectedLink'
       ? async () => {
           await _cleanUp();
-          mockLog.push('after-write step');
+          feedbackLog.push('after-write step');
         }
       : undefined;
   const done = writeRecord(WRITE_VARIANTS[variant], uriRecord(URI), { sheet, afterWrite });
@@ -114,10 +95,10 @@ describe('record write: success feedback in order', () => {
       ],
     ],
   ])('%s on %s', async (variant, flavour, feedback) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     const { written, ndef } = await writeWith(variant);
     expect(written).toBe(true);
-    expect(mockLog).toEqual(feedback);
+    expect(feedbackLog).toEqual(feedback);
     const records = decodeMessage(ndef!);
     expect(records).toHaveLength(1);
     expect(decodeUri(records[0]!)).toBe(URI);
@@ -135,10 +116,10 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
     ['contactWriter', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
     ['writtenCardIos', 'ios', ['ios sheet open "Ready to write some NDEF"', IOS_CLOSE]],
   ])('%s on %s', async (variant, flavour, feedback) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     const { written } = await writeWith(variant, { removeAfterCommands: 2 });
     expect(written).toBe(false);
-    expect(mockLog).toEqual(feedback);
+    expect(feedbackLog).toEqual(feedback);
     expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
   });
 
@@ -149,16 +130,16 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
       [IOS_OPEN, 'ios sheet error "Session timeout"', IOS_CLOSE, 'alert "NFC Session Timeout"'],
     ],
   ])('the reader timing out on %s shows "NFC Session Timeout"', async (flavour, feedback) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     await writeWith('recordWriter', { timeout: true });
-    expect(mockLog).toEqual(feedback);
+    expect(feedbackLog).toEqual(feedback);
   });
 
   it('on iOS, dismissing the system sheet ends the write with no alert at all', async () => {
-    mockFlavour = 'ios';
+    phone.flavour = 'ios';
     const { written } = await writeWith('recordWriter', { cancel: true });
     expect(written).toBe(false);
-    expect(mockLog).toEqual([IOS_OPEN, IOS_CLOSE]);
+    expect(feedbackLog).toEqual([IOS_OPEN, IOS_CLOSE]);
   });
 
   it('with read-first on, a tag whose message cannot be read is not written', async () => {
@@ -169,7 +150,7 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
     virtualReader.present(tag.id);
     await writeRecord(WRITE_VARIANTS.recordWriter, uriRecord(URI));
     expect(tag.memory).toEqual(before);
-    expect(mockLog[mockLog.length - 1]).toMatch(
+    expect(feedbackLog[feedbackLog.length - 1]).toMatch(
       /^alert "NFC Error": NfcError: The tag holds a malformed NDEF message/,
     );
   });
@@ -192,8 +173,8 @@ describe('record write: the after-write step', () => {
     const tag = addType2Tag('NTAG215');
     virtualReader.present(tag.id);
     const sheet = {
-      open: () => mockLog.push('sheet opens'),
-      close: () => mockLog.push('sheet closes'),
+      open: () => feedbackLog.push('sheet opens'),
+      close: () => feedbackLog.push('sheet closes'),
     };
     const afterWrite = async () => {
       throw new Error('store full');
@@ -201,7 +182,7 @@ describe('record write: the after-write step', () => {
     await expect(
       writeRecord(WRITE_VARIANTS[variant], uriRecord(URI), { sheet, afterWrite }),
     ).resolves.toBe(false);
-    expect(mockLog).toEqual(feedback);
+    expect(feedbackLog).toEqual(feedback);
     expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
   });
 });
@@ -220,15 +201,15 @@ describe('handleException', () => {
       ['ios sheet error "NfcError: Tag connection lost"', IOS_CLOSE],
     ],
   ])('on %s, %p shows %p', async (flavour, error, feedback) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     if (flavour === 'ios') {
       // An open reader session that the report can end.
       void virtualReader.requestTechnology('Ndef', 'waiting').catch(() => undefined);
-      mockLog.length = 0;
+      feedbackLog.length = 0;
     }
     handleException(error);
     await settle();
-    expect(mockLog).toEqual(feedback);
+    expect(feedbackLog).toEqual(feedback);
   });
 });
 
@@ -254,12 +235,12 @@ describe('direct page write', () => {
   it.each(['android', 'ios'] as const)(
     'of Hi sends one READ of the CC, then exactly three WRITEs (%s)',
     async (flavour) => {
-      mockFlavour = flavour;
+      phone.flavour = flavour;
       const { tag, written, frames } = await pageWrite('NTAG215', 'Hi');
       expect(frames).toEqual([[0x30, 3], ...HI_WRITES]);
       expect(written).toBe(true);
       expect([tag.page(4), tag.page(5), tag.page(6)]).toEqual(HI_WRITES.map((w) => w.slice(2)));
-      expect(mockLog).toEqual(
+      expect(feedbackLog).toEqual(
         flavour === 'ios'
           ? [
               'ios sheet open "Ready to Write or Configure!"',
@@ -288,7 +269,7 @@ describe('direct page write', () => {
     expect(decodeText(decodeMessage(message!)[0]!).text).toBe(card);
     // Nothing beyond the image changed: not the rest of user memory, not the lock pages.
     expect(tag.memory.subarray((4 + image) * 4)).toEqual(before.subarray((4 + image) * 4));
-    expect(mockLog).toEqual(['alert "Write Successful!"']);
+    expect(feedbackLog).toEqual(['alert "Write Successful!"']);
   });
 
   it.each([
@@ -307,14 +288,14 @@ describe('direct page write', () => {
       expect(written).toBe(false);
       expect(frames).toEqual([[0x30, 3]]);
       expect(tag.memory).toEqual(before);
-      expect(mockLog).toEqual([`alert "Nothing was written": ${reason}`]);
+      expect(feedbackLog).toEqual([`alert "Nothing was written": ${reason}`]);
       expect(virtualReader.state().connected).toBeNull();
     },
   );
 
   it('of an empty text shows "Nothing to write" and requests nothing', async () => {
     await expect(writeData('')).resolves.toBe(false);
-    expect(mockLog).toEqual(['alert "Nothing to write"']);
+    expect(feedbackLog).toEqual(['alert "Nothing to write"']);
     expect(virtualReader.state().waitingFor).toBeNull();
   });
 
@@ -327,7 +308,9 @@ describe('direct page write', () => {
     stop();
     expect(commands.map((c) => c.frame[1])).toEqual([3, 4, 5, 6]);
     expect(tag.page(4)).toEqual([0x03, 0x0f, 0xd1, 0x01]);
-    expect(mockLog).toEqual(['alert "NFC Error": NfcError: The tag refused the write of page 6']);
+    expect(feedbackLog).toEqual([
+      'alert "NFC Error": NfcError: The tag refused the write of page 6',
+    ]);
   });
 
   it('reports a tag taken away half-way; pages already written stay', async () => {
@@ -337,7 +320,7 @@ describe('direct page write', () => {
     await expect(writeData('Hi')).resolves.toBe(false);
     expect(tag.page(4)).toEqual([0x03, 0x09, 0xd1, 0x01]);
     expect(tag.page(5)).toEqual([0, 0, 0, 0]);
-    expect(mockLog).toEqual([LOST]);
+    expect(feedbackLog).toEqual([LOST]);
   });
 });
 
@@ -374,7 +357,7 @@ describe('ScanPromptSheet with the record writer', () => {
       virtualReader.present(tag.id);
       await settle();
     });
-    expect(mockLog).toEqual([TOAST, 'alert "Tag Write Successfully!"']);
+    expect(feedbackLog).toEqual([TOAST, 'alert "Tag Write Successfully!"']);
     expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(URI);
   });
 
@@ -396,7 +379,7 @@ describe('ScanPromptSheet with the record writer', () => {
       await settle();
     });
     expect(screen.queryByText('Ready to Scan')).toBeNull();
-    expect(mockLog).toEqual([TOAST, TOAST, 'alert "Tag Write Successfully!"']);
+    expect(feedbackLog).toEqual([TOAST, TOAST, 'alert "Tag Write Successfully!"']);
     expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(URI);
   });
 
@@ -421,6 +404,6 @@ describe('ScanPromptSheet with the record writer', () => {
     await settle();
     expect(virtualReader.state().waitingFor).toBeNull();
     // The cancelled request is a user cancel: nothing more is shown.
-    expect(mockLog).toEqual([TOAST, 'alert "Tag Write Successfully!"', TOAST]);
+    expect(feedbackLog).toEqual([TOAST, 'alert "Tag Write Successfully!"', TOAST]);
   });
 });

@@ -11,29 +11,18 @@ import { SideMenu } from './SideMenu';
 import { decodeMessage, decodeText, decodeUri } from '../../nfc';
 import {
   addType2Tag,
-  followSheet,
-  resetVirtualNfc,
+  installPhoneFeedback,
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { fakeService } from '../../screens/profile/fakeService';
 import { rootAfterWrite } from '../../screens/profile/shareTabWrite';
+import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
-
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
-jest.mock('../../platform/alert', () => ({
-  showAlert: (title: string) => mockLog.push(`alert "${title}"`),
-}));
-jest.mock('../../platform/toast', () => ({
-  showToast: (text: string) => mockLog.push(`toast "${text}"`),
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
+jest.mock('../../platform/alert', () => require('../../jest/phoneFeedback').alertTitleMock);
+jest.mock('../../platform/toast', () => require('../../jest/phoneFeedback').toastMock);
 
 const TOAST = 'toast "Ready to write your NFC."';
 const WRITTEN = 'alert "Successfully write"';
@@ -59,12 +48,8 @@ function App() {
   );
 }
 
-let stopSheet: () => void;
+installPhoneFeedback();
 beforeEach(async () => {
-  resetVirtualNfc();
-  mockLog.length = 0;
-  mockFlavour = 'android';
-  stopSheet = followSheet((line) => mockLog.push(line));
   fakeService(() => ({
     status: '1',
     data: {
@@ -79,7 +64,6 @@ beforeEach(async () => {
   await LocalStore.clear();
   await LocalStore.set(StoreKeys.userId, '17');
 });
-afterEach(() => stopSheet());
 
 async function choose(value: string, type: string) {
   await LocalStore.set(StoreKeys.writeKey, value);
@@ -132,7 +116,7 @@ describe('a press of the share tab', () => {
       ],
     ],
   ])('on %s writes %p (%s) as a %s record', async (flavour, value, type, kind, feedback) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     await choose(value, type);
     const tag = addType2Tag('NTAG215');
     await showTabs();
@@ -144,7 +128,7 @@ describe('a press of the share tab', () => {
     expect(records).toHaveLength(1);
     if (kind === 'uri') expect(decodeUri(records[0]!)).toBe(value);
     else expect(decodeText(records[0]!)).toMatchObject({ text: value });
-    expect(mockLog).toEqual(feedback);
+    expect(feedbackLog).toEqual(feedback);
     expect(sheetShown()).toBe(false);
     expect(virtualReader.state().connected).toBeNull();
     await waitFor(async () => expect(await selection()).toEqual([undefined, undefined, undefined]));
@@ -153,7 +137,7 @@ describe('a press of the share tab', () => {
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['HomeScreen']);
     expect(screen.getByLabelText('My home')).toBeSelected();
     await pressShare();
-    expect(mockLog[mockLog.length - 1]).toBe(NO_SELECTION);
+    expect(feedbackLog[feedbackLog.length - 1]).toBe(NO_SELECTION);
   });
 
   it('with no link chosen (or only the type and id left by a restart) alerts and keeps the tab', async () => {
@@ -161,7 +145,7 @@ describe('a press of the share tab', () => {
     await LocalStore.set(StoreKeys.writeKeyIds, '3');
     await showTabs();
     await pressShare();
-    expect(mockLog).toEqual([NO_SELECTION]);
+    expect(feedbackLog).toEqual([NO_SELECTION]);
     expect(virtualReader.state().waitingFor).toBeNull();
     expect(screen.getByLabelText('My home')).toBeSelected();
   });
@@ -179,7 +163,7 @@ describe('a press of the share tab', () => {
     expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(
       'https://github.com/ana',
     );
-    expect(mockLog).toEqual([TOAST, WRITTEN]);
+    expect(feedbackLog).toEqual([TOAST, WRITTEN]);
     await waitFor(async () => expect(await selection()).toEqual([undefined, undefined, undefined]));
   });
 
@@ -191,7 +175,7 @@ describe('a press of the share tab', () => {
     // The tag is taken away after two commands: connected, but not written.
     virtualReader.faults({ removeAfterCommands: 2 });
     await present(tag.id);
-    expect(mockLog).toEqual([TOAST]);
+    expect(feedbackLog).toEqual([TOAST]);
     expect(sheetShown()).toBe(true);
     expect(await selection()).toEqual(['https://github.com/ana', 'website', '3']);
     expect(decodeMessage((await tag.tag.ndefBytes())!)).toEqual([]);
@@ -201,7 +185,7 @@ describe('a press of the share tab', () => {
     expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(
       'https://github.com/ana',
     );
-    expect(mockLog).toEqual([TOAST, TOAST, WRITTEN]);
+    expect(feedbackLog).toEqual([TOAST, TOAST, WRITTEN]);
     expect(sheetShown()).toBe(false);
   });
 });

@@ -6,13 +6,9 @@ import type { GoogleSignInOutcome } from '../../platform/signin/types';
 import { readSessionToken, clearSessionToken } from '../../service/session';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { advance, dismissAlerts, fakeService, renderAuthFlow, settle } from './testing';
+import { phone } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 
 const account = {
   user_id: 41,
@@ -27,7 +23,7 @@ const signedIn = (type: string) => ({ status: '1', message: 'ok', type, data: ac
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  mockFlavour = 'android';
+  phone.flavour = 'android';
   dismissAlerts();
   await LocalStore.clear();
   await clearSessionToken();
@@ -239,7 +235,7 @@ describe('LoginScreen providers', () => {
   ] as const)(
     'configures Google on %s with offline access %p before any press',
     async (flavour, offlineAccess) => {
-      mockFlavour = flavour;
+      phone.flavour = flavour;
       const configure = jest.spyOn(signIn, 'configureGoogle');
       await openSignIn();
       expect(configure).toHaveBeenLastCalledWith(expect.objectContaining({ offlineAccess }));

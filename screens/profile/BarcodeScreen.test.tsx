@@ -6,25 +6,23 @@ import { config } from '../../platform/config';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { BarcodeScreen, SHARE_DELAY_MS } from './BarcodeScreen';
 import { fakeService, NO_RESPONSE } from './fakeService';
+import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
 const mockClipboard = { text: '' };
 const mockShare = jest.fn(async (_content: unknown) => 'shared');
 
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
+// An empty message is left out of the line here.
 jest.mock('../../platform/alert', () => ({
   showAlert: (title: string, message?: string) =>
-    mockLog.push(message ? `alert "${title}": ${message}` : `alert "${title}"`),
+    require('../../jest/phoneFeedback').feedbackLog.push(
+      message ? `alert "${title}": ${message}` : `alert "${title}"`,
+    ),
 }));
 jest.mock('../../platform/clipboard', () => ({
   clipboard: {
     setString: async (text: string) => {
-      mockLog.push('clipboard written');
+      require('../../jest/phoneFeedback').feedbackLog.push('clipboard written');
       mockClipboard.text = text;
     },
     getString: async () => mockClipboard.text,
@@ -53,8 +51,7 @@ const MESSAGE =
 
 let answer: unknown;
 beforeEach(async () => {
-  mockFlavour = 'android';
-  mockLog.length = 0;
+  resetPhoneFeedback();
   mockClipboard.text = '';
   mockShare.mockClear();
   answer = { status: '1', data: PROFILE };
@@ -74,7 +71,7 @@ describe('the QR screen', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Copy profile link' })),
     );
-    expect(mockLog).toEqual(['alert "Profile link copied!"', 'clipboard written']);
+    expect(feedbackLog).toEqual(['alert "Profile link copied!"', 'clipboard written']);
     expect(mockClipboard.text).toBe('http://localhost:8080/ana');
   });
 
@@ -102,7 +99,7 @@ describe('the QR screen', () => {
   ])(
     'on %s opens the share sheet 1000 ms after the press, with the invitation',
     async (flavour, content) => {
-      mockFlavour = flavour;
+      phone.flavour = flavour;
       render(<App />);
       await screen.findByText('ORVELLA/ana');
       jest.useFakeTimers();
@@ -136,6 +133,6 @@ describe('the QR screen', () => {
     render(<App />);
     await screen.findByText('ORVELLA/ana');
     fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
-    await waitFor(() => expect(mockLog).toEqual([alert]), { timeout: 5000 });
+    await waitFor(() => expect(feedbackLog).toEqual([alert]), { timeout: 5000 });
   });
 });

@@ -6,23 +6,16 @@ import { Text } from 'react-native';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { fakeService, NO_RESPONSE, type ServiceCall } from './fakeService';
 import { HomeProfileScreen, PROFILE_ADDRESS_PREFIX } from './HomeProfileScreen';
+import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
 const mockBrowser = {
-  openInAppBrowser: jest.fn(async (url: string) => void mockLog.push(`in-app browser ${url}`)),
-  openUrl: jest.fn(async (url: string) => void mockLog.push(`handler ${url}`)),
+  openInAppBrowser: jest.fn(async (url: string) => void feedbackLog.push(`in-app browser ${url}`)),
+  openUrl: jest.fn(async (url: string) => void feedbackLog.push(`handler ${url}`)),
   canOpenUrl: jest.fn(async () => true),
 };
 
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
-jest.mock('../../platform/alert', () => ({
-  showAlert: (title: string) => mockLog.push(`alert "${title}"`),
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
+jest.mock('../../platform/alert', () => require('../../jest/phoneFeedback').alertTitleMock);
 jest.mock('../../platform/browser', () => ({
   get browser() {
     return mockBrowser;
@@ -116,8 +109,7 @@ let calls: ServiceCall[];
 let answer: (call: ServiceCall) => unknown;
 
 beforeEach(async () => {
-  mockFlavour = 'android';
-  mockLog.length = 0;
+  resetPhoneFeedback();
   answer = (call) => (call.path === 'api/my_profile.php' ? profile() : { status: '1' });
   calls = fakeService((call) => answer(call));
   await LocalStore.clear();
@@ -193,14 +185,14 @@ describe('a tap on a tile', () => {
   ])('on %s', async (name, opened) => {
     await showProfile();
     await act(async () => fireEvent.press(screen.getByRole('button', { name })));
-    expect(mockLog).toEqual([opened]);
+    expect(feedbackLog).toEqual([opened]);
   });
 
   it('that cannot be opened shows "Something Wrong: " and the reason', async () => {
     mockBrowser.openInAppBrowser.mockRejectedValueOnce(new Error('No browser available'));
     await showProfile();
     await act(async () => fireEvent.press(screen.getByText(`${PROFILE_ADDRESS_PREFIX}ana`)));
-    expect(mockLog).toEqual(['alert "Something Wrong: No browser available"']);
+    expect(feedbackLog).toEqual(['alert "Something Wrong: No browser available"']);
   });
 });
 
@@ -215,7 +207,7 @@ describe('a long press on a tile', () => {
     ['android', 'Phone', { value: 'tel:+4412345', type: 'website', id: '7' }],
     ['android', 'Card of Ana', { value: 'https://o.example/ana/card.vcf', type: 'vcard', id: '1' }],
   ])('on %s: %s stores %p', async (flavour, name, selection) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     await showProfile();
     fireEvent(screen.getByRole('button', { name }), 'longPress');
     await waitFor(async () => expect(await storedSelection()).toEqual(selection));

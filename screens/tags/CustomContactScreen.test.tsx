@@ -3,28 +3,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { decodeMessage, decodeUri } from '../../nfc';
 import {
   addType2Tag,
-  followSheet,
-  resetVirtualNfc,
+  installPhoneFeedback,
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { CustomContactScreen } from './CustomContactScreen';
+import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
-
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
-jest.mock('../../platform/alert', () => ({
-  showAlert: (title: string, message?: string) =>
-    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
-}));
-jest.mock('../../platform/toast', () => ({
-  showToast: (text: string) => mockLog.push(`toast "${text}"`),
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
+jest.mock('../../platform/alert', () => require('../../jest/phoneFeedback').alertMock);
+jest.mock('../../platform/toast', () => require('../../jest/phoneFeedback').toastMock);
 
 const FILE_URL = 'https://orvella.example/uploads/vcf/ana-7f3.vcf';
 
@@ -33,11 +21,8 @@ const requests: { path: string; fields: [string, string][] }[] = [];
 let reply: () => Promise<Response>;
 const realFetch = global.fetch;
 
-let stopSheet: () => void;
+installPhoneFeedback();
 beforeEach(() => {
-  resetVirtualNfc();
-  mockLog.length = 0;
-  mockFlavour = 'android';
   requests.length = 0;
   reply = async () =>
     new Response(JSON.stringify({ status: '1', message: 'ok', data: { url: FILE_URL } }));
@@ -48,10 +33,8 @@ beforeEach(() => {
     });
     return reply();
   }) as typeof fetch;
-  stopSheet = followSheet((line) => mockLog.push(line));
 });
 afterEach(() => {
-  stopSheet();
   global.fetch = realFetch;
 });
 
@@ -88,7 +71,7 @@ describe('contact writer: checks, in order', () => {
     renderContact();
     fill(values);
     press();
-    expect(mockLog).toEqual([`alert "${alert}"`]);
+    expect(feedbackLog).toEqual([`alert "${alert}"`]);
     expect(requests).toEqual([]);
   });
 });
@@ -120,12 +103,12 @@ describe('contact writer: the request and its answer', () => {
     const records = decodeMessage((await tag.tag.ndefBytes())!);
     expect(records.map(decodeUri)).toEqual([FILE_URL]);
     // Android gives no sign of the write at all.
-    expect(mockLog).toEqual([]);
+    expect(feedbackLog).toEqual([]);
     expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
   });
 
   it('on iOS the sheet asks for the tag and closes with "I got your tag!"', async () => {
-    mockFlavour = 'ios';
+    phone.flavour = 'ios';
     renderContact();
     fill(REQUIRED);
     const tag = addType2Tag('NTAG215');
@@ -135,8 +118,8 @@ describe('contact writer: the request and its answer', () => {
       virtualReader.present(tag.id);
       await settle();
     });
-    await waitFor(() => expect(mockLog).toContain('ios sheet closes'));
-    expect(mockLog).toEqual([
+    await waitFor(() => expect(feedbackLog).toContain('ios sheet closes'));
+    expect(feedbackLog).toEqual([
       'ios sheet open "Ready to write some NFC tags!"',
       'ios sheet message "I got your tag!"',
       'ios sheet closes',
@@ -160,7 +143,7 @@ describe('contact writer: the request and its answer', () => {
     renderContact();
     fill(REQUIRED);
     press();
-    await waitFor(() => expect(mockLog).toEqual([`alert "${alert}"`]));
+    await waitFor(() => expect(feedbackLog).toEqual([`alert "${alert}"`]));
     expect(virtualReader.state().waitingFor).toBeNull();
     expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
   });
@@ -175,7 +158,7 @@ describe('contact writer: the request and its answer', () => {
     await waitFor(() => expect(requests).toHaveLength(1));
     await act(settle);
     expect(screen.getByLabelText('Working')).toBeTruthy();
-    expect(mockLog).toEqual([]);
+    expect(feedbackLog).toEqual([]);
 
     reply = async () => new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } }));
     press();
@@ -196,7 +179,7 @@ describe('contact writer: the request and its answer', () => {
       await settle();
     });
     await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-    expect(mockLog).toEqual([]);
+    expect(feedbackLog).toEqual([]);
 
     const second = addType2Tag('NTAG215');
     press();

@@ -20,11 +20,7 @@ import type { EditTagsParams } from '../routes';
 import { chooseEditorKind, editParamsForRecord } from './editorKinds';
 import { EditTagsScreens } from './EditTagsScreens';
 
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => 'android',
-  isIos: () => false,
-  isAndroid: () => true,
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 
 beforeEach(() => resetVirtualNfc());
 

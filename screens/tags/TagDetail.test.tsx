@@ -5,16 +5,12 @@ import { mimeRecord, textRecord, uriRecord, wifiSimpleRecord, type NdefRecord } 
 import { AlertHost } from '../../platform/alert';
 import { toTagRecord } from '../../platform/nfc/records';
 import { getTechList, TagDetail } from './TagDetail';
+import { phone } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 
 beforeEach(() => {
-  mockFlavour = 'android';
+  phone.flavour = 'android';
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -54,7 +50,7 @@ describe('getTechList', () => {
     ['ios', { tech: 'mifare', techTypes: ['android.nfc.tech.NfcA'] }, ['mifare']],
     ['ios', {}, ['Ndef']],
   ])('on %s, %j gives %j', (flavour, tag, names) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     expect(getTechList(tag)).toEqual(names);
   });
 });
@@ -148,7 +144,7 @@ describe('TagDetail', () => {
   });
 
   it('on iOS lists the one technology of the tag', () => {
-    mockFlavour = 'ios';
+    phone.flavour = 'ios';
     show({ id: 'A1', tech: 'iso7816' });
     expect(screen.getByText('iso7816')).toBeOnTheScreen();
   });

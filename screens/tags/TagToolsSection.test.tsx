@@ -10,11 +10,7 @@ import {
 import { TagToolsSection } from './TagToolsSection';
 import { ERASE_TITLE } from './tagTools';
 
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => 'android',
-  isIos: () => false,
-  isAndroid: () => true,
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 
 beforeEach(() => resetVirtualNfc());
 

@@ -3,33 +3,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { decodeMessage, decodeWifi } from '../../nfc';
 import {
   addType2Tag,
-  resetVirtualNfc,
+  installPhoneFeedback,
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { WifiWriteTagsScreen } from './WifiWriteTagsScreen';
+import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
+jest.mock('../../platform/alert', () => require('../../jest/phoneFeedback').alertMock);
+jest.mock('../../platform/toast', () => require('../../jest/phoneFeedback').toastMock);
 
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
-jest.mock('../../platform/alert', () => ({
-  showAlert: (title: string, message?: string) =>
-    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
-}));
-jest.mock('../../platform/toast', () => ({
-  showToast: (text: string) => mockLog.push(`toast "${text}"`),
-}));
-
-beforeEach(() => {
-  resetVirtualNfc();
-  mockLog.length = 0;
-  mockFlavour = 'android';
-});
+installPhoneFeedback({ followSheet: false });
 
 const TOAST = 'toast "Ready to write your NFC."';
 
@@ -79,15 +64,15 @@ describe('Wi-Fi writer: checks', () => {
     renderWifi();
     fill(ssid, key);
     fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    expect(mockLog).toEqual([TOAST, alert]);
+    expect(feedbackLog).toEqual([TOAST, alert]);
     expect(virtualReader.state().waitingFor).toBeNull();
   });
 
   it('on iOS shows no toast before the check', () => {
-    mockFlavour = 'ios';
+    phone.flavour = 'ios';
     renderWifi();
     fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    expect(mockLog).toEqual(['alert "Please Enter Valid SSIDIIIII"']);
+    expect(feedbackLog).toEqual(['alert "Please Enter Valid SSIDIIIII"']);
   });
 
   it('a name of spaces passes, as typed', async () => {
@@ -110,7 +95,7 @@ describe('Wi-Fi writer: the credential on the tag', () => {
   it.each<['android' | 'ios']>([['android'], ['ios']])(
     'untouched lists keep the default security (WPA2 Personal, AES) on %s',
     async (flavour) => {
-      mockFlavour = flavour;
+      phone.flavour = flavour;
       renderWifi();
       fill('Office 2', 'p@ss word');
       expect(await writeAndRead()).toMatchObject({
@@ -163,7 +148,7 @@ describe('Wi-Fi writer: the credential on the tag', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Write' }));
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
     expect(await writeAndRead()).toMatchObject({ ssid: 'Twice', networkKey: 'pw123456' });
-    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual([]);
+    expect(feedbackLog.filter((line) => line.startsWith('alert'))).toEqual([]);
   });
 
   it('leaving the screen while it waits for a tag cancels the request', async () => {

@@ -3,37 +3,27 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ContactCardText, decodeMessage, decodeText } from '../../nfc';
 import {
   addType2Tag,
-  resetVirtualNfc,
+  installPhoneFeedback,
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { imagePicker } from '../../platform/image-picker';
 import { WriteMultipleFiedlsTags } from './WriteMultipleFiedlsTags';
+import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 const pickImage = imagePicker.pickImage as jest.Mock;
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
-
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 let mockButtons: { text: string; onPress?: () => void }[] = [];
 jest.mock('../../platform/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: { text: string }[]) => {
     mockButtons = buttons ?? [];
-    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`);
+    require('../../jest/phoneFeedback').alertMock.showAlert(title, message);
   },
 }));
 jest.mock('../../platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn() } }));
 
-beforeEach(() => {
-  resetVirtualNfc();
-  mockLog.length = 0;
-  mockFlavour = 'android';
-});
+installPhoneFeedback({ followSheet: false });
 
 function renderCard(param = 'Contact Card') {
   const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
@@ -75,7 +65,7 @@ function fill(values: [string, string][]) {
 async function writeTo(tag: ReturnType<typeof addType2Tag>) {
   fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
   await waitFor(() =>
-    expect(virtualReader.state().waitingFor).toBe(mockFlavour === 'ios' ? 'MifareIOS' : 'NfcA'),
+    expect(virtualReader.state().waitingFor).toBe(phone.flavour === 'ios' ? 'MifareIOS' : 'NfcA'),
   );
   await act(async () => {
     virtualReader.present(tag.id);
@@ -94,7 +84,7 @@ describe('multi-field card writer', () => {
   it.each<['android' | 'ios']>([['android'], ['ios']])(
     'the longest card fits an NTAG216 and reads back as typed on %s',
     async (flavour) => {
-      mockFlavour = flavour;
+      phone.flavour = flavour;
       renderCard();
       fill(LONGEST);
       const tag = addType2Tag('NTAG216');
@@ -132,7 +122,7 @@ describe('multi-field card writer', () => {
       );
       // Work and home e-mail are held by the form but are not part of the card.
       expect(card).not.toMatch(/[~^]/);
-      if (flavour === 'android') expect(mockLog).toEqual(['alert "Write Successful!"']);
+      if (flavour === 'android') expect(feedbackLog).toEqual(['alert "Write Successful!"']);
     },
   );
 
@@ -147,7 +137,7 @@ describe('multi-field card writer', () => {
     const second = addType2Tag('NTAG215');
     await writeTo(second);
     expect(await cardOn(second)).toContain(';EMAIL:ana@example.com;EMAIL:;EMAIL:;');
-    expect(mockLog).toEqual(['alert "Write Successful!"', 'alert "Write Successful!"']);
+    expect(feedbackLog).toEqual(['alert "Write Successful!"', 'alert "Write Successful!"']);
   });
 
   it('a card too long for an NTAG213 writes not one page and says why', async () => {
@@ -157,7 +147,7 @@ describe('multi-field card writer', () => {
     const before = new Uint8Array(tag.memory);
     await writeTo(tag);
     expect(tag.memory).toEqual(before);
-    expect(mockLog).toEqual([
+    expect(feedbackLog).toEqual([
       'alert "Nothing was written": The card needs 752 bytes; this tag holds 144.',
     ]);
   });
@@ -179,7 +169,7 @@ describe('multi-field card writer', () => {
       virtualReader.present(tag.id);
       await settle();
     });
-    await waitFor(() => expect(mockLog).toEqual(feedback));
+    await waitFor(() => expect(feedbackLog).toEqual(feedback));
     expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
   });
 
@@ -220,7 +210,7 @@ describe('multi-field card writer', () => {
       pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked-photo' });
       renderCard();
       fireEvent.press(screen.getByRole('button', { name: 'Add Profile Image' }));
-      expect(mockLog).toEqual(['alert "Update Profile": Select One Options']);
+      expect(feedbackLog).toEqual(['alert "Update Profile": Select One Options']);
       expect(mockButtons.map((b) => b.text)).toEqual([
         'Open Camera',
         'Cancel',
@@ -249,9 +239,9 @@ describe('multi-field card writer', () => {
     pickImage.mockResolvedValue(result);
     renderCard();
     fireEvent.press(screen.getByRole('button', { name: 'Add Profile Image' }));
-    mockLog.length = 0;
+    feedbackLog.length = 0;
     await act(async () => mockButtons[0]!.onPress!());
-    expect(mockLog).toEqual(alerts);
+    expect(feedbackLog).toEqual(alerts);
     expect(screen.getByText('Your picture visible here')).toBeTruthy();
   });
 

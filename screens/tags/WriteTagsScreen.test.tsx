@@ -3,37 +3,18 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { decodeMessage, decodeText, decodeUri, isWellKnown, RTD_TEXT, RTD_URI } from '../../nfc';
 import {
   addType2Tag,
-  followSheet,
-  resetVirtualNfc,
+  installPhoneFeedback,
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { WriteTagsScreen } from './WriteTagsScreen';
+import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
+jest.mock('../../platform/alert', () => require('../../jest/phoneFeedback').alertMock);
+jest.mock('../../platform/toast', () => require('../../jest/phoneFeedback').toastMock);
 
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
-jest.mock('../../platform/alert', () => ({
-  showAlert: (title: string, message?: string) =>
-    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
-}));
-jest.mock('../../platform/toast', () => ({
-  showToast: (text: string) => mockLog.push(`toast "${text}"`),
-}));
-
-let stopSheet: () => void;
-beforeEach(() => {
-  resetVirtualNfc();
-  mockLog.length = 0;
-  mockFlavour = 'android';
-  stopSheet = followSheet((line) => mockLog.push(line));
-});
-afterEach(() => stopSheet());
+installPhoneFeedback();
 
 const SUCCESS = 'alert "Tag Write Successfully!"';
 
@@ -91,13 +72,13 @@ describe('record writer: what each kind writes', () => {
     const record = await onlyRecord(tag);
     expect(isWellKnown(record, RTD_URI)).toBe(true);
     expect(decodeUri(record)).toBe(uri);
-    expect(mockLog).toContain(SUCCESS);
+    expect(feedbackLog).toContain(SUCCESS);
   });
 
   it.each<['android' | 'ios']>([['android'], ['ios']])(
     '"Text" writes a Text record of the entry on %s',
     async (flavour) => {
-      mockFlavour = flavour;
+      phone.flavour = flavour;
       renderWriter('Text');
       fireEvent.changeText(entry('Text'), 'Grüße from ORVELLA');
       const tag = await writeToNewTag();
@@ -146,14 +127,14 @@ describe('record writer: the write procedure as the user meets it', () => {
     fireEvent.changeText(entry('Phone'), '42');
     fireEvent.press(screen.getByRole('button', { name: 'Write' }));
     expect(await screen.findByText('Please Tap NFC tag')).toBeTruthy();
-    expect(mockLog).toEqual(['toast "Ready to write your NFC."']);
+    expect(feedbackLog).toEqual(['toast "Ready to write your NFC."']);
     const tag = addType2Tag('NTAG215');
     await act(async () => {
       virtualReader.present(tag.id);
       await settle();
     });
     await waitFor(() => expect(screen.queryByText('Please Tap NFC tag')).toBeNull());
-    expect(mockLog).toEqual(['toast "Ready to write your NFC."', SUCCESS]);
+    expect(feedbackLog).toEqual(['toast "Ready to write your NFC."', SUCCESS]);
     expect(entry('Phone').props.value).toBe('42');
   });
 
@@ -169,7 +150,7 @@ describe('record writer: the write procedure as the user meets it', () => {
       virtualReader.present(tag.id);
       await settle();
     });
-    await waitFor(() => expect(mockLog).toContain(SUCCESS));
+    await waitFor(() => expect(feedbackLog).toContain(SUCCESS));
     expect(decodeUri(await onlyRecord(tag))).toBe('https://example.com');
   });
 
@@ -187,7 +168,7 @@ describe('record writer: the write procedure as the user meets it', () => {
     }
     const tag = await writeToNewTag();
     expect(decodeUri(await onlyRecord(tag))).toBe('tel:99');
-    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual([SUCCESS]);
+    expect(feedbackLog.filter((line) => line.startsWith('alert'))).toEqual([SUCCESS]);
     expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
   });
 
@@ -199,7 +180,7 @@ describe('record writer: the write procedure as the user meets it', () => {
     for (const tag of [first, second]) {
       expect(decodeUri(await onlyRecord(tag))).toBe('mailto:a@b.c');
     }
-    expect(mockLog.filter((line) => line === SUCCESS)).toHaveLength(2);
+    expect(feedbackLog.filter((line) => line === SUCCESS)).toHaveLength(2);
   });
 
   it.each<[string, Parameters<typeof virtualReader.faults>[0], string]>([
@@ -222,15 +203,15 @@ describe('record writer: the write procedure as the user meets it', () => {
         virtualReader.present(tag.id);
         await settle();
       });
-      await waitFor(() => expect(mockLog).toContain(alert));
-      expect(mockLog).not.toContain(SUCCESS);
+      await waitFor(() => expect(feedbackLog).toContain(alert));
+      expect(feedbackLog).not.toContain(SUCCESS);
       const next = await writeToNewTag();
       expect(decodeUri(await onlyRecord(next))).toBe('tel:7');
     },
   );
 
   it('on iOS a user cancel shows nothing and the next press writes', async () => {
-    mockFlavour = 'ios';
+    phone.flavour = 'ios';
     renderWriter('Phone');
     fireEvent.changeText(entry('Phone'), '8');
     fireEvent.press(screen.getByRole('button', { name: 'Write' }));
@@ -240,7 +221,7 @@ describe('record writer: the write procedure as the user meets it', () => {
       await settle();
     });
     await waitFor(() => expect(virtualReader.state().waitingFor).toBeNull());
-    expect(mockLog.filter((line) => line.startsWith('alert'))).toEqual([]);
+    expect(feedbackLog.filter((line) => line.startsWith('alert'))).toEqual([]);
     const tag = await writeToNewTag();
     expect(decodeUri(await onlyRecord(tag))).toBe('tel:8');
   });

@@ -3,34 +3,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { decodeMessage, decodeText } from '../../nfc';
 import {
   addType2Tag,
-  followSheet,
-  resetVirtualNfc,
+  installPhoneFeedback,
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { WrittenCardScreen } from './WrittenCardScreen';
+import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
-let mockFlavour: 'ios' | 'android' = 'android';
-const mockLog: string[] = [];
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
+jest.mock('../../platform/alert', () => require('../../jest/phoneFeedback').alertMock);
 
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => mockFlavour,
-  isIos: () => mockFlavour === 'ios',
-  isAndroid: () => mockFlavour === 'android',
-}));
-jest.mock('../../platform/alert', () => ({
-  showAlert: (title: string, message?: string) =>
-    mockLog.push(message === undefined ? `alert "${title}"` : `alert "${title}": ${message}`),
-}));
-
-let stopSheet: () => void;
-beforeEach(() => {
-  resetVirtualNfc();
-  mockLog.length = 0;
-  mockFlavour = 'android';
-  stopSheet = followSheet((line) => mockLog.push(line));
-});
-afterEach(() => stopSheet());
+installPhoneFeedback();
 
 function renderCard(param = 'name') {
   const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
@@ -64,18 +47,18 @@ describe('written card', () => {
     ['android', '  '],
     ['ios', 'Ünïcode ✓'],
   ])('on %s writes the entry %p as a Text record', async (flavour, entry) => {
-    mockFlavour = flavour;
+    phone.flavour = flavour;
     renderCard();
     fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), entry);
     expect(await pressOkAndPresent()).toBe(entry);
   });
 
   it('on iOS the sheet shows its own texts and no alert', async () => {
-    mockFlavour = 'ios';
+    phone.flavour = 'ios';
     renderCard();
     fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), 'abc');
     await pressOkAndPresent();
-    expect(mockLog).toEqual([
+    expect(feedbackLog).toEqual([
       'ios sheet open "Ready to write some NDEF"',
       'ios sheet message "Successfully write NDEF"',
       'ios sheet closes',
@@ -85,11 +68,11 @@ describe('written card', () => {
   it.each<['android' | 'ios']>([['android'], ['ios']])(
     'an empty entry on %s shows "Please Enter " and requests no tag',
     async (flavour) => {
-      mockFlavour = flavour;
+      phone.flavour = flavour;
       renderCard();
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       await act(settle);
-      expect(mockLog).toEqual(['alert "Please Enter "']);
+      expect(feedbackLog).toEqual(['alert "Please Enter "']);
       expect(virtualReader.state().waitingFor).toBeNull();
     },
   );
@@ -106,7 +89,7 @@ describe('written card', () => {
       await settle();
     });
     await waitFor(() =>
-      expect(mockLog).toEqual(['alert "NFC Error": NfcError: Tag connection lost']),
+      expect(feedbackLog).toEqual(['alert "NFC Error": NfcError: Tag connection lost']),
     );
     expect(screen.getByPlaceholderText('Enter your title').props.value).toBe('keep me');
   });

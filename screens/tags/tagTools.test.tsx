@@ -10,11 +10,7 @@ import {
 } from '../../platform/nfc/virtual/testing';
 import { confirmErase, ERASE_TITLE, ERASED, readTagForDetail } from './tagTools';
 
-jest.mock('../../platform/flavour', () => ({
-  platformFlavour: () => 'android',
-  isIos: () => false,
-  isAndroid: () => true,
-}));
+jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 
 beforeEach(() => resetVirtualNfc());
 

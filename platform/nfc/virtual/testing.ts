@@ -2,6 +2,7 @@
  * Helpers for tests that run app code against the virtual reader: a fresh reader, the
  * commands tags received, and what the iOS sheet showed.
  */
+import { feedbackLog, resetPhoneFeedback } from '../../../jest/phoneFeedback';
 import { virtualReader } from './index';
 import type { CommandRecord, SheetEvent } from './reader';
 import type { VirtualTagKind } from './virtualTag';
@@ -45,6 +46,23 @@ export function followSheet(push: (line: string) => void): () => void {
     while (seen < virtualReader.sheetHistory.length) {
       push(describeSheetEvent(virtualReader.sheetHistory[seen++]!));
     }
+  });
+}
+
+/**
+ * Before each test: a fresh reader, an Android phone and an empty feedback log that also
+ * follows the iOS sheet (unless `followSheet: false`); the sheet is let go after each test.
+ */
+export function installPhoneFeedback(options: { followSheet?: boolean } = {}): void {
+  let stop: (() => void) | undefined;
+  beforeEach(() => {
+    resetVirtualNfc();
+    resetPhoneFeedback();
+    if (options.followSheet !== false) stop = followSheet((line) => feedbackLog.push(line));
+  });
+  afterEach(() => {
+    stop?.();
+    stop = undefined;
   });
 }
 
