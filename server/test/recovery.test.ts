@@ -94,7 +94,14 @@ describe.each(databases)('account recovery on %s', (database) => {
 
     test.each([
       ['an expired link', (token: string) => ({ token, later: HOUR + 1 })],
-      ['a changed verifier', (token: string) => ({ token: `${token.slice(0, -1)}A`, later: 0 })],
+      [
+        'a changed verifier',
+        // Another last character whatever the random one was.
+        (token: string) => ({
+          token: `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`,
+          later: 0,
+        }),
+      ],
       ['a link cut short', (token: string) => ({ token: token.slice(0, 40), later: 0 })],
     ])('%s fails and confirms nothing', async (_case, variant) => {
       await service.signUp('ann@example.com');
