@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AlertHost } from '../../platform/alert';
@@ -35,15 +35,7 @@ export function fakeService(reply: Reply) {
   return { requests, fetchMock };
 }
 
-/** Dismisses the alerts an earlier test left queued (the browser alerts keep a queue). */
-export function dismissAlerts() {
-  const host = render(<AlertHost />);
-  while (screen.queryByTestId('alert-dialog')) {
-    const buttons = screen.getAllByRole('button');
-    fireEvent.press(buttons[buttons.length - 1]!);
-  }
-  host.unmount();
-}
+export { dismissAlerts } from '../../platform/alert/testing';
 
 /** Lets pending promises (store, fake service) settle without moving the frozen clock. */
 export async function settle() {

@@ -16,7 +16,7 @@ import { showAlert } from '../../platform/alert';
 import { accountService } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
-import { BackControl } from './BackControl';
+import { ScreenHeader } from './ScreenHeader';
 import {
   CARD_INPUTS,
   EMPTY_FORM,
@@ -86,13 +86,7 @@ export function AddBusinessScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <BackControl onPress={() => navigation.goBack()} />
-        <Text style={styles.title} role="heading">
-          Add V Card
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <ScreenHeader title="Add V Card" onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -154,17 +148,6 @@ const NAVY = '#20315F';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f6fb' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    height: 56,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d5dae6',
-  },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: NAVY },
-  headerSide: { width: 44 },
   content: { padding: 20, paddingBottom: 32 },
   fields: { gap: 12 },
   input: {

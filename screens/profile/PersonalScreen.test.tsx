@@ -1,17 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AlertHost } from '../../platform/alert';
+import { dismissAlerts } from '../../platform/alert/testing';
 import { browser } from '../../platform/browser';
 import { imagePicker } from '../../platform/image-picker';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
@@ -135,16 +128,6 @@ const alertTitle = async () =>
 async function pressAlertButton(text: string) {
   const dialog = await screen.findByTestId('alert-dialog');
   fireEvent.press(within(dialog).getByText(text));
-}
-
-// The browser build's dialogs wait in one queue for the whole run: start each test with none.
-function dismissAlerts() {
-  render(<AlertHost />);
-  for (let dialog = screen.queryByTestId('alert-dialog'); dialog;) {
-    fireEvent.press(within(dialog).getAllByRole('button')[0]!);
-    dialog = screen.queryByTestId('alert-dialog');
-  }
-  cleanup();
 }
 
 beforeEach(async () => {

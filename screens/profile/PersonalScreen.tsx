@@ -23,7 +23,7 @@ import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { BottomSheet } from '../BottomSheet';
 import { CheckBadge, ClearIcon, PencilIcon, UserPlaceholder } from '../icons';
 import type { RootStackParamList } from '../routes';
-import { BackControl } from './BackControl';
+import { ScreenHeader } from './ScreenHeader';
 import {
   chosenKind,
   guidanceFor,
@@ -160,13 +160,7 @@ export function PersonalScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <BackControl onPress={() => navigation.goBack()} />
-        <Text style={styles.title} role="heading">
-          Edit Profile
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <ScreenHeader title="Edit Profile" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.photoPanel}>
           <Pressable
@@ -367,17 +361,6 @@ const PHOTO = 120;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f6fb' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    height: 56,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d5dae6',
-  },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: NAVY },
-  headerSide: { width: 44 },
   content: { padding: 20, paddingBottom: 40 },
   photoPanel: { alignSelf: 'center', width: PHOTO, height: PHOTO, marginBottom: 20 },
   photoFrame: {

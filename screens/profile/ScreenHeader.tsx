@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../platform/config';
 import { RemoteImage } from '../../platform/image';
@@ -26,7 +26,31 @@ export function BackControl({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** A profile screen's header: the back control, the title in the middle. */
+export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.header}>
+      <BackControl onPress={onBack} />
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    height: 56,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d5dae6',
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: '#20315F' },
+  side: { width: 44 },
   control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 24, height: 24 },
