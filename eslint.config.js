@@ -13,6 +13,36 @@ const nativeOnly = [
   'expo-web-browser',
   'expo-image',
   'react-native-webview',
+  'expo-image-picker',
+  'expo-image-manipulator',
+];
+
+// Imports point one way: app → screens → ui → the app flows (nfc, service, store) → platform →
+// codec; contract and codec import nothing of the app. Each zone lists what a folder may not reach.
+const layers = [
+  {
+    target: './codec',
+    from: [
+      './app',
+      './screens',
+      './ui',
+      './nfc',
+      './service',
+      './store',
+      './platform',
+      './contract',
+    ],
+  },
+  {
+    target: './contract',
+    from: ['./app', './screens', './ui', './nfc', './service', './store', './platform', './codec'],
+  },
+  { target: './platform', from: ['./app', './screens', './ui', './nfc', './service', './store'] },
+  { target: './store', from: ['./app', './screens', './ui', './nfc', './service'] },
+  { target: './service', from: ['./app', './screens', './ui', './nfc'] },
+  { target: './nfc', from: ['./app', './screens', './service'] },
+  { target: './ui', from: ['./app', './screens', './nfc', './service', './store'] },
+  { target: './screens', from: ['./app'] },
 ];
 
 module.exports = defineConfig([
@@ -33,7 +63,31 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: layers.map((zone) => ({
+            ...zone,
+            except: [],
+            message: 'Imports point one way: see the layout in README.md.',
+          })),
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Platform',
+          property: 'OS',
+          message: 'Ask platform/flavour, the one place that tells the platforms apart.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/flavour/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-properties': 'off' },
   },
   {
     // Mock factories run before the imports, so they reach the shared test doubles by require.

@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
 import { NfcTagService } from '../nfc';
+import { isBrowserBuild } from '../platform/flavour';
 
 declare global {
   interface Window {
@@ -11,6 +10,6 @@ declare global {
 
 // Beside the virtual tags of window.orvellaNfc, scripts can start a tag-service operation
 // (and so its prompt) before a screen of the app offers one.
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
+if (isBrowserBuild() && typeof window !== 'undefined') {
   window.orvellaTagService = NfcTagService;
 }

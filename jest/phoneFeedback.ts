@@ -20,6 +20,7 @@ export const flavourMock = {
   platformFlavour: () => phone.flavour,
   isIos: () => phone.flavour === 'ios',
   isAndroid: () => phone.flavour === 'android',
+  isBrowserBuild: () => false,
 } satisfies typeof import('../platform/flavour');
 
 export const alertLine = (title: string, message?: string): string =>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { isIos } from '../platform/flavour';
 import { CloseIcon } from './icons';
 
 interface BottomSheetProps {
@@ -19,10 +20,7 @@ interface BottomSheetProps {
 export function BottomSheet({ visible, onClose, children, label }: BottomSheetProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.backdrop} behavior={isIos() ? 'padding' : undefined}>
         <View style={styles.sheet} role="dialog" aria-label={label} aria-modal>
           <View style={styles.grip} />
           <Pressable

@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import {
   AdEventType,
   BannerAd,
@@ -8,9 +7,10 @@ import {
 } from 'react-native-google-mobile-ads';
 
 import { config } from '../config';
+import { isIos } from '../flavour';
 import type { BannerComponent, BannerSize, CreateInterstitial, Interstitial } from './types';
 
-const units = () => (Platform.OS === 'ios' ? config.adUnits.ios : config.adUnits.android);
+const units = () => (isIos() ? config.adUnits.ios : config.adUnits.android);
 
 export const createInterstitial: CreateInterstitial = () => {
   let ad: InterstitialAd | undefined;

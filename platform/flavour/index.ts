@@ -12,3 +12,6 @@ export function platformFlavour(): PlatformFlavour {
 
 export const isIos = (): boolean => platformFlavour() === 'ios';
 export const isAndroid = (): boolean => platformFlavour() === 'android';
+
+/** The browser build, where the phone's facilities are stand-ins. */
+export const isBrowserBuild = (): boolean => Platform.OS === 'web';

@@ -5,8 +5,8 @@ import {
   type SignInResponse,
 } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
-import { Platform } from 'react-native';
 
+import { isIos } from '../flavour';
 import type { GoogleConfiguration, GoogleSignInOutcome, SignInProviders } from './types';
 
 let configured: GoogleConfiguration | undefined;
@@ -64,7 +64,7 @@ export const signIn = {
     }
   },
 
-  appleAvailable: Platform.OS === 'ios',
+  appleAvailable: isIos(),
 
   async signInWithApple() {
     try {
