@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NfcPromptOverlay } from '../nfc';
@@ -11,18 +10,14 @@ import { PlatformHosts, tagPanel } from './PlatformHosts';
 
 export function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <AppFrame overlays={<PlatformHosts />} tagPanel={tagPanel}>
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'ORVELLA' }}>
-            <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
-            <RootNavigator />
-          </NavigationContainer>
-          <NfcPromptOverlay />
-        </AppFrame>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <AppFrame overlays={<PlatformHosts />} tagPanel={tagPanel}>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'ORVELLA' }}>
+          <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
+          <RootNavigator />
+        </NavigationContainer>
+        <NfcPromptOverlay />
+      </AppFrame>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

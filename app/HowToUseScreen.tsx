@@ -42,7 +42,7 @@ export function HowToUseScreen() {
   const navigation = useNavigation();
   return (
     <ImageBackground
-      source={require('../assets/images/background.png')}
+      source={require('../assets/images/background.webp')}
       style={styles.background}
       resizeMode="cover"
     >

@@ -13,6 +13,7 @@ import {
 import { nfc } from '../platform/nfc';
 import type { RootStackParamList } from '../screens/routes';
 import { linking, restoredState, takeStartAddress } from './navigation/linking';
+import { preloadSignedInScreens } from './navigation/rootScreens';
 import { readStartTarget } from './startUp';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
@@ -33,6 +34,8 @@ export function SplashScreen({ navigation }: Props) {
         setPresentation('ready');
         const target = await readStartTarget().catch(() => undefined);
         if (!target) return;
+        // A stored account leads past the sign-in stack: fetch its screens during the wait.
+        if (target.route !== 'Auth') preloadSignedInScreens();
         const leave = () => {
           // The browser's address waits for this decision; a signed-in user's may then be
           // restored, beneath which HomeScreen stays the way back.
@@ -58,7 +61,7 @@ export function SplashScreen({ navigation }: Props) {
 
   return (
     <ImageBackground
-      source={require('../assets/images/background.png')}
+      source={require('../assets/images/background.webp')}
       style={styles.background}
       imageStyle={styles.backgroundImage}
       resizeMode="cover"
@@ -72,7 +75,7 @@ export function SplashScreen({ navigation }: Props) {
           <Image
             source={
               presentation === 'ready'
-                ? require('../assets/images/logo.png')
+                ? require('../assets/images/logo.webp')
                 : require('../assets/images/no-nfc.png')
             }
             style={styles.picture}

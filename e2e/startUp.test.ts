@@ -78,3 +78,25 @@ describe('the browser build as a phone', () => {
     await page.context().close();
   });
 });
+
+describe('screens fetched when first needed', () => {
+  it('opens the welcome screen without the signed-in screens, and fetches them on the sign-in form', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(harness.baseUrl);
+    await page.getByText('Welcome to ORVELLA').waitFor();
+    // The drawer, the tabs and the writers are all in the signed-in chunk.
+    expect(scripts.filter((script) => script.includes('signedInScreens'))).toEqual([]);
+    expect(scripts).toHaveLength(1);
+
+    const fetched = page.waitForRequest(/signedInScreens-\w+\.js$/);
+    await page.getByText('Sign Up', { exact: true }).click();
+    await page.waitForURL('**/app/welcome/sign-in');
+    await fetched;
+    await context.close();
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * Draws the app's pictures from their SVG sources in assets/source/ into PNGs at 1x, 2x and
  * 3x in assets/images/, using the Chromium the browser tests use. Run after changing a source:
- * `npx tsx scripts/draw-pictures.ts`.
+ * `npx tsx scripts/draw-pictures.ts`. The first screen's pictures are drawn as WebP, which
+ * holds their soft gradients in a fraction of the bytes.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +14,8 @@ const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets', 'source');
 const outDir = path.join(root, 'assets', 'images');
 const scales = [1, 2, 3];
+const webpPictures = new Set(['background', 'logo']);
+const WEBP_QUALITY = 0.85;
 
 function chromiumPath(): string {
   return (
@@ -40,9 +43,27 @@ async function main() {
         await page.setContent(
           `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
         );
+        const name = file.replace(/\.svg$/, '');
         const suffix = scale === 1 ? '' : `@${scale}x`;
-        const out = path.join(outDir, `${file.replace(/\.svg$/, '')}${suffix}.png`);
-        await page.locator('svg').screenshot({ path: out, omitBackground: true });
+        const png = await page.locator('svg').screenshot({ omitBackground: true });
+        if (!webpPictures.has(name)) {
+          fs.writeFileSync(path.join(outDir, `${name}${suffix}.png`), png);
+          continue;
+        }
+        const webp = await page.evaluate(
+          async ({ pngBase64, quality }) => {
+            const picture = new Image();
+            picture.src = `data:image/png;base64,${pngBase64}`;
+            await picture.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = picture.naturalWidth;
+            canvas.height = picture.naturalHeight;
+            canvas.getContext('2d')?.drawImage(picture, 0, 0);
+            return canvas.toDataURL('image/webp', quality).split(',')[1] ?? '';
+          },
+          { pngBase64: png.toString('base64'), quality: WEBP_QUALITY },
+        );
+        fs.writeFileSync(path.join(outDir, `${name}${suffix}.webp`), Buffer.from(webp, 'base64'));
       }
       await context.close();
     }

@@ -2,24 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AccountTypeScreen } from '../../screens/account/AccountTypeScreen';
-import { CheckNameScreen } from '../../screens/account/CheckNameScreen';
 import { LoginScreen } from '../../screens/account/LoginScreen';
-import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
-import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
-import { PersonalScreen } from '../../screens/profile/PersonalScreen';
-import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
-import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
-import { TagDetail } from '../../screens/tags/TagDetail';
-import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
-import { WriteMultipleFiedlsTags } from '../../screens/tags/WriteMultipleFiedlsTags';
-import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
-import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
-import { BrowserScreen } from '../BrowserScreen';
-import { GrounScreen } from '../GrounScreen';
-import { HowToUseScreen } from '../HowToUseScreen';
 import type { AuthStackParamList, RootRouteName, RootStackParamList } from '../../screens/routes';
 import { SplashScreen } from '../SplashScreen';
-import { SideMenu } from './SideMenu';
+import { onDemandScreens, preloadSignedInScreens } from './rootScreens';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -30,33 +16,39 @@ function AuthNavigator() {
       initialRouteName="AccountTypeScreen"
       screenOptions={{ headerShown: false }}
     >
-      <AuthStack.Screen name="LoginScreen" component={LoginScreen} />
+      {/* Signing in leads to the signed-in screens: fetch them while the form is filled in. */}
+      <AuthStack.Screen
+        name="LoginScreen"
+        component={LoginScreen}
+        listeners={{ focus: preloadSignedInScreens }}
+      />
       <AuthStack.Screen name="AccountTypeScreen" component={AccountTypeScreen} />
     </AuthStack.Navigator>
   );
 }
 
-/** The root routes in registration order; the screens come in as they are built. */
+// The root routes in registration order: the start screen and the sign-in stack are in the
+// first load, the others come on demand (see rootScreens).
 // Each screen types its own props from its route; the table only keeps the order.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const rootRoutes: readonly [RootRouteName, ComponentType<any>][] = [
   ['SplashScreen', SplashScreen],
   ['Auth', AuthNavigator],
-  ['HomeScreen', SideMenu],
-  ['BarcodeScreen', BarcodeScreen],
-  ['GrounScreen', GrounScreen],
-  ['PersonalScreen', PersonalScreen],
-  ['TagDetail', TagDetail],
-  ['EditTagsScreens', EditTagsScreens],
-  ['WriteTagsScreen', WriteTagsScreen],
-  ['CheckNameScreen', CheckNameScreen],
-  ['Browser', BrowserScreen],
-  ['WrittenCardScreen', WrittenCardScreen],
-  ['HowToScreen', HowToUseScreen],
-  ['WriteMultipleFiedlsTags', WriteMultipleFiedlsTags],
-  ['WifiWriteTagsScreen', WifiWriteTagsScreen],
-  ['AddBusinessScreen', AddBusinessScreen],
-  ['CustomContactScreen', CustomContactScreen],
+  ['HomeScreen', onDemandScreens.HomeScreen],
+  ['BarcodeScreen', onDemandScreens.BarcodeScreen],
+  ['GrounScreen', onDemandScreens.GrounScreen],
+  ['PersonalScreen', onDemandScreens.PersonalScreen],
+  ['TagDetail', onDemandScreens.TagDetail],
+  ['EditTagsScreens', onDemandScreens.EditTagsScreens],
+  ['WriteTagsScreen', onDemandScreens.WriteTagsScreen],
+  ['CheckNameScreen', onDemandScreens.CheckNameScreen],
+  ['Browser', onDemandScreens.Browser],
+  ['WrittenCardScreen', onDemandScreens.WrittenCardScreen],
+  ['HowToScreen', onDemandScreens.HowToScreen],
+  ['WriteMultipleFiedlsTags', onDemandScreens.WriteMultipleFiedlsTags],
+  ['WifiWriteTagsScreen', onDemandScreens.WifiWriteTagsScreen],
+  ['AddBusinessScreen', onDemandScreens.AddBusinessScreen],
+  ['CustomContactScreen', onDemandScreens.CustomContactScreen],
 ];
 
 /** Only the web view shows the navigator's own header. */
@@ -76,5 +68,3 @@ export function RootNavigator() {
     </Root.Navigator>
   );
 }
-
-export const ROOT_ROUTE_NAMES = rootRoutes.map(([name]) => name);

@@ -6,6 +6,7 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
@@ -123,27 +124,31 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 }
 
 export function SideMenu() {
+  // The drawer's gestures (and their libraries) come with it, not with the first screen.
   return (
-    <Drawer.Navigator
-      initialRouteName="HomeScreen"
-      drawerContent={(props) => <MenuContent {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'front',
-        overlayColor: 'transparent',
-        drawerStyle: { width: '85%', backgroundColor: MENU_BACKGROUND },
-        drawerActiveBackgroundColor: 'transparent',
-      }}
-    >
-      <Drawer.Screen name="HomeScreen" component={HomeTabs} />
-      <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
-      <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
-      <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
-    </Drawer.Navigator>
+    <GestureHandlerRootView style={styles.root}>
+      <Drawer.Navigator
+        initialRouteName="HomeScreen"
+        drawerContent={(props) => <MenuContent {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerType: 'front',
+          overlayColor: 'transparent',
+          drawerStyle: { width: '85%', backgroundColor: MENU_BACKGROUND },
+          drawerActiveBackgroundColor: 'transparent',
+        }}
+      >
+        <Drawer.Screen name="HomeScreen" component={HomeTabs} />
+        <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
+        <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
+        <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   content: { paddingTop: 12, paddingBottom: 24 },
   entries: { paddingTop: 10, paddingBottom: 14 },
   entry: {

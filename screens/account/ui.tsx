@@ -23,7 +23,7 @@ export const colors = {
 export function FullScreenBackground({ children }: { children: ReactNode }) {
   return (
     <ImageBackground
-      source={require('../../assets/images/background.png')}
+      source={require('../../assets/images/background.webp')}
       style={styles.background}
       // Fill the whole screen, also a browser column wider than the picture.
       imageStyle={styles.backgroundImage}
@@ -37,7 +37,7 @@ export function FullScreenBackground({ children }: { children: ReactNode }) {
 export function Logo({ size = 112 }: { size?: number }) {
   return (
     <Image
-      source={require('../../assets/images/logo.png')}
+      source={require('../../assets/images/logo.webp')}
       style={{ width: size, height: size }}
       accessibilityLabel="ORVELLA logo"
     />

@@ -47,7 +47,7 @@ export const IOS_NOTICE = 'This function is currently work on Apple IOS';
 export function AppBackground({ children }: { children: ReactNode }) {
   return (
     <ImageBackground
-      source={require('../../assets/images/background.png')}
+      source={require('../../assets/images/background.webp')}
       style={styles.background}
       // Fill the whole screen, also a browser column wider than the picture.
       imageStyle={styles.backgroundImage}

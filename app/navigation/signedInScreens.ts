@@ -1,0 +1,41 @@
+import type { ComponentType } from 'react';
+
+import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
+import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
+import { PersonalScreen } from '../../screens/profile/PersonalScreen';
+import { CheckNameScreen } from '../../screens/account/CheckNameScreen';
+import { CustomContactScreen } from '../../screens/tags/CustomContactScreen';
+import { EditTagsScreens } from '../../screens/tags/EditTagsScreens';
+import { TagDetail } from '../../screens/tags/TagDetail';
+import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
+import { WriteMultipleFiedlsTags } from '../../screens/tags/WriteMultipleFiedlsTags';
+import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
+import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
+import { BrowserScreen } from '../BrowserScreen';
+import { GrounScreen } from '../GrounScreen';
+import { HowToUseScreen } from '../HowToUseScreen';
+import type { OnDemandRoute } from './onDemandRoutes';
+import { SideMenu } from './SideMenu';
+
+// Every root screen beyond the start screen and the sign-in stack. One module, so that the
+// browser build fetches them as one chunk: chunks that shared modules would pull those into
+// the first load.
+// Each screen types its own props from its route; the table only maps names to screens.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const signedInScreens: Record<OnDemandRoute, ComponentType<any>> = {
+  HomeScreen: SideMenu,
+  BarcodeScreen,
+  GrounScreen,
+  PersonalScreen,
+  TagDetail,
+  EditTagsScreens,
+  WriteTagsScreen,
+  CheckNameScreen,
+  Browser: BrowserScreen,
+  WrittenCardScreen,
+  HowToScreen: HowToUseScreen,
+  WriteMultipleFiedlsTags,
+  WifiWriteTagsScreen,
+  AddBusinessScreen,
+  CustomContactScreen,
+};
