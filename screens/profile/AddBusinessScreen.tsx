@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
-import { dismissKeyboardOutsideInput } from '../../platform/keyboard';
+import { dismissKeyboardOutsideInput, scrollDismissMode } from '../../platform/keyboard';
 import { accountService } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { FieldCounter } from '../FieldCounter';
@@ -83,7 +83,7 @@ export function AddBusinessScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={scrollDismissMode}
       >
         <Pressable onPress={dismissKeyboardOutsideInput} accessible={false} style={styles.fields}>
           {CARD_INPUTS.map((input) => (
