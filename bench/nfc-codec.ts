@@ -15,6 +15,7 @@ import {
   type NdefRecord,
 } from '../codec';
 import { findNdefMessage, ndefTlv } from '../codec';
+import { BUSINESS_FIELD_MAX as MAX, TEXT_LIMITS } from '../contract/wire';
 import {
   ContactCardText,
   PageImage,
@@ -197,19 +198,19 @@ export interface WriterSize {
 
 /** The multi-field card with every entry at its longest. */
 export const longestCard: ContactCardEntries = {
-  setFName: 'n'.repeat(20),
-  setOrganization: 'o'.repeat(30),
-  setTitle: 't'.repeat(20),
-  setMobile1: '1'.repeat(10),
-  setMobile2: '2'.repeat(10),
-  setWork: '3'.repeat(10),
-  setHome: '4'.repeat(10),
-  setFax: '5'.repeat(10),
-  setOtherEmail: 'x'.repeat(40),
-  setMobileEmail: 'y'.repeat(40),
-  setCustomEmail: 'z'.repeat(40),
-  setAddress: 'a'.repeat(150),
-  setWebsite: 'w'.repeat(50),
+  setFName: 'n'.repeat(MAX.name),
+  setOrganization: 'o'.repeat(MAX.organization),
+  setTitle: 't'.repeat(MAX.title),
+  setMobile1: '1'.repeat(MAX.mobile_1),
+  setMobile2: '2'.repeat(MAX.mobile_2),
+  setWork: '3'.repeat(MAX.work_phone),
+  setHome: '4'.repeat(MAX.home_phone),
+  setFax: '5'.repeat(MAX.fax),
+  setOtherEmail: 'x'.repeat(MAX.other_email),
+  setMobileEmail: 'y'.repeat(MAX.mobile_email),
+  setCustomEmail: 'z'.repeat(MAX.custom_email),
+  setAddress: 'a'.repeat(MAX.address),
+  setWebsite: 'w'.repeat(MAX.website),
 };
 
 /** For each writer, with its entries at their longest (or a typical value where unbounded). */
@@ -217,12 +218,12 @@ export function writerSizes(): WriterSize[] {
   const recordWrite = (record: NdefRecord) => ndefTlv(encodeMessage([record])).length;
   const rows: [string, number][] = [
     [
-      'Record writer "Phone" (10 digits)',
-      recordWrite(uriRecord(recordWriterUri('Phone', '0'.repeat(10)))),
+      `Record writer "Phone" (${TEXT_LIMITS.phone} chars)`,
+      recordWrite(uriRecord(recordWriterUri('Phone', '0'.repeat(TEXT_LIMITS.phone)))),
     ],
     [
-      'Record writer "Email" (100 chars)',
-      recordWrite(uriRecord(recordWriterUri('Email', 'e'.repeat(100)))),
+      `Record writer "Email" (${TEXT_LIMITS.email} chars)`,
+      recordWrite(uriRecord(recordWriterUri('Email', 'e'.repeat(TEXT_LIMITS.email)))),
     ],
     [
       'Record writer "Url" (100 chars)',
@@ -243,8 +244,8 @@ export function writerSizes(): WriterSize[] {
     ['Written card on iOS', recordWrite(textRecord(WRITTEN_CARD_IOS_TEXT))],
     ['Text editor, its starting text', recordWrite(textRecord('Text'))],
     [
-      'Wi-Fi writer (30 + 30 chars)',
-      recordWrite(wifiSimpleRecord({ ssid: 's'.repeat(30), networkKey: 'k'.repeat(30) })),
+      'Wi-Fi writer (32 + 64 chars)',
+      recordWrite(wifiSimpleRecord({ ssid: 's'.repeat(32), networkKey: 'k'.repeat(64) })),
     ],
     [
       'VCARD (name 20, tel 10, org 30, e-mail 40)',

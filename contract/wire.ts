@@ -101,3 +101,47 @@ export type BusinessRecord = Record<BusinessField, string> & {
   /** The card picture's address; empty when none. */
   business_image: string;
 };
+
+/**
+ * Longest texts, in characters, that the app's inputs take and the service keeps: a phone
+ * number of 15 digits with "+", blanks and brackets; an e-mail address as long as SMTP
+ * allows (254); names, companies and titles as long as real ones run.
+ */
+export const TEXT_LIMITS = {
+  phone: 20,
+  email: 254,
+  name: 100,
+  address: 500,
+  web: 500,
+} as const;
+
+/** Longest text of each business card field. */
+export const BUSINESS_FIELD_MAX: Record<BusinessField, number> = {
+  name: TEXT_LIMITS.name,
+  organization: TEXT_LIMITS.name,
+  title: TEXT_LIMITS.name,
+  mobile_1: TEXT_LIMITS.phone,
+  mobile_2: TEXT_LIMITS.phone,
+  work_phone: TEXT_LIMITS.phone,
+  home_phone: TEXT_LIMITS.phone,
+  fax: TEXT_LIMITS.phone,
+  work_email: TEXT_LIMITS.email,
+  home_email: TEXT_LIMITS.email,
+  other_email: TEXT_LIMITS.email,
+  mobile_email: TEXT_LIMITS.email,
+  custom_email: TEXT_LIMITS.email,
+  address: TEXT_LIMITS.address,
+  website: TEXT_LIMITS.web,
+};
+
+/** The fields of a contact file request (api/generate_vcf_api.php). */
+export type ContactField = 'title' | 'name' | 'mobile' | 'email' | 'address';
+
+/** Longest text of each contact file field. */
+export const CONTACT_FIELD_MAX: Record<ContactField, number> = {
+  title: TEXT_LIMITS.name,
+  name: TEXT_LIMITS.name,
+  mobile: TEXT_LIMITS.phone,
+  email: TEXT_LIMITS.email,
+  address: TEXT_LIMITS.address,
+};

@@ -93,29 +93,109 @@ describe('business card in the browser', () => {
     'Website *': 'https://lind.example/',
   };
 
-  it('keeps each field to its length while typing', async () => {
+  it('each field takes what the service keeps; a number stops at 20 with its counter showing', async () => {
     const account = await createAccount(harness, 'card-limits');
     const page = await openApp(harness, account.entries, 'home/business-card');
     await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
-    const limits: [string, number][] = [
-      ['Name *', 20],
-      ['Company Name *', 30],
-      ['My Business Card *', 25],
-      ['Mobile', 10],
-      ['Landline/Mobile 2', 10],
-      ['Fax: (+1) ', 10],
-      [' Email *', 40],
-      ['Business Email/Other', 40],
-      ['Other Email', 40],
-      ['Mobile Email', 40],
-      ['Address *', 150],
-      ['Website *', 50],
+    const limits: [string, string][] = [
+      ['Name *', '100'],
+      ['Company Name *', '100'],
+      ['My Business Card *', '100'],
+      ['Mobile', '20'],
+      ['Landline/Mobile 2', '20'],
+      ['Fax: (+1) ', '20'],
+      [' Email *', '254'],
+      ['Business Email/Other', '254'],
+      ['Other Email', '254'],
+      ['Mobile Email', '254'],
+      ['Address *', '500'],
+      ['Website *', '500'],
     ];
     for (const [placeholder, limit] of limits) {
       const input = page.getByPlaceholder(placeholder, { exact: true });
-      await input.pressSequentially('7'.repeat(limit + 3));
-      expect([placeholder, (await input.inputValue()).length]).toEqual([placeholder, limit]);
+      expect([placeholder, await input.getAttribute('maxlength')]).toEqual([placeholder, limit]);
     }
+    const mobile = page.getByPlaceholder('Mobile', { exact: true });
+    await mobile.click();
+    await page.keyboard.type('+48 601 234 567');
+    await page.getByText('15/20', { exact: true }).waitFor();
+    await screenshot(page, 'business-card-counter');
+    await page.keyboard.type(' 890 123');
+    expect(await mobile.inputValue()).toBe('+48 601 234 567 890 ');
+    await page.getByText('20/20 · limit reached', { exact: true }).waitFor();
+    await screenshot(page, 'business-card-limit');
+    await page.context().close();
+  });
+
+  it('a card of long names and international numbers, fax included, typed as a person types, is kept whole everywhere', async () => {
+    const account = await createAccount(harness, 'card-maria');
+    const page = await openApp(harness, account.entries, 'home/business-card');
+    await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
+    const long: Record<string, string> = {
+      'Name *': 'Maria Kowalska-Öztürk de la Fuente',
+      'Company Name *': 'Przedsiębiorstwo Handlowo-Usługowe Kowalska sp. z o.o.',
+      'My Business Card *': 'Head of International Business Development',
+      Mobile: '+48 601 234 567',
+      'Landline/Mobile 2': '+48 22 123 45 67',
+      'Fax: (+1) ': '+48 22 765 43 21',
+      ' Email *': 'maria.kowalska-ozturk@przedsiebiorstwo-kowalska.example',
+      'Business Email/Other': 'biuro@kowalska.example',
+      'Address *': 'ul. Marszałkowska 142, 00-061 Warszawa',
+      'Website *': 'kowalska.example',
+    };
+    // Wait for the (empty) card to load, so that it cannot overwrite what is typed.
+    await page.waitForLoadState('networkidle');
+    for (const [placeholder, value] of Object.entries(long)) {
+      await page.getByPlaceholder(placeholder, { exact: true }).click();
+      await page.keyboard.type(value);
+    }
+    await page.getByRole('button', { name: 'Save' }).click();
+    const saved = dialog(page, 'Business Profile');
+    await saved.getByText('Successful Create Business Profile').waitFor();
+    await saved.getByRole('button', { name: 'Done' }).click();
+    await page.waitForURL('**/app/home');
+
+    await page.goto(harness.baseUrl + 'home/business-card');
+    await waitForValue(page, 'Name *', long['Name *']!);
+    for (const [placeholder, value] of Object.entries(long)) {
+      const shown = await page.getByPlaceholder(placeholder, { exact: true }).inputValue();
+      expect([placeholder, shown]).toEqual([
+        placeholder,
+        placeholder === 'Website *' ? 'https://kowalska.example/' : value,
+      ]);
+    }
+
+    // The public page names each field as the card does.
+    const html = await publicPage(harness, 'card-maria');
+    const rows = [
+      ...html.matchAll(
+        /class="label">([^<]*)<\/span>\s*(?:<a href="[^"]*">|<span class="value">)([^<]*)</g,
+      ),
+    ].map(([, label, value]) => `${label}: ${value}`);
+    expect(rows).toEqual([
+      'Mobile: +48 601 234 567',
+      'Landline/mobile 2: +48 22 123 45 67',
+      'Fax: +48 22 765 43 21',
+      'Work e-mail: maria.kowalska-ozturk@przedsiebiorstwo-kowalska.example',
+      'Business/other e-mail: biuro@kowalska.example',
+      'Address: ul. Marszałkowska 142, 00-061 Warszawa',
+      'Website: https://kowalska.example/',
+    ]);
+    expect(html).toContain('<h1>Maria Kowalska-Öztürk de la Fuente</h1>');
+
+    // The contact file types each number and address as the card names it.
+    const vcf = await (await fetch(`${serviceUrl(harness)}card-maria/card.vcf`)).text();
+    const lines = vcf.replace(/\r\n[ \t]/g, '').split('\r\n');
+    expect(lines.filter((line) => /^(FN|ORG|TITLE|TEL|EMAIL)[;:]/.test(line))).toEqual([
+      'FN:Maria Kowalska-Öztürk de la Fuente',
+      'ORG:Przedsiębiorstwo Handlowo-Usługowe Kowalska sp. z o.o.',
+      'TITLE:Head of International Business Development',
+      'TEL;TYPE=CELL:+48 601 234 567',
+      'TEL;TYPE=VOICE:+48 22 123 45 67',
+      'TEL;TYPE=WORK,FAX:+48 22 765 43 21',
+      'EMAIL;TYPE=INTERNET,WORK:maria.kowalska-ozturk@przedsiebiorstwo-kowalska.example',
+      'EMAIL;TYPE=INTERNET,WORK:biuro@kowalska.example',
+    ]);
     await page.context().close();
   });
 

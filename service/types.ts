@@ -44,7 +44,10 @@ export interface LoginAnswer extends Answer<LoginAccount> {
 export type LoginType = 'NORMAL' | 'SOCIAL';
 
 export {
+  BUSINESS_FIELD_MAX,
   BUSINESS_FIELDS,
+  CONTACT_FIELD_MAX,
+  TEXT_LIMITS,
   type BusinessField,
   type BusinessRecord,
   type LinkKind,

@@ -274,3 +274,52 @@ describe('AddBusinessScreen', () => {
     expect(screen.queryByLabelText('Chosen picture')).toBeNull();
   });
 });
+
+describe('AddBusinessScreen: lengths', () => {
+  it('each input takes the length the service keeps, numbers from the phone pad', async () => {
+    fakeService({ [VIEW]: () => ({ body: { status: '0' } }) });
+    await openCard();
+    expect(
+      CARD_INPUTS.map(({ placeholder }) => {
+        const { maxLength, keyboardType } = input(placeholder).props;
+        return `${placeholder}: ${keyboardType} ${maxLength}`;
+      }),
+    ).toEqual([
+      'Name *: default 100',
+      'Company Name *: default 100',
+      'My Business Card *: default 100',
+      'Mobile: phone-pad 20',
+      'Landline/Mobile 2: phone-pad 20',
+      'Fax: (+1) : phone-pad 20',
+      ' Email *: email-address 254',
+      'Business Email/Other: email-address 254',
+      'Other Email: email-address 254',
+      'Mobile Email: email-address 254',
+      'Address *: default 500',
+      'Website *: default 500',
+    ]);
+  });
+
+  it('sends long names and international numbers whole, and counts near the limit', async () => {
+    const service = fakeService({
+      [VIEW]: () => ({ body: { status: '0' } }),
+      [ADD]: () => ({ body: { status: '1', data: {} } }),
+    });
+    await openCard();
+    const long = {
+      name: 'Maria Kowalska-Öztürk de la Fuente y Montenegro-Szczepańska',
+      organization: 'Przedsiębiorstwo Handlowo-Usługowe Kowalska i Wspólnicy sp. z o.o.',
+      mobile_1: '+48 601 234 567',
+      fax: '+48 22 123 45 67',
+    };
+    await fill({ ...FULL, ...long });
+    expect(screen.getByText('15/20')).toBeTruthy();
+    expect(screen.getByText('16/20')).toBeTruthy();
+    fireEvent.changeText(input('Landline/Mobile 2'), '+48 22 123 45 67 890');
+    expect(screen.getByText('20/20 · limit reached')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    await screen.findByText('Successful Create Business Profile');
+    const sent = Object.fromEntries(service.to(ADD)[0]!.fields);
+    expect(sent).toMatchObject({ ...long, mobile_2: '+48 22 123 45 67 890' });
+  });
+});

@@ -1,20 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
+import { dismissKeyboardOutsideInput, scrollDismissMode } from '../../platform/keyboard';
 import { accountService } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { FieldCounter } from '../FieldCounter';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
 import { ScreenHeader } from './ScreenHeader';
 import {
@@ -90,25 +83,27 @@ export function AddBusinessScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={scrollDismissMode}
       >
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fields}>
+        <Pressable onPress={dismissKeyboardOutsideInput} accessible={false} style={styles.fields}>
           {CARD_INPUTS.map((input) => (
-            <TextInput
-              key={input.field}
-              style={styles.input}
-              placeholder={input.placeholder}
-              placeholderTextColor="#8a93a8"
-              aria-label={input.placeholder}
-              value={formText(form[input.field])}
-              onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
-              maxLength={input.maxLength}
-              keyboardType={input.keyboard}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-            />
+            <View key={input.field} style={styles.field}>
+              <TextInput
+                style={styles.input}
+                placeholder={input.placeholder}
+                placeholderTextColor="#8a93a8"
+                aria-label={input.placeholder}
+                value={formText(form[input.field])}
+                onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
+                maxLength={input.maxLength}
+                keyboardType={input.keyboard}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                spellCheck={false}
+              />
+              <FieldCounter value={formText(form[input.field])} max={input.maxLength} />
+            </View>
           ))}
           <Pressable role="button" style={styles.pictureRow} onPress={pickPicture}>
             <Text style={styles.pictureRowText}>Add Profile Picture</Text>
@@ -150,6 +145,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f6fb' },
   content: { padding: 20, paddingBottom: 32 },
   fields: { gap: 12 },
+  field: { gap: 4 },
   input: {
     minHeight: 48,
     borderRadius: 10,

@@ -1,15 +1,18 @@
 import {
+  BUSINESS_FIELD_MAX as MAX,
   BUSINESS_FIELDS,
   type BusinessCard,
   type BusinessField,
   type BusinessRecord,
 } from '../../service/types';
 
-export type KeyboardKind = 'default' | 'numeric' | 'email-address';
+// Phone numbers take the phone pad, which has "+" and the blank; the digit pad has neither.
+export type KeyboardKind = 'default' | 'phone-pad' | 'email-address';
 
 export interface CardInput {
   field: BusinessField;
   placeholder: string;
+  /** The service's own limit for the field. */
   maxLength: number;
   keyboard: KeyboardKind;
   /** The alert title when the field is left empty; absent for optional fields. */
@@ -21,59 +24,74 @@ export const CARD_INPUTS: readonly CardInput[] = [
   {
     field: 'name',
     placeholder: 'Name *',
-    maxLength: 20,
+    maxLength: MAX.name,
     keyboard: 'default',
     required: 'Please Enter Name!',
   },
   {
     field: 'organization',
     placeholder: 'Company Name *',
-    maxLength: 30,
+    maxLength: MAX.organization,
     keyboard: 'default',
     required: 'Please Enter Company Name!',
   },
   {
     field: 'title',
     placeholder: 'My Business Card *',
-    maxLength: 25,
+    maxLength: MAX.title,
     keyboard: 'default',
     required: 'Please Enter Title!',
   },
   {
     field: 'mobile_1',
     placeholder: 'Mobile',
-    maxLength: 10,
-    keyboard: 'numeric',
+    maxLength: MAX.mobile_1,
+    keyboard: 'phone-pad',
     required: 'Please Enter Mobile Number!',
   },
-  { field: 'mobile_2', placeholder: 'Landline/Mobile 2', maxLength: 10, keyboard: 'numeric' },
-  { field: 'fax', placeholder: 'Fax: (+1) ', maxLength: 10, keyboard: 'numeric' },
+  {
+    field: 'mobile_2',
+    placeholder: 'Landline/Mobile 2',
+    maxLength: MAX.mobile_2,
+    keyboard: 'phone-pad',
+  },
+  { field: 'fax', placeholder: 'Fax: (+1) ', maxLength: MAX.fax, keyboard: 'phone-pad' },
   {
     field: 'work_email',
     placeholder: ' Email *',
-    maxLength: 40,
+    maxLength: MAX.work_email,
     keyboard: 'email-address',
     required: 'Please Enter  Email !',
   },
   {
     field: 'home_email',
     placeholder: 'Business Email/Other',
-    maxLength: 40,
+    maxLength: MAX.home_email,
     keyboard: 'email-address',
   },
-  { field: 'other_email', placeholder: 'Other Email', maxLength: 40, keyboard: 'email-address' },
-  { field: 'mobile_email', placeholder: 'Mobile Email', maxLength: 40, keyboard: 'email-address' },
+  {
+    field: 'other_email',
+    placeholder: 'Other Email',
+    maxLength: MAX.other_email,
+    keyboard: 'email-address',
+  },
+  {
+    field: 'mobile_email',
+    placeholder: 'Mobile Email',
+    maxLength: MAX.mobile_email,
+    keyboard: 'email-address',
+  },
   {
     field: 'address',
     placeholder: 'Address *',
-    maxLength: 150,
+    maxLength: MAX.address,
     keyboard: 'default',
     required: 'Please Enter Address!',
   },
   {
     field: 'website',
     placeholder: 'Website *',
-    maxLength: 50,
+    maxLength: MAX.website,
     keyboard: 'default',
     required: 'Please Enter Website!',
   },

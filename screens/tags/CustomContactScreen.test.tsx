@@ -205,9 +205,9 @@ describe('contact writer: the request and its answer', () => {
     ).toEqual([
       ['Enter Title *', 'default', 100],
       ['Enter User Name *', 'default', 100],
-      ['Enter Number *', 'numeric', 10],
-      ['Enter Email', 'default', 50],
-      ['Enter Address', 'default', 100],
+      ['Enter Number *', 'phone-pad', 20],
+      ['Enter Email', 'default', 254],
+      ['Enter Address', 'default', 500],
     ]);
     expect(screen.getByText('* fields mandatory')).toBeTruthy();
   });

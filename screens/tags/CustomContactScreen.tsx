@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-na
 import { contactWriterUri, TagWriteSession, uriWriteRecord, WRITE_VARIANTS } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { accountService, isSuccess } from '../../service/AccountService';
+import { CONTACT_FIELD_MAX as MAX } from '../../service/types';
 import type { RootStackParamList } from '../routes';
 import {
   AppBackground,
@@ -26,11 +27,11 @@ const ENTRIES: readonly {
   keyboard: KeyboardTypeOptions;
   maxLength: number;
 }[] = [
-  { field: 'title', placeholder: 'Enter Title *', keyboard: 'default', maxLength: 100 },
-  { field: 'name', placeholder: 'Enter User Name *', keyboard: 'default', maxLength: 100 },
-  { field: 'number', placeholder: 'Enter Number *', keyboard: 'numeric', maxLength: 10 },
-  { field: 'email', placeholder: 'Enter Email', keyboard: 'default', maxLength: 50 },
-  { field: 'address', placeholder: 'Enter Address', keyboard: 'default', maxLength: 100 },
+  { field: 'title', placeholder: 'Enter Title *', keyboard: 'default', maxLength: MAX.title },
+  { field: 'name', placeholder: 'Enter User Name *', keyboard: 'default', maxLength: MAX.name },
+  { field: 'number', placeholder: 'Enter Number *', keyboard: 'phone-pad', maxLength: MAX.mobile },
+  { field: 'email', placeholder: 'Enter Email', keyboard: 'default', maxLength: MAX.email },
+  { field: 'address', placeholder: 'Enter Address', keyboard: 'default', maxLength: MAX.address },
 ];
 
 const EMPTY: Record<Field, string> = { title: '', name: '', number: '', email: '', address: '' };

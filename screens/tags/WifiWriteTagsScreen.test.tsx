@@ -60,6 +60,12 @@ describe('Wi-Fi writer: checks', () => {
       'secret12',
       'alert "Network name too long": A Wi-Fi network name takes at most 32 bytes.',
     ],
+    // 64 characters that are not a hexadecimal key: one more than a passphrase may have.
+    [
+      'Office',
+      'p'.repeat(64),
+      'alert "Password too long": A Wi-Fi password has at most 63 characters, or 64 hexadecimal digits (0-9, A-F).',
+    ],
   ])('name %p, password %p: the toast, then %s, and no tag is requested', (ssid, key, alert) => {
     renderWifi();
     fill(ssid, key);
@@ -81,11 +87,11 @@ describe('Wi-Fi writer: checks', () => {
     expect(await writeAndRead()).toMatchObject({ ssid: '   ', networkKey: 'pw' });
   });
 
-  it('neither entry takes more than 30 characters and the password is masked', () => {
+  it('the name takes 32 characters, the masked password 64 (a hexadecimal key)', () => {
     renderWifi();
-    expect(screen.getByPlaceholderText('Network SSID').props.maxLength).toBe(30);
+    expect(screen.getByPlaceholderText('Network SSID').props.maxLength).toBe(32);
     expect(screen.getByPlaceholderText('Enter Password').props).toMatchObject({
-      maxLength: 30,
+      maxLength: 64,
       secureTextEntry: true,
     });
   });
@@ -125,6 +131,18 @@ describe('Wi-Fi writer: the credential on the tag', () => {
       authType: auth,
       encryptionType: enc,
     });
+  });
+
+  it.each([
+    [
+      'a passphrase of 63 characters',
+      'Tr0ub4dor&3 correct horse battery staple, 63 characters long!!!',
+    ],
+    ['a raw key of 64 hexadecimal digits', '0123456789abcdefABCDEF'.repeat(3).slice(0, 64)],
+  ])('%s reads back whole from the tag', async (_, key) => {
+    renderWifi();
+    fill('Office', key);
+    expect(await writeAndRead()).toMatchObject({ ssid: 'Office', networkKey: key });
   });
 
   it('one list chosen, the other untouched: only the chosen value changes', async () => {

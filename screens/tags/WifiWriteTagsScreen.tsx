@@ -64,6 +64,13 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
     if (utf8Length(networkKey) > MAX_KEY_BYTES) {
       return showAlert('Password too long', 'A Wi-Fi password takes at most 64 bytes.');
     }
+    // A passphrase has at most 63 characters; only the raw key is 64, in hexadecimal.
+    if (utf8Length(networkKey) === MAX_KEY_BYTES && !/^[0-9a-fA-F]+$/.test(networkKey)) {
+      return showAlert(
+        'Password too long',
+        'A Wi-Fi password has at most 63 characters, or 64 hexadecimal digits (0-9, A-F).',
+      );
+    }
     WriteWifiRecord();
   };
 
@@ -77,14 +84,14 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
             onChangeText={setSsid}
             placeholder="Network SSID"
             accessibilityLabel="Network SSID"
-            maxLength={30}
+            maxLength={MAX_SSID_BYTES}
           />
           <WriterEntry
             value={networkKey}
             onChangeText={setNetworkKey}
             placeholder="Enter Password"
             accessibilityLabel="Enter Password"
-            maxLength={30}
+            maxLength={MAX_KEY_BYTES}
             secureTextEntry
           />
           <ChoiceList

@@ -36,7 +36,7 @@ function renderCard(param = 'Contact Card') {
   return { navigation, ...view };
 }
 
-/** Every entry at its longest, each one told apart by its letter. */
+/** A full card of 735 characters, each entry told apart by its letter. */
 const LONGEST: [string, string][] = [
   ['Name', 'N'.repeat(20)],
   ['Organization', 'O'.repeat(30)],
@@ -82,7 +82,7 @@ async function cardOn(tag: ReturnType<typeof addType2Tag>) {
 
 describe('multi-field card writer', () => {
   it.each<['android' | 'ios']>([['android'], ['ios']])(
-    'the longest card fits an NTAG216 and reads back as typed on %s',
+    'a full card fits an NTAG216 and reads back as typed on %s',
     async (flavour) => {
       phone.flavour = flavour;
       renderCard();
@@ -182,21 +182,21 @@ describe('multi-field card writer', () => {
         return `${placeholder}: ${keyboardType} ${maxLength}`;
       }),
     ).toEqual([
-      'Name: default 20',
-      'Organization: default 30',
-      'Title: default 20',
-      'Mobile 1: numeric 10',
-      'Mobile 2: numeric 10',
-      'Work Phone: numeric 10',
-      'Home Phone: numeric 10',
-      'Fax: (+1) : numeric 10',
-      'Work Email: email-address 40',
-      'Home Email: email-address 40',
-      'Other Email: email-address 40',
-      'Mobile Email: email-address 40',
-      'Custom Email: email-address 40',
-      'Address: default 150',
-      'Website: default 50',
+      'Name: default 100',
+      'Organization: default 100',
+      'Title: default 100',
+      'Mobile 1: phone-pad 20',
+      'Mobile 2: phone-pad 20',
+      'Work Phone: phone-pad 20',
+      'Home Phone: phone-pad 20',
+      'Fax: (+1) : phone-pad 20',
+      'Work Email: email-address 254',
+      'Home Email: email-address 254',
+      'Other Email: email-address 254',
+      'Mobile Email: email-address 254',
+      'Custom Email: email-address 254',
+      'Address: default 500',
+      'Website: default 500',
     ]);
     expect(screen.getByText('Your picture visible here')).toBeTruthy();
   });

@@ -14,6 +14,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { ContactCardText, TagWriteSession, type ContactCardEntries } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { imagePicker, type PictureSource } from '../../platform/image-picker';
+import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
 import type { RootStackParamList } from '../routes';
 import {
   AppBackground,
@@ -35,21 +36,52 @@ const ENTRIES: readonly {
   keyboard: KeyboardTypeOptions;
   maxLength: number;
 }[] = [
-  { key: 'setFName', placeholder: 'Name', keyboard: 'default', maxLength: 20 },
-  { key: 'setOrganization', placeholder: 'Organization', keyboard: 'default', maxLength: 30 },
-  { key: 'setTitle', placeholder: 'Title', keyboard: 'default', maxLength: 20 },
-  { key: 'setMobile1', placeholder: 'Mobile 1', keyboard: 'numeric', maxLength: 10 },
-  { key: 'setMobile2', placeholder: 'Mobile 2', keyboard: 'numeric', maxLength: 10 },
-  { key: 'setWork', placeholder: 'Work Phone', keyboard: 'numeric', maxLength: 10 },
-  { key: 'setHome', placeholder: 'Home Phone', keyboard: 'numeric', maxLength: 10 },
-  { key: 'setFax', placeholder: 'Fax: (+1) ', keyboard: 'numeric', maxLength: 10 },
-  { key: 'setWorkEmail', placeholder: 'Work Email', keyboard: 'email-address', maxLength: 40 },
-  { key: 'setHomeEmail', placeholder: 'Home Email', keyboard: 'email-address', maxLength: 40 },
-  { key: 'setOtherEmail', placeholder: 'Other Email', keyboard: 'email-address', maxLength: 40 },
-  { key: 'setMobileEmail', placeholder: 'Mobile Email', keyboard: 'email-address', maxLength: 40 },
-  { key: 'setCustomEmail', placeholder: 'Custom Email', keyboard: 'email-address', maxLength: 40 },
-  { key: 'setAddress', placeholder: 'Address', keyboard: 'default', maxLength: 150 },
-  { key: 'setWebsite', placeholder: 'Website', keyboard: 'default', maxLength: 50 },
+  // The entries mirror the business card's fields and take the same lengths.
+  { key: 'setFName', placeholder: 'Name', keyboard: 'default', maxLength: MAX.name },
+  {
+    key: 'setOrganization',
+    placeholder: 'Organization',
+    keyboard: 'default',
+    maxLength: MAX.organization,
+  },
+  { key: 'setTitle', placeholder: 'Title', keyboard: 'default', maxLength: MAX.title },
+  { key: 'setMobile1', placeholder: 'Mobile 1', keyboard: 'phone-pad', maxLength: MAX.mobile_1 },
+  { key: 'setMobile2', placeholder: 'Mobile 2', keyboard: 'phone-pad', maxLength: MAX.mobile_2 },
+  { key: 'setWork', placeholder: 'Work Phone', keyboard: 'phone-pad', maxLength: MAX.work_phone },
+  { key: 'setHome', placeholder: 'Home Phone', keyboard: 'phone-pad', maxLength: MAX.home_phone },
+  { key: 'setFax', placeholder: 'Fax: (+1) ', keyboard: 'phone-pad', maxLength: MAX.fax },
+  {
+    key: 'setWorkEmail',
+    placeholder: 'Work Email',
+    keyboard: 'email-address',
+    maxLength: MAX.work_email,
+  },
+  {
+    key: 'setHomeEmail',
+    placeholder: 'Home Email',
+    keyboard: 'email-address',
+    maxLength: MAX.home_email,
+  },
+  {
+    key: 'setOtherEmail',
+    placeholder: 'Other Email',
+    keyboard: 'email-address',
+    maxLength: MAX.other_email,
+  },
+  {
+    key: 'setMobileEmail',
+    placeholder: 'Mobile Email',
+    keyboard: 'email-address',
+    maxLength: MAX.mobile_email,
+  },
+  {
+    key: 'setCustomEmail',
+    placeholder: 'Custom Email',
+    keyboard: 'email-address',
+    maxLength: MAX.custom_email,
+  },
+  { key: 'setAddress', placeholder: 'Address', keyboard: 'default', maxLength: MAX.address },
+  { key: 'setWebsite', placeholder: 'Website', keyboard: 'default', maxLength: MAX.website },
 ];
 
 /** A contact card of fifteen entries, laid into a Type 2 tag page by page as one Text record. */

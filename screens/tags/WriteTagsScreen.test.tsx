@@ -55,6 +55,7 @@ async function onlyRecord(tag: ReturnType<typeof addType2Tag>) {
 describe('record writer: what each kind writes', () => {
   it.each([
     ['Phone', '5551234', 'tel:5551234'],
+    ['Phone', '+48 601 234 567', 'tel:+48 601 234 567'],
     ['Phone', '', 'tel:'],
     ['Email', 'ana@example.com', 'mailto:ana@example.com'],
     ['Email', '', 'mailto:'],
@@ -101,9 +102,9 @@ describe('record writer: what each kind writes', () => {
 
 describe('record writer: the form of each kind', () => {
   it.each([
-    ['Phone', 'numeric', 10, null],
+    ['Phone', 'phone-pad', 20, null],
     ['Text', 'default', 100, null],
-    ['Email', 'default', 100, null],
+    ['Email', 'default', 254, null],
     ['Url', 'default', 100, 'Without *https:// or *http://'],
     ['Social Network', 'default', 100, 'With *https:// or *http://'],
     ['Application Link', 'default', 100, 'With *https:// or *http://'],

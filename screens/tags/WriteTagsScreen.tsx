@@ -11,6 +11,7 @@ import {
   WRITE_VARIANTS,
   type NdefRecord,
 } from '../../nfc';
+import { TEXT_LIMITS } from '../../service/types';
 import type { RootStackParamList } from '../routes';
 import {
   AppBackground,
@@ -36,7 +37,9 @@ const WITHOUT_SCHEME = 'Without *https:// or *http://';
 const WITH_SCHEME = 'With *https:// or *http://';
 
 const KIND_FORMS: Record<string, KindForm> = {
-  Phone: { keyboard: 'numeric', maxLength: 10 },
+  // The phone pad has "+" and the blank that an international number is typed with.
+  Phone: { keyboard: 'phone-pad', maxLength: TEXT_LIMITS.phone },
+  Email: { keyboard: 'default', maxLength: TEXT_LIMITS.email },
   Url: { hint: WITHOUT_SCHEME, keyboard: 'default', maxLength: 100 },
   'Social Network': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
   'Video Link': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },

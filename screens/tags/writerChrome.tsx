@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
-  Keyboard,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -19,6 +18,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { config } from '../../platform/config';
 import { RemoteImage } from '../../platform/image';
+import { dismissKeyboardOutsideInput } from '../../platform/keyboard';
+import { FieldCounter } from '../FieldCounter';
 import type { RootStackParamList } from '../routes';
 
 /** The app's main colour (the side menu's navy). */
@@ -98,15 +99,18 @@ export function ClosingHeader({ title, onClose }: { title: string; onClose: () =
 /** The white panel that holds a writer's form; a tap outside an entry closes the keyboard. */
 export function WriterPanel({ children }: { children: ReactNode }) {
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <TouchableWithoutFeedback onPress={dismissKeyboardOutsideInput} accessible={false}>
       <View style={styles.panel}>{children}</View>
     </TouchableWithoutFeedback>
   );
 }
 
-/** One-line entry typed exactly as shown: no capitalisation, correction or completion. */
+/**
+ * One-line entry typed exactly as shown: no capitalisation, correction or completion. With a
+ * length limit, its counter shows under it as the text comes near the limit.
+ */
 export function WriterEntry(props: TextInputProps) {
-  return (
+  const entry = (
     <TextInput
       autoCapitalize="none"
       autoCorrect={false}
@@ -116,6 +120,13 @@ export function WriterEntry(props: TextInputProps) {
       {...props}
       style={[styles.entry, props.style]}
     />
+  );
+  if (props.maxLength === undefined) return entry;
+  return (
+    <View style={styles.limitedEntry}>
+      {entry}
+      <FieldCounter value={props.value} max={props.maxLength} />
+    </View>
   );
 }
 
@@ -312,6 +323,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7F8FB',
     textAlign: 'left',
   },
+  limitedEntry: { gap: 4 },
   notice: { textAlign: 'center', fontSize: 13, color: '#6B7386' },
   picture: { alignItems: 'center', paddingVertical: 4 },
   buttons: {

@@ -174,15 +174,16 @@ function detailRows(card: Business): Html[] {
   };
   const website = safeHref(linkTarget(WEB_RULE, card.website) ?? '');
   const rows: [glyph: string, label: string, value: string, href: string | null][] = [
+    // Each field under the name the card gives it.
     ['outline/device-mobile', 'Mobile', card.mobile_1, tel(card.mobile_1)],
-    ['outline/device-mobile', 'Mobile', card.mobile_2, tel(card.mobile_2)],
-    ['outline/phone', 'Work', card.work_phone, tel(card.work_phone)],
-    ['outline/phone', 'Home', card.home_phone, tel(card.home_phone)],
+    ['outline/phone', 'Landline/mobile 2', card.mobile_2, tel(card.mobile_2)],
+    ['outline/phone', 'Work phone', card.work_phone, tel(card.work_phone)],
+    ['outline/phone', 'Home phone', card.home_phone, tel(card.home_phone)],
     ['outline/printer', 'Fax', card.fax, null],
     ['outline/mail', 'Work e-mail', card.work_email, mail(card.work_email)],
-    ['outline/mail', 'E-mail', card.home_email, mail(card.home_email)],
-    ['outline/mail', 'E-mail', card.other_email, mail(card.other_email)],
-    ['outline/mail', 'E-mail', card.mobile_email, mail(card.mobile_email)],
+    ['outline/mail', 'Business/other e-mail', card.home_email, mail(card.home_email)],
+    ['outline/mail', 'Other e-mail', card.other_email, mail(card.other_email)],
+    ['outline/mail', 'Mobile e-mail', card.mobile_email, mail(card.mobile_email)],
     ['outline/mail', 'E-mail', card.custom_email, mail(card.custom_email)],
     ['outline/map-pin', 'Address', card.address, null],
     ['outline/world', 'Website', card.website, website],

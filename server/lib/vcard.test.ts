@@ -1,4 +1,4 @@
-import { buildVcard, escapeText, foldLine, uriValue } from './vcard';
+import { buildVcard, escapeText, foldLine, profileVcard, uriValue } from './vcard';
 
 describe('vCard text', () => {
   test.each([
@@ -56,6 +56,48 @@ describe('vCard values', () => {
       'NOTE',
       'END',
       '',
+    ]);
+  });
+});
+
+describe('the profile contact file', () => {
+  const card = {
+    name: 'Ann Lee',
+    organization: 'Lee',
+    title: 'Founder',
+    mobile_1: '+1 555 0101',
+    mobile_2: '+1 555 0102',
+    work_phone: '+1 555 0103',
+    home_phone: '+1 555 0104',
+    fax: '+1 555 0105',
+    work_email: 'work@lee.example',
+    home_email: 'business@lee.example',
+    other_email: 'other@lee.example',
+    mobile_email: 'mobile@lee.example',
+    custom_email: 'custom@lee.example',
+    address: '',
+  };
+
+  test('types each phone and e-mail of the card as the card names it', () => {
+    const text = profileVcard({
+      fallbackName: 'ann',
+      card,
+      profileUrl: 'https://orvella.test/ann',
+      website: null,
+      photo: null,
+    });
+    const lines = text.split('\r\n').filter((line) => /^(TEL|EMAIL)/.test(line));
+    expect(lines).toEqual([
+      'TEL;TYPE=CELL:+1 555 0101',
+      'TEL;TYPE=VOICE:+1 555 0102',
+      'TEL;TYPE=WORK,VOICE:+1 555 0103',
+      'TEL;TYPE=HOME,VOICE:+1 555 0104',
+      'TEL;TYPE=WORK,FAX:+1 555 0105',
+      'EMAIL;TYPE=INTERNET,WORK:work@lee.example',
+      'EMAIL;TYPE=INTERNET,WORK:business@lee.example',
+      'EMAIL;TYPE=INTERNET:other@lee.example',
+      'EMAIL;TYPE=INTERNET:mobile@lee.example',
+      'EMAIL;TYPE=INTERNET:custom@lee.example',
     ]);
   });
 });

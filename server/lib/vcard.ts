@@ -171,12 +171,14 @@ export function profileVcard({
         ...optional('ORG', card.organization),
         ...optional('TITLE', card.title),
         ...optional('TEL;TYPE=CELL', card.mobile_1),
-        ...optional('TEL;TYPE=CELL', card.mobile_2),
+        // "Landline/Mobile 2" may be either: a voice line, not claimed to be a mobile.
+        ...optional('TEL;TYPE=VOICE', card.mobile_2),
         ...optional('TEL;TYPE=WORK,VOICE', card.work_phone),
         ...optional('TEL;TYPE=HOME,VOICE', card.home_phone),
         ...optional('TEL;TYPE=WORK,FAX', card.fax),
         ...optional('EMAIL;TYPE=INTERNET,WORK', card.work_email),
-        ...optional('EMAIL;TYPE=INTERNET,HOME', card.home_email),
+        // "Business Email/Other": a work address, never a home one.
+        ...optional('EMAIL;TYPE=INTERNET,WORK', card.home_email),
         ...optional('EMAIL;TYPE=INTERNET', card.other_email),
         ...optional('EMAIL;TYPE=INTERNET', card.mobile_email),
         ...optional('EMAIL;TYPE=INTERNET', card.custom_email),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import {
   API_ADD_BUSINESS_DETAILS_API,
+  BUSINESS_FIELD_MAX,
   BUSINESS_FIELDS,
   type BusinessField,
 } from '../../../contract/wire';
@@ -14,27 +15,11 @@ import { websiteAddress } from '../../lib/links';
 import { findBusiness, saveBusiness } from '../../repositories/business';
 import { businessRecord } from '../../views';
 
-// Longest text the card keeps per field; the app's own limits are lower.
-const FIELD_MAX: Record<BusinessField, number> = {
-  name: 100,
-  organization: 100,
-  title: 100,
-  mobile_1: 40,
-  mobile_2: 40,
-  work_phone: 40,
-  home_phone: 40,
-  fax: 40,
-  work_email: 254,
-  home_email: 254,
-  other_email: 254,
-  mobile_email: 254,
-  custom_email: 254,
-  address: 500,
-  website: 500,
-};
-
 const shape = Object.fromEntries(
-  BUSINESS_FIELDS.map((field) => [field, text(FIELD_MAX[field], { lines: field === 'address' })]),
+  BUSINESS_FIELDS.map((field) => [
+    field,
+    text(BUSINESS_FIELD_MAX[field], { lines: field === 'address' }),
+  ]),
 ) as Record<BusinessField, ReturnType<typeof text>>;
 
 const readFields = formFields({ user_id: text(40), ...shape });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { API_GENERATE_VCF_API } from '../../../contract/wire';
+import { API_GENERATE_VCF_API, CONTACT_FIELD_MAX } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
@@ -12,11 +12,11 @@ import { putContactFile } from '../../repositories/files';
 export const VCARD_TYPE = 'text/vcard; charset=utf-8';
 
 const readFields = formFields({
-  title: text(200),
-  name: text(200),
-  mobile: text(40),
-  email: text(254),
-  address: text(500, { lines: true }),
+  title: text(CONTACT_FIELD_MAX.title),
+  name: text(CONTACT_FIELD_MAX.name),
+  mobile: text(CONTACT_FIELD_MAX.mobile),
+  email: text(CONTACT_FIELD_MAX.email),
+  address: text(CONTACT_FIELD_MAX.address, { lines: true }),
 });
 
 /**
