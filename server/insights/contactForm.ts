@@ -35,8 +35,7 @@ export interface ContactDetails {
 }
 
 export type ContactCheck =
-  | { ok: true; contact: ContactDetails }
-  | { ok: false; message: string; contact: ContactDetails };
+  { ok: true; contact: ContactDetails } | { ok: false; message: string; contact: ContactDetails };
 
 /** One line: trimmed, inner runs of blanks made one, composed (NFC). */
 function line(value: string | undefined): string {

@@ -132,7 +132,11 @@ export class CardCounts {
 }
 
 async function accountExists(db: Db, accountId: number): Promise<boolean> {
-  const row = await db.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst();
+  const row = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('id', '=', accountId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

@@ -1,9 +1,4 @@
-import {
-  CONTACT_LIMITS,
-  type ContactDetails,
-  FORM_TIME,
-  HONEYPOT,
-} from '../insights/contactForm';
+import { CONTACT_LIMITS, type ContactDetails, FORM_TIME, HONEYPOT } from '../insights/contactForm';
 import { type Html, html } from './html';
 
 /**

@@ -55,8 +55,8 @@ export function contactRoutes(app: FastifyInstance, ctx: AppContext) {
         'Please try again later',
         html`<h1>Please try again later</h1>
           <p class="error" role="alert">
-            Many details were shared here just now, so this form is resting for a while. Please
-            try again later.
+            Many details were shared here just now, so this form is resting for a while. Please try
+            again later.
           </p>
           ${backLink(username, ownerName)}`,
       );

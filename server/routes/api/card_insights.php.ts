@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import {
-  API_CARD_INSIGHTS_API,
-  type CardInsights,
-  INSIGHT_RANGES,
-} from '../../../contract/wire';
+import { API_CARD_INSIGHTS_API, type CardInsights, INSIGHT_RANGES } from '../../../contract/wire';
 import type { AppContext } from '../../context';
 import { noStore, ok } from '../../http/answer';
 import { formBody, formFields, text } from '../../http/body';
