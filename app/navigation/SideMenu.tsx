@@ -9,6 +9,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
+import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
+import { InsightsScreen } from '../../screens/insights/InsightsScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
@@ -39,6 +41,16 @@ export const MENU_ENTRIES: readonly {
     route: 'HowUseScreen',
     label: 'HOW TO USE',
     icon: require('../../assets/images/menu-info.png'),
+  },
+  {
+    route: 'InsightsScreen',
+    label: 'Insights',
+    icon: require('../../assets/images/menu-insights.png'),
+  },
+  {
+    route: 'ContactsScreen',
+    label: 'Contacts',
+    icon: require('../../assets/images/menu-contacts.png'),
   },
 ];
 
@@ -139,6 +151,8 @@ export function SideMenu() {
       <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
       <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
       <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
+      <Drawer.Screen name="InsightsScreen" component={InsightsScreen} />
+      <Drawer.Screen name="ContactsScreen" component={ContactsScreen} />
     </Drawer.Navigator>
   );
 }
