@@ -61,7 +61,7 @@ export function contactForm(view: ContactFormView): Html {
       /></label>
       <p class="hint">An e-mail address or a phone number, or both.</p>
       <label
-        >Company <span class="optional">(optional)</span>
+        ><span>Company <span class="optional">(optional)</span></span>
         <input
           type="text"
           name="company"
@@ -70,7 +70,7 @@ export function contactForm(view: ContactFormView): Html {
           value="${values.company}"
       /></label>
       <label
-        >Note <span class="optional">(optional)</span>
+        ><span>Note <span class="optional">(optional)</span></span>
         <textarea name="note" rows="3" maxlength="${CONTACT_LIMITS.note}">${values.note}</textarea>
       </label>
       <label class="trap" aria-hidden="true"
