@@ -62,7 +62,8 @@ export function profilePage(view: ProfilePageView): { title: string; head: Html;
   const title = view.card?.title.trim();
   const company = view.card?.organization.trim();
   const links = view.links
-    .map((link) => linkItem(view.username, link)).filter((item): item is Html => item !== null);
+    .map((link) => linkItem(view.username, link))
+    .filter((item): item is Html => item !== null);
   const details = view.card ? detailRows(view.card) : [];
   const body = html`<div class="profile">
       <section class="person">

@@ -141,7 +141,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
           : undefined;
       const target = link ? safeHref(linkTarget(link.kind, link.value) ?? '') : null;
       if (!link || !target) return notFound(reply);
-      if (await isVisit(request, link.accountId)) ctx.cardCounts.addOpen(link.accountId, link.kind.id);
+      if (await isVisit(request, link.accountId))
+        ctx.cardCounts.addOpen(link.accountId, link.kind.id);
       return redirectTo(reply, target);
     },
   );
