@@ -21,9 +21,24 @@ import { findByUsername } from '../repositories/accounts';
 import { findBusiness } from '../repositories/business';
 import { sendPage } from './pages';
 
+// Form times of the current second, by user name, per service: a busy page signs once a
+// second, not on every answer. The time is rounded up, so the minimum wait never shrinks.
+const signedTimes = new WeakMap<AppContext, { second: number; byName: Map<string, string> }>();
+
 /** The signed time a form of this page is handed out at. */
 export async function formTimeFor(ctx: AppContext, username: string): Promise<string> {
-  return formTime(await ctx.formKey(), username, ctx.now());
+  const second = Math.ceil(ctx.now().getTime() / 1000) * 1000;
+  let kept = signedTimes.get(ctx);
+  if (kept?.second !== second) {
+    kept = { second, byName: new Map() };
+    signedTimes.set(ctx, kept);
+  }
+  let value = kept.byName.get(username);
+  if (value === undefined) {
+    value = formTime(await ctx.formKey(), username, new Date(second));
+    kept.byName.set(username, value);
+  }
+  return value;
 }
 
 /** The contact form of the public page posts here; its answers are pages of their own. */
