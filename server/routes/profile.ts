@@ -165,16 +165,25 @@ export function qrAddress(profileUrl: string): string {
 }
 
 const SLOT = Buffer.from(FORM_TIME_SLOT);
+// The last filled copy of each kept page: the form time changes once a second, so most
+// answers send that copy as it is.
+const filled = new WeakMap<Buffer, { formTime: string; page: Buffer }>();
 
 /** The kept page with this answer's form time in its slot. */
 function withFormTime(made: Buffer, formTime: string): Buffer {
+  const kept = filled.get(made);
+  if (kept?.formTime === formTime) return kept.page;
   const at = made.indexOf(SLOT);
-  if (at < 0) return made;
-  return Buffer.concat([
-    made.subarray(0, at),
-    Buffer.from(formTime),
-    made.subarray(at + SLOT.length),
-  ]);
+  const page =
+    at < 0
+      ? made
+      : Buffer.concat([
+          made.subarray(0, at),
+          Buffer.from(formTime),
+          made.subarray(at + SLOT.length),
+        ]);
+  filled.set(made, { formTime, page });
+  return page;
 }
 
 function redirectTo(reply: FastifyReply, target: string) {
