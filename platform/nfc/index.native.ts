@@ -128,12 +128,16 @@ export const nfc = {
 
   requestTechnology: (tech, options?) =>
     guard(async () => {
+      const wanted: readonly NfcTechnology[] = typeof tech === 'string' ? [tech] : tech;
       const connected = await NfcManager.requestTechnology(
-        TECH[tech],
+        wanted.length === 1 ? TECH[wanted[0]!] : wanted.map((name) => TECH[name]),
         options?.alertMessage ? { alertMessage: options.alertMessage } : undefined,
       );
       // Android answers null for a tag that does not offer the technology.
-      if (connected === null) throw new NfcError(`This tag does not support ${tech}`);
+      if (connected === null)
+        throw new NfcError(`This tag does not support ${wanted.join(' or ')}`);
+      const name = wanted.find((candidate) => TECH[candidate] === connected);
+      return name ?? wanted[0]!;
     }),
   cancelTechnologyRequest: () => guard(() => NfcManager.cancelTechnologyRequest()),
 
