@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NfcPromptOverlay } from '../nfc';
+import { NfcPromptOverlay, TagPasswordDialog } from '../nfc';
 import { AppFrame } from '../platform/frame';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -19,6 +19,7 @@ export function App() {
             <RootNavigator />
           </NavigationContainer>
           <NfcPromptOverlay />
+          <TagPasswordDialog />
         </AppFrame>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { androidPrompt } from './androidPrompt';
+
 /** What the tag password dialog asks for. */
 export interface PasswordRequest {
   title: string;
@@ -20,7 +22,12 @@ export interface PasswordAnswer {
 /** Shortest password the dialog takes. */
 export const PASSWORD_MIN_LENGTH = 4;
 
-type Open = { request: PasswordRequest; resolve: (answer: PasswordAnswer | null) => void };
+/** A question as the dialog shows it; `serial` tells one question from the next. */
+export type OpenRequest = PasswordRequest & { serial: number };
+
+type Open = { request: OpenRequest; resolve: (answer: PasswordAnswer | null) => void };
+
+let serial = 0;
 
 let open: Open | null = null;
 const listeners = new Set<() => void>();
@@ -33,9 +40,16 @@ const changed = () => listeners.forEach((listener) => listener());
 export const passwordPrompt = {
   ask(request: PasswordRequest): Promise<PasswordAnswer | null> {
     open?.resolve(null);
-    return new Promise((resolve) => {
-      open = { request, resolve };
+    // The question needs the screen: a scan prompt steps aside and comes back after it.
+    const prompt = androidPrompt.get();
+    if (prompt.visible) androidPrompt.set({ ...prompt, visible: false });
+    return new Promise<PasswordAnswer | null>((resolve) => {
+      serial += 1;
+      open = { request: { ...request, serial }, resolve };
       changed();
+    }).then((answer) => {
+      if (prompt.visible && answer) androidPrompt.set(prompt);
+      return answer;
     });
   },
   answer(answer: PasswordAnswer | null): void {
@@ -44,14 +58,14 @@ export const passwordPrompt = {
     changed();
     current?.resolve(answer);
   },
-  current: (): PasswordRequest | null => open?.request ?? null,
+  current: (): OpenRequest | null => open?.request ?? null,
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
 };
 
-export function usePasswordPrompt(): PasswordRequest | null {
+export function usePasswordPrompt(): OpenRequest | null {
   return useSyncExternalStore(
     passwordPrompt.subscribe,
     passwordPrompt.current,

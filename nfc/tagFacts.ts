@@ -23,6 +23,7 @@ import {
   type2Send,
 } from './tagRaw';
 import { _cleanUp, handleException, takeReader } from './release';
+import { withScanPrompt } from './toolPrompt';
 
 export type TagState = 'writable' | 'read-only' | 'password-protected';
 
@@ -223,7 +224,11 @@ export async function inspectConnected(tech: NfcTechnology): Promise<InspectedTa
 export const READ_REQUEST_TEXT = 'Hold a tag to the phone to read it';
 
 /** "Read a tag": waits for a tag and gives its object with its facts; reports a failure. */
-export async function readTagWithFacts(): Promise<InspectedTag | null> {
+export function readTagWithFacts(): Promise<InspectedTag | null> {
+  return withScanPrompt(readTagBody);
+}
+
+async function readTagBody(): Promise<InspectedTag | null> {
   const ownsReader = await takeReader();
   let tag: InspectedTag | null = null;
   try {

@@ -64,6 +64,20 @@ async function protectionOf(send: Send): Promise<{ layout: NtagLayout; auth0: nu
   }
 }
 
+export type UnlockQuestion = {
+  title: string;
+  message: string;
+  action: string;
+  offerRemember: boolean;
+};
+
+const WRITE_QUESTION: UnlockQuestion = {
+  title: 'This tag has a password',
+  message: 'Type the password that protects this tag, then hold the tag to the phone again.',
+  action: 'Write',
+  offerRemember: true,
+};
+
 /**
  * Connects over raw Type 2 frames and, when the tag is an NTAG with a password, gets its key
  * (remembered for this tag, or asked for), authenticates and runs `body`. False when the
@@ -72,6 +86,7 @@ async function protectionOf(send: Send): Promise<{ layout: NtagLayout; auth0: nu
 export async function withUnlockedTag(
   iosRequestText: string,
   body: (send: Send, uid: string | null) => Promise<void>,
+  question: UnlockQuestion = WRITE_QUESTION,
 ): Promise<boolean> {
   let uid: string | null;
   try {
@@ -99,13 +114,7 @@ export async function withUnlockedTag(
   if (!key) {
     // The sheet of iOS covers the app: the question is asked with the tag released.
     await nfc.cancelTechnologyRequest().catch(() => undefined);
-    const answer = await passwordPrompt.ask({
-      title: 'This tag has a password',
-      message: 'Type the password that protects this tag, then hold the tag to the phone again.',
-      action: 'Write',
-      twice: false,
-      offerRemember: true,
-    });
+    const answer = await passwordPrompt.ask({ ...question, twice: false });
     if (!answer) throw new NfcUserCancel();
     key = keyFor(answer.password);
     remember = answer.remember;
