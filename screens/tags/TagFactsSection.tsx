@@ -39,8 +39,9 @@ export function TagFactsSection({ facts }: { facts: TagFacts }) {
           {share !== null ? (
             <View
               style={styles.bar}
+              accessible
               role="progressbar"
-              aria-label="NDEF memory used"
+              accessibilityLabel="NDEF memory used"
               aria-valuemin={0}
               aria-valuemax={facts.capacity ?? 0}
               aria-valuenow={facts.used ?? 0}
