@@ -31,7 +31,7 @@ describe('tag facts on TagDetail', () => {
     expect(screen.getByRole('progressbar', { name: 'NDEF memory used' })).toBeOnTheScreen();
     expect(screen.getByText('Writable')).toBeOnTheScreen();
     // The fields below stay as they are.
-    expect(screen.getByText('UID')).toBeOnTheScreen();
+    expect(screen.getAllByText('UID')).toHaveLength(2);
     expect(screen.getByText('TAG OBJECT')).toBeOnTheScreen();
   });
 
