@@ -329,6 +329,19 @@ describe('write-and-verify', () => {
     expect(feedbackLog.join('\n')).not.toMatch(/Successfully|Write Successful/);
   });
 
+  it.each(['keepsNothing', 'corrupts'] as const)(
+    'a Type 4 tag that %s ends in the mismatch message too',
+    async (fault) => {
+      const tag = virtualReader.addTag('Type4');
+      virtualReader.faults({ writes: fault });
+      const written = await withTagHeld(tag.id, () =>
+        NfcTagService.writeNdef({ type: 'URI', value: 'https://example.com/type-four' }),
+      );
+      expect(written).toBe(false);
+      expect(feedbackLog).toEqual([expect.stringContaining(NOT_KEPT)]);
+    },
+  );
+
   it('on iOS a mismatch ends the sheet with an error, not the success text', async () => {
     phone.flavour = 'ios';
     const tag = await tagWithUri('NTAG213');
