@@ -29,7 +29,7 @@ export {
 } from './wifi';
 export { describeRecord, type DescribedRecord } from './describe';
 export { utf16Decode, utf8Decode, utf8Encode, utf8Length } from './utf8';
-export { TLV, findNdefMessage, ndefTlv } from './tlv';
+export { TLV, findNdefMessage, ndefTlv, ndefUpdatePages, type2Capacity } from './tlv';
 export {
   CC_MAGIC,
   FIRST_DATA_PAGE,

@@ -6,7 +6,7 @@ import {
   NdefFormatError,
   findNdefMessage,
   isAck,
-  ndefTlv,
+  ndefUpdatePages,
   parseType4Cc,
   readBinaryApduAt,
   readCapability,
@@ -15,6 +15,7 @@ import {
   selectFileByIdApdu,
   toHex,
   TYPE4_CC_FILE,
+  type2Capacity,
   writeFrame,
   type Capability,
   type Type4Cc,
@@ -113,38 +114,21 @@ export async function readType2Area(send: Send): Promise<Type2Area> {
   }
 }
 
-/** Largest message the data area takes with its TLV at `offset` (header and terminator). */
-export function type2MessageRoom(dataAreaBytes: number, offset: number): number {
-  const room = dataAreaBytes - offset - 2;
-  return Math.max(0, Math.min(room - 1, 0xfe), room - 3);
-}
-
 /**
  * Writes `message` into the data area the tear-safe way: the NDEF TLV with length 0, then
  * the message and terminator, then the real length. The TLV goes where the old one was.
  * Refuses, with nothing written, a message that does not fit.
  */
 export async function writeType2Message(send: Send, area: Type2Area, message: Uint8Array) {
+  if (!area.capability.writable) throw new NfcError('The tag is read-only');
   const offset = area.found && !area.malformed ? area.found.tlvOffset : 0;
-  const room = type2MessageRoom(area.capability.dataAreaBytes, offset);
+  const room = type2Capacity(area.capability.dataAreaBytes, offset);
   if (message.length > room) {
     throw new NfcError(`The message needs ${message.length} bytes; the tag has room for ${room}`);
   }
-  const tlv = ndefTlv(message);
-  const headerLength = tlv[1] === 0xff ? 4 : 2;
-  const image = new Uint8Array(Math.ceil((offset + tlv.length) / 4) * 4);
-  image.set(area.bytes.subarray(0, Math.min(offset, image.length)));
-  image.set(tlv, offset);
-  const empty = new Uint8Array(image);
-  empty.fill(0, offset + (headerLength === 4 ? 2 : 1), offset + headerLength);
-  const firstPage = Math.floor(offset / 4);
-  const lastHeaderPage = Math.floor((offset + headerLength - 1) / 4);
-  const lastPage = image.length / 4 - 1;
-  const put = (source: Uint8Array, i: number) =>
-    writePage(send, 4 + i, source.subarray(i * 4, i * 4 + 4));
-  for (let i = firstPage; i <= lastHeaderPage; i++) await put(empty, i);
-  for (let i = lastHeaderPage + 1; i <= lastPage; i++) await put(image, i);
-  for (let i = firstPage; i <= lastHeaderPage; i++) await put(image, i);
+  for (const { page, bytes } of ndefUpdatePages(area.bytes, offset, message)) {
+    await writePage(send, page, bytes);
+  }
 }
 
 async function apdu(send: Send, command: number[]): Promise<number[]> {

@@ -2,7 +2,7 @@
  * One virtual tag: a Type 2 or Type 4 chip with real memory, and what a phone learns of it
  * (technologies, the tag object, NDEF status and message).
  */
-import { decodeMessage, fromHex, readCapability, toHex } from '../../../codec';
+import { decodeMessage, fromHex, readCapability, toHex, type2Capacity } from '../../../codec';
 import { NfcError } from '../errors';
 import { toTagRecord } from '../records';
 import type { NfcNdefStatus, NfcTag, NfcTechnology } from '../types';
@@ -10,7 +10,6 @@ import {
   readType2Ndef,
   readType4Ndef,
   type Send,
-  type2Capacity,
   writeType2Ndef,
   writeType4Ndef,
 } from './phoneStack';
