@@ -110,9 +110,24 @@ export function type2State(reading: Type2Reading): {
 /** Reads the chip, lock bytes, CC, configuration and NDEF message of a Type 2 tag. */
 export async function readType2Facts(
   send: Send,
-): Promise<{ reading: Type2Reading; message: Uint8Array | null }> {
+): Promise<{ reading: Type2Reading; message: Uint8Array | null; pagesRead: boolean }> {
   const chip = chipFromVersion(await getVersion(send));
-  const head = await readPages(send, 0);
+  let head: number[];
+  try {
+    head = await readPages(send, 0);
+  } catch (error) {
+    // Not a Type 2 memory (a MIFARE Classic, say): nothing more is known of it.
+    if (!(error instanceof NfcError)) throw error;
+    const reading = {
+      chip,
+      head: [],
+      config: null,
+      readsProtected: false,
+      capacity: null,
+      used: null,
+    };
+    return { reading, message: null, pagesRead: false };
+  }
   let capacity: number | null = null;
   let used: number | null = null;
   let message: Uint8Array | null = null;
@@ -141,7 +156,11 @@ export async function readType2Facts(
       readsProtected = true;
     }
   }
-  return { reading: { chip, head, config, readsProtected, capacity, used }, message };
+  return {
+    reading: { chip, head, config, readsProtected, capacity, used },
+    message,
+    pagesRead: true,
+  };
 }
 
 function type2FactsOf(reading: Type2Reading, uid: string | null): TagFacts {
@@ -206,8 +225,10 @@ export async function inspectConnected(tech: NfcTechnology): Promise<InspectedTa
     return tag;
   } else {
     const read = await readType2Facts(type2Send);
-    message = read.message;
     tag.facts = type2FactsOf(read.reading, uid);
+    // Pages that cannot be read leave the message the phone found at discovery.
+    if (!read.pagesRead) return tag;
+    message = read.message;
   }
   if (message && message.length > 0) {
     try {
