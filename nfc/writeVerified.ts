@@ -50,8 +50,10 @@ export async function writeNdefVerified(
   await verifyNdefWrite(message);
 }
 
-/** AUTH0 of an NTAG over raw frames; `reads` when even the READ needs the password. */
-async function protectionOf(send: Send): Promise<{ layout: NtagLayout; auth0: number } | null> {
+/** AUTH0 of an NTAG over raw frames; `refused` when even the READ needed the password. */
+async function protectionOf(
+  send: Send,
+): Promise<{ layout: NtagLayout; auth0: number; refused?: boolean } | null> {
   const chip = chipFromVersion(await getVersion(send));
   if (!isNtag(chip)) return null;
   const layout = NTAG_LAYOUTS[chip];
@@ -59,7 +61,7 @@ async function protectionOf(send: Send): Promise<{ layout: NtagLayout; auth0: nu
     const pages = await readPages(send, layout.cfg0);
     return { layout, auth0: pages[3] ?? 0xff };
   } catch (error) {
-    if (error instanceof NeedsPassword) return { layout, auth0: 0 };
+    if (error instanceof NeedsPassword) return { layout, auth0: 0, refused: true };
     throw error;
   }
 }
@@ -89,12 +91,14 @@ export async function withUnlockedTag(
   question: UnlockQuestion = WRITE_QUESTION,
 ): Promise<boolean> {
   let uid: string | null;
+  let refused = false;
   try {
     await nfc.cancelTechnologyRequest().catch(() => undefined);
     await nfc.requestTechnology(type2Tech(), { alertMessage: iosRequestText });
     uid = (await nfc.getTag())?.id?.toUpperCase() ?? null;
     const protection = await protectionOf(type2Send);
     if (!protection || protection.auth0 > protection.layout.lastUserPage) return false;
+    refused = protection.refused === true;
   } catch (error) {
     if (isCancel(error)) throw error;
     return false;
@@ -102,6 +106,11 @@ export async function withUnlockedTag(
   let key: TagKey | null = await rememberedKey(uid);
   let remember = false;
   if (key) {
+    // A chip that refused a READ has gone idle: connect again before authenticating.
+    if (refused) {
+      await nfc.cancelTechnologyRequest().catch(() => undefined);
+      await nfc.requestTechnology(type2Tech(), { alertMessage: iosRequestText });
+    }
     try {
       await authenticate(type2Send, key);
     } catch (error) {
