@@ -207,9 +207,21 @@ describe('protect and inspect tags in the browser', () => {
     expect(await ndefLines(page, third)).toBe(1);
     await takeAway(page, third);
 
-    // A tag that acknowledges writes but keeps them corrupted is never reported written.
+    // The second tag's password removed, given the current one.
     await page.goBack();
     await showMenu(page);
+    await page.getByRole('button', { name: 'Remove password', exact: true }).click();
+    await holdUnseen(page, second);
+    const removeDialog = page.getByRole('dialog', { name: 'Remove password' });
+    await removeDialog.waitFor();
+    await removeDialog.getByLabel('Password', { exact: true }).fill('counter 7');
+    await settled(page);
+    await shot(page, 'remove-password-dialog');
+    await removeDialog.getByRole('button', { name: 'Remove', exact: true }).click();
+    await dismissAlert(page, 'Password removed');
+    await takeAway(page, second);
+
+    // A tag that acknowledges writes but keeps them corrupted is never reported written.
     await openPanel(page);
     await page.getByRole('radio', { name: 'Writes: corrupts' }).click();
     await closePanel(page);

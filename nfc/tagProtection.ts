@@ -242,7 +242,7 @@ export async function removeTagPassword(): Promise<boolean> {
       {
         title: 'Remove password',
         message: 'Type the current password of the tag, then hold the tag to the phone again.',
-        action: 'Remove password',
+        action: 'Remove',
         offerRemember: false,
       },
     );
