@@ -205,6 +205,29 @@ describe('password', () => {
     ]);
   });
 
+  it('on iOS the write to a protected tag asks with the sheet closed, over the MIFARE command', async () => {
+    const tag = await protect('NTAG216');
+    phone.flavour = 'ios';
+    feedbackLog.length = 0;
+    const answers = answerPasswords({ password: PASSWORD, remember: false });
+    const written = await withTagHeld(tag.id, () =>
+      writeRecord(WRITE_VARIANTS.recordWriter, uriRecord('https://example.com/ios')),
+    );
+    answers.stop();
+    expect(written).toBe(true);
+    expect(await messageOf(tag)).toBe('https://example.com/ios');
+    expect(feedbackLog).toEqual([
+      'ios sheet open "Ready to write some NFC tags!"',
+      'ios sheet closes',
+      'ios sheet open "Ready to write some NFC tags!"',
+      'ios sheet closes',
+      'ios sheet open "Hold the tag to the phone again to write it"',
+      'alert "Tag Write Successfully!"',
+      'ios sheet message "I got your tag!"',
+      'ios sheet closes',
+    ]);
+  });
+
   it('a wrong password changes no byte and says so', async () => {
     const tag = await protect('NTAG213');
     feedbackLog.length = 0;
