@@ -69,7 +69,6 @@ export {
   type NtagLayout,
   type Type2Chip,
 } from './ntag';
-export { sha256 } from './sha256';
 export {
   TYPE4_CC_FILE,
   parseType4Cc,

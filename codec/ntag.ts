@@ -1,4 +1,4 @@
-import { sha256 } from './sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { FIRST_DATA_PAGE, writeFrame } from './type2';
 import { utf8Encode } from './utf8';
 
