@@ -12,7 +12,6 @@ import {
   NTAG_LAYOUTS,
   toHex,
   uriRecord,
-  utf8Encode,
   type NtagChip,
 } from '../codec';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
