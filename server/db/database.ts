@@ -70,7 +70,8 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
   file.pragma('journal_mode = WAL');
   file.pragma(`synchronous = ${config.SQLITE_SYNCHRONOUS}`);
   file.pragma('foreign_keys = ON');
-  // Another process on the same file (a backup, a second service) holds locks only briefly.
+  // Another process on the same file (a backup, a second service) holds locks only briefly:
+  // a write waits for its turn up to this long.
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
@@ -109,7 +110,11 @@ function withStatementCache(file: SqliteDatabase.Database): SqliteDialectDatabas
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(sqlText: string) {
+    prepare(query: string) {
+      // Every transaction of the service writes. A plain "begin" takes the write lock only at
+      // its first write, and that upgrade fails at once with SQLITE_BUSY when another process
+      // writes; "begin immediate" takes it first, waiting its turn within the busy timeout.
+      const sqlText = query === 'begin' ? 'begin immediate' : query;
       let statement = cache.get(sqlText);
       if (!statement) {
         statement = file.prepare(sqlText);

@@ -12,6 +12,7 @@ import {
   multipartBody,
   postgresUrl,
 } from './harness';
+import { BUSINESS_FIELDS } from '../../contract/wire';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -95,6 +96,32 @@ function postAlone(
     );
     request.on('error', reject);
     request.end(formBody(fields));
+  });
+}
+
+/** A POST of any body on a connection of its own; answers the HTTP status. */
+function sendAlone(
+  running: Running,
+  url: string,
+  body: Buffer,
+  contentType: string,
+  token: string,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${running.origin}${url}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
 }
 
@@ -185,6 +212,68 @@ test('a write answered before the process is killed is there after a restart (SQ
     await database.drop();
   }
 }, 60_000);
+
+test('four processes on one SQLite file take turns to write: no request fails', async () => {
+  const database = freshDatabase('sqlite');
+  try {
+    const service = await start({
+      ...database.env,
+      WORKERS: '4',
+      PASSWORD_HASHES_PER_ADDRESS: '50',
+      PASSWORD_HASH_QUEUE: '50',
+    });
+    const clients = await Promise.all(
+      Array.from({ length: 16 }, async (_, index) => {
+        const signUp = await call(service, '/api/login.php', {
+          email: `writer${index}@example.com`,
+          password: 'password1',
+          login_type: 'NORMAL',
+        });
+        return signUp.data as { user_id: string; session_token: string };
+      }),
+    );
+    const card = Object.fromEntries(BUSINESS_FIELDS.map((field) => [field, '']));
+    // Each write reads before it writes (contact files, pictures, the card), the kind whose
+    // lock upgrade used to fail at once while another process wrote.
+    const writes = (client: { user_id: string; session_token: string }, round: number) => {
+      const { user_id, session_token: token } = client;
+      const picture = multipartBody({
+        user_id,
+        image: { filename: 'p.jpg', type: 'image/jpeg', bytes: PNG_BYTES },
+      });
+      const business = multipartBody({ user_id, ...card, name: `Writer ${round}` });
+      const contact = formBody({
+        title: 'Ms',
+        name: `Writer ${round}`,
+        mobile: `+49 30 ${round}`,
+        email: '',
+        address: '',
+      });
+      const form = 'application/x-www-form-urlencoded';
+      return Promise.all([
+        sendAlone(service, '/api/generate_vcf_api.php', Buffer.from(contact), form, token),
+        sendAlone(
+          service,
+          '/api/update_user_profile_image.php',
+          picture.body,
+          picture.contentType,
+          token,
+        ),
+        sendAlone(service, '/api/add_business_api.php', business.body, business.contentType, token),
+      ]);
+    };
+    const statuses: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const answers = await Promise.all(clients.map((client) => writes(client, round)));
+      statuses.push(...answers.flat());
+    }
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    expect(statuses).toHaveLength(16 * 3 * 5);
+  } finally {
+    await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
+    await database.drop();
+  }
+}, 90_000);
 
 const onPostgres = postgresUrl ? test : test.skip;
 
