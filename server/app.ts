@@ -9,7 +9,7 @@ import { SignInThrottle } from './auth/throttle';
 import type { ServerConfig } from './config';
 import { type AppContext, type PublicPage, Urls } from './context';
 import { LocalChanges, listenForChanges } from './db/changeNotices';
-import { openDatabase } from './db/database';
+import { isDatabaseUnavailable, openDatabase } from './db/database';
 import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
 import { limitedServerFactory } from './http/server';
@@ -136,6 +136,17 @@ export async function buildApp(
     if (error instanceof HttpError) {
       reply.headers(error.headers);
       return reply.code(error.statusCode).send({ status: '0', message: error.message, data: null });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({
+          status: '0',
+          message: 'The service is busy; please try again in a moment',
+          data: null,
+        });
     }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500

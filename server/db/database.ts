@@ -133,8 +133,11 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
     max: config.DATABASE_POOL_SIZE,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
-  // An idle connection that breaks must not crash the process; the pool replaces it.
+  // A connection that breaks (a database restart, a network cut) must not crash the process,
+  // idle or checked out: its queries fail, and the pool drops it when it comes back and
+  // opens a new one for the next request. The pool's own listener covers only idle ones.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let prepared = 0;
   return {
@@ -208,5 +211,30 @@ export function isUniqueViolation(error: unknown): boolean {
     code === '23505' ||
     code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+// PostgreSQL's classes of connection failures (08) and of a server shutting down or starting
+// up (57P), and the socket errors of a database that is gone.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'SQLITE_BUSY',
+]);
+
+/**
+ * True when the error says the database cannot be reached just now (restarting, down, or on
+ * SQLite still locked after the busy timeout): the request may be tried again shortly.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = 'code' in error ? String((error as { code: unknown }).code) : '';
+  if (code.startsWith('08') || code.startsWith('57P') || UNAVAILABLE_CODES.has(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  // pg's own words for a connection that ended under a query, or one it no longer uses.
+  return /^Connection terminated|not queryable|^timeout exceeded when trying to connect/.test(
+    message,
   );
 }

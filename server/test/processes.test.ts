@@ -13,6 +13,7 @@ import {
   postgresUrl,
 } from './harness';
 import { BUSINESS_FIELDS } from '../../contract/wire';
+import { postgresBinaries, startThrowawayPostgres } from './throwawayPostgres';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -276,6 +277,98 @@ test('four processes on one SQLite file take turns to write: no request fails', 
 }, 90_000);
 
 const onPostgres = postgresUrl ? test : test.skip;
+
+// Needs PostgreSQL's programs to make a cluster of its own (never the shared test cluster).
+const postgresBin = postgresBinaries();
+const withOwnCluster = postgresBin ? test : test.skip;
+
+withOwnCluster(
+  'a PostgreSQL restart under load: requests in flight get 503, later ones get through, the process stays',
+  async () => {
+    const cluster = await startThrowawayPostgres(postgresBin ?? '');
+    try {
+      const service = await start({ DATABASE_URL: cluster.url, DATABASE_POOL_SIZE: '4' });
+      const signUp = await call(service, '/api/login.php', {
+        email: 'ann@example.com',
+        password: 'password1',
+        login_type: 'NORMAL',
+      });
+      const { user_id, session_token } = signUp.data;
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+      const statuses: number[] = [];
+      const failures: string[] = [];
+      const once = (url: string, fields: Record<string, string>) =>
+        new Promise<void>((resolve) => {
+          const request = http.request(
+            `${service.origin}${url}`,
+            {
+              method: 'POST',
+              agent,
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                authorization: `Bearer ${session_token}`,
+              },
+            },
+            (response) => {
+              const status = response.statusCode ?? 0;
+              if (status === 503 && !response.headers['retry-after'])
+                failures.push('no Retry-After');
+              statuses.push(status);
+              response.resume();
+              response.on('end', () => resolve());
+            },
+          );
+          request.on('error', (error) => {
+            failures.push(error.message);
+            resolve();
+          });
+          request.end(formBody(fields));
+        });
+      let loading = true;
+      const client = async (index: number) => {
+        for (let round = 0; loading; round++) {
+          await (index % 2 === 0
+            ? once('/api/user_add_social_link_api.php', {
+                user_id,
+                tbl_socail_link_id: '15',
+                url: `https://ann.example/${index}/${round}`,
+              })
+            : once('/api/my_profile.php', { user_id }));
+        }
+      };
+      const load = Promise.all(Array.from({ length: 12 }, (_, index) => client(index)));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const before = statuses.length;
+      await cluster.restart('immediate');
+      await cluster.restart('fast');
+      // Every pooled connection broke twice; the next requests must get through again.
+      const restarted = statuses.length;
+      const recovered = Date.now();
+      while (!statuses.slice(restarted).includes(200) && Date.now() - recovered < 15_000) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      loading = false;
+      await load;
+      agent.destroy();
+
+      expect(service.child.exitCode).toBeNull();
+      expect(before).toBeGreaterThan(0);
+      expect(failures).toEqual([]);
+      expect(statuses).toContain(200);
+      expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
+      // After the restarts, the last second of requests all got through.
+      expect(statuses.slice(-12)).toEqual(Array(12).fill(200));
+      expect((await call(service, '/api/my_profile.php', { user_id }, session_token)).status).toBe(
+        '1',
+      );
+    } finally {
+      await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
+      cluster.remove();
+    }
+  },
+  90_000,
+);
 
 onPostgres(
   'two processes on one PostgreSQL database serve the same users',
