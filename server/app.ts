@@ -94,6 +94,7 @@ export async function buildApp(
       : readSession,
     profileAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
     pageAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
+    cardAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
     pageVersion: pageVersionReader(database),
     pageCopies,
     issuers: [
