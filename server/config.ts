@@ -98,7 +98,7 @@ const schema = z.object({
   UPLOADS_AT_ONCE: z.coerce.number().int().min(1).max(1000).default(16),
   PICTURE_MAX_SIDE: z.coerce.number().int().min(16).max(65535).default(8192),
   PASSWORD_HASHES_AT_ONCE: z.coerce.number().int().min(1).max(64).default(2),
-  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(16),
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
   PASSWORD_HASHES_PER_ADDRESS: z.coerce.number().int().min(1).max(1000).default(2),
   SIGN_IN_FAILURES_PER_ACCOUNT: z.coerce.number().int().min(1).max(100_000).default(10),
   SIGN_IN_FAILURES_PER_ADDRESS: z.coerce.number().int().min(1).max(100_000).default(100),

@@ -218,6 +218,68 @@ describe.each(databases)('limits on %s', (database) => {
       expect((await attempt('d@example.com', 'password1', '198.51.100.9')).json().status).toBe('1');
     });
 
+    test('ten addresses keeping the hashing line full cannot keep another client out', async () => {
+      // The line as it was sized before: two running, sixteen waiting, two per address.
+      await start({
+        PASSWORD_HASH_COST: '15',
+        PASSWORD_HASHES_AT_ONCE: '2',
+        PASSWORD_HASH_QUEUE: '16',
+        PASSWORD_HASHES_PER_ADDRESS: '2',
+        SIGN_IN_FAILURES_PER_ACCOUNT: '100000',
+        SIGN_IN_FAILURES_PER_ADDRESS: '100000',
+      });
+      // Each address guesses at an account of its own: an account holds two places too.
+      for (let index = 0; index < 10; index++) await service.signUp(`victim${index}@example.com`);
+      await service.signUp('ann@example.com', 'password1');
+      let flooding = true;
+      const refusals: { status: number; retryAfter: number }[] = [];
+      const flooder = async (index: number) => {
+        while (flooding) {
+          const answer = await attempt(
+            `victim${index}@example.com`,
+            'wrong-pass',
+            `203.0.113.${10 + index}`,
+          );
+          if (answer.statusCode !== 200) {
+            refusals.push({
+              status: answer.statusCode,
+              retryAfter: Number(answer.headers['retry-after']),
+            });
+          }
+        }
+      };
+      const flood = Array.from({ length: 20 }, (_, index) => flooder(index % 10));
+      try {
+        // The line is full once every flooder has sent its first request.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        for (const address of ['198.51.100.9', '2001:db8:5:6::1']) {
+          const signIn = await attempt('ann@example.com', 'password1', address);
+          expect([signIn.statusCode, signIn.json().status]).toEqual([200, '1']);
+        }
+      } finally {
+        flooding = false;
+        await Promise.all(flood);
+      }
+      // The flooders were turned away when they made room, and told when to come back.
+      expect(refusals.length).toBeGreaterThan(0);
+      for (const refusal of refusals) {
+        expect([429, 503]).toContain(refusal.status);
+        expect(refusal.retryAfter).toBeGreaterThanOrEqual(1);
+      }
+    });
+
+    test('the addresses of one IPv6 /64 share one place in the hashing line', async () => {
+      await start({ PASSWORD_HASH_COST: '15', PASSWORD_HASHES_PER_ADDRESS: '1' });
+      const [first, second, elsewhere] = await Promise.all(
+        ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:3::1'].map((address, index) =>
+          attempt(`user${index}@example.com`, 'password1', address),
+        ),
+      );
+      expect([first?.statusCode, second?.statusCode, elsewhere?.statusCode]).toEqual([
+        200, 429, 200,
+      ]);
+    });
+
     test('a right password clears the failures of its account', async () => {
       await start({ SIGN_IN_FAILURES_PER_ACCOUNT: '3' });
       await service.signUp('ann@example.com', 'password1');
