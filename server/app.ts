@@ -123,7 +123,11 @@ export async function buildApp(
       },
       config.PASSWORD_HASH_COST,
     ),
-    uploads: new Slots({ running: config.UPLOADS_AT_ONCE, waiting: 0 }),
+    uploads: new Slots({
+      running: config.UPLOADS_AT_ONCE,
+      waiting: 0,
+      perKey: config.UPLOADS_PER_CLIENT,
+    }),
     mailer,
     background,
     now: options.now ?? (() => new Date()),

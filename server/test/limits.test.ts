@@ -125,6 +125,102 @@ describe.each(databases)('limits on %s', (database) => {
     });
   });
 
+  describe('upload slots shared fairly', () => {
+    const uploadPath = '/api/update_user_profile_image.php';
+    const picture = { filename: 'p.png', type: 'image/png', bytes: PNG_BYTES };
+
+    /** Starts an upload on a raw connection, sending only its first bytes. */
+    async function slowUpload(session: { userId: string; token: string }) {
+      const connection = await connect(port);
+      const { body, contentType } = multipartBody({ user_id: session.userId, image: picture });
+      startRequest(
+        connection.socket,
+        uploadPath,
+        {
+          'content-type': contentType,
+          'content-length': body.length,
+          authorization: `Bearer ${session.token}`,
+        },
+        body.subarray(0, 100),
+      );
+      return { ...connection, rest: body.subarray(100) };
+    }
+
+    const multipartFrom = (
+      remoteAddress: string,
+      url: string,
+      parts: Parameters<typeof multipartBody>[0],
+      token: string,
+    ) => {
+      const { body, contentType } = multipartBody(parts);
+      return service.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress,
+        payload: body,
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      });
+    };
+
+    test("sixteen slow uploads of one account leave room for another's upload and for card reads", async () => {
+      await start({ UPLOAD_MIN_BYTES_PER_SECOND: '0' });
+      const mallory = await service.signUp('mallory@example.com');
+      const ann = await service.signUp('ann@example.com');
+      const slow = await Promise.all(Array.from({ length: 16 }, () => slowUpload(mallory)));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Two hold their slots; the rest were refused at once, told when to come back.
+      const answered = slow.map((upload) => upload.answer()).filter((text) => text !== '');
+      expect(answered).toHaveLength(14);
+      for (const text of answered) {
+        expect(statusLine(text)).toMatch('HTTP/1.1 429');
+        expect(text.toLowerCase()).toContain('retry-after: 5');
+      }
+      const upload = await multipartFrom(
+        '198.51.100.9',
+        uploadPath,
+        { user_id: ann.userId, image: picture },
+        ann.token,
+      );
+      expect(upload.statusCode).toBe(200);
+      // A read never waits on upload slots, not even from the flooding address and account.
+      for (const [address, who] of [
+        ['198.51.100.9', ann],
+        ['127.0.0.1', mallory],
+      ] as const) {
+        const read = await multipartFrom(
+          address,
+          '/api/view_business_details_api.php',
+          { user_id: who.userId },
+          who.token,
+        );
+        expect([read.statusCode, read.json().status]).toEqual([200, '1']);
+      }
+      for (const held of slow) held.socket.destroy();
+    });
+
+    test('an upload body slower than the minimum rate is cut, and its slot is free again', async () => {
+      await start({ UPLOAD_MIN_BYTES_PER_SECOND: '1000', UPLOADS_AT_ONCE: '1' });
+      const ann = await service.signUp('ann@example.com');
+      const trickle = await slowUpload(ann);
+      let sent = 0;
+      const drip = setInterval(() => {
+        if (sent < trickle.rest.length) trickle.socket.write(trickle.rest.subarray(sent, ++sent));
+      }, 100);
+      const started = Date.now();
+      await trickle.closed;
+      clearInterval(drip);
+      // Cut within a few seconds, long before the 30 s request time-out.
+      expect(Date.now() - started).toBeLessThan(10_000);
+      const next = await multipartFrom(
+        '127.0.0.1',
+        uploadPath,
+        { user_id: ann.userId, image: picture },
+        ann.token,
+      );
+      expect(next.statusCode).toBe(200);
+    });
+  });
+
   describe('slow clients', () => {
     test('a body trickled slower than the request time gets 408 and the connection ends', async () => {
       await start({ REQUEST_TIMEOUT_MS: '500', IDLE_TIMEOUT_MS: '60000' });
