@@ -4,14 +4,21 @@ import { buildApp } from '../app';
 import { PNG_BYTES, TestService, databases, multipartBody } from './harness';
 
 /** A raw connection to the listening service, collecting what it answers. */
-function connect(port: number): Promise<{
+function connect(
+  port: number,
+  localAddress?: string,
+): Promise<{
   socket: net.Socket;
   answer: () => string;
   closed: Promise<void>;
 }> {
   return new Promise((resolve, reject) => {
     let received = '';
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({
+      port,
+      host: '127.0.0.1',
+      ...(localAddress ? { localAddress } : {}),
+    });
     const closed = new Promise<void>((done) => socket.once('close', () => done()));
     socket.on('data', (chunk) => (received += chunk.toString('latin1')));
     socket.on('error', () => {});
@@ -264,6 +271,31 @@ describe.each(databases)('limits on %s', (database) => {
       expect(statusLine(fourth.answer())).toMatch('HTTP/1.1 404');
       second.socket.destroy();
       fourth.socket.destroy();
+    });
+  });
+
+  describe('connections shared fairly', () => {
+    const served = async (connection: Awaited<ReturnType<typeof connect>>) => {
+      startRequest(connection.socket, '/api/nothing.php', { 'content-length': 0 });
+      await new Promise<void>((resolve) => connection.socket.once('data', () => resolve()));
+      return statusLine(connection.answer());
+    };
+
+    test('when every connection is taken, a new client takes the place of the greediest one', async () => {
+      await start({ MAX_CONNECTIONS: '4', MAX_CONNECTIONS_PER_ADDRESS: '0' });
+      // Two addresses take all four connections, one of them three.
+      const greedy = await Promise.all([1, 2, 3].map(() => connect(port, '127.0.0.2')));
+      const modest = await connect(port, '127.0.0.3');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const newcomer = await connect(port, '127.0.0.4');
+      expect(await served(newcomer)).toMatch('HTTP/1.1 404');
+      await Promise.race(greedy.map((connection) => connection.closed));
+      expect(await served(modest)).toMatch('HTTP/1.1 404');
+      // The greedy address, now even with the others, cannot push anyone out.
+      const again = await connect(port, '127.0.0.2');
+      await again.closed;
+      expect(again.answer()).toBe('');
+      for (const connection of [...greedy, modest, newcomer]) connection.socket.destroy();
     });
   });
 
