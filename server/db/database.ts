@@ -26,6 +26,11 @@ export interface OpenDatabase {
    * values, in the query's parameter order, and answer the first row.
    */
   prepare<Row>(query: Compilable<Row>): PreparedQuery<Row>;
+  /**
+   * On SQLite, a check that answers true once after every commit of another connection to
+   * the file (another process), from PRAGMA data_version; null on PostgreSQL.
+   */
+  changedElsewhere(): (() => boolean) | null;
   /** The driver's own handle, for libraries that keep state in the database. */
   store: { kind: 'sqlite'; file: SqliteDatabase.Database } | { kind: 'postgres'; pool: Pool };
   close(): Promise<void>;
@@ -92,6 +97,16 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
         return statement.get(values) as Row | undefined;
       };
     },
+    changedElsewhere() {
+      const dataVersion = file.prepare('pragma data_version').pluck();
+      let seen = dataVersion.get();
+      return () => {
+        const now = dataVersion.get();
+        if (now === seen) return false;
+        seen = now;
+        return true;
+      };
+    },
     store: { kind: 'sqlite', file },
     close: () => db.destroy(),
   };
@@ -150,6 +165,7 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
       return async (values) =>
         (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows[0];
     },
+    changedElsewhere: () => null,
     store: { kind: 'postgres', pool },
     close: () => db.destroy(),
   };
