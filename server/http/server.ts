@@ -20,14 +20,13 @@ type Limits = Pick<
  * holding the process: a whole request within REQUEST_TIMEOUT_MS (Node answers 408), no
  * silence longer than IDLE_TIMEOUT_MS, and a cap on open connections, overall and per
  * client (an address, or an IPv6 /64). When every connection is taken, a client holding
- * fewer than the client holding the most takes the place of one of that client's
- * connections (an idle one first), so a few dozen addresses cannot keep everyone out. The
+ * fewer than the client holding the most takes the place of that client's oldest
+ * connection, so a few dozen addresses cannot keep everyone out. The
  * counts are shared by every server the factory makes (Fastify makes two when it listens
  * on both loopback addresses of "localhost").
  */
 export function limitedServerFactory(limits: Limits): FastifyServerFactory<RawServerDefault> {
   const open = new Map<string, Set<Socket>>();
-  const busy = new Set<Socket>();
   let total = 0;
   const perClient = limits.MAX_CONNECTIONS_PER_ADDRESS;
   const held = (client: string) => open.get(client)?.size ?? 0;
@@ -39,8 +38,8 @@ export function limitedServerFactory(limits: Limits): FastifyServerFactory<RawSe
       if (!greediest || sockets.size > greediest.size) greediest = sockets;
     }
     if (!greediest || greediest.size <= held(client) + 1) return false;
-    const victim =
-      [...greediest].find((socket) => !busy.has(socket)) ?? greediest.values().next().value;
+    // Its oldest: a set keeps the order of arrival.
+    const victim = greediest.values().next().value;
     victim?.destroy();
     return victim !== undefined;
   };
@@ -57,11 +56,6 @@ export function limitedServerFactory(limits: Limits): FastifyServerFactory<RawSe
       handler,
     );
     server.setTimeout(limits.IDLE_TIMEOUT_MS);
-    server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
-      const socket = request.socket;
-      busy.add(socket);
-      response.once('close', () => busy.delete(socket));
-    });
     server.on('connection', (socket: Socket) => {
       const client = clientKey(socket.remoteAddress ?? '');
       if (perClient > 0 && held(client) >= perClient) {
@@ -78,7 +72,6 @@ export function limitedServerFactory(limits: Limits): FastifyServerFactory<RawSe
       sockets.add(socket);
       socket.once('close', () => {
         total--;
-        busy.delete(socket);
         sockets.delete(socket);
         if (sockets.size === 0 && open.get(client) === sockets) open.delete(client);
       });
