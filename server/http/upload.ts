@@ -65,10 +65,13 @@ async function withMinimumRate(
     check = setInterval(() => {
       const now = { at: Date.now(), bytes: socket.bytesRead };
       marks.push(now);
-      while (marks.length > 1 && now.at - (marks[0]?.at ?? now.at) > RATE_WINDOW_MS) marks.shift();
+      // Keep the newest mark at least a window old, however late the timer runs.
+      while (marks.length > 2 && now.at - (marks[1]?.at ?? now.at) >= RATE_WINDOW_MS) {
+        marks.shift();
+      }
       const from = marks[0] ?? now;
       const stretch = now.at - from.at;
-      if (raw.complete || stretch < RATE_WINDOW_MS - RATE_CHECK_MS / 2) return;
+      if (raw.complete || stretch < RATE_WINDOW_MS) return;
       if (((now.bytes - from.bytes) * 1000) / stretch < minBytesPerSecond) {
         reject(new HttpError(408, 'The upload came too slowly'));
         socket.destroy();

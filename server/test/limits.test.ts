@@ -206,18 +206,21 @@ describe.each(databases)('limits on %s', (database) => {
     });
 
     test('an upload body slower than the minimum rate is cut, and its slot is free again', async () => {
-      await start({ UPLOAD_MIN_BYTES_PER_SECOND: '1000', UPLOADS_AT_ONCE: '1' });
+      await start({
+        UPLOAD_MIN_BYTES_PER_SECOND: '1000',
+        UPLOADS_AT_ONCE: '1',
+        REQUEST_TIMEOUT_MS: '120000',
+      });
       const ann = await service.signUp('ann@example.com');
       const trickle = await slowUpload(ann);
       let sent = 0;
       const drip = setInterval(() => {
         if (sent < trickle.rest.length) trickle.socket.write(trickle.rest.subarray(sent, ++sent));
       }, 100);
-      const started = Date.now();
       await trickle.closed;
       clearInterval(drip);
-      // Cut within a few seconds, long before the 30 s request time-out.
-      expect(Date.now() - started).toBeLessThan(10_000);
+      // Cut by its pace, without an answer: the request time-out would have answered 408.
+      expect(trickle.answer()).toBe('');
       const next = await multipartFrom(
         '127.0.0.1',
         uploadPath,
