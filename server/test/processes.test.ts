@@ -355,6 +355,8 @@ withOwnCluster(
       expect(service.child.exitCode).toBeNull();
       expect(before).toBeGreaterThan(0);
       expect(failures).toEqual([]);
+      // Requests that met the restart were answered 503; the others went through.
+      expect(statuses).toContain(503);
       expect(statuses).toContain(200);
       expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
       // After the restarts, the last second of requests all got through.
