@@ -96,9 +96,11 @@ const schema = z.object({
   MAX_CONNECTIONS_PER_ADDRESS: z.coerce.number().int().min(0).max(1_000_000).default(64),
   TRUST_PROXY: z.string().optional(),
   UPLOADS_AT_ONCE: z.coerce.number().int().min(1).max(1000).default(16),
+  UPLOADS_PER_CLIENT: z.coerce.number().int().min(1).max(1000).default(2),
+  UPLOAD_MIN_BYTES_PER_SECOND: z.coerce.number().int().min(0).max(1_000_000_000).default(8192),
   PICTURE_MAX_SIDE: z.coerce.number().int().min(16).max(65535).default(8192),
   PASSWORD_HASHES_AT_ONCE: z.coerce.number().int().min(1).max(64).default(2),
-  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(16),
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
   PASSWORD_HASHES_PER_ADDRESS: z.coerce.number().int().min(1).max(1000).default(2),
   SIGN_IN_FAILURES_PER_ACCOUNT: z.coerce.number().int().min(1).max(100_000).default(10),
   SIGN_IN_FAILURES_PER_ADDRESS: z.coerce.number().int().min(1).max(100_000).default(100),
@@ -157,6 +159,10 @@ export interface ServerConfig {
   TRUST_PROXY?: boolean | string;
   /** Multipart requests read at once; more are refused with HTTP 503. */
   UPLOADS_AT_ONCE: number;
+  /** Uploads one client address (an IPv6 /64), and one account, may have under way. */
+  UPLOADS_PER_CLIENT: number;
+  /** An upload body slower than this (over any few seconds) is cut; 0: no floor. */
+  UPLOAD_MIN_BYTES_PER_SECOND: number;
   /** Largest width or height of a stored picture, in pixels. */
   PICTURE_MAX_SIDE: number;
   PASSWORD_HASHES_AT_ONCE: number;
@@ -259,6 +265,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     MAX_CONNECTIONS_PER_ADDRESS: value.MAX_CONNECTIONS_PER_ADDRESS,
     TRUST_PROXY: trustProxy(value.TRUST_PROXY),
     UPLOADS_AT_ONCE: value.UPLOADS_AT_ONCE,
+    UPLOADS_PER_CLIENT: value.UPLOADS_PER_CLIENT,
+    UPLOAD_MIN_BYTES_PER_SECOND: value.UPLOAD_MIN_BYTES_PER_SECOND,
     PICTURE_MAX_SIDE: value.PICTURE_MAX_SIDE,
     PASSWORD_HASHES_AT_ONCE: value.PASSWORD_HASHES_AT_ONCE,
     PASSWORD_HASH_QUEUE: value.PASSWORD_HASH_QUEUE,

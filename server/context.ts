@@ -60,6 +60,8 @@ export interface AppContext {
   profileAnswers: AnswerCache;
   /** Made public profile pages, each valid for one profile version. */
   pageAnswers: AnswerCache;
+  /** Made contact files of public profiles (card.vcf), each valid for one profile version. */
+  cardAnswers: AnswerCache;
   /** The account and profile version of a user name (a prepared statement). */
   pageVersion: PageVersionReader;
   /** On PostgreSQL, the public pages this process answered lately, by user name. */
