@@ -108,6 +108,20 @@ export interface MailTokenTable {
   created_at: string;
 }
 
+/** A user name given up by its account, held for it until the hold ends. */
+export interface NameHoldTable {
+  name: string;
+  account_id: number;
+  released_at: string;
+}
+
+/** A client address (an IPv6 /64) an account has signed in from. */
+export interface KnownSignInAddressTable {
+  account_id: number;
+  address: string;
+  last_at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -118,6 +132,8 @@ export interface Database {
   files: FileTable;
   signing_keys: SigningKeyTable;
   mail_tokens: MailTokenTable;
+  name_holds: NameHoldTable;
+  known_sign_in_addresses: KnownSignInAddressTable;
 }
 
 export type Account = Selectable<AccountTable>;
