@@ -75,6 +75,8 @@ export async function startHarness(): Promise<Harness> {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'silent',
       DEV_SIGN_IN: 'on',
+      // Every test signs up from this one address.
+      ACCOUNTS_PER_ADDRESS: '1000',
     }),
   );
   await server.listen({ port, host: '127.0.0.1' });

@@ -301,6 +301,8 @@ const nameHoldsAndKnownAddresses: Migration = {
       .addColumn('last_at', 'text', (col) => col.notNull())
       .addPrimaryKeyConstraint('known_sign_in_addresses_key', ['account_id', 'address'])
       .execute();
+    // A password sign-up looks for a provider account holding its address.
+    await sql`create index accounts_email_lower on accounts (lower(email))`.execute(db);
   },
 };
 

@@ -100,3 +100,15 @@ export function checkName(input: string): NameCheck {
   }
   return { ok: true, name };
 }
+
+/** Why a name that passes the rules cannot be taken now. */
+export function unavailableName(heldUntil?: Date): string {
+  if (!heldUntil) return 'This user name is taken';
+  const day = heldUntil.toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return `This user name was given up lately: it is held for its former owner until ${day}`;
+}
