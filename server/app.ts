@@ -159,7 +159,7 @@ export async function buildApp(
     }),
   );
 
-  await app.register(appRoutes, { webDir: config.WEB_DIR });
+  await app.register(appRoutes, { webDir: config.WEB_DIR, baseUrl: config.BASE_URL });
   app.get('/', (_request, reply) => reply.redirect(APP_PATH));
   await apiRoutes(app, ctx);
   if (devIssuer) devRoutes(app, devIssuer, mailer instanceof DevOutbox ? mailer : null);
