@@ -223,12 +223,14 @@ describe.each(databases)('mail and accounts held by a provider on %s', (database
       login_type: 'SOCIAL',
     });
     expect(social.type).toBe('register');
-    const answer = await service.call('/api/login.php', {
+    const answer = await service.post('/api/login.php', {
       email: 'dev.user@EXAMPLE.com',
       password: 'password1',
       login_type: 'NORMAL',
     });
-    expect(answer).toMatchObject({
+    // Refused as a request, so that the app shows the reason.
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toMatchObject({
       status: '0',
       message: expect.stringMatching(/signs in with .*: please use "Sign in with /),
     });

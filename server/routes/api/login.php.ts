@@ -10,7 +10,7 @@ import { ownerKey, type ThrottleKeys } from '../../auth/throttle';
 import { bearerToken } from '../../auth/tokens';
 import type { AppContext } from '../../context';
 import type { Account } from '../../db/schema';
-import { type Answer, noStore, ok, refuse } from '../../http/answer';
+import { type Answer, HttpError, noStore, ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
 import { emailAddress } from '../../lib/links';
 import {
@@ -110,8 +110,10 @@ async function signUp(
   // Every attempt counts in the client's window, whether or not the address had an account.
   await ctx.signInThrottle.countAddress(keys.address);
   const provider = await providerHolding(ctx, loginEmail);
+  // An HTTP refusal, so that the app shows its text (a sign-in's "0" is shown without it).
   if (provider) {
-    return refuse(
+    throw new HttpError(
+      409,
       `This e-mail address belongs to an account that signs in with ${provider}: please use "Sign in with ${provider}"`,
     );
   }
