@@ -72,13 +72,13 @@ async function passwordSignIn(
     address: client,
   };
   await ctx.signInThrottle.check(keys);
-  try {
-    if (existing) return await signInExisting(ctx, keys, existing, password);
-    return await signUp(ctx, keys, email, password);
-  } finally {
-    const left = ctx.config.SIGN_IN_ANSWER_MS - (Date.now() - started);
-    if (left > 0) await sleep(left);
-  }
+  const answer = existing
+    ? await signInExisting(ctx, keys, existing, password)
+    : await signUp(ctx, keys, email, password);
+  // Refusals of the request itself (HTTP 429, 503) are not held: they hold nothing back.
+  const left = ctx.config.SIGN_IN_ANSWER_MS - (Date.now() - started);
+  if (left > 0) await sleep(left);
+  return answer;
 }
 
 /**
