@@ -56,7 +56,7 @@ export async function requestReset(
   // from an address the account signed in from have a count of their own, so strangers
   // asking for the owner's mailbox cannot keep the owner from a reset mail.
   const address = clientKey(client);
-  const known = await isKnownSignInAddress(ctx.db, loginEmail, address);
+  const known = await isKnownSignInAddress(ctx.db, loginEmail, address, now);
   const keys = { account: known ? ownerKey(loginEmail, address) : loginEmail, address };
   await ctx.mailThrottle.check(keys);
   await ctx.mailThrottle.failed(keys);

@@ -155,19 +155,25 @@ export async function claimName(
         .where('id', '=', accountId)
         .execute();
       await trx.deleteFrom('name_holds').where('name', '=', name).execute();
-      if (before?.username) {
-        await trx.deleteFrom('name_holds').where('name', '=', before.username).execute();
-        await trx
-          .insertInto('name_holds')
-          .values({ name: before.username, account_id: accountId, released_at: now.toISOString() })
-          .execute();
-      }
+      if (before?.username) await holdName(trx, before.username, accountId, now);
       return state;
     });
   } catch (error) {
     if (isUniqueViolation(error)) return { free: false };
     throw error;
   }
+}
+
+/**
+ * Holds a name the account gives up for it (see nameState); run in the transaction that
+ * takes the name from the account, whether it claims another or goes.
+ */
+export async function holdName(db: Db, name: string, accountId: number, at: Date): Promise<void> {
+  await db.deleteFrom('name_holds').where('name', '=', name).execute();
+  await db
+    .insertInto('name_holds')
+    .values({ name, account_id: accountId, released_at: at.toISOString() })
+    .execute();
 }
 
 export async function setProfileStatus(

@@ -177,6 +177,26 @@ describe.each(databases)('sign-in against enumeration and lock-out on %s', (data
   });
 });
 
+describe('known addresses', () => {
+  test('an account keeps the 20 addresses it signed in from last', async () => {
+    const service = await TestService.start('sqlite', { SIGN_IN_FAILURES_PER_ACCOUNT: '1' });
+    try {
+      for (let i = 0; i <= 20; i++) {
+        await signInFrom(service, `192.0.2.${i + 1}`, 'ann@example.com', 'password1');
+      }
+      await signInFrom(service, '198.51.100.1', 'ann@example.com', 'wrong-pass');
+      const from = async (address: string) =>
+        (await signInFrom(service, address, 'ann@example.com', 'password1')).statusCode;
+      // The first address has dropped out; the last twenty still count as hers.
+      expect([await from('192.0.2.1'), await from('192.0.2.2'), await from('192.0.2.21')]).toEqual([
+        429, 200, 200,
+      ]);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe.each(databases)('mail and accounts held by a provider on %s', (database) => {
   let service: TestService;
   let inbox: Inbox;

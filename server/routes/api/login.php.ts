@@ -96,7 +96,8 @@ async function accountKey(
   const token = bearerToken(request.headers.authorization);
   const session = token ? await ctx.sessions(token) : null;
   const known =
-    session?.accountId === account.id || (await isKnownSignInAddress(ctx.db, loginEmail, client));
+    session?.accountId === account.id ||
+    (await isKnownSignInAddress(ctx.db, loginEmail, client, ctx.now()));
   return known ? ownerKey(loginEmail, client) : loginEmail;
 }
 
