@@ -96,10 +96,18 @@ export async function startHarness(): Promise<Harness> {
 const policyRefusals: string[] = [];
 
 /** Records every load or script the page's content security policy refused. */
-export function watchPolicy(page: Page): void {
+export async function watchPolicy(page: Page): Promise<void> {
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
   });
+  // The page's own report of each refusal, console or not (a binding and an init script
+  // come from outside the page, so the policy does not stop them).
+  await page.exposeBinding('reportPolicyRefusal', (_source, text: string) => {
+    policyRefusals.push(text);
+  });
+  await page.addInitScript(
+    `document.addEventListener('securitypolicyviolation', (event) => window.reportPolicyRefusal(event.effectiveDirective + ' refused ' + event.blockedURI));`,
+  );
 }
 
 /** The refusals recorded since the last call. */
@@ -120,7 +128,7 @@ export async function openApp(
   // Generous for a loaded CI machine, still inside the per-test limit of npm run test:browser.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
-  watchPolicy(page);
+  await watchPolicy(page);
   if (Object.keys(entries).length > 0) {
     // Any document of the app's origin gives access to its storage; a missing file will do.
     await page.goto(new URL('/e2e-seed', harness.baseUrl).href);

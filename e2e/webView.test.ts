@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startHarness, type Harness } from './harness';
+import { openApp, startHarness, takePolicyRefusals, type Harness } from './harness';
 import { screenshot } from './profile';
 
 const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
@@ -119,4 +119,25 @@ describe('the web view in the browser', () => {
       await page.context().close();
     },
   );
+});
+
+describe("the app's content security policy in the browser", () => {
+  it('refuses an injected script and a picture from elsewhere, and the tests hear of it', async () => {
+    const page = await openApp(harness, signedIn);
+    await homeShown(page);
+    await page.evaluate(`
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true';
+      document.body.append(script);
+      const picture = new Image();
+      picture.src = 'https://pictures.example.invalid/tracker.png';
+      document.body.append(picture);
+      undefined;`);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate('window.injectedRan === true')).toBe(false);
+    const refusals = takePolicyRefusals().join('\n');
+    expect(refusals).toMatch(/script-src/);
+    expect(refusals).toMatch(/img-src/);
+    await page.context().close();
+  });
 });
