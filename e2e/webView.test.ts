@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, takePolicyRefusals, type Harness } from './harness';
-import { screenshot } from './profile';
+import { createAccount, screenshot } from './profile';
 
 const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
 
@@ -140,4 +140,35 @@ describe("the app's content security policy in the browser", () => {
     expect(refusals).toMatch(/img-src/);
     await page.context().close();
   });
+
+  it('lets every screen of the app load under it', async () => {
+    const account = await createAccount(harness, 'policy-walker');
+    const page = await openApp(harness, account.entries);
+    await homeShown(page);
+    for (const screen of [
+      'home',
+      'home/share',
+      'home/records',
+      'home/business-card',
+      'home/qr-code',
+      'home/how-to-use',
+      'qr',
+      'contacts',
+      'profile',
+      'write?param=Text',
+      'written-card',
+      'how-to',
+      'contact-card',
+      'wifi',
+      'business',
+      'contact',
+    ]) {
+      await page.goto(harness.baseUrl + screen);
+      await page.waitForURL(`**/app/${screen}`);
+      // Pictures and answers of the screen arrive after it shows.
+      await page.waitForLoadState('networkidle');
+    }
+    await page.context().close();
+    // Sixteen starts of the app, each a page load with its start-up decision.
+  }, 120_000);
 });
