@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 
 import { BackgroundTasks } from '../lib/background';
 import { DEV_SIGN_IN_ENV, TestService, databases, formBody } from './harness';
@@ -197,7 +198,65 @@ describe('known addresses', () => {
   });
 });
 
-describe.each(databases)('mail and accounts held by a provider on %s', (database) => {
+describe.each(databases)('one address, one account on %s', (database) => {
+  test.each([
+    [
+      'Google',
+      'https://accounts.google.com',
+      /^This e-mail address belongs to an account that signs in with Google: please use "Sign in with Google"$/,
+    ],
+    ['Apple', 'https://appleid.apple.com', /signs in with Apple: please use "Sign in with Apple"$/],
+    [
+      'another provider',
+      'https://id.example',
+      /signs in with another provider: please sign in with it$/,
+    ],
+  ])(
+    'a password sign-up for the address of a %s account is refused, naming it',
+    async (_name, issuer, says) => {
+      const { privateKey, publicKey } = await generateKeyPair('RS256');
+      const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256' };
+      const service = await TestService.start(database, {
+        SOCIAL_ISSUERS: JSON.stringify([{ issuer, audience: 'orvella', jwks: { keys: [jwk] } }]),
+      });
+      try {
+        const token = await new SignJWT({ email: 'Ann.Lee@example.com' })
+          .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+          .setIssuer(issuer)
+          .setAudience('orvella')
+          .setSubject('provider-user-1')
+          .setIssuedAt()
+          .setExpirationTime('5m')
+          .sign(privateKey);
+        const social = () =>
+          service.call('/api/login.php', { email: '', password: token, login_type: 'SOCIAL' });
+        const first = await social();
+        expect(first.type).toBe('register');
+        const answer = await service.post('/api/login.php', {
+          email: 'ann.lee@EXAMPLE.com',
+          password: 'password1',
+          login_type: 'NORMAL',
+        });
+        // Refused as a request, so that the app shows the reason; no second account.
+        expect([answer.statusCode, answer.json().message]).toEqual([
+          409,
+          expect.stringMatching(says),
+        ]);
+        expect((await social()).data.user_id).toBe(first.data.user_id);
+        const other = await service.call('/api/login.php', {
+          email: 'bob@example.com',
+          password: 'password1',
+          login_type: 'NORMAL',
+        });
+        expect(other.type).toBe('register');
+      } finally {
+        await service.close();
+      }
+    },
+  );
+});
+
+describe.each(databases)('reset mails and lock-out on %s', (database) => {
   let service: TestService;
   let inbox: Inbox;
   let background: BackgroundTasks;
@@ -234,37 +293,6 @@ describe.each(databases)('mail and accounts held by a provider on %s', (database
       if (token) return token;
     }
   }
-
-  test('an address a provider account holds cannot be signed up with a password', async () => {
-    const token = await service.call('/dev/id_token', { email: 'Dev.User@example.com' });
-    const social = await service.call('/api/login.php', {
-      email: '',
-      password: token.data.id_token,
-      login_type: 'SOCIAL',
-    });
-    expect(social.type).toBe('register');
-    const answer = await service.post('/api/login.php', {
-      email: 'dev.user@EXAMPLE.com',
-      password: 'password1',
-      login_type: 'NORMAL',
-    });
-    // Refused as a request, so that the app shows the reason.
-    expect(answer.statusCode).toBe(409);
-    expect(answer.json()).toMatchObject({
-      status: '0',
-      message: expect.stringMatching(/signs in with .*: please use "Sign in with /),
-    });
-    // Still one account, the provider's.
-    expect(
-      (
-        await service.call('/api/login.php', {
-          email: '',
-          password: token.data.id_token,
-          login_type: 'SOCIAL',
-        })
-      ).data.user_id,
-    ).toBe(social.data.user_id);
-  });
 
   test('a completed reset lifts the lock-out: the new password signs in at once', async () => {
     await signInFrom(service, '192.0.2.10', 'ann@example.com', 'password1');

@@ -112,10 +112,12 @@ async function signUp(
   await ctx.signInThrottle.countAddress(keys.address);
   const provider = await providerHolding(ctx, loginEmail);
   // An HTTP refusal, so that the app shows its text (a sign-in's "0" is shown without it).
-  if (provider) {
+  if (provider !== undefined) {
     throw new HttpError(
       409,
-      `This e-mail address belongs to an account that signs in with ${provider}: please use "Sign in with ${provider}"`,
+      provider
+        ? `This e-mail address belongs to an account that signs in with ${provider}: please use "Sign in with ${provider}"`
+        : 'This e-mail address belongs to an account that signs in with another provider: please sign in with it',
     );
   }
   await ctx.accountCreation.take(keys.address);
@@ -140,13 +142,17 @@ async function signUp(
   return raced ? signInExisting(ctx, keys, raced, password) : refuse('Please try again');
 }
 
-/** The name of the sign-in provider whose account holds the address, if one does. */
-async function providerHolding(ctx: AppContext, loginEmail: string): Promise<string | null> {
+/**
+ * The name of the sign-in provider whose account holds the address ("" for one without a
+ * name the app shows); undefined when no provider account holds it.
+ */
+async function providerHolding(ctx: AppContext, loginEmail: string): Promise<string | undefined> {
   const holder = await findProviderAccountByEmail(ctx.db, loginEmail);
-  if (!holder?.social_issuer) return null;
-  if (/google\.com$/.test(holder.social_issuer.replace(/\/+$/, ''))) return 'Google';
-  if (/appleid\.apple\.com$/.test(holder.social_issuer.replace(/\/+$/, ''))) return 'Apple';
-  return 'your sign-in provider';
+  if (!holder?.social_issuer) return undefined;
+  const issuer = holder.social_issuer.replace(/\/+$/, '');
+  if (/(^|[/.])accounts\.google\.com$/.test(issuer)) return 'Google';
+  if (/(^|[/.])appleid\.apple\.com$/.test(issuer)) return 'Apple';
+  return '';
 }
 
 async function signInExisting(
