@@ -42,6 +42,7 @@ function startService(env: Record<string, string>): Promise<Service> {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
+      // The listening address: the one to open is under BASE_URL, which names no port here.
       const match = /Listening on http:\/\/[^\s]+:(\d+)/.exec(output);
       if (match?.[1]) resolve({ child, port: Number(match[1]) });
     });
@@ -249,13 +250,15 @@ async function signInFlood(service: Service) {
     ['against 256 accounts from 128 addresses', address, (n) => `victim-${n}@example.com`],
   ];
   for (const [label, from, targetOf] of rounds) {
-    // Fresh accounts each round, so that earlier counts do not decide it.
-    for (const target of new Set(Array.from({ length: FLOOD }, (_, n) => targetOf(n)))) {
+    // Fresh accounts each round, so that earlier counts do not decide it; each made from an
+    // address of its own, as accounts are created a few per address.
+    const targets = [...new Set(Array.from({ length: FLOOD }, (_, n) => targetOf(n)))];
+    for (const [n, target] of targets.entries()) {
       await post(
         service.port,
         '/api/login.php',
         signInBody(target, 'set-up-password'),
-        '127.0.0.1',
+        `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`,
       );
     }
     const watch = new MemoryWatch(service.child.pid ?? 0);

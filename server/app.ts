@@ -4,8 +4,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DevIssuer } from './auth/devIssuer';
 import { PasswordHasher } from './auth/hashing';
 import { issuerFromConfig } from './auth/idToken';
-import { RESETS_PER_ADDRESS, RESETS_PER_CLIENT } from './auth/recovery';
-import { SignInThrottle } from './auth/throttle';
+import { MAILS_PER_ADDRESS, MAILS_PER_CLIENT } from './auth/recovery';
+import { CountThrottle, SignInThrottle } from './auth/throttle';
 import type { ServerConfig } from './config';
 import { type AppContext, type PublicPage, Urls } from './context';
 import { LocalChanges, listenForChanges } from './db/changeNotices';
@@ -131,13 +131,18 @@ export async function buildApp(
       windowSeconds: config.SIGN_IN_WINDOW_SECONDS,
     }),
     // Per address, so nobody can flood a mailbox; per client, as sign-in is.
-    resetThrottle: new SignInThrottle(database, {
-      perAccount: RESETS_PER_ADDRESS,
-      perAddress: RESETS_PER_CLIENT,
+    mailThrottle: new SignInThrottle(database, {
+      perAccount: MAILS_PER_ADDRESS,
+      perAddress: MAILS_PER_CLIENT,
       windowSeconds: 60 * 60,
       name: 'reset',
-      refusal: 'Too many reset requests: please try again in an hour',
+      refusal: 'Too many reset requests',
     }),
+    accountCreation: new CountThrottle(
+      database,
+      { name: 'create', points: config.ACCOUNTS_PER_ADDRESS, windowSeconds: 60 * 60 },
+      'Too many new accounts from this network',
+    ),
     passwords: new PasswordHasher(
       {
         running: config.PASSWORD_HASHES_AT_ONCE,
@@ -203,7 +208,7 @@ export async function buildApp(
     }),
   );
 
-  await app.register(appRoutes, { webDir: config.WEB_DIR });
+  await app.register(appRoutes, { webDir: config.WEB_DIR, baseUrl: config.BASE_URL });
   app.get('/', (_request, reply) => reply.redirect(APP_PATH));
   await apiRoutes(app, ctx);
   if (devIssuer) devRoutes(app, devIssuer, mailer instanceof DevOutbox ? mailer : null);

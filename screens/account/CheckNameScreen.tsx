@@ -20,6 +20,8 @@ const LINK_PREFIX = shownLinkPrefix(BASE_URL);
 export function CheckNameScreen({ navigation }: Props) {
   const [name, setName] = useState('');
   const [available, setAvailable] = useState(false);
+  // The service's reason when it refuses the name (taken, reserved, held for its owner).
+  const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
 
   const onChangeName = (text: string) => {
@@ -27,7 +29,10 @@ export function CheckNameScreen({ navigation }: Props) {
     setName(next);
     // Answers may arrive out of order; whichever arrives last decides the icon.
     void accountService.checkUserName(next).then((result) => {
-      if (result.ok) setAvailable(isSuccess(result.body));
+      if (!result.ok) return;
+      const free = isSuccess(result.body);
+      setAvailable(free);
+      setReason(free ? '' : refusalText(result.body.message));
     });
   };
 
@@ -58,7 +63,10 @@ export function CheckNameScreen({ navigation }: Props) {
         return;
       }
       setBusy(false);
-      if (!isSuccess(result.body)) return;
+      if (!isSuccess(result.body)) {
+        setReason(refusalText(result.body.message));
+        return;
+      }
       LocalStore.setInBackground(StoreKeys.userName, String(result.body.data?.username));
       navigation.replace('HomeScreen');
     }, 1000);
@@ -105,6 +113,11 @@ export function CheckNameScreen({ navigation }: Props) {
               accessibilityLabel={available ? 'Name available' : 'Name taken'}
             />
           </View>
+          {reason !== '' && (
+            <Text style={styles.reason} role="alert">
+              {reason}
+            </Text>
+          )}
           <PrimaryButton label="Continue" busy={busy} onPress={Continue} style={styles.button} />
         </ScrollView>
       </SafeAreaView>
@@ -112,7 +125,12 @@ export function CheckNameScreen({ navigation }: Props) {
   );
 }
 
+function refusalText(message: unknown): string {
+  return typeof message === 'string' ? message : '';
+}
+
 const styles = StyleSheet.create({
+  reason: { marginTop: 10, fontSize: 14, lineHeight: 20, color: '#B42318' },
   safe: { flex: 1 },
   content: {
     flexGrow: 1,

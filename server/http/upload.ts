@@ -96,13 +96,26 @@ export function uploadBodyLimit(uploadMaxBytes: number): number {
 }
 
 /** The uploaded picture as a file to store, under a name of the service's choosing. */
-export function pictureFile(bytes: Buffer, folder: string, maxSide: number): NewFile {
+export function pictureFile(
+  bytes: Buffer,
+  folder: string,
+  maxSide: number,
+  maxPixels: number,
+): NewFile {
   const kind = pictureKind(bytes);
   if (!kind) throw new HttpError(400, 'The picture must be a JPEG or PNG image');
   if (kind.width > maxSide || kind.height > maxSide) {
     throw new HttpError(
       400,
       `The picture is ${kind.width} x ${kind.height} pixels; at most ${maxSide} x ${maxSide} are taken`,
+    );
+  }
+  // A small file can still decode to an enormous bitmap in every visitor's browser.
+  if (kind.width * kind.height > maxPixels) {
+    const megapixels = (maxPixels / 1_000_000).toLocaleString('en', { maximumFractionDigits: 1 });
+    throw new HttpError(
+      400,
+      `The picture is ${kind.width} x ${kind.height} pixels; at most ${megapixels} megapixels are taken`,
     );
   }
   return { name: newFileName(folder, kind.extension), contentType: kind.contentType, bytes };

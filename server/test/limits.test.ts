@@ -328,6 +328,7 @@ describe.each(databases)('limits on %s', (database) => {
         const elsewhere = await other.inject({
           method: 'POST',
           url: '/api/login.php',
+          remoteAddress: '192.0.2.44',
           payload: 'email=ann%40example.com&password=password1&login_type=NORMAL',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         });
@@ -335,13 +336,20 @@ describe.each(databases)('limits on %s', (database) => {
       } finally {
         await other.close();
       }
+      // The owner, from the address the account was made from, has a count of its own.
+      expect((await attempt('ann@example.com', 'password1', '127.0.0.1')).json().status).toBe('1');
       // Another account is not held back by them.
       expect((await attempt('bob@example.com', 'password1')).json().status).toBe('1');
     });
 
     test('an address is refused with 429 after its failures over many accounts; others are not', async () => {
       await start({ SIGN_IN_FAILURES_PER_ADDRESS: '3' });
-      for (const name of ['a', 'b', 'c', 'd']) await service.signUp(`${name}@example.com`);
+      // Made from addresses of their own: a sign-up counts in its address's window too.
+      for (const [i, name] of ['a', 'b', 'c', 'd'].entries()) {
+        expect(
+          (await attempt(`${name}@example.com`, 'password1', `192.0.2.${i + 1}`)).json(),
+        ).toMatchObject({ type: 'register' });
+      }
       for (const name of ['a', 'b', 'c']) {
         expect((await attempt(`${name}@example.com`, 'wrong-pass')).statusCode).toBe(200);
       }

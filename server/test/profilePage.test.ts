@@ -286,6 +286,19 @@ describe.each(databases)('public profile on %s', (database) => {
     });
   });
 
+  test("the card's e-mail addresses cannot add recipients or a body to the mail", async () => {
+    const ann = await service.named('ann');
+    await saveCard(ann, {
+      ...fullCard,
+      work_email: 'hello?bcc=attacker%40evil.example&body=hi@example.com',
+    });
+    const page = (await get('/ann')).body;
+    const hrefs = [...page.matchAll(/href="(mailto:[^"]*)"/g)].map((match) => match[1]);
+    expect(hrefs).toEqual([
+      'mailto:hello%3Fbcc%3Dattacker%2540evil.example%26body%3Dhi@example.com',
+    ]);
+  });
+
   describe('icons', () => {
     async function expectPicture(url: string) {
       const response = await get(new URL(url, BASE_URL).pathname);
