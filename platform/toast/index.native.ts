@@ -4,7 +4,11 @@ import type { ShowToast } from './types';
 
 export const showToast: ShowToast = (message) => {
   // iOS has no toast; screens only ask for one on the Android branch.
-  if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.LONG);
+  // At the top, clear of the scan sheet at the bottom (Android 11 and later place text toasts
+  // themselves and ignore the gravity).
+  if (Platform.OS === 'android') {
+    ToastAndroid.showWithGravity(message, ToastAndroid.LONG, ToastAndroid.TOP);
+  }
 };
 
 export function ToastHost(): null {

@@ -55,7 +55,6 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
   };
 
   const SelectMobileType = () => {
-    if (isAndroid()) showToast(ANDROID_WRITE_TOAST);
     if (ssid === '') return showAlert('Please Enter Valid SSIDIIIII');
     if (networkKey === '') return showAlert('Please Enter Valid Password');
     if (utf8Length(ssid) > MAX_SSID_BYTES) {
@@ -64,6 +63,8 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
     if (utf8Length(networkKey) > MAX_KEY_BYTES) {
       return showAlert('Password too long', 'A Wi-Fi password takes at most 64 bytes.');
     }
+    // Only a write that will ask for a tag announces itself.
+    if (isAndroid()) showToast(ANDROID_WRITE_TOAST);
     WriteWifiRecord();
   };
 
