@@ -153,7 +153,8 @@ export async function writeRecord(
 }
 
 /** What the screen's `ScanPromptSheet` shows. */
-export type SheetState = { kind: 'closed' } | { kind: 'waiting' } | { kind: 'failed'; message: string };
+export type SheetState =
+  { kind: 'closed' } | { kind: 'waiting' } | { kind: 'failed'; message: string };
 
 /**
  * A record write with the screen's own `ScanPromptSheet`. After a failure the sheet shows

@@ -60,12 +60,21 @@ describe('Wi-Fi writer: checks', () => {
       'secret12',
       'alert "Network name too long": A Wi-Fi network name takes at most 32 bytes.',
     ],
-  ])('name %p, password %p: the toast, then %s, and no tag is requested', (ssid, key, alert) => {
+  ])('name %p, password %p: %s, no toast, and no tag is requested', (ssid, key, alert) => {
     renderWifi();
     fill(ssid, key);
     fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    expect(feedbackLog).toEqual([TOAST, alert]);
+    // "Ready to write" only when a write will ask for a tag.
+    expect(feedbackLog).toEqual([alert]);
     expect(virtualReader.state().waitingFor).toBeNull();
+  });
+
+  it('on Android a write that asks for a tag announces itself with the toast', async () => {
+    renderWifi();
+    fill('Office', 'secret12');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(feedbackLog[0]).toBe(TOAST);
   });
 
   it('on iOS shows no toast before the check', () => {
