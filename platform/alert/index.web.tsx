@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     gap: 8,
   },
-  stacked: { flexDirection: 'column', alignItems: 'flex-end', gap: 2 },
+  stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'flex-end', gap: 2 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#20315F' },
 });
