@@ -81,18 +81,18 @@ describe('a write that fails, in the browser', () => {
     await shot(page, 'sheet-waiting');
 
     const label = await addPanelTag(page, 'NTAG215');
-    await page.evaluate(() => window.orvellaNfc!.faults({ removeAfterCommands: 2 }));
+    await page.evaluate('window.orvellaNfc.faults({ removeAfterCommands: 2 })');
     await holdToPhone(page, label);
     await closePanel(page);
     await page.getByRole('heading', { name: 'The tag was not written' }).waitFor();
     await page.getByText(/^The tag moved away from the phone before it was done/).waitFor();
     expect(await page.getByText('Please Tap NFC tag', { exact: true }).count()).toBe(0);
-    expect(await page.evaluate(() => window.orvellaNfc!.state().waitingFor)).toBeNull();
+    expect(await page.evaluate('window.orvellaNfc.state().waitingFor')).toBeNull();
     await shot(page, 'sheet-failed');
 
     await page.getByRole('button', { name: 'Try Again', exact: true }).click();
     await page.getByText('Please Tap NFC tag', { exact: true }).waitFor();
-    expect(await page.evaluate(() => window.orvellaNfc!.state().waitingFor)).toBe('Ndef');
+    expect(await page.evaluate('window.orvellaNfc.state().waitingFor')).toBe('Ndef');
     // The tag went away with the failure; it is held to the phone once more.
     await openPanel(page);
     await holdToPhone(page, label);
@@ -141,7 +141,7 @@ describe('a write that fails, in the browser', () => {
     // No toast, no sheet, no request; the tag as it was.
     expect(await page.getByTestId('toast').count()).toBe(0);
     expect(await page.getByText('Ready to Scan').count()).toBe(0);
-    expect(await page.evaluate(() => window.orvellaNfc!.state().waitingFor)).toBeNull();
+    expect(await page.evaluate('window.orvellaNfc.state().waitingFor')).toBeNull();
     expect(await tagPages(page)).toEqual(before);
     await page.context().close();
   });
