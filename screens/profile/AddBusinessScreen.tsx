@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -90,7 +91,9 @@ export function AddBusinessScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        // In a browser every scroll counts as a drag, the one that brings a field into view
+        // on focus too, and would take the focus away from the field at once.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
       >
         <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fields}>
           {CARD_INPUTS.map((input) => (
