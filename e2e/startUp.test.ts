@@ -50,16 +50,18 @@ describe('every browser start goes through the start-up decision', () => {
 });
 
 describe('the browser build as a phone', () => {
+  // A phone-sized window keeps a strip at the top for the tag panel's handle; on a wide one
+  // the column and the docked panel stand centred as a pair (420 + 16 + 340 wide).
   it.each([
-    ['a phone-sized window', { width: 390, height: 844 }, { x: 0, width: 390 }, false],
-    ['a wide window', { width: 1400, height: 900 }, { x: 490, width: 420 }, true],
-  ])('on %s', async (_, viewport, column, docked) => {
+    ['a phone-sized window', { width: 390, height: 844 }, { x: 0, width: 390 }, 28, false],
+    ['a wide window', { width: 1400, height: 900 }, { x: 312, width: 420 }, 0, true],
+  ])('on %s', async (_, viewport, column, top, docked) => {
     const page = await openApp(harness, signedIn, '', 1, viewport);
     const logo = page.getByRole('img', { name: 'ORVELLA logo' });
     await logo.waitFor();
-    // The start screen's logo stands a third of the window height from the top.
+    // The start screen's logo stands a third of the column's height from its top.
     const box = (await logo.boundingBox())!;
-    expect(Math.abs(box.y - viewport.height / 3)).toBeLessThan(1);
+    expect(Math.abs(box.y - (top + (viewport.height - top) / 3))).toBeLessThan(1);
     expect(box.x + box.width / 2).toBeCloseTo(column.x + column.width / 2, 0);
 
     await page.waitForURL('**/app/home');
@@ -69,6 +71,8 @@ describe('the browser build as a phone', () => {
     if (docked) {
       const panelBox = (await panel.boundingBox())!;
       expect(panelBox.x).toBeGreaterThan(column.x + column.width);
+      const panelFrame = (await page.getByLabel('Tag panel').boundingBox())!;
+      expect(viewport.width - (panelFrame.x + panelFrame.width)).toBeCloseTo(column.x, 0);
       await page.getByRole('button', { name: 'Add NTAG213' }).click();
       await page.getByText('NTAG213 #1', { exact: true }).waitFor();
     } else {

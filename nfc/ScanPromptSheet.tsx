@@ -4,23 +4,43 @@ export interface ScanPromptSheetProps {
   visible: boolean;
   /** "Cancel" only closes the sheet: a pending request stays and still writes a tag. */
   onCancel: () => void;
+  /** What failed: the sheet no longer asks for a tag and offers to try again. */
+  failure?: string;
+  /** "Try Again" after a failure: a new request for the same record. */
+  onRetry?: () => void;
 }
+
+export const WRITE_FAILED_TITLE = 'The tag was not written';
 
 /**
  * The Android prompt of a record write: a bottom sheet over the dimmed screen. A tap on the
  * dimmed area does not close it; "Cancel" and the back button do (the request stays
- * pending until a tag comes or the screen is left).
+ * pending until a tag comes or the screen is left). After a failed write nothing is
+ * pending, so it says what failed instead, with "Try Again".
  */
-export function ScanPromptSheet({ visible, onCancel }: ScanPromptSheetProps) {
+export function ScanPromptSheet({ visible, onCancel, failure, onRetry }: ScanPromptSheetProps) {
+  const failed = failure !== undefined;
+  const title = failed ? WRITE_FAILED_TITLE : 'Ready to Scan';
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} aria-modal accessibilityLabel="Ready to Scan">
-          <Text style={styles.title} role="heading">
-            Ready to Scan
+        <View style={styles.sheet} aria-modal accessibilityLabel={title}>
+          <Text style={[styles.title, failed && styles.failedTitle]} role="heading">
+            {title}
           </Text>
           <PhoneOverTag />
-          <Text style={styles.text}>Please Tap NFC tag</Text>
+          {failed ? (
+            <Text style={styles.failure} role="alert">
+              {failure}
+            </Text>
+          ) : (
+            <Text style={styles.text}>Please Tap NFC tag</Text>
+          )}
+          {failed && onRetry ? (
+            <Pressable role="button" onPress={onRetry} style={[styles.cancel, styles.retry]}>
+              <Text style={[styles.cancelText, styles.retryText]}>Try Again</Text>
+            </Pressable>
+          ) : null}
           <Pressable role="button" onPress={onCancel} style={styles.cancel}>
             <Text style={styles.cancelText}>Cancel</Text>
           </Pressable>
@@ -62,6 +82,10 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 22, fontWeight: '600', color: '#8a8a8e' },
   text: { fontSize: 16, color: '#222222' },
+  failedTitle: { color: '#b00020' },
+  failure: { fontSize: 15, lineHeight: 21, color: '#222222', textAlign: 'center' },
+  retry: { backgroundColor: '#20315F' },
+  retryText: { color: '#ffffff' },
   cancel: {
     alignSelf: 'stretch',
     backgroundColor: '#e5e5ea',

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcTimeout, NfcUserCancel } from '../platform/nfc';
+import { nfcErrorText } from './errorText';
 
 /** The release step of every write: cancel the technology request, ignoring its failure. */
 export async function _cleanUp(): Promise<void> {
@@ -31,8 +32,8 @@ export async function takeReader(): Promise<() => boolean> {
 
 /**
  * The NFC error report: a user cancel shows nothing, the interface's time-out an alert
- * "NFC Session Timeout", anything else its text (iOS: as the error of the reader session;
- * Android: in an alert "NFC Error").
+ * "NFC Session Timeout", anything else in words a user can act on (iOS: as the error of the
+ * reader session; Android: in an alert "NFC Error").
  */
 export function handleException(error: unknown): void {
   if (error instanceof NfcUserCancel) return;
@@ -40,7 +41,7 @@ export function handleException(error: unknown): void {
     showAlert('NFC Session Timeout');
     return;
   }
-  const text = String(error);
+  const text = nfcErrorText(error);
   if (isIos()) nfc.invalidateSessionWithError(text).catch(() => undefined);
   else showAlert('NFC Error', text);
 }

@@ -83,6 +83,9 @@ describe('contact writer: the request and its answer', () => {
     const tag = addType2Tag('NTAG215');
     press();
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    // The scan prompt, as the other writers show it.
+    expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
+    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
     expect(requests).toEqual([
       {
         path: '/api/generate_vcf_api.php',
@@ -102,8 +105,12 @@ describe('contact writer: the request and its answer', () => {
     await waitFor(() => expect(virtualReader.state().connected).toBeNull());
     const records = decodeMessage((await tag.tag.ndefBytes())!);
     expect(records.map(decodeUri)).toEqual([FILE_URL]);
-    // Android gives no sign of the write at all.
-    expect(feedbackLog).toEqual([]);
+    // The result, and the prompt gone.
+    expect(feedbackLog).toEqual([
+      'toast "Ready to write your NFC."',
+      'alert "Tag Write Successfully!"',
+    ]);
+    expect(screen.queryByText('Ready to Scan')).toBeNull();
     expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
   });
 
@@ -121,6 +128,7 @@ describe('contact writer: the request and its answer', () => {
     await waitFor(() => expect(feedbackLog).toContain('ios sheet closes'));
     expect(feedbackLog).toEqual([
       'ios sheet open "Ready to write some NFC tags!"',
+      'alert "Tag Write Successfully!"',
       'ios sheet message "I got your tag!"',
       'ios sheet closes',
     ]);
@@ -167,7 +175,7 @@ describe('contact writer: the request and its answer', () => {
     expect(screen.queryByLabelText('Working')).toBeNull();
   });
 
-  it('a tag taken away mid-write shows nothing on Android; the next press writes a new file', async () => {
+  it('a tag taken away mid-write is said in the sheet; "Try Again" writes the same file', async () => {
     renderContact();
     fill(REQUIRED);
     const first = addType2Tag('NTAG215');
@@ -178,19 +186,23 @@ describe('contact writer: the request and its answer', () => {
       virtualReader.present(first.id);
       await settle();
     });
-    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-    expect(feedbackLog).toEqual([]);
+    await waitFor(() => expect(screen.getByText('The tag was not written')).toBeOnTheScreen());
+    expect(screen.getByText(/^The tag moved away from the phone/)).toBeOnTheScreen();
+    expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
+    expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
 
     const second = addType2Tag('NTAG215');
-    press();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
     await act(async () => {
       virtualReader.present(second.id);
       await settle();
     });
     await waitFor(() => expect(virtualReader.state().connected).toBeNull());
     expect(decodeMessage((await second.tag.ndefBytes())!).map(decodeUri)).toEqual([FILE_URL]);
-    expect(requests).toHaveLength(2);
+    expect(requests).toHaveLength(1);
+    expect(feedbackLog[feedbackLog.length - 1]).toBe('alert "Tag Write Successfully!"');
   });
 
   it('the entries have their keyboards and limits', () => {

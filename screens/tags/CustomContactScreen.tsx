@@ -2,7 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 
-import { contactWriterUri, TagWriteSession, uriWriteRecord, WRITE_VARIANTS } from '../../nfc';
+import {
+  contactWriterUri,
+  ScanPromptSheet,
+  TagWriteSession,
+  uriWriteRecord,
+  WRITE_VARIANTS,
+} from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { CONTACT_FIELD_MAX as MAX } from '../../service/types';
@@ -42,6 +48,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   const [, setGenratedLink] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   TagWriteSession.useWriterScreenNfc();
+  const { write, sheetProps } = TagWriteSession.useRecordWrite(WRITE_VARIANTS.contactWriter);
 
   const saveVSFFile = async () => {
     if (form.title.trim() === '') return showAlert('Please Enter Valid Details');
@@ -71,10 +78,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
     }
     setGenratedLink(url);
     setIsLoading(false);
-    await TagWriteSession.writeRecord(
-      WRITE_VARIANTS.contactWriter,
-      uriWriteRecord(contactWriterUri(url)),
-    );
+    await write(uriWriteRecord(contactWriterUri(url)));
   };
 
   return (
@@ -103,6 +107,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
         onPrimary={() => void saveVSFFile()}
         busy={isLoading}
       />
+      <ScanPromptSheet {...sheetProps} />
     </AppBackground>
   );
 }

@@ -174,10 +174,28 @@ describe('Edit', () => {
     render(
       <TagDetail
         route={{ key: 'TagDetail-1', name: 'TagDetail', params: { tag: androidTag(records) } }}
-        navigation={{ navigate }}
+        navigation={{ navigate, goBack: jest.fn(), canGoBack: () => true }}
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(navigate).toHaveBeenCalledWith('EditTagsScreens', params);
+  });
+});
+
+describe('the way back', () => {
+  it.each([
+    ['the screen below', true, 'goBack'],
+    ['home, when opened by its address', false, 'navigate'],
+  ])("the header's back control leads to %s", (_, below, called) => {
+    const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => below };
+    render(
+      <TagDetail
+        route={{ key: 'TagDetail-1', name: 'TagDetail', params: { tag: androidTag([]) } }}
+        navigation={navigation}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Tag details' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(called === 'goBack' ? navigation.goBack : navigation.navigate).toHaveBeenCalledTimes(1);
   });
 });

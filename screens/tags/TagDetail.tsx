@@ -16,6 +16,7 @@ import {
   tagObjectJson,
   tnfName,
 } from './tagDetailHelpers';
+import { leaveWriter, WriterHeader } from './writerChrome';
 
 export { getTechList } from './tagDetailHelpers';
 
@@ -37,47 +38,58 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TagDetail'>;
 export function TagDetail({
   route,
   navigation,
-}: Pick<Props, 'route'> & { navigation?: Pick<Props['navigation'], 'navigate'> }) {
+}: Pick<Props, 'route'> & {
+  navigation?: Pick<Props['navigation'], 'canGoBack' | 'goBack' | 'navigate'>;
+}) {
   const raw: unknown = route.params?.tag;
   const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
   const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : '---';
   const record = firstRecord(tag);
   const { facts, copyable } = factsAndMessage(raw);
 
+  // The app's header with back: on an iPhone there is no other way out.
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {facts ? <TagFactsSection facts={facts} /> : null}
-      <Section label="UID">
-        <Text style={styles.value}>{id}</Text>
-      </Section>
-      <Section label="TECHNOLOGIES">
-        <View style={styles.techRow}>
-          {getTechList(tag).map((name, i) => (
-            <View key={`${name}-${i}`} style={styles.tech}>
-              <Text style={styles.techText}>{name}</Text>
-            </View>
-          ))}
-        </View>
-      </Section>
-      <Section label="NDEF">
-        {record ? <RecordView record={record} /> : <Text style={styles.value}>---</Text>}
-      </Section>
-      {navigation ? (
-        <Pressable
-          role="button"
-          style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
-          onPress={() => navigation.navigate('EditTagsScreens', editParamsForRecord(record))}
-        >
-          <Text style={styles.editText}>Edit</Text>
-        </Pressable>
-      ) : null}
-      {copyable ? (
-        <CopyTagButton uid={facts?.uid ?? (id === '---' ? null : id)} records={copyable} />
-      ) : null}
-      <Section label="TAG OBJECT">
-        <Text style={styles.json}>{tagObjectJson(raw)}</Text>
-      </Section>
-    </ScrollView>
+    <View style={styles.page}>
+      <WriterHeader
+        title="Tag details"
+        onBack={() => {
+          if (navigation) leaveWriter(navigation);
+        }}
+      />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        {facts ? <TagFactsSection facts={facts} /> : null}
+        <Section label="UID">
+          <Text style={styles.value}>{id}</Text>
+        </Section>
+        <Section label="TECHNOLOGIES">
+          <View style={styles.techRow}>
+            {getTechList(tag).map((name, i) => (
+              <View key={`${name}-${i}`} style={styles.tech}>
+                <Text style={styles.techText}>{name}</Text>
+              </View>
+            ))}
+          </View>
+        </Section>
+        <Section label="NDEF">
+          {record ? <RecordView record={record} /> : <Text style={styles.value}>---</Text>}
+        </Section>
+        {navigation ? (
+          <Pressable
+            role="button"
+            style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
+            onPress={() => navigation.navigate('EditTagsScreens', editParamsForRecord(record))}
+          >
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+        ) : null}
+        {copyable ? (
+          <CopyTagButton uid={facts?.uid ?? (id === '---' ? null : id)} records={copyable} />
+        ) : null}
+        <Section label="TAG OBJECT">
+          <Text style={styles.json}>{tagObjectJson(raw)}</Text>
+        </Section>
+      </ScrollView>
+    </View>
   );
 }
 

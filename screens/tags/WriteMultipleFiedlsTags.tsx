@@ -16,6 +16,7 @@ import { showAlert } from '../../platform/alert';
 import { imagePicker, type PictureSource } from '../../platform/image-picker';
 import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
 import type { RootStackParamList } from '../routes';
+import { ENTRY_REFUSED_TITLE } from './entryChecks';
 import {
   AppBackground,
   BottomButtons,
@@ -84,6 +85,9 @@ const ENTRIES: readonly {
   { key: 'setWebsite', placeholder: 'Website', keyboard: 'default', maxLength: MAX.website },
 ];
 
+export const EMPTY_CARD =
+  'The card is empty. Please fill in at least one field, such as the name or a phone number.';
+
 /** A contact card of fifteen entries, laid into a Type 2 tag page by page as one Text record. */
 export function WriteMultipleFiedlsTags({
   route,
@@ -113,6 +117,13 @@ export function WriteMultipleFiedlsTags({
     ]);
 
   const SelectMobileType = () => {
+    // A card of empty fields would replace what the tag holds with nothing of use.
+    const filled = ENTRIES.some(
+      ({ key }) => key !== 'setWorkEmail' && key !== 'setHomeEmail' && entries[key]?.trim(),
+    );
+    if (!filled) {
+      return showAlert(ENTRY_REFUSED_TITLE, EMPTY_CARD);
+    }
     const text = ContactCardText(entries);
     setText(text);
     void TagWriteSession.writeData(text);
