@@ -6,7 +6,7 @@ import { nfc, NfcTimeout, NfcUserCancel } from '../platform/nfc';
 import { nfcErrorText } from './errorText';
 
 /** The release step of every write: cancel the technology request, ignoring its failure. */
-export async function _cleanUp(): Promise<void> {
+export async function releaseTag(): Promise<void> {
   try {
     await nfc.cancelTechnologyRequest();
   } catch {
@@ -26,7 +26,7 @@ let owner: symbol | null = null;
 export async function takeReader(): Promise<() => boolean> {
   const self = Symbol('request');
   owner = self;
-  await _cleanUp();
+  await releaseTag();
   return () => owner === self;
 }
 
@@ -50,11 +50,12 @@ export function handleException(error: unknown): void {
  * For a writer screen: starts the NFC interface when the screen first shows and releases a
  * pending request when it is removed.
  */
-export function useWriterScreenNfc(): void {
+export function useWriterScreenNfc(enabled = true): void {
   useEffect(() => {
+    if (!enabled) return;
     nfc.start().catch(() => undefined);
     return () => {
-      void _cleanUp();
+      void releaseTag();
     };
-  }, []);
+  }, [enabled]);
 }

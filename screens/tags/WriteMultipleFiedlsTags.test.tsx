@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ContactCardText, decodeMessage, decodeText } from '../../nfc';
+import { contactCardText, decodeMessage, decodeText } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
@@ -151,7 +151,7 @@ describe('multi-field card writer', () => {
     fill([['Name', 'Ana']]);
     const first = addType2Tag('NTAG215');
     await writeTo(first);
-    expect(await cardOn(first)).toBe(ContactCardText({ setFName: 'Ana' }));
+    expect(await cardOn(first)).toBe(contactCardText({ setFName: 'Ana' }));
     expect((await cardOn(first)).length).toBe(298);
     virtualReader.remove();
     fill([['Other Email', 'ana@example.com']]);

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { ContactCardText, TagWriteSession, type ContactCardEntries } from '../../nfc';
+import { contactCardText, TAG_WRITES, useTagWrite, type ContactCardEntries } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { imagePicker, type PictureSource } from '../../platform/image-picker';
 import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
@@ -94,10 +94,9 @@ export function WriteMultipleFiedlsTags({
   navigation,
 }: Pick<Props, 'route' | 'navigation'>) {
   const [entries, setEntries] = useState<Partial<Record<EntryKey, string>>>({});
-  const [, setText] = useState('');
   const [setUploadImage, setSetUploadImage] = useState('');
   const [setImagesFound, setSetImagesFound] = useState(false);
-  TagWriteSession.useWriterScreenNfc();
+  const { write } = useTagWrite(TAG_WRITES.contactCard);
 
   const pick = async (source: PictureSource) => {
     const result = await imagePicker.pickImage(source, { width: 600, height: 800 });
@@ -116,7 +115,7 @@ export function WriteMultipleFiedlsTags({
       { text: 'Upload From Gallery', onPress: () => void pick('gallery') },
     ]);
 
-  const SelectMobileType = () => {
+  const writeCard = () => {
     // A card of empty fields would replace what the tag holds with nothing of use.
     const filled = ENTRIES.some(
       ({ key }) => key !== 'setWorkEmail' && key !== 'setHomeEmail' && entries[key]?.trim(),
@@ -124,9 +123,7 @@ export function WriteMultipleFiedlsTags({
     if (!filled) {
       return showAlert(ENTRY_REFUSED_TITLE, EMPTY_CARD);
     }
-    const text = ContactCardText(entries);
-    setText(text);
-    void TagWriteSession.writeData(text);
+    void write(contactCardText(entries));
   };
 
   return (
@@ -173,7 +170,7 @@ export function WriteMultipleFiedlsTags({
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="WRITE"
-        onPrimary={SelectMobileType}
+        onPrimary={writeCard}
         withIcons
       />
     </AppBackground>
