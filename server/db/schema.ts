@@ -108,6 +108,14 @@ export interface MailTokenTable {
   created_at: string;
 }
 
+/** The rate limiter's rows: counts of failed sign-ins and reset requests by key. */
+export interface SignInThrottleTable {
+  /** "account:<sign-in address>", "address:<client>", "reset:account:…", "reset:address:…". */
+  key: string;
+  points: number;
+  expire: number | null;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -118,6 +126,7 @@ export interface Database {
   files: FileTable;
   signing_keys: SigningKeyTable;
   mail_tokens: MailTokenTable;
+  sign_in_throttle: SignInThrottleTable;
 }
 
 export type Account = Selectable<AccountTable>;

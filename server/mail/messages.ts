@@ -46,3 +46,17 @@ function lifetime(minutes: number): string {
   }
   return minutes === 1 ? 'one minute' : `${minutes} minutes`;
 }
+
+export function deletionMail(to: string): Mail {
+  return {
+    to,
+    subject: 'Your ORVELLA account was deleted',
+    text: [
+      'Your ORVELLA account and everything in it have been deleted: your profile, user name, links, business card, pictures and contact files. Every phone that was signed in to it has been signed out.',
+      '',
+      'Your public profile address and the tags that lead to it no longer show your profile, and your user name is free for others to claim.',
+      '',
+      'If you did not delete your account, someone who knew your password did. You can sign up again with this address at any time; the deleted data cannot be brought back.',
+    ].join('\n'),
+  };
+}

@@ -6,6 +6,8 @@ import { HttpError } from '../../http/answer';
 import { uploadBodyLimit } from '../../http/upload';
 import { addBusinessRoute } from './add_business_api.php';
 import { checkUsernameRoute } from './check_username.php';
+import { deleteAccountRoute } from './delete_account.php';
+import { exportDataRoute } from './export_data.php';
 import { forgotPasswordRoute } from './forgot_password.php';
 import { generateVcfRoute } from './generate_vcf_api.php';
 import { loginRoute } from './login.php';
@@ -33,6 +35,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   generateVcfRoute(app, ctx);
   forgotPasswordRoute(app, ctx);
   resetPasswordRoute(app, ctx);
+  deleteAccountRoute(app, ctx);
+  exportDataRoute(app, ctx);
   // The endpoints the app sends multipart bodies to get the parser in a scope of their own:
   // the plugin hooks every request of its scope, and the others take small forms.
   await app.register(async (uploads) => {
