@@ -54,6 +54,9 @@ export type SideMenuParamList = {
   AddScreenBusiness: TextParam | undefined;
   SetupScreen: undefined;
   HowUseScreen: undefined;
+  /** The account's own entries, below the others. */
+  DownloadDataScreen: undefined;
+  DeleteAccountScreen: undefined;
 };
 
 export type AuthStackParamList = {

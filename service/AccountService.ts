@@ -2,7 +2,9 @@ import {
   API_ADD_BUSINESS_DETAILS_API,
   API_BUSINESS_DETAILS_API,
   API_CHECK_USER_NAME_API,
+  API_DELETE_ACCOUNT_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_EXPORT_DATA_API,
   API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
@@ -20,6 +22,7 @@ import { fieldText, formBody } from './form';
 import { clearSessionToken, readSessionToken, saveSessionToken } from './session';
 import {
   BUSINESS_FIELDS,
+  type AccountExport,
   type Answer,
   type BusinessCard,
   type BusinessRecord,
@@ -40,7 +43,9 @@ export {
   API_ADD_BUSINESS_DETAILS_API,
   API_BUSINESS_DETAILS_API,
   API_CHECK_USER_NAME_API,
+  API_DELETE_ACCOUNT_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_EXPORT_DATA_API,
   API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
@@ -208,6 +213,24 @@ export class AccountService {
       ['email', contact.email],
       ['address', contact.address],
     ]);
+  }
+
+  /**
+   * Deletes the account: `proof` is the password of an e-mail account, or a fresh ID token
+   * of the provider. On success the kept session token is forgotten: the session has ended.
+   */
+  async deleteAccount(user_id: FieldValue, proof: FieldValue) {
+    const result = await this.postForm<Answer>(API_DELETE_ACCOUNT_API, [
+      ['user_id', user_id],
+      ['password', proof],
+    ]);
+    if (result.ok && isSuccess(result.body)) await clearSessionToken().catch(() => undefined);
+    return result;
+  }
+
+  /** Everything the service keeps of the account, as one record. */
+  exportData(user_id: FieldValue) {
+    return this.postForm<Answer<AccountExport>>(API_EXPORT_DATA_API, [['user_id', user_id]]);
   }
 
   private postForm<T>(path: string, fields: Fields, withSession = true) {

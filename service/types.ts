@@ -45,6 +45,8 @@ export type LoginType = 'NORMAL' | 'SOCIAL';
 
 export {
   BUSINESS_FIELDS,
+  type AccountExport,
+  type SignInKind,
   type BusinessField,
   type BusinessRecord,
   type LinkKind,

@@ -9,6 +9,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
+import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
+import { DownloadDataScreen } from '../../screens/account/DownloadDataScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
@@ -39,6 +41,24 @@ export const MENU_ENTRIES: readonly {
     route: 'HowUseScreen',
     label: 'HOW TO USE',
     icon: require('../../assets/images/menu-info.png'),
+  },
+];
+
+/** The account's own entries, in a block of their own below "Log Out". */
+export const ACCOUNT_ENTRIES: readonly {
+  route: keyof SideMenuParamList;
+  label: string;
+  icon: ImageSourcePropType;
+}[] = [
+  {
+    route: 'DownloadDataScreen',
+    label: 'Download my data',
+    icon: require('../../assets/images/menu-download.png'),
+  },
+  {
+    route: 'DeleteAccountScreen',
+    label: 'Delete account',
+    icon: require('../../assets/images/menu-delete.png'),
   },
 ];
 
@@ -115,6 +135,19 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
           onPress={LogOut}
         />
       </View>
+      <View style={styles.accountEntries}>
+        {ACCOUNT_ENTRIES.map((entry) => (
+          <MenuRow
+            key={entry.route}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => {
+              navigation.navigate(entry.route);
+              navigation.closeDrawer();
+            }}
+          />
+        ))}
+      </View>
       <View style={styles.banner}>
         <Banner size="mediumRectangle" />
       </View>
@@ -139,6 +172,8 @@ export function SideMenu() {
       <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
       <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
       <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
+      <Drawer.Screen name="DownloadDataScreen" component={DownloadDataScreen} />
+      <Drawer.Screen name="DeleteAccountScreen" component={DeleteAccountScreen} />
     </Drawer.Navigator>
   );
 }
@@ -155,5 +190,11 @@ const styles = StyleSheet.create({
   },
   icon: { width: 24, height: 24 },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  accountEntries: {
+    paddingTop: 4,
+    paddingBottom: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255, 255, 255, 0.35)',
+  },
   banner: { alignItems: 'center', paddingTop: 8 },
 });

@@ -98,6 +98,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
           AddScreenBusiness: 'business-card',
           SetupScreen: 'qr-code',
           HowUseScreen: 'how-to-use',
+          DownloadDataScreen: 'my-data',
+          DeleteAccountScreen: 'delete-account',
         },
       },
       BarcodeScreen: 'app/qr',
