@@ -23,7 +23,6 @@ const PROJECT_FILES = [
   'assets',
   'plugins',
 ];
-const GOOGLE_SAMPLE_APP_IDS = ['ca-app-pub-3940256099942544'];
 /** Google's own SKAdNetwork id, the first of the ad network's list. */
 const GOOGLE_SKADNETWORK = 'cstr6suwn9.skadnetwork';
 
