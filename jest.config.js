@@ -17,6 +17,7 @@ const browserCapabilities = [
   'share',
   'webview',
   'signin',
+  'launch',
 ];
 
 /** @type {import('jest').Config} */
