@@ -139,7 +139,7 @@ describe('deleting an account', () => {
     await page.goto(`${serviceUrl(harness)}privacy_policy.php`);
     await page.getByRole('link', { name: 'account deletion page' }).click();
     await page.getByRole('heading', { name: 'Delete your ORVELLA account' }).waitFor();
-    await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+    await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(email);
     await page.getByLabel('Password').fill('password1');
     const [download] = await Promise.all([
       page.waitForEvent('download'),

@@ -1,8 +1,11 @@
 import type { SignInKind } from '../../contract/wire';
 import type { AppContext } from '../context';
 import type { Account } from '../db/schema';
-import { deletionMail } from '../mail/messages';
+import { emailAddress } from '../lib/links';
+import { deletionLinkMail, deletionMail } from '../mail/messages';
+import { findAccount } from '../repositories/accounts';
 import { deleteAccountRows } from '../repositories/deletion';
+import { consumeMailToken, issueMailToken, validMailToken } from '../repositories/mailTokens';
 import { verifyIdToken } from './idToken';
 
 /** How old a provider's ID token may be to prove a deletion: it must come from a new sign-in. */
@@ -60,6 +63,12 @@ export async function deleteAccount(
       identity.issuedAt > nowSeconds - FRESH_TOKEN_SECONDS;
     if (!fresh) return { ok: false, message: STALE_TOKEN };
   }
+  await removeAccount(ctx, account);
+  return { ok: true };
+}
+
+/** Deletes the account and tells a proved address so; the proof is the caller's. */
+async function removeAccount(ctx: AppContext, account: Account): Promise<void> {
   // Gone already means deleted by a request just before this one: the outcome asked for.
   const deleted = await deleteAccountRows(ctx.db, account);
   ctx.pageCopies?.forgetAccount(account.id);
@@ -67,7 +76,57 @@ export async function deleteAccount(
     const to = account.email;
     ctx.background.run(() => ctx.mailer.send(deletionMail(to)));
   }
-  return { ok: true };
+}
+
+/** The page a mailed deletion link opens (the service's deletion page). */
+export const DELETION_PAGE = 'delete_account.php';
+
+/**
+ * For accounts of a sign-in provider, which the page cannot ask for a password: mails each
+ * such account with this address a link that deletes it. Known and unknown addresses get
+ * the same answer at the same speed, and requests are counted like reset requests.
+ */
+export async function requestDeletionLink(
+  ctx: AppContext,
+  emailText: string,
+  client: string,
+): Promise<'invalid' | 'accepted'> {
+  const email = emailAddress(emailText);
+  if (!email) return 'invalid';
+  const address = email.toLowerCase();
+  const keys = { account: `delete:${address}`, address: client };
+  await ctx.resetThrottle.check(keys);
+  await ctx.resetThrottle.failed(keys);
+  const now = ctx.now();
+  ctx.background.run(async () => {
+    const accounts = await ctx.db
+      .selectFrom('accounts')
+      .select(['id', 'email'])
+      .where('login_email', 'is', null)
+      .where(({ fn, eb }) => eb(fn('lower', ['email']), '=', address))
+      .execute();
+    const minutes = ctx.config.MAIL_LINK_MINUTES;
+    for (const account of accounts) {
+      const token = await issueMailToken(ctx.db, account.id, 'delete', now, minutes);
+      const link = `${ctx.urls.base}${DELETION_PAGE}?token=${encodeURIComponent(token)}`;
+      await ctx.mailer.send(deletionLinkMail(account.email, link, minutes));
+    }
+  });
+  return 'accepted';
+}
+
+/** Whether a mailed deletion link still works; opening it changes nothing. */
+export async function deletionLinkWorks(ctx: AppContext, token: string): Promise<boolean> {
+  return (await validMailToken(ctx.db, token, 'delete', ctx.now())) !== null;
+}
+
+/** Uses the mailed link up and deletes its account; false when the link does not work. */
+export async function deleteByLink(ctx: AppContext, token: string): Promise<boolean> {
+  const accountId = await consumeMailToken(ctx.db, token, 'delete', ctx.now());
+  if (accountId === null) return false;
+  const account = await findAccount(ctx.db, accountId);
+  if (account) await removeAccount(ctx, account);
+  return true;
 }
 
 /** An address its holder proved: confirmed by a mailed link, or vouched for by the provider. */

@@ -95,7 +95,7 @@ export interface SigningKeyTable {
   created_at: string;
 }
 
-export type MailTokenPurpose = 'confirm' | 'reset';
+export type MailTokenPurpose = 'confirm' | 'reset' | 'delete';
 
 /** A single-use link sent by mail: found by its selector, proved by its verifier. */
 export interface MailTokenTable {

@@ -47,6 +47,24 @@ function lifetime(minutes: number): string {
   return minutes === 1 ? 'one minute' : `${minutes} minutes`;
 }
 
+export function deletionLinkMail(to: string, link: string, minutes: number): Mail {
+  return {
+    to,
+    subject: 'Delete your ORVELLA account',
+    text: [
+      'Someone asked to delete the ORVELLA account that signs in with Google or Apple and has this address.',
+      '',
+      'To delete it, open this link and confirm on the page:',
+      '',
+      link,
+      '',
+      `The link works once, for ${lifetime(minutes)}. Deleting removes your profile, user name, links, business card, pictures and contact files for good.`,
+      '',
+      'If you did not ask for this, ignore this mail: nothing is deleted without the link.',
+    ].join('\n'),
+  };
+}
+
 export function deletionMail(to: string): Mail {
   return {
     to,

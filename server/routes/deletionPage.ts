@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PASSWORD_MAX } from '../auth/password';
-import { deleteAccount } from '../auth/deletion';
+import {
+  DELETION_PAGE,
+  deleteAccount,
+  deleteByLink,
+  deletionLinkWorks,
+  requestDeletionLink,
+} from '../auth/deletion';
 import { accountExport } from '../account/export';
 import type { AppContext } from '../context';
 import type { Account } from '../db/schema';
@@ -12,16 +18,59 @@ import { emailAddress } from '../lib/links';
 import { findByLoginEmail } from '../repositories/accounts';
 import { sendPage } from './pages';
 
-/** The service's own page for deleting an account or downloading its data, without the app. */
-export const DELETION_PAGE = 'delete_account.php';
+export { DELETION_PAGE };
 
 const WRONG_SIGN_IN = 'Wrong e-mail or password. Nothing was deleted.';
 
 export function deletionPage(app: FastifyInstance, ctx: AppContext) {
-  app.get(`/${DELETION_PAGE}`, async (_request, reply) => signInForm(reply, 200, '', null));
+  // The service's own page for deleting an account or downloading its data, without the app.
+  // Opened from a mailed link (provider accounts), it only shows the confirmation: mail
+  // scanners fetch links before the reader does.
+  app.get(`/${DELETION_PAGE}`, async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    if (typeof token !== 'string') return signInForm(reply, 200, '', null);
+    if (!(await deletionLinkWorks(ctx, token))) return linkFailed(reply);
+    return linkForm(reply, 200, token, null);
+  });
 
   app.post(`/${DELETION_PAGE}`, async (request, reply) => {
     const fields = postedFields(request);
+    if (fields.token !== undefined) {
+      if (fields.confirm !== 'yes') {
+        return linkForm(
+          reply,
+          400,
+          fields.token,
+          'Tick the box to confirm that the account should be deleted.',
+        );
+      }
+      if (!(await deleteByLink(ctx, fields.token))) return linkFailed(reply);
+      return deletedPage(reply);
+    }
+    if (fields.action === 'mail') {
+      try {
+        const answer = await requestDeletionLink(ctx, fields.provider_email ?? '', request.ip);
+        if (answer === 'invalid') {
+          return signInForm(reply, 400, '', 'Enter the e-mail address of your account.');
+        }
+      } catch (error) {
+        if (error instanceof HttpError) {
+          reply.headers(error.headers);
+          return signInForm(reply, error.statusCode, '', error.message);
+        }
+        throw error;
+      }
+      return formPage(
+        reply,
+        200,
+        'Check your mail',
+        html`<h1>Check your mail</h1>
+          <p class="done">
+            If an account that signs in with Google or Apple has this address, a mail with a link
+            that deletes it is on its way.
+          </p>`,
+      );
+    }
     const emailText = fields.email ?? '';
     const password = fields.password ?? '';
     const action = fields.action === 'download' ? 'download' : 'delete';
@@ -56,17 +105,54 @@ export function deletionPage(app: FastifyInstance, ctx: AppContext) {
       }
       throw error;
     }
-    return formPage(
-      reply,
-      200,
-      'Account deleted',
-      html`<h1>Your account was deleted</h1>
-        <p class="done">
-          Your profile, user name, links, business card, pictures and contact files are gone, and
-          every phone that was signed in to the account has been signed out.
-        </p>`,
-    );
+    return deletedPage(reply);
   });
+}
+
+function deletedPage(reply: FastifyReply) {
+  return formPage(
+    reply,
+    200,
+    'Account deleted',
+    html`<h1>Your account was deleted</h1>
+      <p class="done">
+        Your profile, user name, links, business card, pictures and contact files are gone, and
+        every phone that was signed in to the account has been signed out.
+      </p>`,
+  );
+}
+
+function linkForm(reply: FastifyReply, status: number, token: string, error: string | null) {
+  return formPage(
+    reply,
+    status,
+    'Delete your account',
+    html`<h1>Delete your ORVELLA account</h1>
+      <p class="muted">
+        Your profile, user name, links, business card, pictures and contact files are removed at
+        once and cannot be brought back, and every phone signed in to the account is signed out.
+      </p>
+      ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+      <form method="post" action="${DELETION_PAGE}">
+        <input type="hidden" name="token" value="${token}" />
+        <label class="check"
+          ><input type="checkbox" name="confirm" value="yes" /> Delete my account and everything in
+          it</label
+        >
+        <button type="submit">Delete my account</button>
+      </form>`,
+  );
+}
+
+function linkFailed(reply: FastifyReply) {
+  return formPage(
+    reply,
+    400,
+    'Link expired',
+    html`<h1>This link does not work any more</h1>
+      <p class="error">It was used already or it expired. Ask for a new one on this page.</p>
+      <p><a href="${DELETION_PAGE}">Delete an account</a></p>`,
+  );
 }
 
 /** The e-mail account the address and password sign in to, counted like a sign-in. */
@@ -128,10 +214,20 @@ function signInForm(reply: FastifyReply, status: number, email: string, error: s
           Download my data
         </button>
       </form>
+      <h2>Signed in with Google or Apple?</h2>
       <p class="muted">
-        Signed in with Google or Apple? Open the ORVELLA app, then "Delete account" in its side
-        menu: it confirms the deletion with your provider.
-      </p>`,
+        Delete the account in the app ("Delete account" in its side menu), or enter its e-mail
+        address here: we mail it a link that deletes the account.
+      </p>
+      <form method="post" action="${DELETION_PAGE}">
+        <label
+          >E-mail of the Google or Apple account
+          <input type="email" name="provider_email" autocomplete="email" required
+        /></label>
+        <button type="submit" name="action" value="mail" class="secondary">
+          Mail me a deletion link
+        </button>
+      </form>`,
   );
 }
 

@@ -19,12 +19,13 @@ describe.each(databases)('account deletion on %s', (database) => {
   let service: TestService;
   let inbox: Inbox;
   let time: number;
+  let background: BackgroundTasks;
 
   beforeEach(async () => {
     const smtp = await Inbox.start();
     inbox = smtp.inbox;
     time = Date.now();
-    const background = new BackgroundTasks((error) => {
+    background = new BackgroundTasks((error) => {
       throw error;
     });
     service = await TestService.start(
@@ -178,7 +179,8 @@ describe.each(databases)('account deletion on %s', (database) => {
     expect(again.type).toBe('register');
     expect(again.data.user_id).not.toBe(ann.session.userId);
     expect(again.data.username).toBeNull();
-  });
+    // Three full accounts: several password hashes and uploads.
+  }, 30_000);
 
   test('a wrong password, no password or another account deletes nothing', async () => {
     const ann = await fullAccount('ann');
@@ -339,6 +341,41 @@ describe.each(databases)('account deletion on %s', (database) => {
           .execute(),
       );
       expect(after).toEqual([]);
+    });
+
+    test('mails a provider account a link that deletes it once confirmed', async () => {
+      const answer = await service.call('/api/login.php', {
+        email: 'dev@example.com',
+        password: (await service.call('/dev/id_token', { email: 'dev@example.com' })).data.id_token,
+        login_type: 'SOCIAL',
+      });
+      const dev: Session = { userId: answer.data.user_id, token: answer.data.session_token };
+      const page = (fields: Record<string, string>) => service.post('/delete_account.php', fields);
+
+      // Known and unknown addresses get the same page; only the known one is mailed.
+      for (const address of ['nobody@example.com', 'Dev@Example.com']) {
+        const asked = await page({ action: 'mail', provider_email: address });
+        expect([asked.statusCode, asked.body.includes('Check your mail')]).toEqual([200, true]);
+      }
+      await background.settled();
+      expect(inbox.mails).toHaveLength(1);
+      const mail = await inbox.next();
+      expect(recipient(mail)).toBe('dev@example.com');
+      const token = /delete_account\.php\?token=([\w-]+)/.exec(mail.text ?? '')?.[1] ?? '';
+
+      // Opening the link deletes nothing; the confirmed form does, once.
+      for (let i = 0; i < 2; i++) {
+        const opened = await service.app.inject(`/delete_account.php?token=${token}`);
+        expect(opened.statusCode).toBe(200);
+        expect(opened.body).toContain(`name="token" value="${token}"`);
+      }
+      expect((await page({ token })).statusCode).toBe(400);
+      expect(await profileStatus(dev)).toBe(200);
+      const deleted = await page({ token, confirm: 'yes' });
+      expect(deleted.body).toContain('Your account was deleted');
+      expect(await profileStatus(dev)).toBe(401);
+      expect((await page({ token, confirm: 'yes' })).statusCode).toBe(400);
+      expect((await service.app.inject(`/delete_account.php?token=${token}`)).statusCode).toBe(400);
     });
   });
 });
