@@ -72,6 +72,7 @@ describe('deleting an account', () => {
 
     // "Download my data": a JSON file holding the profile, the link and the picture.
     await openSideMenu(page);
+    await screenshot(page, 'side-menu-account-entries');
     await page.getByRole('menuitem', { name: 'Download my data' }).click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
