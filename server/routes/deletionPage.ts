@@ -20,6 +20,12 @@ import { sendPage } from './pages';
 
 export { DELETION_PAGE };
 
+/** The box a deletion must be confirmed with. */
+const CONFIRM_BOX = html`<label class="check"
+  ><input type="checkbox" name="confirm" value="yes" /> Delete my account and everything in
+  it</label
+>`;
+
 const WRONG_SIGN_IN = 'Wrong e-mail or password. Nothing was deleted.';
 
 export function deletionPage(app: FastifyInstance, ctx: AppContext) {
@@ -135,10 +141,7 @@ function linkForm(reply: FastifyReply, status: number, token: string, error: str
       ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
       <form method="post" action="${DELETION_PAGE}">
         <input type="hidden" name="token" value="${token}" />
-        <label class="check"
-          ><input type="checkbox" name="confirm" value="yes" /> Delete my account and everything in
-          it</label
-        >
+        ${CONFIRM_BOX}
         <button type="submit">Delete my account</button>
       </form>`,
   );
@@ -205,10 +208,7 @@ function signInForm(reply: FastifyReply, status: number, email: string, error: s
             maxlength="${PASSWORD_MAX}"
             required
         /></label>
-        <label class="check"
-          ><input type="checkbox" name="confirm" value="yes" /> Delete my account and everything in
-          it</label
-        >
+        ${CONFIRM_BOX}
         <button type="submit" name="action" value="delete">Delete my account</button>
         <button type="submit" name="action" value="download" class="secondary">
           Download my data
