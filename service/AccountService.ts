@@ -127,9 +127,11 @@ export class AccountService {
    * sign-out works offline too, and the session then ends on the service by idle time.
    */
   async logout() {
-    const result = await this.postForm<Answer>(API_LOGOUT_URL, []);
-    await clearSessionToken().catch(() => undefined);
-    return result;
+    try {
+      return await this.postForm<Answer>(API_LOGOUT_URL, []);
+    } finally {
+      await clearSessionToken().catch(() => undefined);
+    }
   }
 
   /**

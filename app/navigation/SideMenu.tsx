@@ -19,7 +19,6 @@ import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
 import type { RootStackParamList, SideMenuParamList } from '../../screens/routes';
 import { accountService } from '../../service/AccountService';
-import { clearSessionToken } from '../../service/session';
 import { LocalStore } from '../../store/LocalStore';
 import { HowToUseScreen } from '../HowToUseScreen';
 import { HomeTabs } from './HomeTabs';
@@ -82,8 +81,8 @@ type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
  * offline), forgets the token, and empties the store; only then the welcome screen shows.
  */
 export async function signOut(navigation: RootNavigation, closeMenu: () => void): Promise<void> {
+  // The logout forgets the token whatever the answer.
   await accountService.logout().catch(() => undefined);
-  await clearSessionToken().catch(() => undefined);
   try {
     await LocalStore.clear();
   } catch {
