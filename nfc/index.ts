@@ -20,7 +20,7 @@ export { ANDROID_WRITE_TOAST } from './recordWrite';
 export { PAGE_WRITE_REFUSED, PAGE_WRITE_REQUEST_TEXT } from './pageWrite';
 export { ScanPromptSheet, type ScanPromptSheetProps } from './ScanPromptSheet';
 // Starts NFC for the home screen's tabs, and releases a pending request when it goes.
-export { useWriterScreenNfc } from './release';
+export { useNfcWhileShown } from './release';
 
 // The NFC tag service and its prompt.
 export {

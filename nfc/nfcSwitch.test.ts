@@ -10,7 +10,7 @@ import { androidPrompt } from './androidPrompt';
 import { textRecord } from '../codec';
 import { NfcTagService } from './NfcTagService';
 import { NFC_OFF_MESSAGE, NFC_OFF_TITLE, NFC_SETTINGS } from './nfcSwitch';
-import { writeData } from './pageWrite';
+import { writeCardPages } from './pageWrite';
 import { RECORD_WRITES, writeRecord } from './recordWrite';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
 
@@ -53,7 +53,7 @@ describe('with NFC switched off', () => {
       () => NfcTagService.customTransceiveNfcA([{ type: 'command', payload: [0x30, 4] }]),
       [false, []],
     ],
-    ['writeData', () => writeData('card'), false],
+    ['writeCardPages', () => writeCardPages('card'), false],
     [
       'writeRecord',
       () => writeRecord(RECORD_WRITES.recordWriter, textRecord('hi'), { sheet }),

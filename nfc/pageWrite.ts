@@ -19,7 +19,7 @@ export const PAGE_WRITE_REFUSED = 'Nothing was written';
  * WRITE per page. It reads the capability container first and writes nothing when the tag
  * is not NDEF formatted or the image does not fit its data area.
  */
-export async function writeData(text: string): Promise<boolean> {
+export async function writeCardPages(text: string): Promise<boolean> {
   if (text.length === 0) {
     showAlert('Nothing to write');
     return false;

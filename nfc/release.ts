@@ -52,10 +52,10 @@ export function handleException(error: unknown): void {
 }
 
 /**
- * For a writer screen: starts the NFC interface when the screen first shows and releases a
+ * For a screen that writes tags: starts the NFC interface when it first shows and releases a
  * pending request when it is removed.
  */
-export function useWriterScreenNfc(enabled = true): void {
+export function useNfcWhileShown(enabled = true): void {
   useEffect(() => {
     if (!enabled) return;
     nfc.start().catch(() => undefined);

@@ -23,7 +23,7 @@ import {
   removeTagPassword,
   setTagPassword,
 } from '.';
-import { writeData } from './pageWrite';
+import { writeCardPages } from './pageWrite';
 import { RECORD_WRITES, writeRecord } from './recordWrite';
 import { passwordPrompt, type PasswordAnswer } from './passwordPrompt';
 import { forgetKey, rememberedKey } from './tagPassword';
@@ -322,7 +322,7 @@ describe('write-and-verify', () => {
           value: { ssid: 'Office network', networkKey: 'correct horse' },
         }),
     ],
-    ['the page write', () => writeData('A card long enough to reach page six and beyond')],
+    ['the page write', () => writeCardPages('A card long enough to reach page six and beyond')],
   ] as const;
 
   it.each(

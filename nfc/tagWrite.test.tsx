@@ -12,7 +12,7 @@ import {
 import { decodeMessage, decodeText, decodeUri, uriRecord } from '../codec';
 import { contactCardText } from './payloads';
 import { ScanPromptSheet } from './ScanPromptSheet';
-import { writeData } from './pageWrite';
+import { writeCardPages } from './pageWrite';
 import { RECORD_WRITES, writeRecord, type RecordWriteName } from './recordWrite';
 import { handleException, releaseTag } from './release';
 import { TAG_WRITES, useTagWrite } from './tagWrite';
@@ -225,7 +225,7 @@ describe('direct page write', () => {
     const tag = addType2Tag(kind);
     const { commands, stop } = recordCommands();
     const before = new Uint8Array(tag.memory);
-    const done = writeData(text);
+    const done = writeCardPages(text);
     await settle();
     virtualReader.present(tag.id);
     const written = await done;
@@ -296,7 +296,7 @@ describe('direct page write', () => {
   );
 
   it('of an empty text shows "Nothing to write" and requests nothing', async () => {
-    await expect(writeData('')).resolves.toBe(false);
+    await expect(writeCardPages('')).resolves.toBe(false);
     expect(feedbackLog).toEqual(['alert "Nothing to write"']);
     expect(virtualReader.state().waitingFor).toBeNull();
   });
@@ -306,7 +306,7 @@ describe('direct page write', () => {
     tag.memory[10] = 0x40; // static lock bit: page 6 is read-only
     virtualReader.present(tag.id);
     const { commands, stop } = recordCommands();
-    await expect(writeData('Hi there')).resolves.toBe(false);
+    await expect(writeCardPages('Hi there')).resolves.toBe(false);
     stop();
     expect(commands.map((c) => c.frame[1])).toEqual([3, 4, 5, 6]);
     expect(tag.page(4)).toEqual([0x03, 0x0f, 0xd1, 0x01]);
@@ -319,7 +319,7 @@ describe('direct page write', () => {
     const tag = addType2Tag('NTAG215');
     virtualReader.present(tag.id);
     virtualReader.faults({ removeAfterCommands: 2 });
-    await expect(writeData('Hi')).resolves.toBe(false);
+    await expect(writeCardPages('Hi')).resolves.toBe(false);
     expect(tag.page(4)).toEqual([0x03, 0x09, 0xd1, 0x01]);
     expect(tag.page(5)).toEqual([0, 0, 0, 0]);
     expect(feedbackLog).toEqual([LOST]);

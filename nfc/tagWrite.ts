@@ -4,7 +4,7 @@ import { isAndroid, isIos } from '../platform/flavour';
 import { showToast } from '../platform/toast';
 import type { NdefRecord } from '../codec';
 import { NfcTagService } from './NfcTagService';
-import { writeData } from './pageWrite';
+import { writeCardPages } from './pageWrite';
 import {
   ANDROID_WRITE_TOAST,
   RECORD_WRITES,
@@ -12,7 +12,7 @@ import {
   type RecordWriteVariant,
   type WriteSheet,
 } from './recordWrite';
-import { releaseTag, useWriterScreenNfc } from './release';
+import { releaseTag, useNfcWhileShown } from './release';
 
 /**
  * How one writer puts its content on a tag:
@@ -79,7 +79,7 @@ async function runWrite(
   sheet: WriteSheet,
   afterWrite?: AfterWrite,
 ): Promise<boolean> {
-  if (variant.form === 'pages') return writeData(content as string);
+  if (variant.form === 'pages') return writeCardPages(content as string);
   if (variant.form === 'service' && variant.onIos && isIos()) {
     return runWrite(variant.onIos, content, sheet, afterWrite);
   }
@@ -109,7 +109,7 @@ async function runWrite(
  * whose "Try Again" after a failure writes the same content again.
  */
 export function useTagWrite<V extends TagWriteVariant>(variant: V) {
-  useWriterScreenNfc(variant.startsOnShow);
+  useNfcWhileShown(variant.startsOnShow);
   const [state, setState] = useState<PromptState>({ kind: 'closed' });
   const stateRef = useRef(state);
   const set = useCallback((next: PromptState) => {

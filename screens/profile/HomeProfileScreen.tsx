@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useWriterScreenNfc } from '../../nfc';
+import { useNfcWhileShown } from '../../nfc';
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { browser } from '../../platform/browser';
@@ -40,7 +40,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** The signed-in user's own card: photo, name, direct switch and the two link grids. */
 export function HomeProfileScreen() {
   const navigation = useNavigation();
-  useWriterScreenNfc();
+  useNfcWhileShown();
 
   const [, setIds] = useState('');
   const [loading, setLoading] = useState(false);

@@ -94,21 +94,20 @@ export function WriteMultipleFiedlsTags({
   navigation,
 }: Pick<Props, 'route' | 'navigation'>) {
   const [entries, setEntries] = useState<Partial<Record<EntryKey, string>>>({});
-  const [setUploadImage, setSetUploadImage] = useState('');
-  const [setImagesFound, setSetImagesFound] = useState(false);
+  // The chosen picture; empty until one is chosen.
+  const [pictureUri, setPictureUri] = useState('');
   const { write } = useTagWrite(TAG_WRITES.contactCard);
 
   const pick = async (source: PictureSource) => {
     const result = await imagePicker.pickImage(source, { width: 600, height: 800 });
     if (result.kind === 'picked') {
-      setSetUploadImage(result.uri);
-      setSetImagesFound(true);
+      setPictureUri(result.uri);
     } else if (result.kind !== 'cancelled') {
       showAlert('No picture', result.message);
     }
   };
 
-  const UploadImageProfile = () =>
+  const choosePicture = () =>
     showAlert('Update Profile', 'Select One Options', [
       { text: 'Open Camera', onPress: () => void pick('camera') },
       { text: 'Cancel', style: 'cancel' },
@@ -147,14 +146,14 @@ export function WriteMultipleFiedlsTags({
               maxLength={entry.maxLength}
             />
           ))}
-          <Pressable role="button" onPress={UploadImageProfile} style={styles.photoRow}>
+          <Pressable role="button" onPress={choosePicture} style={styles.photoRow}>
             <CameraIcon />
             <Text style={styles.photoRowText}>Add Profile Image</Text>
           </Pressable>
           <View style={styles.photoArea}>
-            {setImagesFound ? (
+            {pictureUri !== '' ? (
               <Image
-                source={{ uri: setUploadImage }}
+                source={{ uri: pictureUri }}
                 style={styles.photo}
                 accessibilityLabel="The chosen picture"
               />
