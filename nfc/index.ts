@@ -8,16 +8,7 @@
 // Records: the payload builders below and the byte layer's record constructors (codec/).
 
 // The screens' tag write and its prompt.
-export {
-  TAG_WRITES,
-  useTagWrite,
-  type AfterWrite,
-  type TagContent,
-  type TagWriteName,
-  type TagWriteVariant,
-} from './tagWrite';
-export { ANDROID_WRITE_TOAST } from './recordWrite';
-export { PAGE_WRITE_REFUSED, PAGE_WRITE_REQUEST_TEXT } from './pageWrite';
+export { TAG_WRITES, useTagWrite, type TagWriteName } from './tagWrite';
 export { ScanPromptSheet, type ScanPromptSheetProps } from './ScanPromptSheet';
 // Starts NFC for the home screen's tabs, and releases a pending request when it goes.
 export { useNfcWhileShown } from './release';

@@ -15,7 +15,6 @@ export const RECORD_WRITER_KINDS = [
   'File Link',
   'Application Link',
 ] as const;
-export type RecordWriterKind = (typeof RECORD_WRITER_KINDS)[number];
 
 const KIND_PREFIX: Partial<Record<string, string>> = {
   Phone: 'tel:',
