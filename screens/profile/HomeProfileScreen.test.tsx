@@ -8,6 +8,7 @@ import { DEADLINES } from '../../service/AccountService';
 import { readSessionToken, saveSessionToken } from '../../service/session';
 import { sessionStarted } from '../../service/sessionEnd';
 import { strings } from '../strings';
+import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
 import { fakeService, httpAnswer, NEVER, NO_RESPONSE, type ServiceCall } from './fakeService';
 import { HomeProfileScreen, PROFILE_ADDRESS_PREFIX } from './HomeProfileScreen';
 import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
@@ -196,6 +197,16 @@ describe('loading the profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add link' }));
     expect(screen.queryByText('Profile editor')).toBeNull();
     expect(await screen.findByText('Profile editor')).toBeOnTheScreen();
+  });
+
+  it('takes the top inset of the screen', async () => {
+    render(
+      <NotchedPhone>
+        <App />
+      </NotchedPhone>,
+    );
+    await screen.findByText('ana');
+    expect(topPaddingAbove(screen.getByRole('heading', { name: 'ORVELLA' }))).toBe(47);
   });
 
   it('the header QR icon opens the QR screen', async () => {
