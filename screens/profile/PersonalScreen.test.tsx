@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
@@ -8,6 +9,10 @@ import { dismissAlerts } from '../../platform/alert/testing';
 import { browser } from '../../platform/browser';
 import { imagePicker } from '../../platform/image-picker';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { DEADLINES } from '../../service/AccountService';
+import { readSessionToken, saveSessionToken } from '../../service/session';
+import { sessionStarted } from '../../service/sessionEnd';
+import { strings } from '../strings';
 import { PersonalScreen } from './PersonalScreen';
 import { BASE, fakeService } from './testing/fakeService';
 
@@ -94,6 +99,34 @@ function HomeWithEdit({ navigation }: { navigation: { navigate: (route: string) 
   );
 }
 
+const Entries = createBottomTabNavigator();
+const Tabs = createBottomTabNavigator();
+function HomeTabsStandIn() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Home" component={() => <Text>Home tab</Text>} />
+      <Tabs.Screen name="Profile" component={() => <Text>Record types</Text>} />
+    </Tabs.Navigator>
+  );
+}
+function CardEntry({ navigation }: { navigation: { navigate: (route: string) => void } }) {
+  return (
+    <Pressable role="button" onPress={() => navigation.navigate('PersonalScreen')}>
+      <Text>Card form</Text>
+      <Text>Edit Personal</Text>
+    </Pressable>
+  );
+}
+/** The side menu's shape: the tabs as first entry, the card form showing. */
+function MenuStandIn() {
+  return (
+    <Entries.Navigator initialRouteName="AddScreenBusiness" screenOptions={{ headerShown: false }}>
+      <Entries.Screen name="HomeScreen" component={HomeTabsStandIn} />
+      <Entries.Screen name="AddScreenBusiness" component={CardEntry} />
+    </Entries.Navigator>
+  );
+}
+
 async function openEditor() {
   render(
     <>
@@ -136,6 +169,7 @@ beforeEach(async () => {
   await LocalStore.clear();
   await LocalStore.set(StoreKeys.userId, '7');
   await LocalStore.set(StoreKeys.profileImage, STORED_PHOTO);
+  sessionStarted();
 });
 
 describe('the link list', () => {
@@ -315,7 +349,15 @@ describe('the link sheet', () => {
       false,
       'Not a valid address',
     ],
-    ['not answered', 'network-error' as const, true, 'Check your connection and try again.'],
+    [
+      'refused by HTTP',
+      { status: 400, body: { status: '0', message: 'The address holds a forbidden character' } },
+      false,
+      'The address holds a forbidden character',
+    ],
+    ['too large', { status: 413, body: { status: '0' } }, false, strings.refusedWithoutReason],
+    ['failed by the service', { status: 500, body: {} }, true, strings.serviceFault],
+    ['not answered', 'network-error' as const, true, strings.noConnection],
   ])('a save that is %s says so', async (_, reply, staysOpen, message) => {
     const calls = service({ [ADD]: () => reply });
     await openEditor();
@@ -407,12 +449,88 @@ describe('the photo', () => {
     expect(shownPhoto()).toBe(STORED_PHOTO);
   });
 
-  it('a refused upload says so', async () => {
-    service({ [PHOTO]: () => ({ status: 400, body: { status: '0', data: null } }) });
+  it.each([
+    [
+      'refused with a reason',
+      { status: 413, body: { status: '0', message: 'The picture is larger than 5 MB' } },
+      'The picture is larger than 5 MB',
+    ],
+    [
+      'refused without one',
+      { status: 400, body: { status: '0', data: null } },
+      strings.refusedWithoutReason,
+    ],
+    ['failed by the service', { status: 500, body: {} }, strings.serviceFault],
+    ['unavailable', { status: 503, body: {} }, strings.serviceFault],
+    ['not answered', 'network-error' as const, strings.noConnection],
+  ])('an upload %s says why', async (_, reply, why) => {
+    service({ [PHOTO]: () => reply });
     pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
     await openEditor();
     fireEvent.press(screen.getByLabelText('Change photo'));
     await pressAlertButton('Upload From Gallery');
-    expect(await alertTitle()).toBe('Photo not saved');
+    expect(await alertTitle()).toBe(strings.photoNotSaved);
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.queryByLabelText('Uploading photo')).toBeNull();
+  });
+
+  it('an upload refused for an ended session shows nothing of its own and forgets the account', async () => {
+    await saveSessionToken('kept');
+    service({
+      [PHOTO]: () => ({ status: 401, body: { status: '0', message: 'Please sign in again' } }),
+    });
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
+    await openEditor();
+    fireEvent.press(screen.getByLabelText('Change photo'));
+    await pressAlertButton('Upload From Gallery');
+    await waitFor(async () => expect(await readSessionToken()).toBeNull());
+    await waitFor(async () => expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined());
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.queryByLabelText('Uploading photo')).toBeNull();
+  });
+
+  it('a save with no answer stops its indicator at the deadline and keeps the sheet', async () => {
+    service({ [ADD]: () => new Promise(() => undefined) });
+    await openEditor();
+    await openSheet('Instagram');
+    fireEvent.changeText(sheet().getByLabelText('Instagram link'), 'instagram.com/ana');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+      await act(async () => undefined);
+      expect(sheet().getByLabelText('Working')).toBeTruthy();
+      // A second press while the first is on its way sends nothing more.
+      fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+      await act(async () => jest.advanceTimersByTime(DEADLINES.call));
+      await act(async () => undefined);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText(strings.noConnection)).toBeTruthy();
+    expect(sheet().queryByLabelText('Working')).toBeNull();
+    expect(sheet().getByLabelText('Instagram link').props.value).toBe('instagram.com/ana');
+  });
+
+  it('"OK" after an upload lands on the Home tab, whatever entry was showing below', async () => {
+    service();
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
+    render(
+      <>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="HomeScreen" component={MenuStandIn} />
+            <Stack.Screen name="PersonalScreen" component={PersonalScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </>,
+    );
+    fireEvent.press(await screen.findByText('Edit Personal'));
+    await screen.findByText('Social Handle');
+    fireEvent.press(screen.getByLabelText('Change photo'));
+    await pressAlertButton('Upload From Gallery');
+    await pressAlertButton('OK');
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+    expect(screen.queryByText('Card form')).toBeNull();
   });
 });
