@@ -7,6 +7,7 @@ import { AlertHost } from '../../platform/alert';
 import { dismissAlerts } from '../../platform/alert/testing';
 import { imagePicker } from '../../platform/image-picker';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { strings } from '../strings';
 import { AddBusinessScreen } from './AddBusinessScreen';
 import { CARD_INPUTS, firstMissing, EMPTY_FORM, type CardForm } from './businessCard';
 import { BASE, fakeService } from './testing/fakeService';
@@ -239,20 +240,27 @@ describe('AddBusinessScreen', () => {
   it.each([
     ['a JSON answer without status "1"', { status: 200, body: { status: '0' } }, true],
     ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }, true],
-    ['an HTTP error', { status: 500, body: { status: '0' } }, false],
-    ['no answer at all', 'network-error' as const, false],
+    ['an HTTP error', { status: 500, body: { status: '0' } }, strings.serviceFault],
+    [
+      'a refusal with a reason',
+      { status: 400, body: { status: '0', message: 'The website is not a web address' } },
+      'The website is not a web address',
+    ],
+    ['no answer at all', 'network-error' as const, strings.noConnection],
   ])('after %s', async (_, reply, saved) => {
     fakeService({ [VIEW]: () => ({ body: { data: FULL } }), [ADD]: () => reply });
     await openCard();
     await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
     fireEvent.press(screen.getByText('Save'));
-    if (saved) {
+    if (saved === true) {
       await pressAlertButton('Done');
       // "Done" goes back.
       expect(await screen.findByText('Open card')).toBeTruthy();
     } else {
-      expect(await screen.findByText('Business card not saved')).toBeTruthy();
+      expect(await screen.findByText(strings.cardNotSaved)).toBeTruthy();
+      expect(screen.getByText(saved as string)).toBeTruthy();
       expect(screen.getByText('Add V Card')).toBeTruthy();
+      expect(screen.queryByLabelText('Saving')).toBeNull();
     }
   });
 

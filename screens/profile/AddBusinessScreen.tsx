@@ -1,6 +1,7 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Keyboard,
   Pressable,
@@ -14,8 +15,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
 import { accountService } from '../../service/AccountService';
+import { outcomeOf } from '../../service/outcome';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
+import { LoadFailure } from '../LoadFailure';
+import { failureText, strings } from '../strings';
+import { useAction } from '../useAction';
+import { useBusinessCard } from './accountData';
 import { ScreenHeader } from './ScreenHeader';
 import {
   CARD_INPUTS,
@@ -42,39 +48,38 @@ export function AddBusinessScreen() {
   // Read by the load, which must not put the stored address over a picture picked here.
   const picked = useRef(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      void (async () => {
-        const userId = await LocalStore.get(StoreKeys.userId);
-        const result = await accountService.businessDetails(userId ?? null);
-        const data = result.ok ? result.body.data : undefined;
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-        setForm(formFromRecord(data));
-        if (!picked.current) setUploadImage(formText(data.business_image));
-      })();
-    }, []),
-  );
+  // Every focus loads the stored card into the form.
+  const card = useBusinessCard((data) => {
+    setForm(formFromRecord(data));
+    if (!picked.current) setUploadImage(formText(data.business_image));
+  });
+  const saving = useAction();
 
-  const save = async () => {
+  const save = () => {
     const missing = firstMissing(form);
     if (missing) {
       showAlert(missing);
       return;
     }
-    const userId = await LocalStore.get(StoreKeys.userId);
-    const result = await accountService.addBusinessDetails(
-      userId ?? null,
-      cardToSend(form),
-      uploadImage,
-    );
-    // Any HTTP success counts as saved, whatever the answer holds.
-    if (result.ok || result.failure.kind === 'not-json') {
-      showAlert('Business Profile', 'Successful Create Business Profile', [
-        { text: 'Done', onPress: () => navigation.goBack() },
-      ]);
-    } else {
-      showAlert('Business card not saved', 'Check your connection and try again.');
-    }
+    void saving.run(async () => {
+      const userId = await LocalStore.get(StoreKeys.userId);
+      const result = await accountService.addBusinessDetails(
+        userId ?? null,
+        cardToSend(form),
+        uploadImage,
+      );
+      // Any HTTP success counts as saved, whatever the answer holds.
+      if (result.ok || result.failure.kind === 'not-json') {
+        showAlert('Business Profile', 'Successful Create Business Profile', [
+          { text: 'Done', onPress: () => navigation.goBack() },
+        ]);
+        return;
+      }
+      const outcome = outcomeOf(result);
+      if (outcome.kind === 'refused' || outcome.kind === 'unreachable') {
+        showAlert(strings.cardNotSaved, failureText(outcome));
+      }
+    });
   };
 
   const pickPicture = () =>
@@ -93,6 +98,13 @@ export function AddBusinessScreen() {
         keyboardDismissMode="on-drag"
       >
         <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fields}>
+          {card.failure ? (
+            <LoadFailure
+              title={strings.cardNotLoaded}
+              failure={card.failure}
+              onRetry={() => card.reload()}
+            />
+          ) : null}
           {CARD_INPUTS.map((input) => (
             <TextInput
               key={input.field}
@@ -134,8 +146,18 @@ export function AddBusinessScreen() {
             >
               <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
             </Pressable>
-            <Pressable role="button" style={[styles.button, styles.save]} onPress={save}>
-              <Text style={styles.buttonText}>Save</Text>
+            <Pressable
+              role="button"
+              aria-label="Save"
+              aria-busy={saving.busy}
+              style={[styles.button, styles.save]}
+              onPress={save}
+            >
+              {saving.busy ? (
+                <ActivityIndicator color="#ffffff" accessibilityLabel="Saving" />
+              ) : (
+                <Text style={styles.buttonText}>Save</Text>
+              )}
             </Pressable>
           </View>
         </Pressable>

@@ -60,9 +60,10 @@ export function useAccountData<T, D>(
     }
     const result = await calls.current.request(userId);
     if (ticket !== latest.current) return;
+    // The data is what counts; an answer that also says "not done" is a refusal.
     const outcome = outcomeOf(
       result,
-      (body) => statusIsOne(body) && calls.current.read(body) !== null,
+      (body) => !refusesByStatus(body) && calls.current.read(body) !== null,
     );
     setLoading(false);
     if (outcome.kind === 'done') {
@@ -83,6 +84,10 @@ export function useAccountData<T, D>(
 
   const reload = useCallback((quiet = false) => void load(quiet), [load]);
   return { loading, data, failure, reload };
+}
+
+function refusesByStatus(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && 'status' in body && !statusIsOne(body);
 }
 
 const list = (value: unknown): SocialLink[] => (Array.isArray(value) ? value : []);
