@@ -40,3 +40,8 @@ export function useAction(): {
 
   return { busy, run };
 }
+
+/** Resolves after `ms` milliseconds: the screens' short pauses before they act. */
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

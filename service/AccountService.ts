@@ -61,7 +61,11 @@ export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
  * generous wait on a slow mobile connection; uploads carry a picture of up to a few MB and
  * get 60 s; the sign-out call gets 3 s, because the sign-out goes on locally without it.
  */
-export const DEADLINES = { call: 15_000, upload: 60_000, logout: 3_000 } as const;
+export const DEADLINES: { call: number; upload: number; logout: number } = {
+  call: 15_000,
+  upload: 60_000,
+  logout: 3_000,
+};
 
 export interface AccountServiceOptions {
   /** Defaults to the configured BASE_URL. */

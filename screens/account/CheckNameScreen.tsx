@@ -7,9 +7,12 @@ import { config } from '../../platform/config';
 import { showAlert } from '../../platform/alert';
 import { RemoteImage } from '../../platform/image';
 import { accountService, BASE_URL, isSuccess } from '../../service/AccountService';
+import { outcomeOf } from '../../service/outcome';
 import { remoteImageSource } from '../../service/images';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
+import { failureText } from '../strings';
+import { useAction, wait } from '../useAction';
 import { shownLinkPrefix, withFirstBlankReplaced } from './accountRules';
 import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
 
@@ -20,7 +23,7 @@ const LINK_PREFIX = shownLinkPrefix(BASE_URL);
 export function CheckNameScreen({ navigation }: Props) {
   const [name, setName] = useState('');
   const [available, setAvailable] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   const onChangeName = (text: string) => {
     const next = withFirstBlankReplaced(text);
@@ -35,33 +38,22 @@ export function CheckNameScreen({ navigation }: Props) {
     // The name and the flag as they stand at the press.
     const chosen = name;
     const free = available;
-    setBusy(true);
-    setTimeout(async () => {
-      if (!free) {
-        setBusy(false);
+    void run(async () => {
+      await wait(1000);
+      if (!free) return;
+      const userId = await LocalStore.get(StoreKeys.userId);
+      const outcome = outcomeOf(await accountService.updateUserName(userId, chosen));
+      if (outcome.kind === 'done') {
+        LocalStore.setInBackground(StoreKeys.userName, String(outcome.body.data?.username));
+        navigation.replace('HomeScreen');
         return;
       }
-      let userId: string | undefined;
-      try {
-        userId = await LocalStore.get(StoreKeys.userId);
-      } catch {
-        setBusy(false);
-        return;
+      // A refusal says why, so that the user can choose another name; no answer within the
+      // deadline says there is no connection. An ended session leads to sign-in by itself.
+      if (outcome.kind !== 'signedOut') {
+        showAlert('Something went Wrong! ', failureText(outcome));
       }
-      const result = await accountService.updateUserName(userId, chosen);
-      // No answer: the indicator keeps turning until a later claim completes. A refusal of
-      // the request itself (a reserved name, an ended session) stops it and says why.
-      if (!result.ok) {
-        if (result.failure.kind !== 'http') return;
-        setBusy(false);
-        showAlert('Something went Wrong! ', result.failure.message);
-        return;
-      }
-      setBusy(false);
-      if (!isSuccess(result.body)) return;
-      LocalStore.setInBackground(StoreKeys.userName, String(result.body.data?.username));
-      navigation.replace('HomeScreen');
-    }, 1000);
+    });
   };
 
   const icon = available ? config.remoteIcons.tick : config.remoteIcons.cross;

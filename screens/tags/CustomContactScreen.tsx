@@ -5,6 +5,8 @@ import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-na
 import { contactWriterUri, TagWriteSession, uriWriteRecord, WRITE_VARIANTS } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { accountService, isSuccess } from '../../service/AccountService';
+import { outcomeOf } from '../../service/outcome';
+import { failureText } from '../strings';
 import type { RootStackParamList } from '../routes';
 import {
   AppBackground,
@@ -54,12 +56,14 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       email: form.email,
       address: form.address,
     });
-    // A transport failure leaves the spinner on until the screen is left or pressed again;
-    // a refusal of the request (a bad field, an ended session) is an answer, and says why.
+    // A refusal of the request (a bad field) says why; no answer within the deadline says
+    // there is no connection; an ended session leads to sign-in by itself.
     if (!result.ok) {
-      if (result.failure.kind !== 'http') return;
       setIsLoading(false);
-      showAlert(`Something went Wrong! ${result.failure.message ?? ''}`);
+      const outcome = outcomeOf(result);
+      if (outcome.kind === 'refused') showAlert(`Something went Wrong! ${outcome.message ?? ''}`);
+      else if (outcome.kind === 'unreachable')
+        showAlert(`Something went Wrong! ${failureText(outcome)}`);
       return;
     }
     const url = result.body.data?.url;
