@@ -3,7 +3,9 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { browser } from '../../platform/browser';
 import { signIn } from '../../platform/signin';
 import type { GoogleSignInOutcome } from '../../platform/signin/types';
+import { DEADLINES } from '../../service/AccountService';
 import { readSessionToken, clearSessionToken } from '../../service/session';
+import { strings } from '../strings';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { advance, dismissAlerts, fakeService, renderAuthFlow, settle } from './testing';
 import { phone } from '../../jest/phoneFeedback';
@@ -123,7 +125,7 @@ describe('LoginScreen', () => {
     expect(await readSessionToken()).toBe('token-41');
   });
 
-  it('alerts a refusal and stores nothing', async () => {
+  it("alerts a refusal with the service's reason and stores nothing", async () => {
     fakeService(() => ({ status: 1, message: 'Wrong password', data: account }));
     await openSignIn();
     fillIn('ana@example.com', 'password1');
@@ -135,7 +137,7 @@ describe('LoginScreen', () => {
         normalizer: getDefaultNormalizer({ trim: false }),
       }),
     ).toBeOnTheScreen();
-    expect(screen.queryByText('Wrong password')).toBeNull();
+    expect(screen.getByText('Wrong password')).toBeOnTheScreen();
     expect(working()).toBeNull();
     expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined();
     expect(await readSessionToken()).toBeNull();
@@ -157,24 +159,54 @@ describe('LoginScreen', () => {
     expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined();
   });
 
-  it('keeps the indicator turning after a transport failure, and the button keeps working', async () => {
+  it.each([
+    [
+      'no connection says so at once',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      0,
+    ],
+    [
+      'no answer says so at the deadline',
+      () => new Promise<never>(() => undefined),
+      DEADLINES.call,
+    ],
+  ])('%s; the indicator stops and the button works again', async (_, failing, waited) => {
     let online = false;
-    const service = fakeService(() => {
-      if (!online) throw new TypeError('Network request failed');
-      return signedIn('login');
-    });
+    const service = fakeService(() => (online ? signedIn('login') : failing()));
     await openSignIn();
     fillIn('ana@example.com', 'password1');
     fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
     await advance(1000);
-    expect(working()).toBeOnTheScreen();
-    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    if (waited > 0) {
+      expect(working()).toBeOnTheScreen();
+      await advance(waited - 1);
+      expect(working()).toBeOnTheScreen();
+      await advance(1);
+    }
+    expect(working()).toBeNull();
+    expect(screen.getByText(strings.noConnection)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 
     online = true;
     fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
     await advance(1000);
     expect(service.requests).toHaveLength(2);
     expect(screen.getByRole('heading', { name: 'Home stub' })).toBeOnTheScreen();
+  });
+
+  it('a second press while signing in sends nothing more', async () => {
+    const service = fakeService(() => new Promise(() => undefined));
+    await openSignIn();
+    fillIn('ana@example.com', 'password1');
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(500);
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+    expect(service.requests).toHaveLength(1);
   });
 
   it('shows the sign-in screen with its fields when going back after a first sign-in', async () => {
