@@ -17,6 +17,8 @@ const generationListeners = new Set<() => void>();
  * "Log Out" and by a session the service ended. Rejects when the store cannot be cleared.
  */
 export async function forgetAccount(): Promise<void> {
+  // Signed out: a refusal of a call still on its way ends nothing more.
+  ended = true;
   await clearSessionToken().catch(() => undefined);
   await LocalStore.clear();
 }
@@ -27,7 +29,6 @@ export async function forgetAccount(): Promise<void> {
  */
 export function sessionRefused(message: string | undefined): void {
   if (ended) return;
-  ended = true;
   void forgetAccount()
     .catch(() => undefined)
     .then(() => listeners.forEach((listener) => listener(message)));
