@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../routes';
 import type { NdefRecord } from '../../nfc';
 import { showAlert } from '../../platform/alert';
+import { browser } from '../../platform/browser';
 import { editParamsForRecord } from './editorKinds';
 import {
   firstRecord,
@@ -29,9 +31,14 @@ export function TagDetail({
   const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
   const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : '---';
   const record = firstRecord(tag);
+  // No header above: the content itself clears the status bar.
+  const insets = useSafeAreaInsets();
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: PADDING + insets.top }]}
+    >
       <Section label="UID">
         <Text style={styles.value}>{id}</Text>
       </Section>
@@ -86,7 +93,7 @@ export function RecordView({ record }: { record: NdefRecord }) {
           role="link"
           style={styles.uri}
           onPress={() => {
-            Linking.openURL(view.uri).catch(() => showAlert('Cannot open uri'));
+            browser.openUrl(view.uri).catch(() => showAlert('Cannot open uri'));
           }}
         >
           {view.uri}
@@ -112,9 +119,11 @@ export function RecordView({ record }: { record: NdefRecord }) {
   );
 }
 
+const PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  content: { padding: 16, gap: 12 },
+  content: { padding: PADDING, gap: 12 },
   section: {
     borderWidth: 1,
     borderColor: '#d9d9d9',

@@ -13,11 +13,16 @@ export function NotchedPhone({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={NOTCHED_METRICS}>{children}</SafeAreaProvider>;
 }
 
-/** The top padding of the nearest enclosing view that sets one: where the header starts. */
+/**
+ * The top padding of the nearest enclosing view (or scroll view content) that sets one:
+ * where the screen's content starts.
+ */
 export function topPaddingAbove(element: ReactTestInstance): number | undefined {
   for (let node: ReactTestInstance | null = element; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style) as { paddingTop?: unknown } | undefined;
-    if (typeof style?.paddingTop === 'number') return style.paddingTop;
+    for (const style of [node.props.style, node.props.contentContainerStyle]) {
+      const flat = StyleSheet.flatten(style) as { paddingTop?: unknown } | undefined;
+      if (typeof flat?.paddingTop === 'number') return flat.paddingTop;
+    }
   }
   return undefined;
 }
