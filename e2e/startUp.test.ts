@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness } from './harness';
+import { createAccount } from './profile';
 
-const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
+// A real account with its session: the service signs out a phone without one.
+let signedIn: Record<string, string> = {};
 const selection = {
   '@RuRedevOdavo:WriteKey': 'https://example.com',
   '@RuRedevOdavo:WriteKeyType': 'web',
@@ -12,6 +14,7 @@ let harness: Harness;
 
 beforeAll(async () => {
   harness = await startHarness();
+  signedIn = (await createAccount(harness, 'ana')).entries;
 });
 
 afterAll(async () => {

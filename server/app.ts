@@ -79,6 +79,8 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     // Mail still being sent finishes with the database it needs.
     await background.settled();
+    ctx.signInThrottle.close();
+    ctx.resetThrottle.close();
     mailer.close();
     await notices?.close();
     await database.close();

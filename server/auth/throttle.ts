@@ -69,6 +69,18 @@ export class SignInThrottle {
     this.perAddress = limiter(`${prefix}address`, limits.perAddress);
   }
 
+  /**
+   * Stops the limiters' hourly clean-up timer, which would otherwise still run against the
+   * closed database (the library keeps it under this name and offers no stop of its own).
+   */
+  close(): void {
+    for (const limiter of [this.perAccount, this.perAddress]) {
+      const timer = (limiter as unknown as { _clearExpiredTimeoutId?: NodeJS.Timeout })
+        ._clearExpiredTimeoutId;
+      if (timer) clearTimeout(timer);
+    }
+  }
+
   /** Refuses with HTTP 429 while the account or the address has no attempts left. */
   async check(keys: ThrottleKeys): Promise<void> {
     const [account, address] = await Promise.all([
