@@ -50,6 +50,27 @@ describe('signing up in the browser', () => {
     await page.context().close();
   });
 
+  it('a reload before the name is claimed still leads to the claim, and it completes', async () => {
+    const page = await openApp(harness);
+    await page.getByText('A New Way of Sharing').waitFor();
+    const email = uniqueEmail('reload');
+    await signInThroughScreens(page, email);
+    await page.waitForURL('**/app/user-name');
+    // The start-up decision finds the name entry ("null") and opens home; home finds no name.
+    await page.reload();
+    await page.waitForURL('**/app/user-name');
+    await page.getByText('Almost Done! Create Unique Name').waitFor();
+    const name = `re${Date.now().toString(36)}`;
+    await claimName(page, name);
+    await page.waitForURL('**/app/home');
+    await page.getByText(name, { exact: true }).first().waitFor();
+    expect(await storeEntry(page, 'Namekey')).toBe(name);
+
+    // No screen shows the stored "null".
+    expect(await page.getByText(/null/i).count()).toBe(0);
+    await page.context().close();
+  });
+
   it('refuses a short password after the wait, and a wrong password with the alert', async () => {
     const page = await openApp(harness);
     const email = uniqueEmail('bo');

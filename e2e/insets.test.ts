@@ -76,6 +76,7 @@ describe('on a notched phone', () => {
     await page.getByRole('button', { name: 'Take away NTAG215 #1' }).click();
     const uid = page.getByText('UID', { exact: true });
     await uid.waitFor();
+    await page.getByText('Completed', { exact: true }).waitFor({ state: 'hidden' });
     await page.setViewportSize({ width: 390, height: 844 });
     expect((await uid.boundingBox())?.y).toBeGreaterThanOrEqual(TOP_INSET);
     await screenshot(page, 'inset-tag-detail');

@@ -264,4 +264,32 @@ describe('no answer from the service', () => {
     await expectNoConnection(page, 'Working');
     await page.context().close();
   });
+
+  it('home says why its profile did not load, and "Try again" loads it', async () => {
+    const account = await createAccount(
+      harness.baseUrl,
+      uniqueEmail('stalled-home'),
+      `sh${Date.now().toString(36)}`,
+    );
+    const page = await openApp(harness, {
+      '@RuRedevOdavo:key': account.userId,
+      '@RuRedevOdavo:Namekey': account.userName!,
+      'orvella.secure.orvella.session_token': account.token,
+    });
+    await page.waitForURL('**/app/home');
+    await page.getByText('Edit Personal').waitFor();
+    await neverAnswer(page, 'api/my_profile.php');
+    // The next focus loads again: from the QR screen (which also stalls) back home.
+    await page.getByRole('button', { name: 'My QR code' }).click();
+    await page.clock.fastForward(FORM_DEADLINE_MS);
+    await page.getByText(NO_CONNECTION).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.clock.fastForward(FORM_DEADLINE_MS);
+    await page.getByText('Your profile could not be loaded').waitFor();
+    await screenshot(page, 'home-not-loaded');
+    await page.unroute('**/api/my_profile.php');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Edit Personal').waitFor();
+    await page.context().close();
+  });
 });

@@ -45,7 +45,10 @@ export function CheckNameScreen({ navigation }: Props) {
       const outcome = outcomeOf(await accountService.updateUserName(userId, chosen));
       if (outcome.kind === 'done') {
         LocalStore.setInBackground(StoreKeys.userName, String(outcome.body.data?.username));
-        navigation.replace('HomeScreen');
+        // Sent here by a home screen that found no name: back to it, not a second one.
+        const homeBelow = navigation.getState().routes.some((route) => route.name === 'HomeScreen');
+        if (homeBelow) navigation.popTo('HomeScreen');
+        else navigation.replace('HomeScreen');
         return;
       }
       // A refusal says why, so that the user can choose another name; no answer within the

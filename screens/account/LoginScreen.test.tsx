@@ -21,7 +21,12 @@ const account = {
   session_token: 'token-41',
 };
 
-const signedIn = (type: string) => ({ status: '1', message: 'ok', type, data: account });
+const signedIn = (type: string, username: string | null = 'ana') => ({
+  status: '1',
+  message: 'ok',
+  type,
+  data: { ...account, username },
+});
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -89,41 +94,44 @@ describe('LoginScreen', () => {
   );
 
   it.each([
-    ['login', 'Home stub'],
-    ['register', 'Check name stub'],
-    ['LOGIN', 'Check name stub'],
-  ])('type %p leads to %s, with the account stored and the session kept', async (type, next) => {
-    const service = fakeService(() => signedIn(type));
-    await openSignIn();
-    // One blank passes the app's check; eight characters of any kind are enough.
-    fillIn(' ', 'abcdefgh');
-    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
-    await advance(1000);
+    ['login', 'ana', 'Home stub'],
+    ['register', null, 'Check name stub'],
+    ['LOGIN', null, 'Check name stub'],
+  ])(
+    'type %p with the name %p leads to %s, with the account stored and the session kept',
+    async (type, username, next) => {
+      const service = fakeService(() => signedIn(type, username));
+      await openSignIn();
+      // One blank passes the app's check; eight characters of any kind are enough.
+      fillIn(' ', 'abcdefgh');
+      fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+      await advance(1000);
 
-    expect(service.requests).toEqual([
-      { path: 'api/login.php', body: 'email=%20&password=abcdefgh&login_type=NORMAL' },
-    ]);
-    expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
-    const stored = await Promise.all(
-      [
-        StoreKeys.userId,
-        StoreKeys.userName,
-        StoreKeys.email,
-        StoreKeys.mobile,
-        StoreKeys.webLink,
-        StoreKeys.profileImage,
-      ].map((key) => LocalStore.get(key)),
-    );
-    expect(stored).toEqual([
-      '41',
-      'null',
-      'ana@example.com',
-      'undefined',
-      'http://localhost:8080/ana',
-      'http://localhost:8080/uploads/users_image/default.png',
-    ]);
-    expect(await readSessionToken()).toBe('token-41');
-  });
+      expect(service.requests).toEqual([
+        { path: 'api/login.php', body: 'email=%20&password=abcdefgh&login_type=NORMAL' },
+      ]);
+      expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
+      const stored = await Promise.all(
+        [
+          StoreKeys.userId,
+          StoreKeys.userName,
+          StoreKeys.email,
+          StoreKeys.mobile,
+          StoreKeys.webLink,
+          StoreKeys.profileImage,
+        ].map((key) => LocalStore.get(key)),
+      );
+      expect(stored).toEqual([
+        '41',
+        String(username),
+        'ana@example.com',
+        'undefined',
+        'http://localhost:8080/ana',
+        'http://localhost:8080/uploads/users_image/default.png',
+      ]);
+      expect(await readSessionToken()).toBe('token-41');
+    },
+  );
 
   it("alerts a refusal with the service's reason and stores nothing", async () => {
     fakeService(() => ({ status: 1, message: 'Wrong password', data: account }));

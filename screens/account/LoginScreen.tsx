@@ -54,7 +54,11 @@ export function LoginScreen({ navigation }: Props) {
     }
     storeAccount(outcome.body.data);
     // Returns to the route when it is already in the history (after a sign-out).
-    navigation.navigate(routeAfterSignIn(outcome.body.type), undefined, { pop: true });
+    navigation.navigate(
+      routeAfterSignIn(outcome.body.type, outcome.body.data?.username),
+      undefined,
+      { pop: true },
+    );
   };
 
   const SignUp = () =>

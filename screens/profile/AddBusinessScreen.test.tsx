@@ -237,6 +237,27 @@ describe('AddBusinessScreen', () => {
     expect(service.to(ADD)[0]!.files.image!.bytes).toEqual(new Uint8Array([5]));
   });
 
+  it('a second press while the card is saving sends nothing and shows one alert', async () => {
+    let answer: () => void = () => undefined;
+    const service = fakeService({
+      [VIEW]: () => ({ body: { data: FULL } }),
+      [ADD]: () =>
+        new Promise((resolve) => (answer = () => resolve({ body: { status: '1', data: null } }))),
+    });
+    await openCard();
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(service.to(ADD)).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => answer());
+    await screen.findByText('Successful Create Business Profile');
+    expect(service.to(ADD)).toHaveLength(1);
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+    await pressAlertButton('Done');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
   it.each([
     ['a JSON answer without status "1"', { status: 200, body: { status: '0' } }, true],
     ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }, true],

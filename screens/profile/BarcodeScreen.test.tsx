@@ -138,6 +138,8 @@ describe('the QR screen', () => {
       try {
         fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
         expect(screen.getByLabelText('Opening share')).toBeOnTheScreen();
+        // A second press meanwhile opens no second sheet.
+        fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
         await act(async () => jest.advanceTimersByTime(SHARE_DELAY_MS - 1));
         expect(mockShare).not.toHaveBeenCalled();
         await act(async () => jest.advanceTimersByTime(1));

@@ -8,6 +8,7 @@ import { clipboard } from '../../platform/clipboard';
 import { config } from '../../platform/config';
 import { isIos } from '../../platform/flavour';
 import { shareSheet } from '../../platform/share';
+import { hasUserName } from '../account/accountRules';
 import { LoadFailure } from '../LoadFailure';
 import { strings } from '../strings';
 import { useProfile } from './accountData';
@@ -34,8 +35,9 @@ export function BarcodeScreen() {
 
   // Loaded on every focus; a failed load keeps the last values and says why.
   const profile = useProfile((data) => {
-    setProfileLink(data.profile_web_url);
-    setUserName(data.username);
+    // An account without a claimed name has no address yet: the code keeps what it shows.
+    if (data.profile_web_url !== '') setProfileLink(data.profile_web_url);
+    setUserName(hasUserName(data.username) ? data.username : '');
   });
   const loading = profile.loading;
 
@@ -45,6 +47,8 @@ export function BarcodeScreen() {
   };
 
   const share = () => {
+    // One share sheet per press: a press while one is on its way does nothing.
+    if (shareBusy) return;
     setShareBusy(true);
     setTimeout(() => {
       setShareBusy(false);

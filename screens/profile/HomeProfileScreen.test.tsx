@@ -97,6 +97,7 @@ function profile(over: Record<string, unknown> = {}) {
 
 const Stack = createNativeStackNavigator();
 const Editor = () => <Text>Profile editor</Text>;
+const Claim = () => <Text>Claim screen</Text>;
 const QrScreen = () => <Text>QR screen</Text>;
 function App() {
   return (
@@ -105,6 +106,7 @@ function App() {
         <Stack.Screen name="Home" component={HomeProfileScreen} />
         <Stack.Screen name="PersonalScreen" component={Editor} />
         <Stack.Screen name="BarcodeScreen" component={QrScreen} />
+        <Stack.Screen name="CheckNameScreen" component={Claim} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -197,6 +199,12 @@ describe('loading the profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add link' }));
     expect(screen.queryByText('Profile editor')).toBeNull();
     expect(await screen.findByText('Profile editor')).toBeOnTheScreen();
+  });
+
+  it.each([null, ''])('leads an account whose name is %p to the claim', async (username) => {
+    answer = () => profile({ username, profile_web_url: null });
+    render(<App />);
+    expect(await screen.findByText('Claim screen')).toBeOnTheScreen();
   });
 
   it('takes the top inset of the screen', async () => {

@@ -22,6 +22,7 @@ import { outcomeOf } from '../../service/outcome';
 import { remoteImageSource } from '../../service/images';
 import type { SocialLink } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { hasUserName } from '../account/accountRules';
 import { LoadFailure } from '../LoadFailure';
 import { failureText, strings } from '../strings';
 import { useProfile } from './accountData';
@@ -54,6 +55,8 @@ export function HomeProfileScreen() {
   // `GetUserSessonData`: the profile, loaded on every focus; each load stores the photo
   // address for the editor and the side-menu header.
   const profile = useProfile((data) => {
+    // An account without a name has no profile address yet: it claims one first.
+    if (!hasUserName(data.username)) navigation.navigate('CheckNameScreen');
     directRef.current = data.profile_login_status === 'ON';
     setIsDirectOn(directRef.current);
     LocalStore.setInBackground(StoreKeys.profileImage, data.user_image);

@@ -150,6 +150,25 @@ describe('contact writer: the request and its answer', () => {
     expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
   });
 
+  it('a second press while the file is being made asks for nothing more', async () => {
+    let answer: () => void = () => undefined;
+    reply = () =>
+      new Promise<Response>(
+        (resolve) =>
+          (answer = () =>
+            resolve(new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } })))),
+      );
+    renderContact();
+    fill(REQUIRED);
+    press();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    press();
+    press();
+    await act(async () => answer());
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(requests).toHaveLength(1);
+  });
+
   it('an ended session shows nothing of its own and requests no tag', async () => {
     reply = async () =>
       new Response(JSON.stringify({ status: '0', message: 'Please sign in again' }), {

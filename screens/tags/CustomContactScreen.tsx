@@ -45,6 +45,8 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   TagWriteSession.useWriterScreenNfc();
 
   const saveVSFFile = async () => {
+    // One contact file per press: a press while one is on its way does nothing.
+    if (isLoading) return;
     if (form.title.trim() === '') return showAlert('Please Enter Valid Details');
     if (form.name.trim() === '') return showAlert('Please Enter Valid Name');
     if (form.number.trim() === '') return showAlert('Please Enter Valid Number');
