@@ -217,17 +217,23 @@ describe('LoginScreen', () => {
     expect(service.requests).toHaveLength(1);
   });
 
-  it('shows the sign-in screen with its fields when going back after a first sign-in', async () => {
-    fakeService(() => signedIn('register'));
+  it.each([
+    ['login', 'Home stub'],
+    ['register', 'Check name stub'],
+  ])('after a sign-in of type %p nothing of the sign-in stays below %s', async (type, next) => {
+    fakeService(() => signedIn(type));
     await openSignIn();
     fillIn('ana@example.com', 'password1');
     fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
     await advance(1000);
+    expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
 
-    expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
-    expect(screen.getByLabelText('Password').props.value).toBe('password1');
+    expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByLabelText('Email', hidden)).toBeNull();
+    expect(screen.queryByText('A New Way of Sharing', hidden)).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { CompositeScreenProps } from '@react-navigation/native';
+import { CommonActions, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -53,12 +53,12 @@ export function LoginScreen({ navigation }: Props) {
       return;
     }
     storeAccount(outcome.body.data);
-    // Returns to the route when it is already in the history (after a sign-out).
-    navigation.navigate(
-      routeAfterSignIn(outcome.body.type, outcome.body.data?.username),
-      undefined,
-      { pop: true },
-    );
+    // The next screen replaces the whole history: nothing of the sign-in, nor of a home
+    // screen left from before a sign-out, stays below it for back to return to.
+    const next = routeAfterSignIn(outcome.body.type, outcome.body.data?.username);
+    const root = navigation.getParent();
+    if (root) root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: next }] }));
+    else navigation.navigate(next);
   };
 
   const SignUp = () =>
