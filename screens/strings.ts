@@ -16,7 +16,8 @@ export const strings = {
   linkNotSaved: 'Link not saved',
   linkNotDeleted: 'Link not deleted',
   cardNotSaved: 'Business card not saved',
-  nameNotClaimed: 'Name not claimed',
+  nameNotAvailable: 'This user name cannot be had',
+  nameNotChosen: 'Choose a user name: a tick shows when it is free.',
   switchNotChanged: 'Profile switch not changed',
 } as const;
 

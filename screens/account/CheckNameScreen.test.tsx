@@ -193,6 +193,37 @@ describe('CheckNameScreen', () => {
     expect(await LocalStore.get(StoreKeys.userName)).toBeUndefined();
   });
 
+  it('says under the field why a name cannot be had, and nothing once it is free', async () => {
+    fakeService((_path, body) =>
+      body.includes('username=ab&') || body.endsWith('username=ab')
+        ? { status: '0', message: 'A user name has 3 to 30 characters' }
+        : body.endsWith('username=admin')
+          ? { status: '0', message: 'This user name is reserved' }
+          : { status: '1' },
+    );
+    await openScreen();
+    type('ab');
+    await settle();
+    expect(screen.getByText('A user name has 3 to 30 characters')).toBeOnTheScreen();
+    type('admin');
+    await settle();
+    expect(screen.getByText('This user name is reserved')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(1000);
+    expect(screen.getByText('This user name is reserved')).toBeOnTheScreen();
+    type('ana');
+    await settle();
+    expect(screen.queryByText('This user name is reserved')).toBeNull();
+  });
+
+  it('"Continue" before any answer says what to do', async () => {
+    fakeService(() => new Promise(() => undefined));
+    await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(1000);
+    expect(screen.getByText(strings.nameNotChosen)).toBeOnTheScreen();
+  });
+
   it('an ended session clears the indicator and shows nothing of its own', async () => {
     await saveSessionToken('kept');
     const fetchMock = fakeService(() => ({ status: '1' })).fetchMock;

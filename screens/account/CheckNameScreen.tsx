@@ -11,7 +11,7 @@ import { outcomeOf } from '../../service/outcome';
 import { remoteImageSource } from '../../service/images';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
-import { failureText } from '../strings';
+import { failureText, strings } from '../strings';
 import { useAction, wait } from '../useAction';
 import { shownLinkPrefix, withFirstBlankReplaced } from './accountRules';
 import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
@@ -23,14 +23,19 @@ const LINK_PREFIX = shownLinkPrefix(BASE_URL);
 export function CheckNameScreen({ navigation }: Props) {
   const [name, setName] = useState('');
   const [available, setAvailable] = useState(false);
+  const [whyNot, setWhyNot] = useState<string | null>(null);
   const { busy, run } = useAction();
 
   const onChangeName = (text: string) => {
     const next = withFirstBlankReplaced(text);
     setName(next);
-    // Answers may arrive out of order; whichever arrives last decides the icon.
+    // Answers may arrive out of order; whichever arrives last decides the icon, and says why
+    // a name cannot be had (too short, a character not allowed, reserved, taken).
     void accountService.checkUserName(next).then((result) => {
-      if (result.ok) setAvailable(isSuccess(result.body));
+      if (!result.ok) return;
+      const free = isSuccess(result.body);
+      setAvailable(free);
+      setWhyNot(free ? null : (result.body.message ?? strings.nameNotAvailable));
     });
   };
 
@@ -40,7 +45,11 @@ export function CheckNameScreen({ navigation }: Props) {
     const free = available;
     void run(async () => {
       await wait(1000);
-      if (!free) return;
+      if (!free) {
+        // Never a press without a word: the reason under the field, or what to do.
+        setWhyNot((shown) => shown ?? strings.nameNotChosen);
+        return;
+      }
       const userId = await LocalStore.get(StoreKeys.userId);
       const outcome = outcomeOf(await accountService.updateUserName(userId, chosen));
       if (outcome.kind === 'done') {
@@ -100,6 +109,11 @@ export function CheckNameScreen({ navigation }: Props) {
               accessibilityLabel={available ? 'Name available' : 'Name taken'}
             />
           </View>
+          {whyNot ? (
+            <Text style={styles.whyNot} role="alert">
+              {whyNot}
+            </Text>
+          ) : null}
           <PrimaryButton label="Continue" busy={busy} onPress={Continue} style={styles.button} />
         </ScrollView>
       </SafeAreaView>
@@ -143,5 +157,6 @@ const styles = StyleSheet.create({
   linkLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
   link: { flex: 1, fontSize: 14, color: colors.ink },
   icon: { width: 24, height: 24 },
+  whyNot: { marginTop: 8, paddingHorizontal: 4, fontSize: 14, lineHeight: 20, color: '#B3261E' },
   button: { marginTop: 28 },
 });
