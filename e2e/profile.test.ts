@@ -244,10 +244,7 @@ describe('profile editor in the browser', () => {
     await waitForPicture(page, 'Profile photo', 600, 800);
     await screenshot(page, 'home-after-photo');
 
-    // The side-menu header reads the stored photo when the menu's route gains focus again:
-    // after a visit to the editor. The header opens the editor.
-    await page.getByRole('button', { name: 'Edit Personal' }).click();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // The side-menu header shows the new photo at once, without a reload.
     await page.getByRole('button', { name: 'Open menu' }).click();
     await waitForPicture(page, 'Profile photo', 600, 800, '[aria-label="Edit your profile"]');
     await screenshot(page, 'side-menu-after-photo');

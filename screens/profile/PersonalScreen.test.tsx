@@ -269,15 +269,26 @@ describe('the link sheet', () => {
     expect(await alertTitle()).toBe('Something Wrong: No browser');
   });
 
+  it('editing a saved link starts from it, and saving it unchanged sends it', async () => {
+    const calls = service();
+    await openEditor();
+    await openSheet('Facebook');
+    fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(calls.to(ADD)).toHaveLength(1));
+    expect(calls.to(ADD)[0]!.fields).toContainEqual(['url', 'facebook.com/ana']);
+  });
+
   it('the clear mark forgets the link on screen only', async () => {
     const calls = service();
     await openEditor();
     await openSheet('Facebook');
     const field = sheet().getByLabelText('Facebook link');
     expect(field.props.placeholder).toBe('facebook.com/ana');
-    expect(field.props.value).toBe('');
+    // The saved link is in the field, to edit.
+    expect(field.props.value).toBe('facebook.com/ana');
     fireEvent.press(sheet().getByLabelText('Clear link'));
     expect(sheet().getByLabelText('Facebook link').props.placeholder).toBe('Add Facebook Link');
+    expect(sheet().getByLabelText('Facebook link').props.value).toBe('');
     fireEvent.press(sheet().getByText('Open'));
     expect(await alertTitle()).toBe('Please Add Link First!');
     await pressAlertButton('OK');
@@ -346,16 +357,16 @@ describe('the link sheet', () => {
     [
       'refused',
       { body: { status: '0', message: 'Not a valid address' } },
-      false,
+      true,
       'Not a valid address',
     ],
     [
       'refused by HTTP',
       { status: 400, body: { status: '0', message: 'The address holds a forbidden character' } },
-      false,
+      true,
       'The address holds a forbidden character',
     ],
-    ['too large', { status: 413, body: { status: '0' } }, false, strings.refusedWithoutReason],
+    ['too large', { status: 413, body: { status: '0' } }, true, strings.refusedWithoutReason],
     ['failed by the service', { status: 500, body: {} }, true, strings.serviceFault],
     ['not answered', 'network-error' as const, true, strings.noConnection],
   ])('a save that is %s says so', async (_, reply, staysOpen, message) => {
@@ -366,6 +377,8 @@ describe('the link sheet', () => {
     fireEvent.press(sheet().getByText('Save'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(sheetNode() !== null).toBe(staysOpen);
+    // What was typed is still there to mend.
+    expect(sheet().getByLabelText('Instagram link').props.value).toBe('instagram.com/ana');
     expect(calls.to(LIST)).toHaveLength(1);
   });
 });
@@ -395,6 +408,8 @@ describe('the photo', () => {
     });
     expect(upload!.headers.Accept).toBe('application/json');
 
+    // The new address is kept at once, for the side-menu header.
+    expect(await LocalStore.get(StoreKeys.profileImage)).toBe(`${BASE}uploads/new.jpg`);
     await pressAlertButton('OK');
     expect(await screen.findByText('Home screen')).toBeTruthy();
   });

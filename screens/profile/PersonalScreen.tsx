@@ -74,23 +74,24 @@ export function PersonalScreen() {
   const photo = picked ?? storedPhoto;
 
   const openSheet = (kind: LinkKind) => {
-    setChosen(chosenKind(kind));
-    setEntry('');
+    const next = chosenKind(kind);
+    setChosen(next);
+    // The saved link is there to edit; a kind without one starts empty.
+    setEntry(next.url);
     setSheetOpen(true);
   };
 
-  // Save and delete close the sheet on any answer and reload the list on success; with no
-  // answer the sheet stays open so that nothing typed is lost.
+  // Save and delete close the sheet and reload the list when done; a refusal or no answer
+  // keeps the sheet open with what was typed, and says why.
   const settle = (result: ServiceResult<Answer>, title: string) => {
     const outcome = outcomeOf(result);
     if (outcome.kind === 'signedOut') return;
-    if (outcome.kind === 'unreachable') {
-      showAlert(title, failureText(outcome));
+    if (outcome.kind === 'done') {
+      setSheetOpen(false);
+      kinds.reload(true);
       return;
     }
-    setSheetOpen(false);
-    if (outcome.kind === 'done') kinds.reload(true);
-    else showAlert(title, failureText(outcome));
+    showAlert(title, failureText(outcome));
   };
 
   const open = async () => {
@@ -109,7 +110,11 @@ export function PersonalScreen() {
 
   const clear = () => {
     if (chosen.url === '') showAlert('Please Add Link First!');
-    else setChosen((current) => ({ ...current, url: '' }));
+    else {
+      // The saved link was in the field to edit: clearing forgets both.
+      setChosen((current) => ({ ...current, url: '' }));
+      setEntry('');
+    }
   };
 
   const remove = () =>
@@ -144,6 +149,11 @@ export function PersonalScreen() {
       // Any answer holding a data object is a saved photo.
       const outcome = outcomeOf(result, (body) => dataObject(body) !== null);
       if (outcome.kind === 'done') {
+        // Kept at once, so the side-menu header shows the new photo when home shows again.
+        const saved = dataObject(outcome.body)?.user_image;
+        if (typeof saved === 'string' && saved !== '') {
+          LocalStore.setInBackground(StoreKeys.profileImage, saved);
+        }
         showAlert('Congratulations', 'Profile Update Successful', [
           { text: 'Cancel', style: 'cancel' },
           { text: 'OK', onPress: leaveForHome },
