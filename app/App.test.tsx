@@ -7,6 +7,7 @@ import { accountService } from '../service/AccountService';
 import { readSessionToken, saveSessionToken } from '../service/session';
 import { sessionStarted } from '../service/sessionEnd';
 import { LocalStore, StoreKeys } from '../store/LocalStore';
+import { strings } from '../screens/strings';
 import { App } from './App';
 import { decideStart } from './startUp';
 
@@ -125,6 +126,8 @@ describe('home tabs', () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
     expect(screen.getByText('Please select atleast one items to write!')).toBeOnTheScreen();
+    // The alert says how to choose a link, which nothing else on screen does.
+    expect(screen.getByText(strings.noSelectionHelp)).toBeOnTheScreen();
     expect(screen.getByLabelText('My QR code')).toBeOnTheScreen();
     expect(screen.getByLabelText('My home')).toBeSelected();
   });

@@ -19,6 +19,9 @@ export const strings = {
   nameNotAvailable: 'This user name cannot be had',
   nameNotChosen: 'Choose a user name: a tick shows when it is free.',
   switchNotChanged: 'Profile switch not changed',
+  longPressHint: 'Touch and hold a link to choose it for your NFC tag.',
+  chosenForTag: (label: string) => `Chosen for your NFC tag: ${label}. Tap NFC below to write it.`,
+  noSelectionHelp: 'On Home, touch and hold the link you want, then tap NFC again.',
 } as const;
 
 /** "in 30 seconds", "in 2 minutes". */

@@ -265,6 +265,14 @@ describe('a long press on a tile', () => {
     await waitFor(async () => expect(await storedSelection()).toEqual(selection));
   });
 
+  it('says that a long press chooses a link, then which link is chosen', async () => {
+    await showProfile();
+    expect(screen.getByText(strings.longPressHint)).toBeOnTheScreen();
+    fireEvent(screen.getByRole('button', { name: 'GitHub' }), 'longPress');
+    expect(screen.getByText(strings.chosenForTag('GitHub'))).toBeOnTheScreen();
+    expect(screen.queryByText(strings.longPressHint)).toBeNull();
+  });
+
   it('moves the frame to every tile of the link id, and a link without address stores nothing', async () => {
     await showProfile();
     const selected = () =>

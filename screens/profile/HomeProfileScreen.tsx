@@ -32,6 +32,7 @@ import { tapTarget, writeSelection } from './profileLinks';
 const NAVY = '#20315F';
 const BACKGROUND = '#F4F6FB';
 const SELECTED_FRAME = '#22B35E';
+const SELECTED_FRAME_TEXT = '#17733D';
 const placeholderPicture = require('../../assets/images/profile-placeholder.png');
 const appIcon = require('../../assets/icon.png');
 
@@ -49,6 +50,8 @@ export function HomeProfileScreen() {
   const [isDirectOn, setIsDirectOn] = useState(false);
   const [isClick, setIsClick] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState<string | null>(null);
+  // What the share tab will write, said in words beside the green frame.
+  const [chosenLabel, setChosenLabel] = useState<string | null>(null);
   // The switch as last set, read by the post after its store read and by a refusal.
   const directRef = useRef(false);
 
@@ -115,6 +118,7 @@ export function HomeProfileScreen() {
     setSelectedIndex(String(link.link_id));
     const selection = writeSelection(link, isIos());
     if (!selection) return;
+    setChosenLabel(String(link.name || link.title || ''));
     LocalStore.setInBackground(StoreKeys.writeKey, selection.value);
     LocalStore.setInBackground(StoreKeys.writeKeyType, selection.type);
     LocalStore.setInBackground(StoreKeys.writeKeyIds, selection.id);
@@ -218,6 +222,11 @@ export function HomeProfileScreen() {
             <Text style={styles.brand}>ORVELLA</Text>
             {' open directly to your first link'}
           </Text>
+          {socialLinks.length + BusinessDATA.length > 0 ? (
+            <Text style={styles.hint} role={chosenLabel ? 'status' : undefined}>
+              {chosenLabel ? strings.chosenForTag(chosenLabel) : strings.longPressHint}
+            </Text>
+          ) : null}
 
           <View style={styles.grid}>
             {socialLinks.length === 0 ? (
@@ -356,6 +365,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   brand: { fontWeight: '800', color: NAVY },
+  hint: {
+    marginTop: 2,
+    paddingHorizontal: 20,
+    fontSize: 13,
+    fontWeight: '600',
+    color: SELECTED_FRAME_TEXT,
+    textAlign: 'center',
+  },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
