@@ -60,9 +60,11 @@ export function CheckNameScreen({ navigation }: Props) {
         else navigation.replace('HomeScreen');
         return;
       }
-      // A refusal says why, so that the user can choose another name; no answer within the
-      // deadline says there is no connection. An ended session leads to sign-in by itself.
-      if (outcome.kind !== 'signedOut') {
+      // A refusal says why under the field, so that the user can choose another name; no
+      // answer within the deadline says there is no connection. An ended session leads to
+      // sign-in by itself.
+      if (outcome.kind === 'refused') setWhyNot(failureText(outcome));
+      else if (outcome.kind !== 'signedOut') {
         showAlert('Something went Wrong! ', failureText(outcome));
       }
     });

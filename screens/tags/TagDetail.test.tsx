@@ -83,7 +83,8 @@ describe('TagDetail', () => {
         <TagDetail route={{ params: { tag: androidTag() } } as never} />
       </NotchedPhone>,
     );
-    expect(topPaddingAbove(screen.getByText('UID'))).toBe(16 + 47);
+    // The header with back takes the status bar's height above its own padding.
+    expect(topPaddingAbove(screen.getByText('Tag details'))).toBe(8 + 47);
   });
 
   it('opens the URI with the phone, or shows "Cannot open uri"', async () => {
