@@ -4,6 +4,7 @@ import { nfc, type NfcNdefRecord } from '../platform/nfc';
 import { fromTagRecord } from '../platform/nfc/records';
 import { encodeMessage } from '../codec';
 import { releaseTag, handleException, takeReader } from './release';
+import { requestTag } from './nfcSwitch';
 import { withScanPrompt } from './toolPrompt';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
@@ -34,7 +35,7 @@ async function copyBody(source: CopySource): Promise<boolean> {
   const ownsReader = await takeReader();
   let copied = false;
   try {
-    await nfc.requestTechnology('Ndef', { alertMessage: COPY_REQUEST_TEXT });
+    await requestTag('Ndef', { alertMessage: COPY_REQUEST_TEXT });
     const target = (await nfc.getTag())?.id?.toUpperCase() ?? null;
     const refusal = await refusalFor(target, source.uid, message.length);
     if (refusal) {

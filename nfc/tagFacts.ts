@@ -23,6 +23,7 @@ import {
   type2Send,
 } from './tagRaw';
 import { releaseTag, handleException, takeReader } from './release';
+import { requestTag } from './nfcSwitch';
 import { withScanPrompt } from './toolPrompt';
 
 export type TagState = 'writable' | 'read-only' | 'password-protected';
@@ -253,7 +254,7 @@ async function readTagBody(): Promise<InspectedTag | null> {
   const ownsReader = await takeReader();
   let tag: InspectedTag | null = null;
   try {
-    const tech = await nfc.requestTechnology(inspectTechs(), { alertMessage: READ_REQUEST_TEXT });
+    const tech = await requestTag(inspectTechs(), { alertMessage: READ_REQUEST_TEXT });
     tag = await inspectConnected(tech);
     if (isIos()) await nfc.setAlertMessage('Success');
   } catch (error) {

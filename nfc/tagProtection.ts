@@ -17,6 +17,7 @@ import {
   type NtagLayout,
 } from '../codec';
 import { passwordPrompt } from './passwordPrompt';
+import { requestTag } from './nfcSwitch';
 import { releaseTag, handleException, takeReader } from './release';
 import { type2State } from './tagFacts';
 import { withScanPrompt } from './toolPrompt';
@@ -58,7 +59,7 @@ const ONLY_NTAG = 'Only NTAG213, NTAG215 and NTAG216 tags are supported. Nothing
 
 /** Connects for raw frames and makes sure the chip is an NTAG21x. */
 async function connectNtag(requestText: string): Promise<{ send: Send; layout: NtagLayout }> {
-  const tech = await nfc.requestTechnology(['IsoDep', type2Tech()], { alertMessage: requestText });
+  const tech = await requestTag(['IsoDep', type2Tech()], { alertMessage: requestText });
   if (tech === 'IsoDep') throw new Refusal(NOT_SUPPORTED, `This is a Type 4 tag. ${ONLY_NTAG}`);
   const version = await getVersion(type2Send);
   const chip = chipFromVersion(version);
