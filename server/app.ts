@@ -32,6 +32,7 @@ import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { recoveryPages } from './routes/recovery';
+import { deletionPage } from './routes/deletionPage';
 
 export interface AppOptions {
   /** The clock of mailed links; the system clock unless a test sets its own. */
@@ -104,6 +105,13 @@ export async function buildApp(
     await cardCounts.close();
     // Mail still being sent finishes with the database it needs.
     await background.settled();
+    for (const throttle of [
+      ctx.signInThrottle,
+      ctx.mailThrottle,
+      ctx.accountCreation,
+      ctx.contactThrottle,
+    ])
+      throttle.close();
     mailer.close();
     await notices?.close();
     await database.close();
@@ -216,6 +224,7 @@ export async function buildApp(
     apiRoutes,
     devRoutes,
     recoveryPages,
+    deletionPage,
     fileRoutes,
     pageRoutes,
     profileRoutes,

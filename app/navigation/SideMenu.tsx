@@ -12,13 +12,14 @@ import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
 import { InsightsScreen } from '../../screens/insights/InsightsScreen';
+import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
+import { DownloadDataScreen } from '../../screens/account/DownloadDataScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
 import type { RootStackParamList, SideMenuParamList } from '../../screens/routes';
 import { accountService } from '../../service/AccountService';
-import { clearSessionToken } from '../../service/session';
-import { LocalStore } from '../../store/LocalStore';
+import { forgetAccount, useAccountGeneration } from '../../service/sessionEnd';
 import { HowToUseScreen } from '../HowToUseScreen';
 import { HomeTabs } from './HomeTabs';
 
@@ -55,17 +56,35 @@ export const MENU_ENTRIES: readonly {
   },
 ];
 
+/** The account's own entries, in a block of their own below "Log Out". */
+export const ACCOUNT_ENTRIES: readonly {
+  route: keyof SideMenuParamList;
+  label: string;
+  icon: ImageSourcePropType;
+}[] = [
+  {
+    route: 'DownloadDataScreen',
+    label: 'Download my data',
+    icon: require('../../assets/images/menu-download.png'),
+  },
+  {
+    route: 'DeleteAccountScreen',
+    label: 'Delete account',
+    icon: require('../../assets/images/menu-delete.png'),
+  },
+];
+
 type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
- * Ends the session on the service (a failure does not stop a sign-out, so it works
- * offline), forgets the token, and empties the store; only then the welcome screen shows.
+ * Ends the session on the service (a failure or a stalled connection does not stop a
+ * sign-out: the call has a deadline of a few seconds), forgets the token, and empties the
+ * store; only then the welcome screen shows.
  */
 export async function signOut(navigation: RootNavigation, closeMenu: () => void): Promise<void> {
   await accountService.logout().catch(() => undefined);
-  await clearSessionToken().catch(() => undefined);
   try {
-    await LocalStore.clear();
+    await forgetAccount();
   } catch {
     return;
   }
@@ -128,6 +147,19 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
           onPress={LogOut}
         />
       </View>
+      <View style={styles.accountEntries}>
+        {ACCOUNT_ENTRIES.map((entry) => (
+          <MenuRow
+            key={entry.route}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => {
+              navigation.navigate(entry.route);
+              navigation.closeDrawer();
+            }}
+          />
+        ))}
+      </View>
       <View style={styles.banner}>
         <Banner size="mediumRectangle" />
       </View>
@@ -136,10 +168,13 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 }
 
 export function SideMenu() {
+  // A new account gets new screens: nothing the previous one typed or picked stays.
+  const generation = useAccountGeneration();
   // The drawer's gestures (and their libraries) come with it, not with the first screen.
   return (
     <GestureHandlerRootView style={styles.root}>
       <Drawer.Navigator
+        key={generation}
         initialRouteName="HomeScreen"
         drawerContent={(props) => <MenuContent {...props} />}
         screenOptions={{
@@ -156,6 +191,8 @@ export function SideMenu() {
         <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
         <Drawer.Screen name="InsightsScreen" component={InsightsScreen} />
         <Drawer.Screen name="ContactsScreen" component={ContactsScreen} />
+        <Drawer.Screen name="DownloadDataScreen" component={DownloadDataScreen} />
+        <Drawer.Screen name="DeleteAccountScreen" component={DeleteAccountScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );
@@ -174,5 +211,11 @@ const styles = StyleSheet.create({
   },
   icon: { width: 24, height: 24 },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  accountEntries: {
+    paddingTop: 4,
+    paddingBottom: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255, 255, 255, 0.35)',
+  },
   banner: { alignItems: 'center', paddingTop: 8 },
 });

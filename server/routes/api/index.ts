@@ -6,6 +6,8 @@ import { uploadBodyLimit } from '../../http/upload';
 import { addBusinessRoute } from './add_business_api.php';
 import { cardInsightsRoute } from './card_insights.php';
 import { checkUsernameRoute } from './check_username.php';
+import { deleteAccountRoute } from './delete_account.php';
+import { exportDataRoute } from './export_data.php';
 import { forgotPasswordRoute } from './forgot_password.php';
 import { generateVcfRoute } from './generate_vcf_api.php';
 import { loginRoute } from './login.php';
@@ -37,6 +39,8 @@ const FORM_ROUTES: RouteGroup[] = [
   resetPasswordRoute,
   cardInsightsRoute,
   sharedContactsRoutes,
+  deleteAccountRoute,
+  exportDataRoute,
 ];
 
 /** The endpoints the app sends multipart bodies to. */
