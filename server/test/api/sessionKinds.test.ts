@@ -1,3 +1,4 @@
+import { BUSINESS_FIELDS } from '../../../contract/wire';
 import { databases, TestService } from '../harness';
 
 describe.each(databases)('sessions of the API on %s', (database) => {
@@ -18,6 +19,12 @@ describe.each(databases)('sessions of the API on %s', (database) => {
     ['/api/user_delet_social_link_api.php', { tbl_socail_link_id: '15' }],
     ['/api/update_user_profile_image.php', {}],
     ['/api/view_business_details_api.php', {}],
+    ['/api/add_business_api.php', Object.fromEntries(BUSINESS_FIELDS.map((field) => [field, '']))],
+    ['/api/card_insights.php', { days: '7' }],
+    ['/api/shared_contacts.php', {}],
+    ['/api/delete_shared_contact.php', { contact_id: '1' }],
+    ['/api/export_data.php', {}],
+    ['/api/delete_account.php', { password: 'password1' }],
   ];
 
   test.each(userEndpoints)('%s acts only for the account of the session', async (url, fields) => {
@@ -52,5 +59,28 @@ describe.each(databases)('sessions of the API on %s', (database) => {
     expect((await service.post(url, fields)).statusCode).toBe(401);
     expect((await service.post(url, fields, 'not a token')).statusCode).toBe(401);
     expect((await service.post(url, fields, ann.token)).statusCode).toBe(200);
+  });
+
+  test("a form's bad field is refused before its session is looked at; a multipart body after", async () => {
+    const ann = await service.named('ann');
+    const cases: [string, Record<string, string>, string | undefined, number][] = [
+      // Form endpoints: the fields are checked first.
+      ['/api/my_profile.php', {}, undefined, 400],
+      ['/api/my_profile.php', { user_id: ann.userId }, undefined, 401],
+      ['/api/check_username.php', {}, 'not a token', 400],
+      ['/api/logout.php', {}, undefined, 401],
+      // Upload endpoints: no byte of the body is read without a session.
+      ['/api/update_user_profile_image.php', {}, undefined, 401],
+      ['/api/update_user_profile_image.php', {}, ann.token, 400],
+      ['/api/view_business_details_api.php', {}, undefined, 401],
+      ['/api/view_business_details_api.php', {}, ann.token, 400],
+      // No session needed, none looked at.
+      ['/api/forgot_password.php', {}, 'not a token', 400],
+      ['/api/reset_password.php', { token: 'x', password: 'password2' }, 'not a token', 200],
+    ];
+    for (const [url, fields, token, status] of cases) {
+      const response = await service.post(url, fields, token);
+      expect([url, response.statusCode, response.json().status]).toEqual([url, status, '0']);
+    }
   });
 });
