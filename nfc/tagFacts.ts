@@ -22,7 +22,7 @@ import {
   type Send,
   type2Send,
 } from './tagRaw';
-import { _cleanUp, handleException, takeReader } from './release';
+import { releaseTag, handleException, takeReader } from './release';
 import { withScanPrompt } from './toolPrompt';
 
 export type TagState = 'writable' | 'read-only' | 'password-protected';
@@ -259,6 +259,6 @@ async function readTagBody(): Promise<InspectedTag | null> {
   } catch (error) {
     if (ownsReader()) handleException(error);
   }
-  if (ownsReader()) await _cleanUp();
+  if (ownsReader()) await releaseTag();
   return tag;
 }

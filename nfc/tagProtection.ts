@@ -17,7 +17,7 @@ import {
   type NtagLayout,
 } from '../codec';
 import { passwordPrompt } from './passwordPrompt';
-import { _cleanUp, handleException, takeReader } from './release';
+import { releaseTag, handleException, takeReader } from './release';
 import { type2State } from './tagFacts';
 import { withScanPrompt } from './toolPrompt';
 import { authenticate, forgetKey, keyFor, rememberKey, WrongPassword } from './tagPassword';
@@ -86,18 +86,18 @@ async function runToolBody(body: () => Promise<void>): Promise<boolean> {
   } catch (error) {
     if (!ownsReader()) return false;
     if (error instanceof Refusal) {
-      await _cleanUp();
+      await releaseTag();
       showAlert(error.title, error.message);
       return false;
     }
     if (error instanceof WrongPassword) {
-      await _cleanUp();
+      await releaseTag();
       showAlert(WRONG_PASSWORD_TITLE, error.message.replace('written', 'changed'));
       return false;
     }
     handleException(error);
   }
-  if (ownsReader()) await _cleanUp();
+  if (ownsReader()) await releaseTag();
   return done;
 }
 
