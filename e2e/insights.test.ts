@@ -137,5 +137,6 @@ describe('insights and shared contacts in the browser', () => {
     expect(mails).toContain('Someone shared their details with you on ORVELLA');
     expect(mails).toContain('Name: Jonas &lt;Berg&gt;');
     expect(mails).not.toContain('Jonas <Berg>');
-  });
+    // A whole journey: two browser contexts, the form's minimum time, the owner's screens.
+  }, 90_000);
 });
