@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { launchScreen } from '../platform/launch';
 import { nfc } from '../platform/nfc';
 import type { RootStackParamList } from '../screens/routes';
 import { linking, restoredState, takeStartAddress } from './navigation/linking';
@@ -62,6 +63,8 @@ export function SplashScreen({ navigation }: Props) {
   return (
     <ImageBackground
       source={require('../assets/images/background.webp')}
+      // The system's launch screen stays until this one has drawn.
+      onLayout={() => launchScreen.hide()}
       style={styles.background}
       imageStyle={styles.backgroundImage}
       resizeMode="cover"

@@ -52,8 +52,9 @@ describe('the prompt wrapper', () => {
   it('on Android: "Ready to scan NFC", "Completed" when the body returns, hidden 800 ms later', async () => {
     const tag = addType2Tag('NTAG215');
     const done = NfcTagService.writeNdef({ type: 'TEXT', value: 'hello' });
-    expect(feedbackLog).toEqual(['prompt "Ready to scan NFC"']);
+    // Shown once the switch has been asked, while the request waits.
     await settle();
+    expect(feedbackLog).toEqual(['prompt "Ready to scan NFC"']);
     jest.useFakeTimers();
     virtualReader.present(tag.id);
     await expect(done).resolves.toBe(true);

@@ -6,6 +6,7 @@ import { nfc, NfcUserCancel } from '../platform/nfc';
 import { showToast } from '../platform/toast';
 import { encodeMessage, type NdefRecord } from '../codec';
 import { nfcErrorText } from './errorText';
+import { requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
 import { _cleanUp, handleException, takeReader } from './release';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
@@ -109,6 +110,11 @@ export async function writeRecord(
   const ownsReader = await takeReader();
   // Pressed again while the release ran: the newer press writes.
   if (!ownsReader()) return false;
+  // With NFC off neither toast nor sheet shows: nothing would come to them.
+  if (!(await switchedOn())) {
+    tellNfcOff();
+    return false;
+  }
   let sheetOpen = false;
   if (isAndroid() && variant.androidPrompt !== 'none') {
     showToast(ANDROID_WRITE_TOAST);
@@ -118,7 +124,7 @@ export async function writeRecord(
     }
   }
   try {
-    await nfc.requestTechnology('Ndef', { alertMessage: variant.iosRequestText });
+    await requestTag('Ndef', { alertMessage: variant.iosRequestText });
     if (variant.readFirst) await nfc.readNdefMessage();
     const bytes = encodeMessage([record]);
     await writeNdefVerified(bytes, variant.iosRequestText);

@@ -1,8 +1,10 @@
 /**
  * Draws the app's pictures from their SVG sources in assets/source/ into PNGs at 1x, 2x and
- * 3x in assets/images/, using the Chromium the browser tests use. Run after changing a source:
- * `npx tsx scripts/draw-pictures.ts`. The first screen's pictures are drawn as WebP, which
- * holds their soft gradients in a fraction of the bytes.
+ * 3x in assets/images/, and the store pictures of assets/source/store/ (app icon, adaptive
+ * icon layers, splash logo) at their own size into assets/store/, using the Chromium the
+ * browser tests use. Run after changing a source: `npx tsx scripts/draw-pictures.ts`. The
+ * first screen's pictures are drawn as WebP, which holds their soft gradients in a fraction
+ * of the bytes.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,9 +15,13 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets', 'source');
 const outDir = path.join(root, 'assets', 'images');
+const storeSourceDir = path.join(sourceDir, 'store');
+const storeOutDir = path.join(root, 'assets', 'store');
 const scales = [1, 2, 3];
 const webpPictures = new Set(['background', 'logo']);
 const WEBP_QUALITY = 0.85;
+/** The store pictures that must have no transparent pixel (the App Store's icon). */
+const OPAQUE = new Set(['icon.svg']);
 
 function chromiumPath(): string {
   return (
@@ -67,6 +73,21 @@ async function main() {
       }
       await context.close();
     }
+    // Store pictures are drawn once, at the size their source names.
+    const context = await browser.newContext({ deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    fs.mkdirSync(storeOutDir, { recursive: true });
+    for (const file of fs.readdirSync(storeSourceDir).filter((name) => name.endsWith('.svg'))) {
+      const svg = fs.readFileSync(path.join(storeSourceDir, file), 'utf8');
+      const { width, height } = svgSize(svg);
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      );
+      const out = path.join(storeOutDir, file.replace(/\.svg$/, '.png'));
+      await page.locator('svg').screenshot({ path: out, omitBackground: !OPAQUE.has(file) });
+    }
+    await context.close();
   } finally {
     await browser.close();
   }

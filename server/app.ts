@@ -30,6 +30,7 @@ import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { recoveryPages } from './routes/recovery';
+import { deletionPage } from './routes/deletionPage';
 
 export interface AppOptions {
   /** The clock of mailed links; the system clock unless a test sets its own. */
@@ -213,6 +214,7 @@ export async function buildApp(
   await apiRoutes(app, ctx);
   if (devIssuer) devRoutes(app, devIssuer, mailer instanceof DevOutbox ? mailer : null);
   recoveryPages(app, ctx);
+  deletionPage(app, ctx);
   fileRoutes(app, ctx);
   pageRoutes(app);
   profileRoutes(app, ctx);

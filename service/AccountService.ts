@@ -4,7 +4,9 @@ import {
   API_CARD_INSIGHTS_API,
   API_CHECK_USER_NAME_API,
   API_DELETE_SHARED_CONTACT_API,
+  API_DELETE_ACCOUNT_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_EXPORT_DATA_API,
   API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
@@ -26,6 +28,7 @@ import { fieldText, formBody } from './form';
 import { clearSessionToken, readSessionToken, saveSessionToken } from './session';
 import {
   BUSINESS_FIELDS,
+  type AccountExport,
   type Answer,
   type BusinessCard,
   type BusinessRecord,
@@ -46,7 +49,9 @@ export {
   API_ADD_BUSINESS_DETAILS_API,
   API_BUSINESS_DETAILS_API,
   API_CHECK_USER_NAME_API,
+  API_DELETE_ACCOUNT_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_EXPORT_DATA_API,
   API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
@@ -236,6 +241,24 @@ export class AccountService {
       ['user_id', user_id],
       ['contact_id', contact_id],
     ]);
+  }
+
+  /**
+   * Deletes the account: `proof` is the password of an e-mail account, or a fresh ID token
+   * of the provider. On success the kept session token is forgotten: the session has ended.
+   */
+  async deleteAccount(user_id: FieldValue, proof: FieldValue) {
+    const result = await this.postForm<Answer>(API_DELETE_ACCOUNT_API, [
+      ['user_id', user_id],
+      ['password', proof],
+    ]);
+    if (result.ok && isSuccess(result.body)) await clearSessionToken().catch(() => undefined);
+    return result;
+  }
+
+  /** Everything the service keeps of the account, as one record. */
+  exportData(user_id: FieldValue) {
+    return this.postForm<Answer<AccountExport>>(API_EXPORT_DATA_API, [['user_id', user_id]]);
   }
 
   private postForm<T>(path: string, fields: Fields, withSession = true) {

@@ -48,6 +48,8 @@ export {
   BUSINESS_FIELDS,
   CONTACT_FIELD_MAX,
   TEXT_LIMITS,
+  type AccountExport,
+  type SignInKind,
   type BusinessField,
   type BusinessRecord,
   type LinkKind,

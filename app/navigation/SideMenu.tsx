@@ -12,6 +12,8 @@ import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
 import { InsightsScreen } from '../../screens/insights/InsightsScreen';
+import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
+import { DownloadDataScreen } from '../../screens/account/DownloadDataScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
@@ -52,6 +54,24 @@ export const MENU_ENTRIES: readonly {
     route: 'ContactsScreen',
     label: 'Contacts',
     icon: require('../../assets/images/menu-contacts.png'),
+  },
+];
+
+/** The account's own entries, in a block of their own below "Log Out". */
+export const ACCOUNT_ENTRIES: readonly {
+  route: keyof SideMenuParamList;
+  label: string;
+  icon: ImageSourcePropType;
+}[] = [
+  {
+    route: 'DownloadDataScreen',
+    label: 'Download my data',
+    icon: require('../../assets/images/menu-download.png'),
+  },
+  {
+    route: 'DeleteAccountScreen',
+    label: 'Delete account',
+    icon: require('../../assets/images/menu-delete.png'),
   },
 ];
 
@@ -128,6 +148,19 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
           onPress={LogOut}
         />
       </View>
+      <View style={styles.accountEntries}>
+        {ACCOUNT_ENTRIES.map((entry) => (
+          <MenuRow
+            key={entry.route}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => {
+              navigation.navigate(entry.route);
+              navigation.closeDrawer();
+            }}
+          />
+        ))}
+      </View>
       <View style={styles.banner}>
         <Banner size="mediumRectangle" />
       </View>
@@ -156,6 +189,8 @@ export function SideMenu() {
         <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
         <Drawer.Screen name="InsightsScreen" component={InsightsScreen} />
         <Drawer.Screen name="ContactsScreen" component={ContactsScreen} />
+        <Drawer.Screen name="DownloadDataScreen" component={DownloadDataScreen} />
+        <Drawer.Screen name="DeleteAccountScreen" component={DeleteAccountScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );
@@ -174,5 +209,11 @@ const styles = StyleSheet.create({
   },
   icon: { width: 24, height: 24 },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  accountEntries: {
+    paddingTop: 4,
+    paddingBottom: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255, 255, 255, 0.35)',
+  },
   banner: { alignItems: 'center', paddingTop: 8 },
 });
