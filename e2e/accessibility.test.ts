@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { openSignIn } from './account';
 import { createAccount, postAs, serviceUrl, type TestAccount } from './profile';
 import { openApp, startHarness, type Harness } from './harness';
 
@@ -56,40 +57,52 @@ async function audit(page: Page, stop: string) {
 
 const signedOut = {};
 
-async function app(path: string, signedIn = true) {
-  return openApp(harness, signedIn ? account.entries : signedOut, path, 1, {
+/** Opens the app signed in (or not, or signed in without a user name yet) at the address. */
+async function app(path: string, who: Who) {
+  const entries = { ...account.entries };
+  delete entries['@RuRedevOdavo:Namekey'];
+  return openApp(harness, who === true ? account.entries : who ? entries : signedOut, path, 1, {
     width: 390,
     height: 844,
   });
 }
 
-type Stop = [string, string, boolean, (page: Page) => Promise<void>];
+type Who = boolean | 'unnamed';
+type Stop = [string, string, Who, (page: Page) => Promise<void>];
 
 const heading = (name: string) => (page: Page) =>
   page.getByRole('heading', { name, exact: true }).first().waitFor();
 
+/** Reads a new tag from the record-type menu, which opens its details. */
+async function readTag(page: Page) {
+  await heading('Write a Tag')(page);
+  await page.getByRole('button', { name: 'Read a tag' }).click();
+  await page.getByRole('button', { name: 'Open NFC tag panel' }).click();
+  await page.getByRole('button', { name: 'Add NTAG215', exact: true }).click();
+  await page.getByRole('button', { name: 'Hold NTAG215 #1 to the phone', exact: true }).click();
+  await page.getByRole('button', { name: 'Close tag panel' }).click();
+  await heading('Tag details')(page);
+}
+
 const screens: Stop[] = [
   ['welcome', 'welcome', false, (page) => page.getByText('Sign Up', { exact: true }).waitFor()],
-  [
-    'sign-in',
-    'welcome/sign-in',
-    false,
-    (page) => page.getByText('Input your email and password below').waitFor(),
-  ],
+  ['sign-in', 'welcome', false, (page) => openSignIn(page)],
   [
     'sign-in: reset dialog',
-    'welcome/sign-in',
+    'welcome',
     false,
     async (page) => {
+      await openSignIn(page);
       await page.getByRole('link', { name: 'Forgot password?' }).click();
       await page.getByRole('dialog', { name: 'Reset your password' }).waitFor();
     },
   ],
   [
     'sign-in: Google stand-in dialog',
-    'welcome/sign-in',
+    'welcome',
     false,
     async (page) => {
+      await openSignIn(page);
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       await page.getByRole('dialog', { name: 'Sign in with Google' }).waitFor();
     },
@@ -97,7 +110,7 @@ const screens: Stop[] = [
   [
     'user name',
     'user-name',
-    true,
+    'unnamed',
     (page) => page.getByRole('textbox', { name: 'username' }).waitFor(),
   ],
   ['home', 'home', true, (page) => page.getByText('audit-ana', { exact: true }).first().waitFor()],
@@ -168,11 +181,28 @@ const screens: Stop[] = [
     },
   ],
   ['written card', 'written-card', true, heading('Add a record')],
-  ['record editor', 'edit-record', true, heading('Edit record')],
+  ['tag detail', 'home/records', true, readTag],
+  [
+    'record editor',
+    'home/records',
+    true,
+    async (page) => {
+      await readTag(page);
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      await heading('Edit record')(page);
+    },
+  ],
   ['business card', 'home/business-card', true, heading('Add V Card')],
   ['QR code', 'home/qr-code', true, (page) => page.getByText('Share profile link').waitFor()],
   ['how to use', 'home/how-to-use', true, (page) => page.getByText('Cancel').first().waitFor()],
   ['insights', 'home/insights', true, heading('Insights')],
+  ['download my data', 'home/my-data', true, (page) => page.getByRole('heading').first().waitFor()],
+  [
+    'delete account',
+    'home/delete-account',
+    true,
+    (page) => page.getByRole('heading').first().waitFor(),
+  ],
   ['shared contacts', 'home/shared-contacts', true, heading('Contacts')],
   ['profile editor', 'profile', true, heading('Edit Profile')],
   [
@@ -187,7 +217,7 @@ const screens: Stop[] = [
     true,
     async (page) => {
       await heading('Write a Tag')(page);
-      await page.getByRole('button', { name: 'Open tag panel' }).click();
+      await page.getByRole('button', { name: 'Open NFC tag panel' }).click();
       await page.getByRole('button', { name: 'Add NTAG215', exact: true }).waitFor();
     },
   ],
@@ -269,6 +299,23 @@ describe('axe finds nothing serious on the service pages', () => {
       async (page) => {
         await page.goto(serviceUrl(harness) + 'reset_password.php?token=nothing');
         await page.locator('h1').waitFor();
+      },
+    ],
+    [
+      'account deletion page',
+      async (page) => {
+        await page.goto(serviceUrl(harness) + 'delete_account.php');
+        await page.locator('h1').waitFor();
+      },
+    ],
+    [
+      'account deletion: wrong sign-in',
+      async (page) => {
+        await page.goto(serviceUrl(harness) + 'delete_account.php');
+        await page.getByLabel('E-mail').first().fill('nobody@example.test');
+        await page.getByLabel('Password').first().fill('not the password');
+        await page.locator('form button[type="submit"]').first().click();
+        await page.getByText('Wrong e-mail or password').waitFor();
       },
     ],
     [

@@ -24,7 +24,7 @@ export function ScanPromptSheet({ visible, onCancel, failure, onRetry }: ScanPro
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} aria-modal accessibilityLabel={title}>
+        <View style={styles.sheet} role="dialog" aria-modal aria-label={title}>
           <Text style={[styles.title, failed && styles.failedTitle]} role="heading">
             {title}
           </Text>
@@ -55,7 +55,9 @@ function PhoneOverTag() {
   return (
     <View style={styles.picture} role="img" accessibilityLabel="A phone held over an NFC tag">
       <View style={styles.tag}>
-        <Text style={styles.tagText}>NFC</Text>
+        <Text style={styles.tagText} aria-hidden>
+          NFC
+        </Text>
       </View>
       <View style={styles.phone}>
         <View style={styles.screen} />

@@ -1,15 +1,26 @@
 import {
   createDrawerNavigator,
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
+import { useModalFocus } from '../../platform/focus';
 import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
 import { InsightsScreen } from '../../screens/insights/InsightsScreen';
 import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
@@ -127,39 +138,53 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
       { text: 'Continue', onPress: () => void signOut(root, () => navigation.closeDrawer()) },
     ]);
 
+  const open = useDrawerStatus() === 'open';
+  const focus = useModalFocus(open, () => navigation.closeDrawer());
+  // A browser's closed drawer only lies off screen: once it has slid away it is taken out,
+  // so that Tab and screen readers do not reach an unseen menu. Phones hide it themselves.
+  const [shown, setShown] = useState(open);
+  useEffect(() => {
+    if (open) return setShown(true);
+    const timer = setTimeout(() => setShown(false), 400);
+    return () => clearTimeout(timer);
+  }, [open]);
+  if (Platform.OS === 'web' && !open && !shown) return null;
+
   return (
     <DrawerContentScrollView contentContainerStyle={styles.content}>
       <SideMenuProfileHeader />
-      <View style={styles.entries}>
-        {MENU_ENTRIES.map((entry) => (
+      <View ref={focus} role="menu" aria-label="Menu">
+        <View style={styles.entries}>
+          {MENU_ENTRIES.map((entry) => (
+            <MenuRow
+              key={entry.route}
+              label={entry.label}
+              icon={entry.icon}
+              onPress={() => {
+                navigation.navigate(entry.route);
+                navigation.closeDrawer();
+              }}
+            />
+          ))}
           <MenuRow
-            key={entry.route}
-            label={entry.label}
-            icon={entry.icon}
-            onPress={() => {
-              navigation.navigate(entry.route);
-              navigation.closeDrawer();
-            }}
+            label="Log Out"
+            icon={require('../../assets/images/menu-logout.png')}
+            onPress={LogOut}
           />
-        ))}
-        <MenuRow
-          label="Log Out"
-          icon={require('../../assets/images/menu-logout.png')}
-          onPress={LogOut}
-        />
-      </View>
-      <View style={styles.accountEntries}>
-        {ACCOUNT_ENTRIES.map((entry) => (
-          <MenuRow
-            key={entry.route}
-            label={entry.label}
-            icon={entry.icon}
-            onPress={() => {
-              navigation.navigate(entry.route);
-              navigation.closeDrawer();
-            }}
-          />
-        ))}
+        </View>
+        <View style={styles.accountEntries}>
+          {ACCOUNT_ENTRIES.map((entry) => (
+            <MenuRow
+              key={entry.route}
+              label={entry.label}
+              icon={entry.icon}
+              onPress={() => {
+                navigation.navigate(entry.route);
+                navigation.closeDrawer();
+              }}
+            />
+          ))}
+        </View>
       </View>
       <View style={styles.banner}>
         <Banner size="mediumRectangle" />

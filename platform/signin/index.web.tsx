@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
+import { useModalFocus } from '../focus';
 import type {
   AppleSignInOutcome,
   GoogleConfiguration,
@@ -106,6 +107,7 @@ function subscribe(listener: () => void) {
 }
 
 function StandInDialog() {
+  const focus = useModalFocus(true, () => finish({ kind: 'cancelled' }));
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | undefined>();
@@ -131,7 +133,13 @@ function StandInDialog() {
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} role="dialog" aria-modal aria-label="Sign in with Google">
+      <View
+        ref={focus}
+        style={styles.dialog}
+        role="dialog"
+        aria-modal
+        aria-label="Sign in with Google"
+      >
         <View style={styles.brand}>
           <Image source={require('../../assets/images/google.png')} style={styles.mark} />
           <Text style={styles.brandText}>Sign in with Google</Text>

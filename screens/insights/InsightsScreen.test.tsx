@@ -68,9 +68,9 @@ test('shows the totals, the chart and the links by opens; another range asks aga
         ])
       : insights(30, { views: 40 });
   render(<App />);
-  expect(await screen.findByLabelText('Views: 3')).toBeTruthy();
-  expect(screen.getByLabelText('Saves: 1')).toBeTruthy();
-  expect(screen.getByLabelText('Link opens: 5')).toBeTruthy();
+  expect(await screen.findByLabelText('3 Views')).toBeTruthy();
+  expect(screen.getByLabelText('1 Saves')).toBeTruthy();
+  expect(screen.getByLabelText('5 Link opens')).toBeTruthy();
   expect(screen.getByText('1 view came through your QR code.')).toBeTruthy();
   expect(screen.getByRole('img').props['aria-label']).toMatch(/^Views per day .*3 in all/);
   // The link's name is shown as the text it is.
@@ -78,11 +78,11 @@ test('shows the totals, the chart and the links by opens; another range asks aga
   expect(screen.getByText('4 opens')).toBeTruthy();
   expect(screen.getByText('1 open')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Link opens: 5'));
+  fireEvent.press(screen.getByLabelText('5 Link opens'));
   expect(screen.getByRole('img').props['aria-label']).toMatch(/^Link opens per day .*5 in all/);
 
   fireEvent.press(screen.getByText('30 days'));
-  expect(await screen.findByLabelText('Views: 40')).toBeTruthy();
+  expect(await screen.findByLabelText('40 Views')).toBeTruthy();
   expect(calls.map((call) => call.fields.days)).toEqual(['7', '30']);
 });
 
@@ -92,6 +92,6 @@ test('a failed load says so and tries again on request', async () => {
   expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
   answer = () => insights(7, { views: 2 });
   fireEvent.press(screen.getByText('Try again'));
-  expect(await screen.findByLabelText('Views: 2')).toBeTruthy();
+  expect(await screen.findByLabelText('2 Views')).toBeTruthy();
   await waitFor(() => expect(screen.queryByText(LOAD_FAILED)).toBeNull());
 });

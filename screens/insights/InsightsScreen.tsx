@@ -146,8 +146,9 @@ function Loaded({
           <Pressable
             key={entry.key}
             role="button"
-            aria-label={`${entry.label}: ${insights.totals[entry.key]}`}
-            aria-selected={entry.key === metric}
+            // Named as it reads, figure first; pressed while its chart shows.
+            aria-label={`${insights.totals[entry.key]} ${entry.label}`}
+            aria-pressed={entry.key === metric}
             style={[styles.tile, entry.key === metric && styles.tileOn]}
             onPress={() => onMetric(entry.key)}
           >

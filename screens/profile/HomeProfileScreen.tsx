@@ -198,7 +198,8 @@ export function HomeProfileScreen() {
 
           <View style={styles.buttons}>
             <Pressable
-              role="button"
+              role="switch"
+              aria-checked={isDirectOn}
               onPress={setStatusDirectOption}
               style={[styles.button, isDirectOn ? styles.buttonOn : styles.buttonOff]}
             >

@@ -27,7 +27,8 @@ export function MenuRow({ title, subtitle, icon, onPress }: MenuRowProps) {
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
+        {/* Read as the row's hint; the name is the title alone, as the row is called. */}
+        <Text style={styles.subtitle} numberOfLines={2} aria-hidden>
           {subtitle}
         </Text>
       </View>

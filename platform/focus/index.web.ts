@@ -1,0 +1,93 @@
+import { useEffect, useRef } from 'react';
+import type { View } from 'react-native';
+
+import type { Announce, UseModalFocus } from './types';
+
+// What Tab stops at inside a dialog: react-native-web gives pressables tabindex 0.
+const FOCUSABLE =
+  'input:not([disabled]), textarea:not([disabled]), select, a[href], button:not([disabled]), [tabindex="0"]';
+
+function focusables(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.getAttribute('aria-disabled') !== 'true' && element.offsetParent !== null,
+  );
+}
+
+export const useModalFocus: UseModalFocus = (open, onEscape) => {
+  const ref = useRef<View>(null);
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+
+  useEffect(() => {
+    if (open === false) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // On the web a View's ref is its element.
+    const box = () => ref.current as unknown as HTMLElement | null;
+    const first = () => {
+      const element = box();
+      if (!element) return;
+      const [target] = focusables(element);
+      if (target) target.focus();
+      else {
+        element.tabIndex = -1;
+        element.focus();
+      }
+    };
+    // After the dialog's first paint, so that its controls exist.
+    const timer = setTimeout(first, 0);
+
+    const onKey = (event: KeyboardEvent) => {
+      const element = box();
+      if (!element) return;
+      if (event.key === 'Escape' && escape.current) {
+        event.preventDefault();
+        escape.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      // Tab goes round the dialog's own controls, never to the screen beneath it.
+      const stops = focusables(element);
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? at <= 0
+          ? stops.length - 1
+          : at - 1
+        : at === -1 || at === stops.length - 1
+          ? 0
+          : at + 1;
+      event.preventDefault();
+      stops[next]!.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [open]);
+
+  return ref;
+};
+
+let region: HTMLElement | undefined;
+
+export const announce: Announce = (message) => {
+  if (!region) {
+    region = document.createElement('div');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('role', 'status');
+    // Seen by screen readers only.
+    region.style.cssText =
+      'position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap';
+    document.body.appendChild(region);
+  }
+  const target = region;
+  // Emptied first, so that the same message said twice is heard twice.
+  target.textContent = '';
+  setTimeout(() => {
+    target.textContent = message;
+  }, 50);
+};
+
+export type { Announce, UseModalFocus } from './types';

@@ -1,0 +1,16 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * Keyboard focus for a dialog, sheet or menu drawn over the screen: while `open`, focus moves
+ * into the view given the returned ref and stays there, Escape calls `onEscape`, and on
+ * closing focus returns to the control that opened it. A number for `open` names the dialog
+ * shown, so that one following another takes the focus too.
+ */
+export type UseModalFocus = (
+  open: boolean | number,
+  onEscape?: () => void,
+) => RefObject<View | null>;
+
+/** Says a short message to a screen reader without moving its focus. */
+export type Announce = (message: string) => void;
