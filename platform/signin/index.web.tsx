@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     color: '#202124',
   },
   problem: { marginTop: 8, fontSize: 13, color: '#c5221f' },
-  note: { marginTop: 12, fontSize: 12, color: '#80868b' },
+  note: { marginTop: 12, fontSize: 12, color: '#5f6368' },
   buttons: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   textButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
   textButtonLabel: { color: '#1a73e8', fontSize: 15, fontWeight: '600' },

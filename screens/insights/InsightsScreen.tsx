@@ -146,8 +146,7 @@ function Loaded({
           <Pressable
             key={entry.key}
             role="button"
-            // Named as it reads, figure first; pressed while its chart shows.
-            aria-label={`${insights.totals[entry.key]} ${entry.label}`}
+            // Named by what it shows, figure first; pressed while its chart shows.
             aria-pressed={entry.key === metric}
             style={[styles.tile, entry.key === metric && styles.tileOn]}
             onPress={() => onMetric(entry.key)}

@@ -47,7 +47,7 @@ it('calls up faults for a waiting request and switches NFC off', async () => {
     await settle();
   });
   expect(screen.getByText('The app waits for a tag (NfcA).')).toBeOnTheScreen();
-  await press('The user cancels the reader');
+  await press('User cancels: the user cancels the reader');
   expect(await request).toBeInstanceOf(NfcUserCancel);
 
   await act(async () => {

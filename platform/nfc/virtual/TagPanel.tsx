@@ -172,12 +172,12 @@ function Faults({ writes }: { writes: WriteFault | null }) {
       <View style={styles.row}>
         <Button
           label="User cancels"
-          accessibilityLabel="The user cancels the reader"
+          accessibilityLabel="User cancels: the user cancels the reader"
           onPress={() => orvellaNfc.faults({ cancel: true })}
         />
         <Button
           label="Time out"
-          accessibilityLabel="The reader times out"
+          accessibilityLabel="Time out: the reader times out"
           onPress={() => orvellaNfc.faults({ timeout: true })}
         />
       </View>
