@@ -5,16 +5,23 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NfcPromptOverlay, TagPasswordDialog } from '../nfc';
 import { AppFrame } from '../platform/frame';
 import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PlatformHosts, tagPanel } from './PlatformHosts';
+import { SessionEnded } from './SessionEnded';
 
 export function App() {
   return (
     <SafeAreaProvider>
       <AppFrame overlays={<PlatformHosts />} tagPanel={tagPanel}>
-        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'ORVELLA' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: () => 'ORVELLA' }}
+        >
           <StatusBar backgroundColor="#ffffff" barStyle="dark-content" />
           <RootNavigator />
+          <SessionEnded />
         </NavigationContainer>
         <NfcPromptOverlay />
         <TagPasswordDialog />

@@ -1,8 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness, waitForCondition } from './harness';
+import { createAccount } from './profile';
 
-const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
+// A real account with its session: the service signs out a phone without one.
+let signedIn: Record<string, string> = {};
+/** Stands for `signedIn` in a table built before the account exists. */
+const ACCOUNT = { account: 'made in beforeAll' };
 const selection = {
   '@RuRedevOdavo:WriteKey': 'https://example.com',
   '@RuRedevOdavo:WriteKeyType': 'web',
@@ -12,6 +16,7 @@ let harness: Harness;
 
 beforeAll(async () => {
   harness = await startHarness();
+  signedIn = (await createAccount(harness, 'ana')).entries;
 });
 
 afterAll(async () => {
@@ -26,12 +31,13 @@ describe('every browser start goes through the start-up decision', () => {
     ['signed out', 'home/qr-code', {}, '/app/welcome'],
     ['signed out', 'wifi', {}, '/app/welcome'],
     ['without a user name', 'home', { '@RuRedevOdavo:key': '17' }, '/app/user-name'],
-    ['signed in', 'home/qr-code', signedIn, '/app/home/qr-code'],
-    ['signed in', 'profile', signedIn, '/app/profile'],
-    ['signed in', 'tag?tag=%5Bobject%20Object%5D', signedIn, '/app/home'],
-    ['signed in', 'no-such-screen', signedIn, '/app/home'],
+    ['signed in', 'home/qr-code', ACCOUNT, '/app/home/qr-code'],
+    ['signed in', 'profile', ACCOUNT, '/app/profile'],
+    ['signed in', 'tag?tag=%5Bobject%20Object%5D', ACCOUNT, '/app/home'],
+    ['signed in', 'no-such-screen', ACCOUNT, '/app/home'],
   ])('%s, opened at %s', async (_, address, entries, landing) => {
-    const page = await openApp(harness, { ...entries, ...selection }, address);
+    const seed = entries === ACCOUNT ? signedIn : entries;
+    const page = await openApp(harness, { ...seed, ...selection }, address);
     await waitForCondition(page, `localStorage.getItem('@RuRedevOdavo:WriteKey') === null`);
     await page.waitForURL((url) => url.pathname === landing);
     // The decision ran: the link text of the write selection is gone, its type stays.

@@ -103,6 +103,13 @@ export async function buildApp(
     await cardCounts.close();
     // Mail still being sent finishes with the database it needs.
     await background.settled();
+    for (const throttle of [
+      ctx.signInThrottle,
+      ctx.mailThrottle,
+      ctx.accountCreation,
+      ctx.contactThrottle,
+    ])
+      throttle.close();
     mailer.close();
     await notices?.close();
     await database.close();

@@ -30,8 +30,7 @@ import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
 import type { RootStackParamList, SideMenuParamList } from '../../screens/routes';
 import { accountService } from '../../service/AccountService';
-import { clearSessionToken } from '../../service/session';
-import { LocalStore } from '../../store/LocalStore';
+import { forgetAccount, useAccountGeneration } from '../../service/sessionEnd';
 import { HowToUseScreen } from '../HowToUseScreen';
 import { HomeTabs } from './HomeTabs';
 
@@ -89,14 +88,14 @@ export const ACCOUNT_ENTRIES: readonly {
 type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
- * Ends the session on the service (a failure does not stop a sign-out, so it works
- * offline), forgets the token, and empties the store; only then the welcome screen shows.
+ * Ends the session on the service (a failure or a stalled connection does not stop a
+ * sign-out: the call has a deadline of a few seconds), forgets the token, and empties the
+ * store; only then the welcome screen shows.
  */
 export async function signOut(navigation: RootNavigation, closeMenu: () => void): Promise<void> {
   await accountService.logout().catch(() => undefined);
-  await clearSessionToken().catch(() => undefined);
   try {
-    await LocalStore.clear();
+    await forgetAccount();
   } catch {
     return;
   }
@@ -194,10 +193,13 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 }
 
 export function SideMenu() {
+  // A new account gets new screens: nothing the previous one typed or picked stays.
+  const generation = useAccountGeneration();
   // The drawer's gestures (and their libraries) come with it, not with the first screen.
   return (
     <GestureHandlerRootView style={styles.root}>
       <Drawer.Navigator
+        key={generation}
         initialRouteName="HomeScreen"
         drawerContent={(props) => <MenuContent {...props} />}
         screenOptions={{

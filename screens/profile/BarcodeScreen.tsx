@@ -1,14 +1,17 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { config } from '../../platform/config';
 import { isIos } from '../../platform/flavour';
 import { shareSheet } from '../../platform/share';
-import { accountService, isSuccess } from '../../service/AccountService';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { hasUserName } from '../account/accountRules';
+import { LoadFailure } from '../LoadFailure';
+import { strings } from '../strings';
+import { useProfile } from './accountData';
 import { ProfileQrCode, QR_SIZE } from './ProfileQrCode';
 import { LINK_COPIED, qrCodeAddress, shareContent } from './qrShare';
 
@@ -21,39 +24,22 @@ export const COPIED_INSTEAD_MESSAGE =
   'This browser cannot open a share sheet, so the invitation is on the clipboard: paste it where you want to share it.';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The profile address as a QR code, copied on a tap and shared with an invitation. */
 export function BarcodeScreen() {
   const navigation = useNavigation();
   const [profileLink, setProfileLink] = useState(config.placeholderProfileUrl);
   const [userName, setUserName] = useState('');
-  const [loading, setLoading] = useState(false);
   const [shareBusy, setShareBusy] = useState(false);
+  const insets = useSafeAreaInsets();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    let userId: string | undefined;
-    try {
-      userId = await LocalStore.get(StoreKeys.userId);
-    } catch {
-      setLoading(false);
-      return;
-    }
-    const result = await accountService.myProfile(userId);
-    if (result.ok && isSuccess(result.body) && isObject(result.body.data)) {
-      setProfileLink(String(result.body.data.profile_web_url));
-      setUserName(String(result.body.data.username));
-    }
-    setLoading(false);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // Loaded on every focus; a failed load keeps the last values and says why.
+  const profile = useProfile((data) => {
+    // An account without a claimed name has no address yet: the code keeps what it shows.
+    if (data.profile_web_url !== '') setProfileLink(data.profile_web_url);
+    setUserName(hasUserName(data.username) ? data.username : '');
+  });
+  const loading = profile.loading;
 
   const copyLink = () => {
     showAlert(LINK_COPIED);
@@ -61,6 +47,8 @@ export function BarcodeScreen() {
   };
 
   const share = () => {
+    // One share sheet per press: a press while one is on its way does nothing.
+    if (shareBusy) return;
     setShareBusy(true);
     setTimeout(() => {
       setShareBusy(false);
@@ -75,7 +63,7 @@ export function BarcodeScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: insets.top, height: HEADER + insets.top }]}>
         <View style={styles.headerSide} />
         <Text style={styles.title} role="heading">
           My QR
@@ -93,20 +81,29 @@ export function BarcodeScreen() {
       <View style={styles.body}>
         <Image source={appIcon} style={styles.appIcon} accessibilityLabel="ORVELLA" />
         <View style={styles.card}>
-          <View style={styles.code}>
-            {loading ? (
-              <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Loading profile" />
-            ) : (
-              <Pressable
-                role="button"
-                accessibilityLabel="Copy profile link"
-                accessibilityHint={profileLink}
-                onPress={copyLink}
-              >
-                <ProfileQrCode value={qrCodeAddress(profileLink)} />
-              </Pressable>
-            )}
-          </View>
+          {profile.failure ? (
+            // A code of the placeholder address would lead nowhere: say why instead.
+            <LoadFailure
+              title={strings.profileNotLoaded}
+              failure={profile.failure}
+              onRetry={() => profile.reload()}
+            />
+          ) : (
+            <View style={styles.code}>
+              {loading ? (
+                <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Loading profile" />
+              ) : (
+                <Pressable
+                  role="button"
+                  accessibilityLabel="Copy profile link"
+                  accessibilityHint={profileLink}
+                  onPress={copyLink}
+                >
+                  <ProfileQrCode value={qrCodeAddress(profileLink)} />
+                </Pressable>
+              )}
+            </View>
+          )}
           <Text style={styles.name}>{'ORVELLA/' + userName}</Text>
           <Text style={styles.hint}>Tap the code to copy your profile link</Text>
         </View>
@@ -128,12 +125,14 @@ export function BarcodeScreen() {
   );
 }
 
+const HEADER = 56;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F4F6FB' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
+    height: HEADER,
     paddingHorizontal: 8,
     backgroundColor: '#ffffff',
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,5 +1,5 @@
-import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -9,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWriterScreenNfc } from '../../nfc';
 import { Banner } from '../../platform/ads';
@@ -16,73 +17,59 @@ import { showAlert } from '../../platform/alert';
 import { browser } from '../../platform/browser';
 import { isIos } from '../../platform/flavour';
 import { RemoteImage } from '../../platform/image';
-import { accountService, BASE_URL, isSuccess } from '../../service/AccountService';
+import { accountService, BASE_URL } from '../../service/AccountService';
+import { outcomeOf } from '../../service/outcome';
 import { remoteImageSource } from '../../service/images';
 import type { SocialLink } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { hasUserName } from '../account/accountRules';
+import { LoadFailure } from '../LoadFailure';
+import { failureText, strings } from '../strings';
+import { useProfile } from './accountData';
 import { AddLinkPicture, MenuIcon, QrIcon } from './icons';
 import { ownAppAddress, tapTarget, writeSelection } from './profileLinks';
 
 const NAVY = '#20315F';
 const BACKGROUND = '#F4F6FB';
 const SELECTED_FRAME = '#22B35E';
+const SELECTED_FRAME_TEXT = '#17733D';
 const placeholderPicture = require('../../assets/images/profile-placeholder.png');
 const appIcon = require('../../assets/icon.png');
 
 /** The profile address prefix as shown: the service's address without its scheme. */
 export const PROFILE_ADDRESS_PREFIX = BASE_URL.replace(/^https?:\/\//, '');
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const links = (value: unknown): SocialLink[] => (Array.isArray(value) ? value : []);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The signed-in user's own card: photo, name, direct switch and the two link grids. */
 export function HomeProfileScreen() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   useWriterScreenNfc();
 
-  const [, setIds] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [socialLinks, setSocialLinks] = useState<SocialLink[]>([]);
-  const [BusinessDATA, setBusinessDATA] = useState<SocialLink[]>([]);
-  const [user_profile_link, setUserProfileLink] = useState('');
-  const [user_name, setUserName] = useState('');
-  const [ProfileWebUrl, setProfileWebUrl] = useState('');
   const [isDirectOn, setIsDirectOn] = useState(false);
   const [isClick, setIsClick] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState<string | null>(null);
+  // What the share tab will write, said in words beside the green frame.
+  const [chosenLabel, setChosenLabel] = useState<string | null>(null);
   // The switch as last set, read by the post after its store read and by a refusal.
   const directRef = useRef(false);
 
-  const GetUserSessonData = useCallback(async () => {
-    setLoading(false);
-    let userId: string | undefined;
-    try {
-      userId = await LocalStore.get(StoreKeys.userId);
-    } catch {
-      return;
-    }
-    setIds(userId ?? '');
-    const result = await accountService.myProfile(userId);
-    if (!result.ok || !isObject(result.body.data)) return;
-    const data = result.body.data;
-    setLoading(true);
-    setSocialLinks(links(data.social_link));
-    setUserProfileLink(String(data.user_image ?? ''));
-    setBusinessDATA(links(data.business_link));
-    setUserName(String(data.username ?? ''));
-    setProfileWebUrl(String(data.profile_web_url ?? ''));
+  // `GetUserSessonData`: the profile, loaded on every focus; each load stores the photo
+  // address for the editor and the side-menu header.
+  const profile = useProfile((data) => {
+    // An account without a name has no profile address yet: it claims one first.
+    if (!hasUserName(data.username)) navigation.navigate('CheckNameScreen');
     directRef.current = data.profile_login_status === 'ON';
     setIsDirectOn(directRef.current);
-    LocalStore.setInBackground(StoreKeys.profileImage, String(data.user_image));
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void GetUserSessonData();
-    }, [GetUserSessonData]),
-  );
+    LocalStore.setInBackground(StoreKeys.profileImage, data.user_image);
+  });
+  const shown = profile.loading || profile.failure ? null : profile.data;
+  const socialLinks = shown?.social_link ?? [];
+  const BusinessDATA = shown?.business_link ?? [];
+  const user_profile_link = shown?.user_image ?? '';
+  const user_name = shown?.username ?? '';
+  const ProfileWebUrl = shown?.profile_web_url ?? '';
 
   const DirectOnOff = async () => {
     let userId: string | undefined;
@@ -92,12 +79,14 @@ export function HomeProfileScreen() {
       userId = undefined;
     }
     const on = directRef.current;
-    const result = await accountService.profileOnOff(userId, on ? 'ON' : 'OFF');
+    const outcome = outcomeOf(await accountService.profileOnOff(userId, on ? 'ON' : 'OFF'));
+    if (outcome.kind === 'done') return;
     // The service kept the old value: show it again, unless another press came since.
-    if ((!result.ok || !isSuccess(result.body)) && directRef.current === on) {
+    if (directRef.current === on) {
       directRef.current = !on;
       setIsDirectOn(!on);
     }
+    if (outcome.kind !== 'signedOut') showAlert(strings.switchNotChanged, failureText(outcome));
   };
 
   const setStatusDirectOption = () => {
@@ -129,6 +118,7 @@ export function HomeProfileScreen() {
     setSelectedIndex(String(link.link_id));
     const selection = writeSelection(link, isIos());
     if (!selection) return;
+    setChosenLabel(String(link.name || link.title || ''));
     LocalStore.setInBackground(StoreKeys.writeKey, selection.value);
     LocalStore.setInBackground(StoreKeys.writeKeyType, selection.type);
     LocalStore.setInBackground(StoreKeys.writeKeyIds, selection.id);
@@ -147,7 +137,7 @@ export function HomeProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: insets.top, height: HEADER + insets.top }]}>
         <Pressable
           role="button"
           accessibilityLabel="Open menu"
@@ -171,14 +161,22 @@ export function HomeProfileScreen() {
         </Pressable>
       </View>
 
-      {!loading ? (
+      {shown === null ? (
         <View style={styles.waiting}>
           <Image
             source={placeholderPicture}
             style={styles.photo}
             accessibilityLabel="Profile photo"
           />
-          <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Loading profile" />
+          {profile.failure ? (
+            <LoadFailure
+              title={strings.profileNotLoaded}
+              failure={profile.failure}
+              onRetry={() => profile.reload()}
+            />
+          ) : (
+            <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Loading profile" />
+          )}
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -225,6 +223,11 @@ export function HomeProfileScreen() {
             <Text style={styles.brand}>ORVELLA</Text>
             {' open directly to your first link'}
           </Text>
+          {socialLinks.length + BusinessDATA.length > 0 ? (
+            <Text style={styles.hint} role={chosenLabel ? 'status' : undefined}>
+              {chosenLabel ? strings.chosenForTag(chosenLabel) : strings.longPressHint}
+            </Text>
+          ) : null}
 
           <View style={styles.grid}>
             {socialLinks.length === 0 ? (
@@ -312,6 +315,8 @@ export function HomeProfileScreen() {
   );
 }
 
+const HEADER = 56;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BACKGROUND },
   header: {
@@ -319,7 +324,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 8,
-    height: 56,
+    height: HEADER,
     backgroundColor: '#ffffff',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D8DDE8',
@@ -361,6 +366,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   brand: { fontWeight: '800', color: NAVY },
+  hint: {
+    marginTop: 2,
+    paddingHorizontal: 20,
+    fontSize: 13,
+    fontWeight: '600',
+    color: SELECTED_FRAME_TEXT,
+    textAlign: 'center',
+  },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -7,6 +7,8 @@ import {
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { DEADLINES } from '../../service/AccountService';
+import { strings } from '../strings';
 import { CustomContactScreen } from './CustomContactScreen';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
@@ -145,7 +147,7 @@ describe('contact writer: the request and its answer', () => {
       'Something went Wrong! The title holds a control character',
       400,
     ],
-    [{ status: '0', message: 'Sign in again' }, 'Something went Wrong! Sign in again', 401],
+    [{ status: '0' }, `Something went Wrong! ${strings.serviceFault}`, 503],
   ])('a refusal %p shows "%s" and requests no tag', async (answer, alert, httpStatus = 200) => {
     reply = async () => new Response(JSON.stringify(answer), { status: httpStatus });
     renderContact();
@@ -156,23 +158,69 @@ describe('contact writer: the request and its answer', () => {
     expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
   });
 
-  it('a transport failure shows nothing and leaves the spinner on; a new press asks again', async () => {
-    reply = async () => {
-      throw new TypeError('Network request failed');
-    };
+  it('a second press while the file is being made asks for nothing more', async () => {
+    let answer: () => void = () => undefined;
+    reply = () =>
+      new Promise<Response>(
+        (resolve) =>
+          (answer = () =>
+            resolve(new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } })))),
+      );
     renderContact();
     fill(REQUIRED);
     press();
     await waitFor(() => expect(requests).toHaveLength(1));
-    await act(settle);
-    expect(screen.getByLabelText('Working')).toBeTruthy();
+    press();
+    press();
+    await act(async () => answer());
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(requests).toHaveLength(1);
+  });
+
+  it('an ended session shows nothing of its own and requests no tag', async () => {
+    reply = async () =>
+      new Response(JSON.stringify({ status: '0', message: 'Please sign in again' }), {
+        status: 401,
+      });
+    renderContact();
+    fill(REQUIRED);
+    press();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(
+        false,
+      ),
+    );
     expect(feedbackLog).toEqual([]);
+    expect(virtualReader.state().waitingFor).toBeNull();
+  });
+
+  it.each([
+    [
+      'no connection says so at once',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['no answer says so at the deadline', () => new Promise<Response>(() => undefined)],
+  ])('%s, stops the spinner, and a new press asks again', async (_, failing) => {
+    reply = failing;
+    // The deadline made short: this screen's NFC session runs on the real clock.
+    const deadline = jest.replaceProperty(DEADLINES, 'call', 300);
+    renderContact();
+    fill(REQUIRED);
+    press();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() =>
+      expect(feedbackLog).toEqual([`alert "Something went Wrong! ${strings.noConnection}"`]),
+    );
+    deadline.restore();
+    expect(screen.queryByLabelText('Working')).toBeNull();
 
     reply = async () => new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } }));
     press();
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
     expect(requests).toHaveLength(2);
-    expect(screen.queryByLabelText('Working')).toBeNull();
   });
 
   it('a tag taken away mid-write is said in the sheet; "Try Again" writes the same file', async () => {

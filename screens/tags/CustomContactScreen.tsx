@@ -12,6 +12,8 @@ import {
 import { showAlert } from '../../platform/alert';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { CONTACT_FIELD_MAX as MAX } from '../../service/types';
+import { outcomeOf } from '../../service/outcome';
+import { failureText } from '../strings';
 import type { RootStackParamList } from '../routes';
 import {
   AppBackground,
@@ -51,6 +53,8 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   const { write, sheetProps } = TagWriteSession.useRecordWrite(WRITE_VARIANTS.contactWriter);
 
   const saveVSFFile = async () => {
+    // One contact file per press: a press while one is on its way does nothing.
+    if (isLoading) return;
     if (form.title.trim() === '') return showAlert('Please Enter Valid Details');
     if (form.name.trim() === '') return showAlert('Please Enter Valid Name');
     if (form.number.trim() === '') return showAlert('Please Enter Valid Number');
@@ -62,12 +66,14 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       email: form.email,
       address: form.address,
     });
-    // A transport failure leaves the spinner on until the screen is left or pressed again;
-    // a refusal of the request (a bad field, an ended session) is an answer, and says why.
+    // A refusal of the request (a bad field) says why; no answer within the deadline says
+    // there is no connection; an ended session leads to sign-in by itself.
     if (!result.ok) {
-      if (result.failure.kind !== 'http') return;
       setIsLoading(false);
-      showAlert(`Something went Wrong! ${result.failure.message ?? ''}`);
+      const outcome = outcomeOf(result);
+      if (outcome.kind === 'refused') showAlert(`Something went Wrong! ${outcome.message ?? ''}`);
+      else if (outcome.kind === 'unreachable')
+        showAlert(`Something went Wrong! ${failureText(outcome)}`);
       return;
     }
     const url = result.body.data?.url;

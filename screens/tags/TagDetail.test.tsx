@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { mimeRecord, textRecord, uriRecord, wifiSimpleRecord, type NdefRecord } from '../../nfc';
 import { AlertHost } from '../../platform/alert';
 import { toTagRecord } from '../../platform/nfc/records';
+import { browser } from '../../platform/browser';
+import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
 import { getTechList, TagDetail } from './TagDetail';
 import { phone } from '../../jest/phoneFeedback';
 
@@ -76,8 +77,18 @@ describe('TagDetail', () => {
     expect(screen.getByText(JSON.stringify(tag, null, 2))).toBeOnTheScreen();
   });
 
+  it('clears the status bar of a notched phone', () => {
+    render(
+      <NotchedPhone>
+        <TagDetail route={{ params: { tag: androidTag() } } as never} />
+      </NotchedPhone>,
+    );
+    // The header with back takes the status bar's height above its own padding.
+    expect(topPaddingAbove(screen.getByText('Tag details'))).toBe(8 + 47);
+  });
+
   it('opens the URI with the phone, or shows "Cannot open uri"', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    const open = jest.spyOn(browser, 'openUrl').mockResolvedValueOnce(undefined);
     show(androidTag([uriRecord('tel:123')]));
     await act(async () => {
       fireEvent.press(screen.getByRole('link', { name: 'tel:123' }));

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import type { InspectedTag, NdefRecord, NfcNdefRecord, TagFacts } from '../../nfc';
 import { showAlert } from '../../platform/alert';
+import { browser } from '../../platform/browser';
 import { editParamsForRecord } from './editorKinds';
 import { CopyTagButton, TagFactsSection } from './TagFactsSection';
 import {
@@ -116,7 +117,7 @@ export function RecordView({ record }: { record: NdefRecord }) {
           role="link"
           style={styles.uri}
           onPress={() => {
-            Linking.openURL(view.uri).catch(() => showAlert('Cannot open uri'));
+            browser.openUrl(view.uri).catch(() => showAlert('Cannot open uri'));
           }}
         >
           {view.uri}
@@ -142,9 +143,11 @@ export function RecordView({ record }: { record: NdefRecord }) {
   );
 }
 
+const PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  content: { padding: 16, gap: 12 },
+  content: { padding: PADDING, gap: 12 },
   section: {
     borderWidth: 1,
     borderColor: '#d9d9d9',
