@@ -6,21 +6,12 @@ import {
 } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
-import { useModalFocus } from '../../platform/focus';
+import { useModalFocus, useShownWhileOpen } from '../../platform/focus';
 import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
 import { InsightsScreen } from '../../screens/insights/InsightsScreen';
 import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
@@ -139,15 +130,7 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 
   const open = useDrawerStatus() === 'open';
   const focus = useModalFocus(open, () => navigation.closeDrawer());
-  // A browser's closed drawer only lies off screen: once it has slid away it is taken out,
-  // so that Tab and screen readers do not reach an unseen menu. Phones hide it themselves.
-  const [shown, setShown] = useState(open);
-  useEffect(() => {
-    if (open) return setShown(true);
-    const timer = setTimeout(() => setShown(false), 400);
-    return () => clearTimeout(timer);
-  }, [open]);
-  if (Platform.OS === 'web' && !open && !shown) return null;
+  if (!useShownWhileOpen(open)) return null;
 
   return (
     <DrawerContentScrollView contentContainerStyle={styles.content}>

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 
-import type { Announce, UseModalFocus } from './types';
+import type { Announce, UseModalFocus, UseShownWhileOpen } from './types';
 
 // Phones move a screen reader's focus into a Modal themselves and have no Escape key.
 export const useModalFocus: UseModalFocus = () => useRef<View>(null);
@@ -10,4 +10,8 @@ export const announce: Announce = (message) => {
   AccessibilityInfo.announceForAccessibility(message);
 };
 
-export type { Announce, UseModalFocus } from './types';
+// A phone's drawer hides its closed content from screen readers itself, and a swipe shows
+// the menu as it opens.
+export const useShownWhileOpen: UseShownWhileOpen = () => true;
+
+export type { Announce, UseModalFocus, UseShownWhileOpen } from './types';

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
-import type { Announce, UseModalFocus } from './types';
+import type { Announce, UseModalFocus, UseShownWhileOpen } from './types';
 
 // What Tab stops at inside a dialog: react-native-web gives pressables tabindex 0.
 const FOCUSABLE =
@@ -16,7 +16,9 @@ function focusables(box: HTMLElement): HTMLElement[] {
 export const useModalFocus: UseModalFocus = (open, onEscape) => {
   const ref = useRef<View>(null);
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useEffect(() => {
+    escape.current = onEscape;
+  });
 
   useEffect(() => {
     if (open === false) return;
@@ -70,6 +72,18 @@ export const useModalFocus: UseModalFocus = (open, onEscape) => {
   return ref;
 };
 
+// How long a closing drawer takes to slide away.
+const SLIDE_MS = 400;
+
+export const useShownWhileOpen: UseShownWhileOpen = (open) => {
+  const [gone, setGone] = useState(!open);
+  useEffect(() => {
+    const timer = setTimeout(() => setGone(!open), open ? 0 : SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+  return open || !gone;
+};
+
 let region: HTMLElement | undefined;
 
 export const announce: Announce = (message) => {
@@ -90,4 +104,4 @@ export const announce: Announce = (message) => {
   }, 50);
 };
 
-export type { Announce, UseModalFocus } from './types';
+export type { Announce, UseModalFocus, UseShownWhileOpen } from './types';

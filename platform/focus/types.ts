@@ -14,3 +14,9 @@ export type UseModalFocus = (
 
 /** Says a short message to a screen reader without moving its focus. */
 export type Announce = (message: string) => void;
+
+/**
+ * Whether a drawer's content is drawn: a browser's closed drawer only lies off screen, so once
+ * it has slid away its content is taken out, and Tab and screen readers cannot reach it.
+ */
+export type UseShownWhileOpen = (open: boolean) => boolean;
