@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 
-import type { Announce, UseModalFocus, UseShownWhileOpen } from './types';
+import type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
 
 // Phones move a screen reader's focus into a Modal themselves and have no Escape key.
 export const useModalFocus: UseModalFocus = () => useRef<View>(null);
@@ -14,4 +14,11 @@ export const announce: Announce = (message) => {
 // the menu as it opens.
 export const useShownWhileOpen: UseShownWhileOpen = () => true;
 
-export type { Announce, UseModalFocus, UseShownWhileOpen } from './types';
+export const longPressAlternatives: LongPressAlternatives = (onLongPress) => ({
+  accessibilityActions: [{ name: 'longpress', label: 'Choose to write to a tag' }],
+  onAccessibilityAction: (event) => {
+    if (event.nativeEvent.actionName === 'longpress') onLongPress();
+  },
+});
+
+export type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { PressableProps, View } from 'react-native';
 
-import type { Announce, UseModalFocus, UseShownWhileOpen } from './types';
+import type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
 
 // What Tab stops at inside a dialog: react-native-web gives pressables tabindex 0.
 const FOCUSABLE =
@@ -104,4 +104,28 @@ export const announce: Announce = (message) => {
   }, 50);
 };
 
-export type { Announce, UseModalFocus, UseShownWhileOpen } from './types';
+export const longPressAlternatives: LongPressAlternatives = (onLongPress) =>
+  // react-native-web's Pressable takes onContextMenu, which React Native's types do not know.
+  ({
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      onLongPress();
+    },
+  }) as Partial<PressableProps>;
+
+export type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
+
+// react-native-web draws a pressable text as a focusable span, which a browser does not click
+// on Enter as it does a real link or button: Enter on one clicks it here.
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (event) => {
+    const target = event.target;
+    if (event.key !== 'Enter' || !(target instanceof HTMLElement)) return;
+    // A text is a span inside another text, else a div with dir="auto"; a pressable's own
+    // div answers Enter itself.
+    if (target.tagName !== 'SPAN' && target.getAttribute('dir') !== 'auto') return;
+    if (target.getAttribute('role') !== 'link' || target.tabIndex < 0) return;
+    event.preventDefault();
+    target.click();
+  });
+}

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { PressableProps, View } from 'react-native';
 
 /**
  * Keyboard focus for a dialog, sheet or menu drawn over the screen: while `open`, focus moves
@@ -20,3 +20,10 @@ export type Announce = (message: string) => void;
  * it has slid away its content is taken out, and Tab and screen readers cannot reach it.
  */
 export type UseShownWhileOpen = (open: boolean) => boolean;
+
+/**
+ * Props that give a pressable's long press to those who cannot hold a finger on it: the
+ * screen reader's long-press action on phones, the context-menu key (or Shift+F10) and a
+ * right click in the browser.
+ */
+export type LongPressAlternatives = (onLongPress: () => void) => Partial<PressableProps>;

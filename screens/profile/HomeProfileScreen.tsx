@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWriterScreenNfc } from '../../nfc';
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
+import { longPressAlternatives } from '../../platform/focus';
 import { browser } from '../../platform/browser';
 import { isIos } from '../../platform/flavour';
 import { RemoteImage } from '../../platform/image';
@@ -252,6 +253,7 @@ export function HomeProfileScreen() {
                   style={styles.tile}
                   onPress={() => replaceHttpsOrhttpFunction(link.url, link.name)}
                   onLongPress={() => CheckHaveIDOrNot(link)}
+                  {...longPressAlternatives(() => CheckHaveIDOrNot(link))}
                 >
                   <View
                     style={[styles.frame, framed(link) ? styles.frameOn : styles.frameOff]}
@@ -283,6 +285,7 @@ export function HomeProfileScreen() {
                   style={styles.tile}
                   onPress={() => replaceHttpsOrhttpFunction(link.link_url)}
                   onLongPress={() => CheckHaveIDOrNot(link)}
+                  {...longPressAlternatives(() => CheckHaveIDOrNot(link))}
                 >
                   <View
                     style={[styles.frame, framed(link) ? styles.frameOn : styles.frameOff]}
