@@ -348,7 +348,10 @@ const styles = StyleSheet.create({
   },
   button: {
     flex: 1,
-    height: 44,
+    // Grows with large text instead of cutting its label.
+    minHeight: 44,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
