@@ -217,6 +217,15 @@ const screens: Stop[] = [
   ['shared contacts', 'home/shared-contacts', true, heading('Contacts')],
   ['profile editor', 'profile', true, heading('Edit Profile')],
   [
+    'profile editor: link sheet',
+    'profile',
+    true,
+    async (page) => {
+      await page.getByRole('button', { name: 'GitHub', exact: false }).first().click();
+      await page.getByRole('dialog', { name: /^Edit .* link$/ }).waitFor();
+    },
+  ],
+  [
     'sample contacts',
     'contacts',
     true,

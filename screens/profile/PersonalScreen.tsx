@@ -361,7 +361,7 @@ function LinkSheetBody({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={placeholderFor(chosen)}
-          placeholderTextColor="#8a93a8"
+          placeholderTextColor="#5F6678"
           aria-label={`${chosen.name} link`}
           keyboardType="url"
           autoCapitalize="none"
