@@ -282,6 +282,8 @@ describe('no answer from the service', () => {
     await neverAnswer(page, 'api/my_profile.php');
     // The next focus loads again: from the QR screen (which also stalls) back home.
     await page.getByRole('button', { name: 'My QR code' }).click();
+    // The deadline runs from the QR screen's own request, once the screen is there.
+    await page.getByText('Tap the code to copy your profile link').waitFor();
     await page.clock.fastForward(FORM_DEADLINE_MS);
     await page.getByText(NO_CONNECTION).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
