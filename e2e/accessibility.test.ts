@@ -279,8 +279,9 @@ describe('axe finds nothing serious on the service pages', () => {
         await page.getByText(`Share your details with`).click();
         await page.getByLabel('Your name').fill('Jonas Berg');
         await page.getByLabel('E-mail').fill('jonas@berg.example');
-        // A post within three seconds of the page is refused as a program's.
-        await page.waitForTimeout(3200);
+        // A post within three seconds of the page is refused as a program's; its time is
+        // rounded up to the next second.
+        await page.waitForTimeout(4200);
         await page.getByRole('button', { name: 'Send my details' }).click();
         await page.getByText('Thank you, Jonas Berg').waitFor();
       },
