@@ -17,9 +17,9 @@ import {
 import { findNdefMessage, ndefTlv } from '../codec';
 import { BUSINESS_FIELD_MAX as MAX, TEXT_LIMITS } from '../contract/wire';
 import {
-  ContactCardText,
-  PageImage,
-  VCARD,
+  contactCardText,
+  pageImage,
+  vcardText,
   WRITTEN_CARD_IOS_TEXT,
   recordWriterUri,
   type ContactCardEntries,
@@ -32,7 +32,7 @@ export function sampleMessage(size = 888): Uint8Array {
     wifiSimpleRecord({ ssid: 'Office network', networkKey: 'correct horse battery staple' }),
     mimeRecord(
       'text/vcard',
-      VCARD({ name: 'Ann Example', tel: '5550100', org: 'Acme', email: 'ann@example.com' }),
+      vcardText({ name: 'Ann Example', tel: '5550100', org: 'Acme', email: 'ann@example.com' }),
     ),
     wellKnownRecord('Sp', encodeMessage([uriRecord('https://shop.example'), textRecord('Shop')])),
   ];
@@ -117,7 +117,7 @@ export function fuzzRun(cases = 1_000_000, seed = 42): FuzzResult {
       wellKnownRecord('Sp', encodeMessage([uriRecord('https://a'), textRecord('t')])),
     ]),
     encodeMessage([mimeRecord('application/octet-stream', new Uint8Array(300))]),
-    PageImage(ContactCardText({})).bytes,
+    pageImage(contactCardText({})).bytes,
     Uint8Array.from([
       0x01,
       0x03,
@@ -252,7 +252,7 @@ export function writerSizes(): WriterSize[] {
       recordWrite(
         mimeRecord(
           'text/vcard',
-          VCARD({
+          vcardText({
             name: 'n'.repeat(20),
             tel: '1'.repeat(10),
             org: 'o'.repeat(30),
@@ -263,11 +263,11 @@ export function writerSizes(): WriterSize[] {
     ],
     [
       'Multi-field card, every entry empty (page image)',
-      PageImage(ContactCardText({})).bytes.length,
+      pageImage(contactCardText({})).bytes.length,
     ],
     [
       'Multi-field card, every entry longest (page image)',
-      PageImage(ContactCardText(longestCard)).bytes.length,
+      pageImage(contactCardText(longestCard)).bytes.length,
     ],
   ];
   return rows.map(([writer, bytes]) => ({

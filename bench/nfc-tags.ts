@@ -16,10 +16,10 @@ import {
   wifiSimpleRecord,
 } from '../codec';
 import {
-  ContactCardText,
-  PageImage,
+  contactCardText,
+  pageImage,
   recordWriterUri,
-  VCARD,
+  vcardText,
   WRITTEN_CARD_IOS_TEXT,
 } from '../nfc/payloads';
 import { type CommandRecord, VirtualReader } from '../platform/nfc/virtual/reader';
@@ -87,7 +87,7 @@ export const RECORD_WRITERS: readonly { writer: string; record: NdefRecord; read
       writer: 'VCARD (20/10/30/40 chars)',
       record: mimeRecord(
         'text/vcard',
-        VCARD({
+        vcardText({
           name: 'n'.repeat(20),
           tel: '1'.repeat(10),
           org: 'o'.repeat(30),
@@ -100,8 +100,8 @@ export const RECORD_WRITERS: readonly { writer: string; record: NdefRecord; read
 
 export const PAGE_WRITERS: readonly { writer: string; text: string }[] = [
   { writer: 'Direct page write "Hi"', text: 'Hi' },
-  { writer: 'Multi-field card, entries empty', text: ContactCardText({}) },
-  { writer: 'Multi-field card, entries longest', text: ContactCardText(longestCard) },
+  { writer: 'Multi-field card, entries empty', text: contactCardText({}) },
+  { writer: 'Multi-field card, entries longest', text: contactCardText(longestCard) },
 ];
 
 function setup(kind: VirtualTagKind) {
@@ -158,7 +158,7 @@ export async function pageWriteCost(
   kind: VirtualTagKind,
 ): Promise<WriteCost> {
   const { reader, log } = setup(kind);
-  const image = PageImage(text).bytes;
+  const image = pageImage(text).bytes;
   const base = { writer, tag: kind, contentBytes: image.length, readCommands: 0 };
   if (kind === 'Type4') {
     return {

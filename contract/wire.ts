@@ -230,4 +230,6 @@ export interface AccountExport {
   /** The addresses of the account's pictures and contact files. */
   pictures: { profile: string | null; card: string | null };
   contact_files: string[];
+  /** The contacts visitors shared from the public page, newest first. */
+  shared_contacts: SharedContactRecord[];
 }

@@ -74,7 +74,8 @@ describe('on a notched phone', () => {
     await page.getByRole('button', { name: 'Read a tag' }).click();
     await page.getByRole('button', { name: 'Hold NTAG215 #1 to the phone' }).click();
     await page.getByRole('button', { name: 'Take away NTAG215 #1' }).click();
-    const uid = page.getByText('UID', { exact: true });
+    // The detail's header (with back) is its top.
+    const uid = page.getByText('Tag details', { exact: true });
     await uid.waitFor();
     await page.getByText('Completed', { exact: true }).waitFor({ state: 'hidden' });
     await page.setViewportSize({ width: 390, height: 844 });

@@ -1,19 +1,21 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness } from './harness';
-import { screenshot } from './profile';
+import { createAccount, screenshot } from './profile';
 
 let harness: Harness;
 
 beforeAll(async () => {
   harness = await startHarness();
+  signedIn = (await createAccount(harness, 'ana')).entries;
 });
 
 afterAll(async () => {
   await harness?.close();
 });
 
-const signedIn = { '@RuRedevOdavo:key': '7', '@RuRedevOdavo:Namekey': 'ana' };
+// A real account with its session: the service signs out a phone without one.
+let signedIn: Record<string, string> = {};
 const TAG = 'NTAG215 #1';
 
 /** The "NFC is switched off" alert shows at once, with the settings; "Cancel" closes it. */
@@ -49,7 +51,7 @@ describe('NFC switched off in the tag panel', () => {
     // The panel's switch is kept, as a phone's setting is.
     await page.getByText('NFC is switched off.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Text', exact: true }).click();
-    await page.getByRole('textbox').first().fill('Desk 4');
+    await page.getByPlaceholder('Enter Text Here').fill('Desk 4');
     await page.getByRole('button', { name: 'Write', exact: true }).click();
     await screenshot(page, 'nfc-switched-off');
     await toldNfcIsOff(page);

@@ -281,12 +281,15 @@ describe('no answer from the service', () => {
     await page.getByText('Edit Personal').waitFor();
     await neverAnswer(page, 'api/my_profile.php');
     // The next focus loads again: from the QR screen (which also stalls) back home.
+    // Each clock jump waits for its request: the deadline starts when the request is sent.
+    const qrLoad = page.waitForRequest('**/api/my_profile.php');
     await page.getByRole('button', { name: 'My QR code' }).click();
-    // The deadline runs from the QR screen's own request, once the screen is there.
-    await page.getByText('Tap the code to copy your profile link').waitFor();
+    await qrLoad;
     await page.clock.fastForward(FORM_DEADLINE_MS);
     await page.getByText(NO_CONNECTION).waitFor();
+    const homeLoad = page.waitForRequest('**/api/my_profile.php');
     await page.getByRole('button', { name: 'Cancel' }).click();
+    await homeLoad;
     await page.clock.fastForward(FORM_DEADLINE_MS);
     await page.getByText('Your profile could not be loaded').waitFor();
     await screenshot(page, 'home-not-loaded');

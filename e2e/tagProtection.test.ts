@@ -1,14 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness } from './harness';
+import { createAccount } from './profile';
 
-const signedIn = { '@RuRedevOdavo:key': '21', '@RuRedevOdavo:Namekey': 'ana' };
+// A real account with its session: the service signs out a phone without one.
+let signedIn: Record<string, string> = {};
 const PHONE = { width: 390, height: 844 };
 
 let harness: Harness;
 
 beforeAll(async () => {
   harness = await startHarness();
+  signedIn = (await createAccount(harness, 'ana')).entries;
 });
 
 afterAll(async () => {
@@ -148,8 +151,9 @@ describe('protect and inspect tags in the browser', () => {
     // Writing it again is refused, with the reason.
     await startLinkWrite(page, 'example.com/prank');
     await hold(page, first);
-    const refused = await dismissAlert(page, 'NFC Error');
-    expect(refused).toContain('The tag is read-only');
+    // The scan sheet turns into what failed.
+    await page.getByRole('heading', { name: 'The tag was not written' }).waitFor();
+    await page.getByText(/locked \(read-only\)/).waitFor();
     await takeAway(page, first);
     await backToMenu(page);
 
@@ -228,10 +232,14 @@ describe('protect and inspect tags in the browser', () => {
     await startLinkWrite(page, 'example.com/a-longer-link-for-the-card');
     const fourth = await addTag(page, 'NTAG215');
     await holdUnseen(page, fourth);
-    const mismatch = await dismissAlert(page, 'The tag did not keep the record', 'write-not-kept');
-    // One bit changed in every page after the first two: the link reads, but wrong.
-    expect(mismatch).toMatch(/It holds the link https:\/\/exam/);
-    expect(mismatch).not.toContain('a-longer-link-for-the-card');
+    // The scan sheet says the tag did not keep it, and what it holds now. One bit changed in
+    // every page after the first two: the link reads, but wrong.
+    await page.getByRole('heading', { name: 'The tag was not written' }).waitFor();
+    const mismatch = page.getByText(/The tag did not keep the record/);
+    await mismatch.waitFor();
+    await shot(page, 'write-not-kept');
+    expect(await mismatch.innerText()).toMatch(/It holds the link https:\/\/exam/);
+    expect(await mismatch.innerText()).not.toContain('a-longer-link-for-the-card');
     expect(await page.getByText('Tag Write Successfully!').count()).toBe(0);
     await page.context().close();
   }, 120_000);

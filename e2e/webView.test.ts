@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { openApp, startHarness, takePolicyRefusals, type Harness } from './harness';
 import { createAccount, screenshot } from './profile';
 
-const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
+// A real account with its session: the service signs out a phone without one.
+let signedIn: Record<string, string> = {};
 
 // A stranger's site: a page that passes for the app's sign-in and tries to move the whole
 // tab, and a classic frame-buster.
@@ -31,6 +32,7 @@ const strangerVisits: string[] = [];
 
 beforeAll(async () => {
   harness = await startHarness();
+  signedIn = (await createAccount(harness, 'ana')).entries;
   stranger = http.createServer((request, response) => {
     strangerVisits.push(request.url ?? '');
     const page = PAGES[request.url ?? ''];

@@ -16,7 +16,6 @@ import {
   utf8Decode,
 } from '../codec';
 import { NfcTagService, type WriteRequest } from './NfcTagService';
-import { handleException } from './release';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
@@ -352,9 +351,8 @@ describe('init and settings', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('isEnabled gives the switch; the error handler is the write procedure one', async () => {
+  it('isEnabled gives the switch', async () => {
     virtualReader.setEnabled(false);
     await expect(NfcTagService.isEnabled()).resolves.toBe(false);
-    expect(NfcTagService.handleException).toBe(handleException);
   });
 });

@@ -9,9 +9,9 @@ import {
   uriRecord,
   wifiSimpleRecord,
 } from '../codec';
-import { VCARD } from './payloads';
+import { vcardText } from './payloads';
 import { ensureSwitchedOn, NfcSwitchedOff, requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
-import { _cleanUp, handleException, takeReader } from './release';
+import { releaseTag, handleException, takeReader } from './release';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 import { readCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from '../codec';
 
@@ -82,7 +82,7 @@ let running = 0;
 let stopListening: (() => void) | null = null;
 
 // The service's operations give their answer without waiting for the release.
-const release = () => void _cleanUp();
+const release = () => void releaseTag();
 
 const successText = async () => {
   if (isIos()) await nfc.setAlertMessage('Success');
@@ -107,7 +107,7 @@ export function buildRequestRecord(request: WriteRequest): NdefRecord | null {
     case 'VCARD':
       return mimeRecord(
         'text/vcard',
-        VCARD({
+        vcardText({
           name: text(value.name),
           tel: text(value.tel),
           org: text(value.org),
@@ -152,6 +152,26 @@ async function runScript(
   return [ok, responses];
 }
 
+const WRITE_REQUEST_TEXT = 'Ready to write some NDEF';
+
+/** The service's NDEF write; with no record (a kind not in the table) the tag is left as it is. */
+async function writeOneRecord(record: NdefRecord | null): Promise<boolean> {
+  let written = false;
+  const ownsReader = await takeReader();
+  try {
+    await requestTag('Ndef', { alertMessage: WRITE_REQUEST_TEXT });
+    if (record) {
+      await writeNdefVerified(encodeMessage([record]), WRITE_REQUEST_TEXT);
+      await successText();
+      written = true;
+    }
+  } catch (error) {
+    if (ownsReader() && !reportWriteProblem(error)) handleException(error);
+  }
+  if (ownsReader()) release();
+  return written;
+}
+
 class NfcTagServiceImpl {
   /** Whether the phone supports NFC; starts the NFC manager when it does. */
   async init(): Promise<boolean> {
@@ -175,12 +195,9 @@ class NfcTagServiceImpl {
   cancel(): boolean {
     const pending = running > 0;
     stopListening?.();
-    void _cleanUp();
+    void releaseTag();
     return pending;
   }
-
-  /** The failure report shared with the write procedure. */
-  handleException = handleException;
 
   /**
    * The first tag discovered, without a technology request; null when the reader session
@@ -241,23 +258,10 @@ class NfcTagServiceImpl {
   });
 
   /** Writes one record of the request's kind; true when written. */
-  writeNdef = withPrompt(async (request: WriteRequest): Promise<boolean> => {
-    let written = false;
-    const ownsReader = await takeReader();
-    try {
-      await requestTag('Ndef', { alertMessage: 'Ready to write some NDEF' });
-      const record = buildRequestRecord(request);
-      if (record) {
-        await writeNdefVerified(encodeMessage([record]), 'Ready to write some NDEF');
-        await successText();
-        written = true;
-      }
-    } catch (error) {
-      if (ownsReader() && !reportWriteProblem(error)) handleException(error);
-    }
-    if (ownsReader()) release();
-    return written;
-  });
+  writeNdef = withPrompt((request: WriteRequest) => writeOneRecord(buildRequestRecord(request)));
+
+  /** Writes the record, as `writeNdef` writes a request's; true when written. */
+  writeRecord = withPrompt((record: NdefRecord) => writeOneRecord(record));
 
   customTransceiveNfcA = withPrompt((steps: readonly ScriptStep[]) => runScript('NfcA', steps));
 

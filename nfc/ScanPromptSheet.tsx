@@ -8,23 +8,40 @@ export interface ScanPromptSheetProps {
   failure?: string;
   /** "Try Again" after a failure: a new request for the same record. */
   onRetry?: () => void;
+  /**
+   * What the NFC tag service says while it works ("Ready to scan NFC", "Completed"): shown
+   * as the title, in place of the request's own title and instruction.
+   */
+  message?: string;
 }
 
 export const WRITE_FAILED_TITLE = 'The tag was not written';
 
 /**
- * The Android prompt of a record write: a bottom sheet over the dimmed screen. A tap on the
- * dimmed area does not close it; "Cancel" and the back button do (the request stays
- * pending until a tag comes or the screen is left). After a failed write nothing is
- * pending, so it says what failed instead, with "Try Again".
+ * The Android prompt of every tag write: a bottom sheet over the dimmed screen. A tap on the
+ * dimmed area does not close it; "Cancel" and the back button do (what that ends is the
+ * caller's: a screen's record write stays pending until a tag comes or the screen is left).
+ * After a failed write nothing is pending, so it says what failed instead, with "Try Again".
  */
-export function ScanPromptSheet({ visible, onCancel, failure, onRetry }: ScanPromptSheetProps) {
+export function ScanPromptSheet({
+  visible,
+  onCancel,
+  failure,
+  onRetry,
+  message,
+}: ScanPromptSheetProps) {
   const failed = failure !== undefined;
-  const title = failed ? WRITE_FAILED_TITLE : 'Ready to Scan';
+  const title = failed ? WRITE_FAILED_TITLE : (message ?? 'Ready to Scan');
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} role="dialog" aria-modal aria-label={title}>
+        <View
+          style={styles.sheet}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          aria-live={message === undefined ? undefined : 'polite'}
+        >
           <Text style={[styles.title, failed && styles.failedTitle]} role="heading">
             {title}
           </Text>
@@ -33,9 +50,9 @@ export function ScanPromptSheet({ visible, onCancel, failure, onRetry }: ScanPro
             <Text style={styles.failure} role="alert">
               {failure}
             </Text>
-          ) : (
+          ) : message === undefined ? (
             <Text style={styles.text}>Please Tap NFC tag</Text>
-          )}
+          ) : null}
           {failed && onRetry ? (
             <Pressable role="button" onPress={onRetry} style={[styles.cancel, styles.retry]}>
               <Text style={[styles.cancelText, styles.retryText]}>Try Again</Text>

@@ -3,7 +3,8 @@ import { isIos } from '../platform/flavour';
 import { nfc, type NfcNdefRecord } from '../platform/nfc';
 import { fromTagRecord } from '../platform/nfc/records';
 import { encodeMessage } from '../codec';
-import { _cleanUp, handleException, takeReader } from './release';
+import { releaseTag, handleException, takeReader } from './release';
+import { requestTag } from './nfcSwitch';
 import { withScanPrompt } from './toolPrompt';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
@@ -34,11 +35,11 @@ async function copyBody(source: CopySource): Promise<boolean> {
   const ownsReader = await takeReader();
   let copied = false;
   try {
-    await nfc.requestTechnology('Ndef', { alertMessage: COPY_REQUEST_TEXT });
+    await requestTag('Ndef', { alertMessage: COPY_REQUEST_TEXT });
     const target = (await nfc.getTag())?.id?.toUpperCase() ?? null;
     const refusal = await refusalFor(target, source.uid, message.length);
     if (refusal) {
-      await _cleanUp();
+      await releaseTag();
       showAlert(refusal[0], refusal[1]);
       return false;
     }
@@ -49,7 +50,7 @@ async function copyBody(source: CopySource): Promise<boolean> {
     if (!ownsReader()) return false;
     if (!reportWriteProblem(error)) handleException(error);
   }
-  if (ownsReader()) await _cleanUp();
+  if (ownsReader()) await releaseTag();
   return copied;
 }
 

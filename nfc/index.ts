@@ -1,31 +1,17 @@
 // The one NFC entry for screens. Screens import tag operations from here and nowhere else.
 //
-// Writer screens (a record composed on the phone, the chosen profile link):
-//   TagWriteSession.useWriterScreenNfc()  starts NFC when the screen shows, releases on removal
-//   TagWriteSession.useRecordWrite(variant) the record write with the screen's ScanPromptSheet
-//   TagWriteSession.writeData(text)       the contact card laid into a Type 2 tag page by page
-//   _cleanUp / handleException            the release step and the NFC error report
-// Tag tools and record editors (read, write a request, erase, command scripts):
-//   NfcTagService                         the app's single NFC service, with the Android prompt
+// Writer screens and the share tab:
+//   useTagWrite(TAG_WRITES.x)   the write of one screen: `write(content)` and the props of
+//                               its ScanPromptSheet; the table says how each writer differs
+// Tag tools and record editors (read, erase, command scripts):
+//   NfcTagService              the app's single NFC service, with the Android prompt overlay
 // Records: the payload builders below and the byte layer's record constructors (codec/).
 
-// Record writes of the writer screens and the share tab.
-export {
-  ANDROID_WRITE_TOAST,
-  WRITE_VARIANTS,
-  writeRecord,
-  useRecordWrite,
-  type RecordWriteHooks,
-  type RecordWriteVariant,
-  type SuccessStep,
-  type WriteVariantName,
-} from './recordWrite';
-// The direct page write of the contact card.
-export { PAGE_WRITE_REFUSED, PAGE_WRITE_REQUEST_TEXT, writeData } from './pageWrite';
-// Release, error report and the writer screens' NFC lifetime.
-export { _cleanUp, handleException, useWriterScreenNfc } from './release';
-export { TagWriteSession } from './TagWriteSession';
+// The screens' tag write and its prompt.
+export { TAG_WRITES, useTagWrite, type TagWriteName } from './tagWrite';
 export { ScanPromptSheet, type ScanPromptSheetProps } from './ScanPromptSheet';
+// Starts NFC for the home screen's tabs, and releases a pending request when it goes.
+export { useNfcWhileShown } from './release';
 
 // The NFC tag service and its prompt.
 export {

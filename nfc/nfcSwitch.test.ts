@@ -10,8 +10,8 @@ import { androidPrompt } from './androidPrompt';
 import { textRecord } from '../codec';
 import { NfcTagService } from './NfcTagService';
 import { NFC_OFF_MESSAGE, NFC_OFF_TITLE, NFC_SETTINGS } from './nfcSwitch';
-import { writeData } from './pageWrite';
-import { WRITE_VARIANTS, writeRecord } from './recordWrite';
+import { writeCardPages } from './pageWrite';
+import { RECORD_WRITES, writeRecord } from './recordWrite';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
@@ -53,15 +53,15 @@ describe('with NFC switched off', () => {
       () => NfcTagService.customTransceiveNfcA([{ type: 'command', payload: [0x30, 4] }]),
       [false, []],
     ],
-    ['writeData', () => writeData('card'), false],
+    ['writeCardPages', () => writeCardPages('card'), false],
     [
       'writeRecord',
-      () => writeRecord(WRITE_VARIANTS.recordWriter, textRecord('hi'), { sheet }),
+      () => writeRecord(RECORD_WRITES.recordWriter, textRecord('hi'), { sheet }),
       false,
     ],
     [
       'writeRecord without error reports',
-      () => writeRecord(WRITE_VARIANTS.selectedLink, textRecord('hi'), { sheet }),
+      () => writeRecord(RECORD_WRITES.selectedLink, textRecord('hi'), { sheet }),
       false,
     ],
   ])(

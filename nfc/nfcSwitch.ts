@@ -62,14 +62,14 @@ export async function ensureSwitchedOn(): Promise<void> {
 
 /** The technology request of every tag operation, asked only while NFC is on. */
 export async function requestTag(
-  tech: NfcTechnology,
+  tech: NfcTechnology | readonly NfcTechnology[],
   options?: { alertMessage?: string },
-): Promise<void> {
+): Promise<NfcTechnology> {
   await ensureSwitchedOn();
   watchSwitch();
   waiting += 1;
   try {
-    await nfc.requestTechnology(tech, options);
+    return await nfc.requestTechnology(tech, options);
   } finally {
     waiting -= 1;
   }

@@ -1,9 +1,9 @@
 import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcError } from '../platform/nfc';
-import { PageImage } from './payloads';
+import { pageImage } from './payloads';
 import { requestTag } from './nfcSwitch';
-import { _cleanUp, handleException, takeReader } from './release';
+import { releaseTag, handleException, takeReader } from './release';
 import { readCapability, isAck, NAK_AUTH, pageWriteFrames, readFrame } from '../codec';
 import { NeedsPassword, type Send } from './tagRaw';
 import { verifyPages } from './verify';
@@ -15,11 +15,11 @@ export const PAGE_WRITE_REQUEST_TEXT = 'Ready to Write or Configure!';
 export const PAGE_WRITE_REFUSED = 'Nothing was written';
 
 /**
- * The direct page write: lays the text's `PageImage` into a Type 2 tag from page 4, one
+ * The direct page write: lays the text's page image into a Type 2 tag from page 4, one
  * WRITE per page. It reads the capability container first and writes nothing when the tag
  * is not NDEF formatted or the image does not fit its data area.
  */
-export async function writeData(text: string): Promise<boolean> {
+export async function writeCardPages(text: string): Promise<boolean> {
   if (text.length === 0) {
     showAlert('Nothing to write');
     return false;
@@ -33,7 +33,7 @@ export async function writeData(text: string): Promise<boolean> {
     await requestTag(isIos() ? 'MifareIOS' : 'NfcA', {
       alertMessage: PAGE_WRITE_REQUEST_TEXT,
     });
-    const image = PageImage(text).bytes;
+    const image = pageImage(text).bytes;
     const capability = readCapability(await send(readFrame(3)));
     const refusal = !capability.ok
       ? capability.reason
@@ -41,7 +41,7 @@ export async function writeData(text: string): Promise<boolean> {
         ? `The card needs ${image.length} bytes; this tag holds ${capability.dataAreaBytes}.`
         : null;
     if (refusal) {
-      await _cleanUp();
+      await releaseTag();
       showAlert(PAGE_WRITE_REFUSED, refusal);
       return false;
     }
@@ -69,6 +69,6 @@ export async function writeData(text: string): Promise<boolean> {
     if (!ownsReader()) return false;
     if (!reportWriteProblem(error)) handleException(error);
   }
-  await _cleanUp();
+  await releaseTag();
   return written;
 }

@@ -1,12 +1,10 @@
 import { decodeMessage, decodeText, decodeUri, findNdefMessage, toHex, uriRecord } from '../codec';
 import {
-  ContactCardText,
-  PageImage,
+  contactCardText,
+  pageImage,
   RECORD_WRITER_KINDS,
-  VCARD,
-  contactWriterUri,
+  vcardText,
   recordWriterUri,
-  shareTabUri,
   writtenCardText,
   type ContactCardEntries,
 } from './payloads';
@@ -46,19 +44,14 @@ describe('URIs of the URI writers', () => {
     expect(RECORD_WRITER_KINDS).toHaveLength(8);
   });
 
-  test('contact writer and share tab write their link unchanged', () => {
-    expect(contactWriterUri('https://x.example/vcf/1.vcf')).toBe('https://x.example/vcf/1.vcf');
-    expect(shareTabUri('www.example.com/me ')).toBe('www.example.com/me ');
-  });
-
   test('the written card writes the entry on Android and the fixed text on iOS', () => {
     expect(writtenCardText('android', 'abc')).toBe('abc');
     expect(writtenCardText('ios', 'abc')).toBe('Hello VESKARO');
   });
 });
 
-describe('VCARD', () => {
-  test.each<[string, Parameters<typeof VCARD>[0], string[]]>([
+describe('vcardText', () => {
+  test.each<[string, Parameters<typeof vcardText>[0], string[]]>([
     [
       'name only',
       { name: 'abc', tel: '', org: '', email: '' },
@@ -71,11 +64,13 @@ describe('VCARD', () => {
     ],
     ['values left out are empty', {}, ['N:;', 'ORG: ', 'TEL;HOME:', 'EMAIL:']],
   ])('%s', (_name, value, middle) => {
-    expect(VCARD(value)).toBe(['BEGIN:VCARD', 'VERSION:2.1', ...middle, 'END:VCARD'].join('\n'));
+    expect(vcardText(value)).toBe(
+      ['BEGIN:VCARD', 'VERSION:2.1', ...middle, 'END:VCARD'].join('\n'),
+    );
   });
 });
 
-describe('ContactCardText', () => {
+describe('contactCardText', () => {
   const longest: ContactCardEntries = {
     setFName: 'n'.repeat(20),
     setOrganization: 'o'.repeat(30),
@@ -96,14 +91,14 @@ describe('ContactCardText', () => {
     ['every entry empty', {}, 295],
     ['every entry at its longest', longest, 735],
   ])('%s: %i characters', (_name, entries, length) => {
-    const text = ContactCardText(entries);
+    const text = contactCardText(entries);
     expect(text).toHaveLength(length);
     expect(text.startsWith('BEGIN:VCARDVERSION:4.0;FN: ')).toBe(true);
     expect(text.endsWith(';REV:;END:VCARD')).toBe(true);
   });
 
   test('the empty text, in full', () => {
-    expect(ContactCardText({})).toBe(
+    expect(contactCardText({})).toBe(
       'BEGIN:VCARDVERSION:4.0;FN: ;ORG: ;TITLE: ;PHOTO: ;' +
         'TEL;TYPE=mobile1,voice;VALUE=uri:tel:;TEL;TYPE=mobile2,voice;VALUE=uri:tel:;' +
         'TEL;TYPE=work,voice;VALUE=uri:tel:;TEL;TYPE=home,voice;VALUE=uri:tel:;' +
@@ -113,7 +108,7 @@ describe('ContactCardText', () => {
   });
 
   test('each entry lands in its place', () => {
-    const text = ContactCardText({
+    const text = contactCardText({
       setFName: 'Ann',
       setOtherEmail: 'other@x',
       setMobileEmail: 'mob@x',
@@ -127,20 +122,20 @@ describe('ContactCardText', () => {
   });
 });
 
-describe('PageImage', () => {
+describe('pageImage', () => {
   test.each([
     ['Hi', '03 09 D1 01 05 54 02 65 6E 48 69 FE'],
     ['abc', '03 0A D1 01 06 54 02 65 6E 61 62 63 FE 00 00 00'],
     // é is two bytes in UTF-8: both lengths count 3 text bytes.
     ['é!', '03 0A D1 01 06 54 02 65 6E C3 A9 21 FE 00 00 00'],
   ])('%s', (text, expected) => {
-    const image = PageImage(text);
+    const image = pageImage(text);
     expect(hex(image.bytes)).toBe(expected);
     expect(image.layout).toBe('short');
   });
 
   test('Hi gives the three pages 4, 5 and 6', () => {
-    expect(PageImage('Hi').pages.map(({ page, data }) => [page, hex(data)])).toEqual([
+    expect(pageImage('Hi').pages.map(({ page, data }) => [page, hex(data)])).toEqual([
       [4, '03 09 D1 01'],
       [5, '05 54 02 65'],
       [6, '6E 48 69 FE'],
@@ -156,7 +151,7 @@ describe('PageImage', () => {
     [248, 'long', `03 FF 01 02 C1 01 ${payloadHead(251)} 54 02 65 6E`],
     [249, 'long', `03 FF 01 03 C1 01 ${payloadHead(252)} 54 02 65 6E`],
   ] as const)('a text of %i bytes takes the %s layout', (n, layout, head) => {
-    const image = PageImage('x'.repeat(n));
+    const image = pageImage('x'.repeat(n));
     expect(image.layout).toBe(layout);
     expect(hex(image.bytes.subarray(0, head.split(' ').length))).toBe(head);
   });
@@ -167,12 +162,12 @@ describe('PageImage', () => {
     ['247 bytes', 'a'.repeat(247)],
     ['248 bytes', 'a'.repeat(248)],
     ['246 bytes + a 2-byte letter = 248 bytes', 'a'.repeat(246) + 'é'],
-    ['the empty card text', ContactCardText({})],
-    ['a card text of 735 characters', ContactCardText({ setAddress: 'a'.repeat(440) })],
+    ['the empty card text', contactCardText({})],
+    ['a card text of 735 characters', contactCardText({ setAddress: 'a'.repeat(440) })],
   ])(
     '%s: the image holds one Text record with the text, then FE, then zero fill',
     (_name, text) => {
-      const image = PageImage(text);
+      const image = pageImage(text);
       expect(image.bytes.length % 4).toBe(0);
       const found = findNdefMessage(image.bytes)!;
       const records = decodeMessage(found.message);
@@ -188,10 +183,10 @@ describe('PageImage', () => {
   );
 
   test.each([
-    ['every entry empty', ContactCardText({}), 295, '03 FF 01 31', 78],
+    ['every entry empty', contactCardText({}), 295, '03 FF 01 31', 78],
     [
       'every entry longest',
-      ContactCardText({ setAddress: 'a'.repeat(440) }),
+      contactCardText({ setAddress: 'a'.repeat(440) }),
       735,
       '03 FF 02 E9',
       188,
@@ -200,7 +195,7 @@ describe('PageImage', () => {
     'card text with %s: TLV length n + 10, image n + 15 bytes',
     (_n, text, length, head, pages) => {
       expect(text).toHaveLength(length);
-      const image = PageImage(text);
+      const image = pageImage(text);
       expect(image.layout).toBe('long');
       expect(hex(image.bytes.subarray(0, 14))).toBe(
         `${head} C1 01 ${payloadHead(length + 3)} 54 02 65 6E`,
@@ -213,7 +208,7 @@ describe('PageImage', () => {
 
   test('the short layout sends 2 + ceil((n + 2) / 4) pages, the last 5 + ceil((n + 2) / 4)', () => {
     for (let n = 1; n <= 247; n++) {
-      const pages = PageImage('x'.repeat(n)).pages;
+      const pages = pageImage('x'.repeat(n)).pages;
       expect(pages).toHaveLength(2 + Math.ceil((n + 2) / 4));
       expect(pages.at(-1)!.page).toBe(5 + Math.ceil((n + 2) / 4));
     }

@@ -2,8 +2,7 @@
  * What each writer puts on a tag: the URI of every URI writer, the Text records, the contact
  * texts, and the Type 2 page image of the direct page write.
  */
-import { encodeMessage, textRecord, uriRecord, type NdefRecord } from '../codec';
-import { utf8Encode, ndefTlv } from '../codec';
+import { encodeMessage, ndefTlv, textRecord, utf8Encode } from '../codec';
 
 /** The record kinds of the record writer, as the record-type menu passes them. */
 export const RECORD_WRITER_KINDS = [
@@ -16,7 +15,6 @@ export const RECORD_WRITER_KINDS = [
   'File Link',
   'Application Link',
 ] as const;
-export type RecordWriterKind = (typeof RECORD_WRITER_KINDS)[number];
 
 const KIND_PREFIX: Partial<Record<string, string>> = {
   Phone: 'tel:',
@@ -45,26 +43,12 @@ export function recordWriterUri(kind: string, entry: string): string {
 const startsWithScheme = (value: string, scheme: string) =>
   value.slice(0, scheme.length).toLowerCase() === scheme;
 
-/** The contact writer writes the address of the generated contact file unchanged. */
-export function contactWriterUri(genratedLink: string): string {
-  return genratedLink;
-}
-
-/** The share tab writes the stored link of the write selection unchanged. */
-export function shareTabUri(storedLink: string): string {
-  return storedLink;
-}
-
-export const uriWriteRecord = (uri: string): NdefRecord => uriRecord(uri);
-
 /** The written card on iOS writes this whatever was entered. */
 export const WRITTEN_CARD_IOS_TEXT = 'Hello VESKARO';
 
 export function writtenCardText(platform: 'ios' | 'android', entry: string): string {
   return platform === 'ios' ? WRITTEN_CARD_IOS_TEXT : entry;
 }
-
-export const textWriteRecord = (text: string): NdefRecord => textRecord(text);
 
 export interface VcardValue {
   name?: string;
@@ -77,7 +61,7 @@ export interface VcardValue {
  * The seven-line vCard 2.1 text of the VCARD write, lines joined by LF with none after the
  * last. Values go in as passed; a value left out is empty.
  */
-export function VCARD(value: VcardValue): string {
+export function vcardText(value: VcardValue): string {
   return [
     'BEGIN:VCARD',
     'VERSION:2.1',
@@ -110,7 +94,7 @@ export interface ContactCardEntries {
  * The one-line card text of the multi-field card writer, run-together
  * "BEGIN:VCARDVERSION:4.0" and all. Entries go in as typed; a missing one is empty.
  */
-export function ContactCardText(e: ContactCardEntries): string {
+export function contactCardText(e: ContactCardEntries): string {
   return [
     'BEGIN:VCARDVERSION:4.0;FN: ',
     e.setFName,
@@ -168,7 +152,7 @@ export interface PageImageResult {
  * length n+3, 54 02 65 6E text), then FE; the TLV length is n+10. Every card text of the
  * multi-field writer (295 characters or more) takes this layout.
  */
-export function PageImage(text: string): PageImageResult {
+export function pageImage(text: string): PageImageResult {
   const t = utf8Encode(text);
   const n = t.length;
   const layout = n <= PAGE_IMAGE_SHORT_MAX ? 'short' : 'long';

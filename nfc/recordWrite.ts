@@ -1,5 +1,3 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-
 import { showAlert } from '../platform/alert';
 import { isAndroid } from '../platform/flavour';
 import { nfc, NfcUserCancel } from '../platform/nfc';
@@ -7,7 +5,7 @@ import { showToast } from '../platform/toast';
 import { encodeMessage, type NdefRecord } from '../codec';
 import { nfcErrorText } from './errorText';
 import { requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
-import { _cleanUp, handleException, takeReader } from './release';
+import { releaseTag, handleException, takeReader } from './release';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
 /** One step of the success feedback, in the order a variant gives it. */
@@ -33,8 +31,8 @@ const READY_TO_WRITE = 'Ready to write some NFC tags!';
 const GOT_YOUR_TAG = 'I got your tag!';
 const WENT_WRONG = 'Something Went Wrong, Try Again!';
 
-/** The record-write variants of the writer screens and the share tab. */
-export const WRITE_VARIANTS = {
+/** The record writes of the writer screens and the share tab. */
+export const RECORD_WRITES = {
   recordWriter: {
     iosRequestText: READY_TO_WRITE,
     readFirst: true,
@@ -74,7 +72,7 @@ export const WRITE_VARIANTS = {
   },
 } as const satisfies Record<string, RecordWriteVariant>;
 
-export type WriteVariantName = keyof typeof WRITE_VARIANTS;
+export type RecordWriteName = keyof typeof RECORD_WRITES;
 
 export const ANDROID_WRITE_TOAST = 'Ready to write your NFC.';
 
@@ -137,7 +135,7 @@ export async function writeRecord(
     }
     if (variant.iosSuccessText !== undefined) await nfc.setAlertMessage(variant.iosSuccessText);
     if (hooks.afterWrite) await hooks.afterWrite();
-    else await _cleanUp();
+    else await releaseTag();
     return true;
   } catch (error) {
     // A newer write released this request; the reader and the sheet are its own now.
@@ -145,7 +143,7 @@ export async function writeRecord(
     if (variant.iosFailureText !== undefined) {
       await nfc.invalidateSessionWithError(variant.iosFailureText).catch(() => undefined);
     }
-    const released = _cleanUp();
+    const released = releaseTag();
     // No request is pending any more, so the sheet never goes on asking for a tag: it says
     // what failed and offers to try again (a cancelled request has nothing to say).
     let shownInSheet = false;
@@ -158,58 +156,4 @@ export async function writeRecord(
     await released;
     return false;
   }
-}
-
-/** What the screen's `ScanPromptSheet` shows. */
-export type SheetState =
-  { kind: 'closed' } | { kind: 'waiting' } | { kind: 'failed'; message: string };
-
-/**
- * A record write with the screen's own `ScanPromptSheet`. After a failure the sheet shows
- * what failed; its "Try Again" starts a new request for the same record.
- */
-export function useRecordWrite(variant: RecordWriteVariant) {
-  const [state, setState] = useState<SheetState>({ kind: 'closed' });
-  const stateRef = useRef(state);
-  const set = useCallback((next: SheetState) => {
-    stateRef.current = next;
-    setState(next);
-  }, []);
-  const last = useRef<{ record: NdefRecord; afterWrite?: RecordWriteHooks['afterWrite'] } | null>(
-    null,
-  );
-  const sheet = useMemo<WriteSheet>(
-    () => ({
-      open: () => set({ kind: 'waiting' }),
-      close: () => set({ kind: 'closed' }),
-      fail: (message) => {
-        if (stateRef.current.kind !== 'waiting') return false;
-        set({ kind: 'failed', message });
-        return true;
-      },
-    }),
-    [set],
-  );
-  const write = useCallback(
-    (record: NdefRecord, afterWrite?: RecordWriteHooks['afterWrite']) => {
-      last.current = { record, afterWrite };
-      return writeRecord(variant, record, { sheet, afterWrite });
-    },
-    [variant, sheet],
-  );
-  const retry = useCallback(() => {
-    const again = last.current;
-    if (again) void writeRecord(variant, again.record, { sheet, afterWrite: again.afterWrite });
-    else sheet.close();
-  }, [variant, sheet]);
-  return {
-    write,
-    /** Props for `<ScanPromptSheet {...sheetProps} />`. */
-    sheetProps: {
-      visible: state.kind !== 'closed',
-      failure: state.kind === 'failed' ? state.message : undefined,
-      onCancel: sheet.close,
-      onRetry: retry,
-    },
-  };
 }

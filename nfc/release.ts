@@ -7,7 +7,7 @@ import { nfcErrorText } from './errorText';
 import { NfcSwitchedOff, tellNfcOff } from './nfcSwitch';
 
 /** The release step of every write: cancel the technology request, ignoring its failure. */
-export async function _cleanUp(): Promise<void> {
+export async function releaseTag(): Promise<void> {
   try {
     await nfc.cancelTechnologyRequest();
   } catch {
@@ -27,7 +27,7 @@ let owner: symbol | null = null;
 export async function takeReader(): Promise<() => boolean> {
   const self = Symbol('request');
   owner = self;
-  await _cleanUp();
+  await releaseTag();
   return () => owner === self;
 }
 
@@ -52,14 +52,15 @@ export function handleException(error: unknown): void {
 }
 
 /**
- * For a writer screen: starts the NFC interface when the screen first shows and releases a
+ * For a screen that writes tags: starts the NFC interface when it first shows and releases a
  * pending request when it is removed.
  */
-export function useWriterScreenNfc(): void {
+export function useNfcWhileShown(enabled = true): void {
   useEffect(() => {
+    if (!enabled) return;
     nfc.start().catch(() => undefined);
     return () => {
-      void _cleanUp();
+      void releaseTag();
     };
-  }, []);
+  }, [enabled]);
 }

@@ -22,7 +22,8 @@ import {
   type Send,
   type2Send,
 } from './tagRaw';
-import { _cleanUp, handleException, takeReader } from './release';
+import { releaseTag, handleException, takeReader } from './release';
+import { requestTag } from './nfcSwitch';
 import { withScanPrompt } from './toolPrompt';
 
 export type TagState = 'writable' | 'read-only' | 'password-protected';
@@ -253,12 +254,12 @@ async function readTagBody(): Promise<InspectedTag | null> {
   const ownsReader = await takeReader();
   let tag: InspectedTag | null = null;
   try {
-    const tech = await nfc.requestTechnology(inspectTechs(), { alertMessage: READ_REQUEST_TEXT });
+    const tech = await requestTag(inspectTechs(), { alertMessage: READ_REQUEST_TEXT });
     tag = await inspectConnected(tech);
     if (isIos()) await nfc.setAlertMessage('Success');
   } catch (error) {
     if (ownsReader()) handleException(error);
   }
-  if (ownsReader()) await _cleanUp();
+  if (ownsReader()) await releaseTag();
   return tag;
 }

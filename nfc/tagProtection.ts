@@ -17,7 +17,8 @@ import {
   type NtagLayout,
 } from '../codec';
 import { passwordPrompt } from './passwordPrompt';
-import { _cleanUp, handleException, takeReader } from './release';
+import { requestTag } from './nfcSwitch';
+import { releaseTag, handleException, takeReader } from './release';
 import { type2State } from './tagFacts';
 import { withScanPrompt } from './toolPrompt';
 import { authenticate, forgetKey, keyFor, rememberKey, WrongPassword } from './tagPassword';
@@ -58,7 +59,7 @@ const ONLY_NTAG = 'Only NTAG213, NTAG215 and NTAG216 tags are supported. Nothing
 
 /** Connects for raw frames and makes sure the chip is an NTAG21x. */
 async function connectNtag(requestText: string): Promise<{ send: Send; layout: NtagLayout }> {
-  const tech = await nfc.requestTechnology(['IsoDep', type2Tech()], { alertMessage: requestText });
+  const tech = await requestTag(['IsoDep', type2Tech()], { alertMessage: requestText });
   if (tech === 'IsoDep') throw new Refusal(NOT_SUPPORTED, `This is a Type 4 tag. ${ONLY_NTAG}`);
   const version = await getVersion(type2Send);
   const chip = chipFromVersion(version);
@@ -86,18 +87,18 @@ async function runToolBody(body: () => Promise<void>): Promise<boolean> {
   } catch (error) {
     if (!ownsReader()) return false;
     if (error instanceof Refusal) {
-      await _cleanUp();
+      await releaseTag();
       showAlert(error.title, error.message);
       return false;
     }
     if (error instanceof WrongPassword) {
-      await _cleanUp();
+      await releaseTag();
       showAlert(WRONG_PASSWORD_TITLE, error.message.replace('written', 'changed'));
       return false;
     }
     handleException(error);
   }
-  if (ownsReader()) await _cleanUp();
+  if (ownsReader()) await releaseTag();
   return done;
 }
 

@@ -22,10 +22,9 @@ import {
   readTagWithFacts,
   removeTagPassword,
   setTagPassword,
-  writeData,
-  writeRecord,
-  WRITE_VARIANTS,
 } from '.';
+import { writeCardPages } from './pageWrite';
+import { RECORD_WRITES, writeRecord } from './recordWrite';
 import { passwordPrompt, type PasswordAnswer } from './passwordPrompt';
 import { forgetKey, rememberedKey } from './tagPassword';
 
@@ -129,7 +128,7 @@ describe('make read-only', () => {
     feedbackLog.length = 0;
     const before = new Uint8Array(tag.memory);
     const written = await withTagHeld(tag.id, () =>
-      writeRecord(WRITE_VARIANTS.recordWriter, uriRecord('https://prank.example')),
+      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://prank.example')),
     );
     expect(written).toBe(false);
     expect(tag.memory).toEqual(before);
@@ -184,7 +183,7 @@ describe('password', () => {
     feedbackLog.length = 0;
     const answers = answerPasswords({ password: PASSWORD, remember: false });
     const written = await withTagHeld(tag.id, () =>
-      writeRecord(WRITE_VARIANTS.recordWriter, uriRecord('https://example.com/new')),
+      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://example.com/new')),
     );
     answers.stop();
     expect(answers.asked).toEqual(['This tag has a password']);
@@ -202,7 +201,7 @@ describe('password', () => {
     feedbackLog.length = 0;
     const answers = answerPasswords({ password: PASSWORD, remember: false });
     const written = await withTagHeld(tag.id, () =>
-      writeRecord(WRITE_VARIANTS.recordWriter, uriRecord('https://example.com/ios')),
+      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://example.com/ios')),
     );
     answers.stop();
     expect(written).toBe(true);
@@ -225,7 +224,7 @@ describe('password', () => {
     const before = new Uint8Array(tag.memory);
     const answers = answerPasswords({ password: 'not it', remember: false });
     const written = await withTagHeld(tag.id, () =>
-      writeRecord(WRITE_VARIANTS.recordWriter, uriRecord('https://prank.example')),
+      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://prank.example')),
     );
     answers.stop();
     expect(written).toBe(false);
@@ -305,15 +304,15 @@ describe('write-and-verify', () => {
   const writers = [
     [
       'the record writer',
-      () => writeRecord(WRITE_VARIANTS.recordWriter, uriRecord('https://example.com/new')),
+      () => writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://example.com/new')),
     ],
     [
       'the contact writer',
-      () => writeRecord(WRITE_VARIANTS.contactWriter, uriRecord('https://example.com/new')),
+      () => writeRecord(RECORD_WRITES.contactWriter, uriRecord('https://example.com/new')),
     ],
     [
       'the share tab',
-      () => writeRecord(WRITE_VARIANTS.selectedLink, uriRecord('https://example.com/new')),
+      () => writeRecord(RECORD_WRITES.selectedLink, uriRecord('https://example.com/new')),
     ],
     [
       'the Wi-Fi writer',
@@ -323,7 +322,7 @@ describe('write-and-verify', () => {
           value: { ssid: 'Office network', networkKey: 'correct horse' },
         }),
     ],
-    ['the page write', () => writeData('A card long enough to reach page six and beyond')],
+    ['the page write', () => writeCardPages('A card long enough to reach page six and beyond')],
   ] as const;
 
   it.each(
@@ -361,7 +360,7 @@ describe('write-and-verify', () => {
     const tag = await tagWithUri('NTAG213');
     virtualReader.faults({ writes: 'corrupts' });
     await withTagHeld(tag.id, () =>
-      writeRecord(WRITE_VARIANTS.recordWriter, uriRecord('https://example.com/a-longer-link')),
+      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://example.com/a-longer-link')),
     );
     expect(feedbackLog).not.toContain('ios sheet message "I got your tag!"');
     expect(feedbackLog).toContain('ios sheet error "Something Went Wrong, Try Again!"');

@@ -1,6 +1,7 @@
 import { isAndroid } from '../platform/flavour';
 import { androidPrompt } from './androidPrompt';
 import { PROMPT_SCANNING } from './NfcTagService';
+import { switchedOn } from './nfcSwitch';
 
 /**
  * The tag tools' Android prompt: the service's overlay, up while a tool waits for and talks
@@ -18,6 +19,8 @@ export function hideScanPrompt(): void {
 
 /** Runs a tool with the prompt up, and takes it down however the tool ends. */
 export async function withScanPrompt<T>(body: () => Promise<T>): Promise<T> {
+  // With NFC off no prompt shows: the tool's request says so at once.
+  if (!(await switchedOn())) return body();
   showScanPrompt();
   try {
     return await body();

@@ -12,6 +12,7 @@ import { LocalChanges, listenForChanges } from './db/changeNotices';
 import { isDatabaseUnavailable, openDatabase } from './db/database';
 import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
+import { type RouteGroup } from './http/route';
 import { limitedServerFactory } from './http/server';
 import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
@@ -19,12 +20,13 @@ import { BackgroundTasks } from './lib/background';
 import { formKey, SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
 import { ContactMail } from './insights/contacts';
 import { CardCounts } from './insights/counts';
-import { DevOutbox, mailerFromConfig } from './mail/mailer';
+import { mailerFromConfig } from './mail/mailer';
 import { AccountCopies } from './repositories/accountCopies';
 import { pageVersionReader } from './repositories/accounts';
 import { type SessionAccount, sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
-import { APP_PATH, appRoutes } from './routes/app';
+import { appRoutes } from './routes/app';
+import { contactRoutes } from './routes/contact';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
@@ -216,15 +218,19 @@ export async function buildApp(
     }),
   );
 
-  await app.register(appRoutes, { webDir: config.WEB_DIR, baseUrl: config.BASE_URL });
-  app.get('/', (_request, reply) => reply.redirect(APP_PATH));
-  await apiRoutes(app, ctx);
-  if (devIssuer) devRoutes(app, devIssuer, mailer instanceof DevOutbox ? mailer : null);
-  recoveryPages(app, ctx);
-  deletionPage(app, ctx);
-  fileRoutes(app, ctx);
-  pageRoutes(app);
-  profileRoutes(app, ctx);
+  // Every group is a plugin of its own scope, with the same options.
+  const groups: RouteGroup[] = [
+    appRoutes,
+    apiRoutes,
+    devRoutes,
+    recoveryPages,
+    deletionPage,
+    fileRoutes,
+    pageRoutes,
+    profileRoutes,
+    contactRoutes,
+  ];
+  for (const group of groups) await app.register(group, { ctx });
 
   return app;
 }

@@ -154,19 +154,22 @@ export class AccountService {
    * sign-out works offline too, and the session then ends on the service by idle time.
    */
   async logout() {
-    // A session the service already ended is no news here: no second sign-out.
-    const result = await this.post<Answer>(
-      API_LOGOUT_URL,
-      async () => formBody([]),
-      FORM,
-      {
-        withSession: true,
-        deadlineMs: DEADLINES.logout,
-      },
-      false,
-    );
-    await clearSessionToken().catch(() => undefined);
-    return result;
+    // A session the service already ended is no news here: no second sign-out. The token
+    // is forgotten whatever the answer, also when the call itself fails.
+    try {
+      return await this.post<Answer>(
+        API_LOGOUT_URL,
+        async () => formBody([]),
+        FORM,
+        {
+          withSession: true,
+          deadlineMs: DEADLINES.logout,
+        },
+        false,
+      );
+    } finally {
+      await clearSessionToken().catch(() => undefined);
+    }
   }
 
   /**

@@ -111,7 +111,7 @@ export function HomeTabs() {
         />
       </Tabs.Navigator>
       {/* The share tab's prompt: one sheet for every press. */}
-      <ScanPromptSheet {...share.sheetProps} />
+      <ScanPromptSheet {...share.prompt} />
     </>
   );
 }

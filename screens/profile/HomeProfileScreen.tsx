@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useWriterScreenNfc } from '../../nfc';
+import { useNfcWhileShown } from '../../nfc';
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { longPressAlternatives } from '../../platform/focus';
@@ -46,7 +46,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export function HomeProfileScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  useWriterScreenNfc();
+  useNfcWhileShown();
 
   const [isDirectOn, setIsDirectOn] = useState(false);
   const [isClick, setIsClick] = useState(false);

@@ -1,7 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { _cleanUp, useRecordWrite, WRITE_VARIANTS } from '../../nfc';
+import { TAG_WRITES, useTagWrite } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { strings } from '../strings';
@@ -28,7 +28,7 @@ export function rootAfterWrite(root: NavigationState): NavigationState | null {
  * `afterWrite` moves the navigation.
  */
 export function useSelectedLinkWrite() {
-  const { write, sheetProps } = useRecordWrite(WRITE_VARIANTS.selectedLink);
+  const { write, prompt } = useTagWrite(TAG_WRITES.selectedLink);
 
   const press = useCallback(
     async (afterWrite: () => void): Promise<boolean> => {
@@ -45,8 +45,7 @@ export function useSelectedLinkWrite() {
         showAlert(NO_SELECTION_ALERT, strings.noSelectionHelp);
         return false;
       }
-      return write(selectionRecord(type, value), async () => {
-        await _cleanUp();
+      return write(selectionRecord(type, value), () => {
         LocalStore.removeInBackground(StoreKeys.writeKeyType);
         LocalStore.removeInBackground(StoreKeys.writeKeyIds);
         LocalStore.removeInBackground(StoreKeys.writeKey);
@@ -56,5 +55,5 @@ export function useSelectedLinkWrite() {
     [write],
   );
 
-  return { press, sheetProps };
+  return { press, prompt };
 }

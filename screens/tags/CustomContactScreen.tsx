@@ -2,13 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 
-import {
-  contactWriterUri,
-  ScanPromptSheet,
-  TagWriteSession,
-  uriWriteRecord,
-  WRITE_VARIANTS,
-} from '../../nfc';
+import { ScanPromptSheet, TAG_WRITES, uriRecord, useTagWrite } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { CONTACT_FIELD_MAX as MAX } from '../../service/types';
@@ -49,10 +43,9 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   const [form, setForm] = useState(EMPTY);
   const [, setGenratedLink] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  TagWriteSession.useWriterScreenNfc();
-  const { write, sheetProps } = TagWriteSession.useRecordWrite(WRITE_VARIANTS.contactWriter);
+  const { write, prompt } = useTagWrite(TAG_WRITES.contactWriter);
 
-  const saveVSFFile = async () => {
+  const writeContactFile = async () => {
     // One contact file per press: a press while one is on its way does nothing.
     if (isLoading) return;
     if (form.title.trim() === '') return showAlert('Please Enter Valid Details');
@@ -84,7 +77,8 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
     }
     setGenratedLink(url);
     setIsLoading(false);
-    await write(uriWriteRecord(contactWriterUri(url)));
+    // The address of the generated contact file goes on the tag unchanged.
+    await write(uriRecord(url));
   };
 
   return (
@@ -110,10 +104,10 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
-        onPrimary={() => void saveVSFFile()}
+        onPrimary={() => void writeContactFile()}
         busy={isLoading}
       />
-      <ScanPromptSheet {...sheetProps} />
+      <ScanPromptSheet {...prompt} />
     </AppBackground>
   );
 }

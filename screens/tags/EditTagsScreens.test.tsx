@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
-  decodeMessage,
   decodeText,
   decodeUri,
   decodeWifi,
@@ -10,12 +9,8 @@ import {
   uriRecord,
   wifiSimpleRecord,
 } from '../../nfc';
-import {
-  addType2Tag,
-  resetVirtualNfc,
-  settle,
-  virtualReader,
-} from '../../platform/nfc/virtual/testing';
+import { resetVirtualNfc, virtualReader } from '../../platform/nfc/virtual/testing';
+import { writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog } from '../../jest/phoneFeedback';
 import type { EditTagsParams } from '../routes';
 import { chooseEditorKind, editParamsForRecord } from './editorKinds';
@@ -58,18 +53,8 @@ describe('the kind to edit', () => {
 
 /** Presses the button, holds a new NTAG215 to the phone, and gives the record written. */
 async function writeWith(button: string) {
-  const tag = addType2Tag('NTAG215');
-  const before = await tag.tag.ndefBytes();
-  fireEvent.press(screen.getByRole('button', { name: button }));
-  await act(settle);
-  await act(async () => virtualReader.present(tag.id));
-  await act(settle);
-  virtualReader.remove();
-  const after = await tag.tag.ndefBytes();
-  return {
-    changed: after !== null && before?.join() !== after.join(),
-    record: after && decodeMessage(after)[0],
-  };
+  const { changed, records } = await writeWithHeldTag(button, { waitsFor: 'maybe' });
+  return { changed, record: records[0] };
 }
 
 const show = (params: EditTagsParams | undefined) =>

@@ -11,7 +11,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { NfcTagService, type WriteRequest } from '../../nfc';
+import { buildRequestRecord, TAG_WRITES, useTagWrite, type WriteRequest } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
 import {
@@ -75,11 +75,16 @@ const refused = (problem: string | null): boolean => {
 };
 
 // The editor waits for the write and leaves every message to the service's prompt and alerts.
-const write = async (request: WriteRequest) => {
-  await NfcTagService.writeNdef(request);
-};
+function useRequestWrite() {
+  const { write } = useTagWrite(TAG_WRITES.editor);
+  return async (request: WriteRequest) => {
+    const record = buildRequestRecord(request);
+    if (record) await write(record);
+  };
+}
 
 function TextEditor() {
+  const write = useRequestWrite();
   const [text, setText] = useState('Text');
   const input = useRef<TextInput>(null);
   useEffect(() => {
@@ -107,6 +112,7 @@ function TextEditor() {
 }
 
 function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: string }) {
+  const write = useRequestWrite();
   const [prefix, setPrefix] = useState(savedPrefix);
   const [menuOpen, setMenuOpen] = useState(false);
   const [input, setInput] = useState(value);
@@ -151,6 +157,7 @@ function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: stri
 }
 
 function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }) {
+  const write = useRequestWrite();
   const [input, setInput] = useState(value);
   const label = EDITOR_SCHEMES[scheme];
   const onWrite = async () => {
@@ -180,6 +187,7 @@ function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }
 }
 
 function WifiEditor(saved: { ssid: string; networkKey: string }) {
+  const write = useRequestWrite();
   const [ssid, setSsid] = useState(saved.ssid);
   const [networkKey, setNetworkKey] = useState(saved.networkKey);
   const onWrite = async () => {

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { decodeMessage, decodeWifi } from '../../nfc';
-import {
-  addType2Tag,
-  installPhoneFeedback,
-  settle,
-  virtualReader,
-} from '../../platform/nfc/virtual/testing';
+import { decodeWifi } from '../../nfc';
+import { installPhoneFeedback, virtualReader } from '../../platform/nfc/virtual/testing';
 import { WifiWriteTagsScreen } from './WifiWriteTagsScreen';
+import { onlyRecordOn, writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -36,17 +32,8 @@ function choose(list: 'Authentication type' | 'Encryption type', choice: string)
 
 /** Presses "Write", holds a new tag to the phone, gives the credential written on it. */
 async function writeAndRead() {
-  const tag = addType2Tag('NTAG215');
-  fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-  await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-  await act(async () => {
-    virtualReader.present(tag.id);
-    await settle();
-  });
-  await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-  const records = decodeMessage((await tag.tag.ndefBytes())!);
-  expect(records).toHaveLength(1);
-  return decodeWifi(records[0]!);
+  const { tag } = await writeWithHeldTag('Write');
+  return decodeWifi(await onlyRecordOn(tag));
 }
 
 describe('Wi-Fi writer: checks', () => {

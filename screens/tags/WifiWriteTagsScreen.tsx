@@ -2,10 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ANDROID_WRITE_TOAST, NfcTagService, TagWriteSession, utf8Length } from '../../nfc';
+import { buildRequestRecord, TAG_WRITES, useTagWrite, utf8Length } from '../../nfc';
 import { showAlert } from '../../platform/alert';
-import { isAndroid } from '../../platform/flavour';
-import { showToast } from '../../platform/toast';
 import type { RootStackParamList } from '../routes';
 import { ChoiceList } from './ChoiceList';
 import {
@@ -40,21 +38,9 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
   // Null until the user picks one: the credential then keeps the encoder's default.
   const [auth, setAuth] = useState<AuthChoice | null>(null);
   const [encryption, setEncryption] = useState<EncryptionChoice | null>(null);
-  TagWriteSession.useWriterScreenNfc();
+  const { write } = useTagWrite(TAG_WRITES.wifi);
 
-  const WriteWifiRecord = () => {
-    void NfcTagService.writeNdef({
-      type: 'WIFI_SIMPLE',
-      value: {
-        ssid,
-        networkKey,
-        authType: auth === null ? undefined : AUTH_VALUES[auth],
-        encryptionType: encryption === null ? undefined : ENCRYPTION_VALUES[encryption],
-      },
-    });
-  };
-
-  const SelectMobileType = () => {
+  const writeCredential = () => {
     if (ssid === '') return showAlert('Please Enter Valid SSIDIIIII');
     if (networkKey === '') return showAlert('Please Enter Valid Password');
     if (utf8Length(ssid) > MAX_SSID_BYTES) {
@@ -70,9 +56,17 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
         'A Wi-Fi password has at most 63 characters, or 64 hexadecimal digits (0-9, A-F).',
       );
     }
-    // Only a write that will ask for a tag announces itself.
-    if (isAndroid()) showToast(ANDROID_WRITE_TOAST);
-    WriteWifiRecord();
+    // Only a write that will ask for a tag announces itself (the toast on Android).
+    const record = buildRequestRecord({
+      type: 'WIFI_SIMPLE',
+      value: {
+        ssid,
+        networkKey,
+        authType: auth === null ? undefined : AUTH_VALUES[auth],
+        encryptionType: encryption === null ? undefined : ENCRYPTION_VALUES[encryption],
+      },
+    });
+    if (record) void write(record);
   };
 
   return (
@@ -114,7 +108,7 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
-        onPrimary={SelectMobileType}
+        onPrimary={writeCredential}
       />
     </AppBackground>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ContactCardText, decodeMessage, decodeText } from '../../nfc';
+import { contactCardText, decodeText } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
@@ -9,6 +9,7 @@ import {
 } from '../../platform/nfc/virtual/testing';
 import { imagePicker } from '../../platform/image-picker';
 import { WriteMultipleFiedlsTags } from './WriteMultipleFiedlsTags';
+import { onlyRecordOn, writeWithHeldTag, type HeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 const pickImage = imagePicker.pickImage as jest.Mock;
@@ -62,23 +63,14 @@ function fill(values: [string, string][]) {
 }
 
 /** Presses "WRITE" and holds the tag to the phone once the request waits. */
-async function writeTo(tag: ReturnType<typeof addType2Tag>) {
-  fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
-  await waitFor(() =>
-    expect(virtualReader.state().waitingFor).toBe(phone.flavour === 'ios' ? 'MifareIOS' : 'NfcA'),
-  );
-  await act(async () => {
-    virtualReader.present(tag.id);
-    await settle();
+async function writeTo(tag: HeldTag) {
+  await writeWithHeldTag('WRITE', {
+    tag,
+    waitsFor: phone.flavour === 'ios' ? 'MifareIOS' : 'NfcA',
   });
-  await waitFor(() => expect(virtualReader.state().connected).toBeNull());
 }
 
-async function cardOn(tag: ReturnType<typeof addType2Tag>) {
-  const records = decodeMessage((await tag.tag.ndefBytes())!);
-  expect(records).toHaveLength(1);
-  return decodeText(records[0]!).text;
-}
+const cardOn = async (tag: HeldTag) => decodeText(await onlyRecordOn(tag)).text;
 
 describe('multi-field card writer', () => {
   it.each<['android' | 'ios']>([['android'], ['ios']])(
@@ -151,7 +143,7 @@ describe('multi-field card writer', () => {
     fill([['Name', 'Ana']]);
     const first = addType2Tag('NTAG215');
     await writeTo(first);
-    expect(await cardOn(first)).toBe(ContactCardText({ setFName: 'Ana' }));
+    expect(await cardOn(first)).toBe(contactCardText({ setFName: 'Ana' }));
     expect((await cardOn(first)).length).toBe(298);
     virtualReader.remove();
     fill([['Other Email', 'ana@example.com']]);

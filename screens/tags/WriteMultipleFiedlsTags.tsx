@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { ContactCardText, TagWriteSession, type ContactCardEntries } from '../../nfc';
+import { contactCardText, TAG_WRITES, useTagWrite, type ContactCardEntries } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { imagePicker, type PictureSource } from '../../platform/image-picker';
 import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
@@ -94,29 +94,27 @@ export function WriteMultipleFiedlsTags({
   navigation,
 }: Pick<Props, 'route' | 'navigation'>) {
   const [entries, setEntries] = useState<Partial<Record<EntryKey, string>>>({});
-  const [, setText] = useState('');
-  const [setUploadImage, setSetUploadImage] = useState('');
-  const [setImagesFound, setSetImagesFound] = useState(false);
-  TagWriteSession.useWriterScreenNfc();
+  // The chosen picture; empty until one is chosen.
+  const [pictureUri, setPictureUri] = useState('');
+  const { write } = useTagWrite(TAG_WRITES.contactCard);
 
   const pick = async (source: PictureSource) => {
     const result = await imagePicker.pickImage(source, { width: 600, height: 800 });
     if (result.kind === 'picked') {
-      setSetUploadImage(result.uri);
-      setSetImagesFound(true);
+      setPictureUri(result.uri);
     } else if (result.kind !== 'cancelled') {
       showAlert('No picture', result.message);
     }
   };
 
-  const UploadImageProfile = () =>
+  const choosePicture = () =>
     showAlert('Update Profile', 'Select One Options', [
       { text: 'Open Camera', onPress: () => void pick('camera') },
       { text: 'Cancel', style: 'cancel' },
       { text: 'Upload From Gallery', onPress: () => void pick('gallery') },
     ]);
 
-  const SelectMobileType = () => {
+  const writeCard = () => {
     // A card of empty fields would replace what the tag holds with nothing of use.
     const filled = ENTRIES.some(
       ({ key }) => key !== 'setWorkEmail' && key !== 'setHomeEmail' && entries[key]?.trim(),
@@ -124,9 +122,7 @@ export function WriteMultipleFiedlsTags({
     if (!filled) {
       return showAlert(ENTRY_REFUSED_TITLE, EMPTY_CARD);
     }
-    const text = ContactCardText(entries);
-    setText(text);
-    void TagWriteSession.writeData(text);
+    void write(contactCardText(entries));
   };
 
   return (
@@ -150,14 +146,14 @@ export function WriteMultipleFiedlsTags({
               maxLength={entry.maxLength}
             />
           ))}
-          <Pressable role="button" onPress={UploadImageProfile} style={styles.photoRow}>
+          <Pressable role="button" onPress={choosePicture} style={styles.photoRow}>
             <CameraIcon />
             <Text style={styles.photoRowText}>Add Profile Image</Text>
           </Pressable>
           <View style={styles.photoArea}>
-            {setImagesFound ? (
+            {pictureUri !== '' ? (
               <Image
-                source={{ uri: setUploadImage }}
+                source={{ uri: pictureUri }}
                 style={styles.photo}
                 accessibilityLabel="The chosen picture"
               />
@@ -173,7 +169,7 @@ export function WriteMultipleFiedlsTags({
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="WRITE"
-        onPrimary={SelectMobileType}
+        onPrimary={writeCard}
         withIcons
       />
     </AppBackground>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { decodeMessage, decodeText, decodeUri, isWellKnown, RTD_TEXT, RTD_URI } from '../../nfc';
+import { decodeText, decodeUri, isWellKnown, RTD_TEXT, RTD_URI } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
@@ -8,6 +8,7 @@ import {
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { WriteTagsScreen } from './WriteTagsScreen';
+import { onlyRecordOn as onlyRecord, writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -32,25 +33,7 @@ function renderWriter(kind: string) {
 const entry = (kind: string) => screen.getByPlaceholderText(`Enter ${kind} Here`);
 
 /** Presses "Write" and holds a fresh tag to the phone once the request waits. */
-async function writeToNewTag() {
-  // The tag of an earlier write is taken away first, as a person would.
-  virtualReader.remove();
-  const tag = addType2Tag('NTAG215');
-  fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-  await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-  await act(async () => {
-    virtualReader.present(tag.id);
-    await settle();
-  });
-  await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-  return tag;
-}
-
-async function onlyRecord(tag: ReturnType<typeof addType2Tag>) {
-  const records = decodeMessage((await tag.tag.ndefBytes())!);
-  expect(records).toHaveLength(1);
-  return records[0]!;
-}
+const writeToNewTag = async () => (await writeWithHeldTag('Write')).tag;
 
 describe('record writer: what each kind writes', () => {
   it.each([

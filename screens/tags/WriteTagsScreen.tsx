@@ -5,10 +5,10 @@ import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-na
 import {
   recordWriterUri,
   ScanPromptSheet,
-  TagWriteSession,
-  textWriteRecord,
-  uriWriteRecord,
-  WRITE_VARIANTS,
+  TAG_WRITES,
+  textRecord,
+  uriRecord,
+  useTagWrite,
   type NdefRecord,
 } from '../../nfc';
 import { TEXT_LIMITS } from '../../service/types';
@@ -55,7 +55,7 @@ const PLAIN_FORM: KindForm = { keyboard: 'default', maxLength: 100 };
  * something no phone can open. Every other kind is a URI record with the kind's prefix.
  */
 export function recordForKind(kind: string, entry: string): NdefRecord {
-  return kind === 'Text' ? textWriteRecord(entry) : uriWriteRecord(recordWriterUri(kind, entry));
+  return kind === 'Text' ? textRecord(entry) : uriRecord(recordWriterUri(kind, entry));
 }
 
 /** Writes one record of the kind the record-type menu chose, made from one entry. */
@@ -63,13 +63,12 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
   const kind = route.params?.param ?? '';
   const form = KIND_FORMS[kind] ?? PLAIN_FORM;
   const [text, setText] = useState('');
-  TagWriteSession.useWriterScreenNfc();
-  const { write, sheetProps } = TagWriteSession.useRecordWrite(WRITE_VARIANTS.recordWriter);
+  const { write, prompt } = useTagWrite(TAG_WRITES.recordWriter);
 
   // The entry stays as it is afterwards, so the next tag can be written at once. An entry
   // that cannot be its kind is refused before a tag is asked for: the write would replace
   // what the tag holds.
-  const SelectMobileType = () => {
+  const writeEntry = () => {
     const problem = recordEntryProblem(kind, text);
     if (problem) return showAlert(ENTRY_REFUSED_TITLE, problem);
     void write(recordForKind(kind, text));
@@ -101,9 +100,9 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
-        onPrimary={SelectMobileType}
+        onPrimary={writeEntry}
       />
-      <ScanPromptSheet {...sheetProps} />
+      <ScanPromptSheet {...prompt} />
     </AppBackground>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { decodeMessage, decodeText } from '../../nfc';
+import { decodeText } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
@@ -8,6 +8,7 @@ import {
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { WrittenCardScreen } from './WrittenCardScreen';
+import { onlyRecordOn, writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -27,17 +28,8 @@ function renderCard(param = 'name') {
 }
 
 async function pressOkAndPresent() {
-  const tag = addType2Tag('NTAG215');
-  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-  await act(async () => {
-    virtualReader.present(tag.id);
-    await settle();
-  });
-  await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-  const records = decodeMessage((await tag.tag.ndefBytes())!);
-  expect(records).toHaveLength(1);
-  return decodeText(records[0]!).text;
+  const { tag } = await writeWithHeldTag('OK');
+  return decodeText(await onlyRecordOn(tag)).text;
 }
 
 describe('written card', () => {

@@ -2,9 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NfcTagService, TagWriteSession, textWriteRecord, WRITE_VARIANTS } from '../../nfc';
+import { TAG_WRITES, textRecord, useTagWrite } from '../../nfc';
 import { showAlert } from '../../platform/alert';
-import { isIos } from '../../platform/flavour';
 import type { RootStackParamList } from '../routes';
 import {
   AppBackground,
@@ -23,19 +22,13 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
   // Opened without a parameter (by its address), the texts still name what to enter.
   const what = route.params?.param || 'text';
   const label = `Enter your ${what}`;
+  const { write } = useTagWrite(TAG_WRITES.writtenCard);
 
-  const write = async () => {
+  const writeEntry = async () => {
     // Blanks alone would overwrite the tag with nothing readable.
     if (text.trim() === '') return showAlert(`Please Enter ${what}`);
-    if (!isIos()) {
-      await NfcTagService.writeNdef({ type: 'TEXT', value: text });
-      return;
-    }
-    // iOS starts the NFC interface just before its write; a start that fails writes nothing.
-    const started = await NfcTagService.init().catch(() => false);
-    if (!started) return;
     // The entry itself on iOS too, as on Android.
-    await TagWriteSession.writeRecord(WRITE_VARIANTS.writtenCardIos, textWriteRecord(text));
+    await write(textRecord(text));
   };
 
   return (
@@ -54,7 +47,7 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="OK"
-        onPrimary={() => void write()}
+        onPrimary={() => void writeEntry()}
         withIcons
       />
     </AppBackground>

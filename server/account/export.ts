@@ -2,6 +2,7 @@ import type { AccountExport } from '../../contract/wire';
 import { signInKind } from '../auth/deletion';
 import type { AppContext } from '../context';
 import type { Account } from '../db/schema';
+import { listContacts } from '../insights/contacts';
 import { linkAddresses } from '../lib/links';
 import { findBusiness } from '../repositories/business';
 import { accountLinks } from '../repositories/links';
@@ -9,9 +10,10 @@ import { businessRecord, userProfile } from '../views';
 
 /** The account's data as "Download my data" hands it out. */
 export async function accountExport(ctx: AppContext, account: Account): Promise<AccountExport> {
-  const [links, card, contactFiles] = await Promise.all([
+  const [links, card, contacts, contactFiles] = await Promise.all([
     accountLinks(ctx.db, account.id),
     findBusiness(ctx.db, account.id),
+    listContacts(ctx.db, account.id),
     ctx.db
       .selectFrom('files')
       .select('name')
@@ -42,5 +44,14 @@ export async function accountExport(ctx: AppContext, account: Account): Promise<
       card: card?.image_file ? ctx.urls.upload(card.image_file) : null,
     },
     contact_files: contactFiles.map((file) => ctx.urls.upload(file.name)),
+    shared_contacts: contacts.map((contact) => ({
+      id: contact.id,
+      name: contact.name,
+      email: contact.email,
+      phone: contact.phone,
+      company: contact.company,
+      note: contact.note,
+      created_at: contact.created_at,
+    })),
   };
 }

@@ -7,24 +7,23 @@ import { type NewFile, newFileName } from '../repositories/files';
 import type { SessionAccount } from '../repositories/sessions';
 import { HttpError } from './answer';
 import { type RequestBody, readBody } from './body';
-import { signedIn } from './session';
 
 /**
- * Runs an upload endpoint. The session is checked before a byte of the body is read, so a
- * request without one costs nothing; then the body is read in one of a few upload slots,
- * each part against its limit. A client address and an account each hold at most
+ * Runs an upload endpoint for its session, which the route's hook checked before a byte of
+ * the body was read, so a request without one costs nothing. The body is read in one of a
+ * few upload slots, each part against its limit. A client address and an account each hold at most
  * UPLOADS_PER_CLIENT of the slots (HTTP 429 beyond), and a request beyond the slots is
  * refused at once (HTTP 503). A body that comes slower than the minimum rate is cut.
  */
 export async function withUpload<T>(
   request: FastifyRequest,
   ctx: AppContext,
-  work: (session: SessionAccount, body: RequestBody) => Promise<T>,
+  session: SessionAccount,
+  work: (body: RequestBody) => Promise<T>,
 ): Promise<T> {
-  const session = await signedIn(request, ctx.sessions);
   const keys = [`address:${clientKey(request.ip)}`, `account:${session.accountId}`];
   const result = await ctx.uploads.run(keys, async () =>
-    work(session, await withMinimumRate(request, ctx.config.UPLOAD_MIN_BYTES_PER_SECOND)),
+    work(await withMinimumRate(request, ctx.config.UPLOAD_MIN_BYTES_PER_SECOND)),
   );
   if (result.ok) return result.value;
   throw result.reason === 'keyFull'

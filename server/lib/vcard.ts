@@ -4,6 +4,9 @@
 
 const FOLD_AT = 75;
 
+/** The media type of every contact file the service hands out. */
+export const VCARD_TYPE = 'text/vcard; charset=utf-8';
+
 export function escapeText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')

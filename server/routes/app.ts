@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+
+import { type RouteGroup } from '../http/route';
 
 /** Path of the browser build; no user name can take it, so no profile address clashes. */
 export const APP_PATH = '/app/';
@@ -35,11 +36,10 @@ export function appSecurityPolicy(baseUrl: string): string {
   ].join('; ');
 }
 
-export async function appRoutes(
-  app: FastifyInstance,
-  options: { webDir: string; baseUrl: string },
-) {
-  const policy = appSecurityPolicy(options.baseUrl);
+/** The browser build under APP_PATH, and the service's root leading there. */
+export const appRoutes: RouteGroup = async (app, { ctx }) => {
+  const webDir = ctx.config.WEB_DIR;
+  const policy = appSecurityPolicy(ctx.config.BASE_URL);
   // Routes of this plugin only: the public pages have their own, stricter policy.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('content-security-policy', policy);
@@ -47,12 +47,12 @@ export async function appRoutes(
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
   });
-  const indexFile = path.join(options.webDir, 'index.html');
+  const indexFile = path.join(webDir, 'index.html');
   if (!fs.existsSync(indexFile)) {
-    app.log.warn(`No browser build in ${options.webDir}; run "npm run build:web".`);
+    app.log.warn(`No browser build in ${webDir}; run "npm run build:web".`);
   }
   await app.register(fastifyStatic, {
-    root: options.webDir,
+    root: webDir,
     prefix: APP_PATH,
     wildcard: false,
     index: false,
@@ -69,4 +69,4 @@ export async function appRoutes(
   app.get('/app', (_request, reply) => reply.redirect(APP_PATH));
   app.get(APP_PATH, sendIndex);
   app.get(`${APP_PATH}*`, sendIndex);
-}
+};

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { HttpError } from '../http/answer';
 import { formBody } from '../http/body';
+import { type RouteGroup } from '../http/route';
 import {
   type ContactDetails,
   FORM_TIME,
@@ -42,7 +43,7 @@ export async function formTimeFor(ctx: AppContext, username: string): Promise<st
 }
 
 /** The contact form of the public page posts here; its answers are pages of their own. */
-export function contactRoutes(app: FastifyInstance, ctx: AppContext) {
+export const contactRoutes: RouteGroup = async (app, { ctx }) => {
   // A reload of the answer's address: back to the page.
   app.get<{ Params: { username: string } }>('/:username/contact', async (request, reply) => {
     const check = checkName(request.params.username);
@@ -119,7 +120,7 @@ export function contactRoutes(app: FastifyInstance, ctx: AppContext) {
         ${backLink(username, ownerName)}`,
     );
   });
-}
+};
 
 async function formAgain(
   reply: FastifyReply,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { PASSWORD_MAX } from '../auth/password';
 import {
@@ -13,6 +13,7 @@ import type { AppContext } from '../context';
 import type { Account } from '../db/schema';
 import { HttpError } from '../http/answer';
 import { formBody } from '../http/body';
+import { type RouteGroup } from '../http/route';
 import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
 import { emailAddress } from '../lib/links';
 import { findByLoginEmail } from '../repositories/accounts';
@@ -28,7 +29,7 @@ const CONFIRM_BOX = html`<label class="check"
 
 const WRONG_SIGN_IN = 'Wrong e-mail or password. Nothing was deleted.';
 
-export function deletionPage(app: FastifyInstance, ctx: AppContext) {
+export const deletionPage: RouteGroup = async (app, { ctx }) => {
   // The service's own page for deleting an account or downloading its data, without the app.
   // Opened from a mailed link (provider accounts), it only shows the confirmation: mail
   // scanners fetch links before the reader does.
@@ -113,7 +114,7 @@ export function deletionPage(app: FastifyInstance, ctx: AppContext) {
     }
     return deletedPage(reply);
   });
-}
+};
 
 function deletedPage(reply: FastifyReply) {
   return formPage(

@@ -1,30 +1,39 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
-import type { DevIssuer } from '../auth/devIssuer';
 import { HttpError, noStore, ok, refuse } from '../http/answer';
-import { formFields, formBody, text } from '../http/body';
+import { text } from '../http/body';
+import { post, type RouteGroup } from '../http/route';
 import { type Html, html, safeHref } from '../lib/html';
 import { emailAddress } from '../lib/links';
-import type { DevOutbox } from '../mail/mailer';
+import { DevOutbox } from '../mail/mailer';
 import { sendPage } from './pages';
-
-const readFields = formFields({ email: text(254), sub: text(200).optional() });
 
 /**
  * The development sign-in provider: signs an ID token for any e-mail address, which
  * api/login.php then accepts as a "SOCIAL" sign-in. Registered only with DEV_SIGN_IN=on,
  * as is the outbox page of the mail that, without SMTP_URL, is kept instead of sent.
  */
-export function devRoutes(app: FastifyInstance, issuer: DevIssuer, outbox: DevOutbox | null) {
-  app.post('/dev/id_token', { onRequest: [loopbackHostOnly, noStore] }, async (request) => {
-    const fields = formBody(request);
-    const body = readFields(fields);
-    const email = emailAddress(body.email);
-    if (!email) return refuse('Please enter a valid e-mail address');
-    const subject = body.sub?.trim() || `dev:${email.toLowerCase()}`;
-    return ok({ id_token: await issuer.sign(subject, email), sub: subject, email }, 'Signed');
-  });
+export const devRoutes: RouteGroup = async (app, { ctx }) => {
+  const issuer = ctx.devIssuer;
+  if (!issuer) return;
+  post(
+    app,
+    ctx,
+    {
+      path: 'dev/id_token',
+      session: 'none',
+      fields: { email: text(254), sub: text(200).optional() },
+      onRequest: [loopbackHostOnly, noStore],
+    },
+    async ({ fields }) => {
+      const email = emailAddress(fields.email);
+      if (!email) return refuse('Please enter a valid e-mail address');
+      const subject = fields.sub?.trim() || `dev:${email.toLowerCase()}`;
+      return ok({ id_token: await issuer.sign(subject, email), sub: subject, email }, 'Signed');
+    },
+  );
 
+  const outbox = ctx.mailer instanceof DevOutbox ? ctx.mailer : null;
   if (!outbox) return;
   app.get('/dev/mail', { onRequest: loopbackHostOnly }, (_request, reply) => {
     const mails = outbox.list();
@@ -50,7 +59,7 @@ export function devRoutes(app: FastifyInstance, issuer: DevIssuer, outbox: DevOu
       { root: '../' },
     );
   });
-}
+};
 
 /**
  * A page the developer visits can point a name of its own at 127.0.0.1 (DNS rebinding) and

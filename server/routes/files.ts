@@ -1,9 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
-import type { AppContext } from '../context';
+import { type RouteGroup } from '../http/route';
 import { APP_ICON_PATH, STYLESHEET_PATH } from '../lib/html';
 import { defaultPicturePng, iconPng } from '../lib/marks';
 import { SAMPLE_PICTURES } from '../lib/samples';
@@ -17,7 +15,7 @@ const A_DAY = 'public, max-age=86400';
  * Pictures and contact files. They are public: the public profile page shows them to any
  * browser with a plain <img>, so the app's image header (imageFetchKey) is not checked.
  */
-export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
+export const fileRoutes: RouteGroup = async (app, { ctx }) => {
   const stylesheet = fs.readFileSync(path.join(__dirname, '..', 'static', 'page.css'), 'utf8');
   const appIcon = fs.readFileSync(path.join(__dirname, '..', '..', 'assets', 'icon.png'));
 
@@ -63,4 +61,4 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext) {
   );
   // Browsers ask for it on their own; the pages name the PNG.
   app.get('/favicon.ico', (_request, reply) => reply.redirect(APP_ICON_PATH, 301));
-}
+};

@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
+import { type RouteGroup } from '../http/route';
+import { APP_PATH } from './app';
 import { CONTENT_SECURITY_POLICY, type Html, type PageParts, html, page } from '../lib/html';
 
 export interface PageOptions extends PageParts {
@@ -32,7 +34,10 @@ export function sendHtml(
     .send(document);
 }
 
-export function pageRoutes(app: FastifyInstance) {
+/** The plain pages the app links to. */
+export const pageRoutes: RouteGroup = async (app) => {
+  app.get('/', (_request, reply) => reply.redirect(APP_PATH));
+
   app.get('/terms_and_conditions.php', (_request, reply) =>
     sendPage(
       reply,
@@ -82,4 +87,4 @@ export function pageRoutes(app: FastifyInstance) {
         </p>`,
     ),
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   CONFIRM_PAGE,
@@ -10,16 +10,16 @@ import {
   resetPassword,
 } from '../auth/recovery';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../auth/password';
-import type { AppContext } from '../context';
 import { HttpError } from '../http/answer';
 import { formBody } from '../http/body';
+import { type RouteGroup } from '../http/route';
 import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
 import { sendPage } from './pages';
 
 // The pages that mailed links open. Opening one changes nothing: mail scanners fetch links
 // before the reader does, so only the form on the page, posted back to it, uses the link.
 
-export function recoveryPages(app: FastifyInstance, ctx: AppContext) {
+export const recoveryPages: RouteGroup = async (app, { ctx }) => {
   app.get(`/${CONFIRM_PAGE}`, async (request, reply) => {
     const token = queryToken(request);
     if (!(await confirmLinkWorks(ctx, token))) return linkFailed(reply, CONFIRM_AGAIN);
@@ -91,7 +91,7 @@ export function recoveryPages(app: FastifyInstance, ctx: AppContext) {
         <p class="muted">Every phone that was signed in to this account has been signed out.</p>`,
     );
   });
-}
+};
 
 function resetForm(
   reply: FastifyReply,

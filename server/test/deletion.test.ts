@@ -269,8 +269,23 @@ describe.each(databases)('account deletion on %s', (database) => {
     });
   });
 
-  test('the data export holds the profile, links and card just saved', async () => {
+  test('the data export holds the profile, links, card and shared contacts just saved', async () => {
     const ann = await fullAccount('ann');
+    await withDb((db) =>
+      db
+        .insertInto('shared_contacts')
+        .values({
+          account_id: Number(ann.session.userId),
+          name: 'Mira Stone',
+          email: 'mira@stone.example',
+          phone: '',
+          company: 'Stone & Co',
+          note: '',
+          created_at: '2026-12-25T10:00:00.000Z',
+          mailed_at: null,
+        })
+        .execute(),
+    );
     const exported = await service.post(
       '/api/export_data.php',
       { user_id: ann.session.userId },
@@ -293,6 +308,9 @@ describe.each(databases)('account deletion on %s', (database) => {
     expect(data.pictures.profile).toMatch(/uploads\/users_image\//);
     expect(data.pictures.card).toMatch(/uploads\/business_image\//);
     expect(data.contact_files).toEqual([expect.stringMatching(/uploads\/vcf\//)]);
+    expect(data.shared_contacts).toEqual([
+      expect.objectContaining({ name: 'Mira Stone', company: 'Stone & Co' }),
+    ]);
     const bob = await service.signUp('bob@example.com');
     expect(
       (await service.post('/api/export_data.php', { user_id: ann.session.userId }, bob.token))

@@ -1,38 +1,39 @@
-import type { FastifyInstance } from 'fastify';
-
 import {
   API_ADD_BUSINESS_DETAILS_API,
   BUSINESS_FIELD_MAX,
   BUSINESS_FIELDS,
   type BusinessField,
 } from '../../../contract/wire';
-import type { AppContext } from '../../context';
 import { HttpError, ok } from '../../http/answer';
-import { formFields, text } from '../../http/body';
-import { sessionOfUser } from '../../http/session';
-import { pictureFile, withUpload } from '../../http/upload';
+import { text } from '../../http/body';
+import { post, type RouteGroup } from '../../http/route';
+import { pictureFile } from '../../http/upload';
 import { websiteAddress } from '../../lib/links';
 import { findBusiness, saveBusiness } from '../../repositories/business';
 import { businessRecord } from '../../views';
 
-const shape = Object.fromEntries(
+const cardFields = Object.fromEntries(
   BUSINESS_FIELDS.map((field) => [
     field,
     text(BUSINESS_FIELD_MAX[field], { lines: field === 'address' }),
   ]),
 ) as Record<BusinessField, ReturnType<typeof text>>;
 
-const readFields = formFields({ user_id: text(40), ...shape });
-
 /**
  * Saves the whole card. The app counts any HTTP success as saved, so refusals are HTTP
  * errors. An empty or absent picture keeps the card's current one.
  */
-export function addBusinessRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post(`/${API_ADD_BUSINESS_DETAILS_API}`, (request) =>
-    withUpload(request, ctx, async (session, { fields, files }) => {
-      const { user_id, ...card } = readFields(fields);
-      const { accountId } = sessionOfUser(session, user_id);
+export const addBusinessRoute: RouteGroup = async (app, { ctx }) => {
+  post(
+    app,
+    ctx,
+    {
+      path: API_ADD_BUSINESS_DETAILS_API,
+      session: 'postedUser',
+      fields: { user_id: text(40), ...cardFields },
+      body: 'upload',
+    },
+    async ({ fields: { user_id: _userId, ...card }, session: { accountId }, files }) => {
       const image = files.image
         ? pictureFile(
             files.image,
@@ -55,6 +56,6 @@ export function addBusinessRoute(app: FastifyInstance, ctx: AppContext) {
         businessRecord(await findBusiness(ctx.db, accountId), ctx.urls),
         'Business card saved',
       );
-    }),
+    },
   );
-}
+};

@@ -1,8 +1,7 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../../context';
 import { HttpError } from '../../http/answer';
+import { type RouteGroup } from '../../http/route';
 import { uploadBodyLimit } from '../../http/upload';
 import { addBusinessRoute } from './add_business_api.php';
 import { cardInsightsRoute } from './card_insights.php';
@@ -24,27 +23,39 @@ import { addSocialLinkRoute } from './user_add_social_link_api.php';
 import { deleteSocialLinkRoute } from './user_delet_social_link_api.php';
 import { viewBusinessRoute } from './view_business_details_api.php';
 
-export async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
-  loginRoute(app, ctx);
-  logoutRoute(app, ctx);
-  checkUsernameRoute(app, ctx);
-  updateUsernameRoute(app, ctx);
-  myProfileRoute(app, ctx);
-  profileOnOffRoute(app, ctx);
-  socialIconListRoute(app, ctx);
-  addSocialLinkRoute(app, ctx);
-  deleteSocialLinkRoute(app, ctx);
-  generateVcfRoute(app, ctx);
-  forgotPasswordRoute(app, ctx);
-  resetPasswordRoute(app, ctx);
-  cardInsightsRoute(app, ctx);
-  sharedContactsRoutes(app, ctx);
-  deleteAccountRoute(app, ctx);
-  exportDataRoute(app, ctx);
-  // The endpoints the app sends multipart bodies to get the parser in a scope of their own:
-  // the plugin hooks every request of its scope, and the others take small forms.
+/** The form endpoints; each is a plugin of its own, registered with the same options. */
+const FORM_ROUTES: RouteGroup[] = [
+  loginRoute,
+  logoutRoute,
+  checkUsernameRoute,
+  updateUsernameRoute,
+  myProfileRoute,
+  profileOnOffRoute,
+  socialIconListRoute,
+  addSocialLinkRoute,
+  deleteSocialLinkRoute,
+  generateVcfRoute,
+  forgotPasswordRoute,
+  resetPasswordRoute,
+  cardInsightsRoute,
+  sharedContactsRoutes,
+  deleteAccountRoute,
+  exportDataRoute,
+];
+
+/** The endpoints the app sends multipart bodies to. */
+const MULTIPART_ROUTES: RouteGroup[] = [
+  updateProfileImageRoute,
+  viewBusinessRoute,
+  addBusinessRoute,
+];
+
+export const apiRoutes: RouteGroup = async (app, options) => {
+  for (const route of FORM_ROUTES) await app.register(route, options);
+  // The multipart endpoints get the parser in a scope of their own: the plugin hooks every
+  // request of its scope, and the others take small forms.
   await app.register(async (uploads) => {
-    const largest = uploadBodyLimit(ctx.config.UPLOAD_MAX_BYTES);
+    const largest = uploadBodyLimit(options.ctx.config.UPLOAD_MAX_BYTES);
     uploads.addHook('onRequest', async (request) => {
       const length = Number(request.headers['content-length'] ?? 0);
       if (length > largest) throw new HttpError(413, 'The body is too large');
@@ -58,14 +69,12 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
         fieldNameSize: 100,
         fieldSize: 16 * 1024,
         fields: 40,
-        fileSize: ctx.config.UPLOAD_MAX_BYTES,
+        fileSize: options.ctx.config.UPLOAD_MAX_BYTES,
         files: 2,
         parts: 50,
         headerPairs: 50,
       },
     });
-    updateProfileImageRoute(uploads, ctx);
-    viewBusinessRoute(uploads, ctx);
-    addBusinessRoute(uploads, ctx);
+    for (const route of MULTIPART_ROUTES) await uploads.register(route, options);
   });
-}
+};

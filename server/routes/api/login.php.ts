@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { API_LOGIN_URL } from '../../../contract/wire';
@@ -7,11 +7,11 @@ import { verifyIdToken } from '../../auth/idToken';
 import { passwordProblem } from '../../auth/password';
 import { sendConfirmation } from '../../auth/recovery';
 import { ownerKey, type ThrottleKeys } from '../../auth/throttle';
-import { bearerToken } from '../../auth/tokens';
 import type { AppContext } from '../../context';
 import type { Account } from '../../db/schema';
 import { type Answer, HttpError, noStore, ok, refuse } from '../../http/answer';
-import { formFields, formBody, text } from '../../http/body';
+import { text } from '../../http/body';
+import { post, type RouteGroup } from '../../http/route';
 import { emailAddress } from '../../lib/links';
 import {
   createAccount,
@@ -19,31 +19,37 @@ import {
   findBySocialIdentity,
   findProviderAccountByEmail,
 } from '../../repositories/accounts';
-import { openSession } from '../../repositories/sessions';
+import { openSession, type SessionAccount } from '../../repositories/sessions';
 import { isKnownSignInAddress, rememberSignInAddress } from '../../repositories/signInAddresses';
 import { accountRecord } from '../../views';
-
-const readFields = formFields({
-  email: text(320),
-  // Never stored, so any character may be part of it.
-  password: z.string().max(8192),
-  login_type: z.enum(['NORMAL', 'SOCIAL']),
-});
 
 /**
  * One call both creates an account and signs in. "NORMAL": e-mail and password, the first
  * use creating the account. "SOCIAL": `password` carries the provider's ID token, and the
- * account is the verified issuer and subject.
+ * account is the verified issuer and subject. A session the request carries tells the
+ * owner's attempts from strangers' (see accountKey).
  */
-export function loginRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post(`/${API_LOGIN_URL}`, { onRequest: noStore }, async (request) => {
-    const fields = formBody(request);
-    const body = readFields(fields);
-    return body.login_type === 'NORMAL'
-      ? passwordSignIn(ctx, request, body.email, body.password)
-      : socialSignIn(ctx, body.password);
-  });
-}
+export const loginRoute: RouteGroup = async (app, { ctx }) => {
+  post(
+    app,
+    ctx,
+    {
+      path: API_LOGIN_URL,
+      session: 'optional',
+      fields: {
+        email: text(320),
+        // Never stored, so any character may be part of it.
+        password: z.string().max(8192),
+        login_type: z.enum(['NORMAL', 'SOCIAL']),
+      },
+      onRequest: noStore,
+    },
+    async ({ fields, session, request }) =>
+      fields.login_type === 'NORMAL'
+        ? passwordSignIn(ctx, request, session, fields.email, fields.password)
+        : socialSignIn(ctx, fields.password),
+  );
+};
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -56,6 +62,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function passwordSignIn(
   ctx: AppContext,
   request: FastifyRequest,
+  session: SessionAccount | null,
   emailText: string,
   password: string,
 ): Promise<Answer> {
@@ -68,7 +75,7 @@ async function passwordSignIn(
   const client = clientKey(request.ip);
   const existing = await findByLoginEmail(ctx.db, loginEmail);
   const keys = {
-    account: existing ? await accountKey(ctx, request, existing, client) : loginEmail,
+    account: existing ? await accountKey(ctx, session, existing, client) : loginEmail,
     address: client,
   };
   await ctx.signInThrottle.check(keys);
@@ -88,13 +95,11 @@ async function passwordSignIn(
  */
 async function accountKey(
   ctx: AppContext,
-  request: FastifyRequest,
+  session: SessionAccount | null,
   account: Account,
   client: string,
 ): Promise<string> {
   const loginEmail = account.login_email ?? '';
-  const token = bearerToken(request.headers.authorization);
-  const session = token ? await ctx.sessions(token) : null;
   const known =
     session?.accountId === account.id ||
     (await isKnownSignInAddress(ctx.db, loginEmail, client, ctx.now()));

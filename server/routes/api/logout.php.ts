@@ -1,16 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-
 import { API_LOGOUT_URL } from '../../../contract/wire';
-import type { AppContext } from '../../context';
 import { noStore, ok } from '../../http/answer';
-import { signedIn } from '../../http/session';
+import { post, type RouteGroup } from '../../http/route';
 import { endSession } from '../../repositories/sessions';
 
 /** Ends the session whose token the request carries; the app's sign-out calls it. */
-export function logoutRoute(app: FastifyInstance, ctx: AppContext) {
-  app.post(`/${API_LOGOUT_URL}`, { onRequest: noStore }, async (request) => {
-    const session = await signedIn(request, ctx.sessions);
-    await endSession(ctx.db, session.tokenHash);
-    return ok(null, 'Signed out');
-  });
-}
+export const logoutRoute: RouteGroup = async (app, { ctx }) => {
+  post(
+    app,
+    ctx,
+    { path: API_LOGOUT_URL, session: 'signedIn', fields: {}, onRequest: noStore },
+    async ({ session }) => {
+      await endSession(ctx.db, session.tokenHash);
+      return ok(null, 'Signed out');
+    },
+  );
+};

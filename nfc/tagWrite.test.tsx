@@ -10,18 +10,12 @@ import {
   virtualReader,
 } from '../platform/nfc/virtual/testing';
 import { decodeMessage, decodeText, decodeUri, uriRecord } from '../codec';
-import { ContactCardText } from './payloads';
+import { contactCardText } from './payloads';
 import { ScanPromptSheet } from './ScanPromptSheet';
-import {
-  _cleanUp,
-  handleException,
-  useRecordWrite,
-  useWriterScreenNfc,
-  writeData,
-  writeRecord,
-  WRITE_VARIANTS,
-  type WriteVariantName,
-} from '.';
+import { writeCardPages } from './pageWrite';
+import { RECORD_WRITES, writeRecord, type RecordWriteName } from './recordWrite';
+import { handleException, releaseTag } from './release';
+import { TAG_WRITES, useTagWrite } from './tagWrite';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
@@ -45,7 +39,7 @@ const TIMED_OUT_TEXT =
 
 /** Starts the variant's write, holds a tag to the phone once it waits, gives the outcome. */
 async function writeWith(
-  variant: WriteVariantName,
+  variant: RecordWriteName,
   faults?: Parameters<typeof virtualReader.faults>[0],
 ) {
   const tag = addType2Tag('NTAG215');
@@ -58,11 +52,11 @@ async function writeWith(
   const afterWrite =
     variant === 'selectedLink'
       ? async () => {
-          await _cleanUp();
+          await releaseTag();
           feedbackLog.push('after-write step');
         }
       : undefined;
-  const done = writeRecord(WRITE_VARIANTS[variant], uriRecord(URI), { sheet, afterWrite });
+  const done = writeRecord(RECORD_WRITES[variant], uriRecord(URI), { sheet, afterWrite });
   await settle();
   if (faults) virtualReader.faults(faults);
   virtualReader.present(tag.id);
@@ -72,7 +66,7 @@ async function writeWith(
 }
 
 describe('record write: success feedback in order', () => {
-  it.each<[WriteVariantName, 'android' | 'ios', string[]]>([
+  it.each<[RecordWriteName, 'android' | 'ios', string[]]>([
     [
       'recordWriter',
       'android',
@@ -117,7 +111,7 @@ describe('record write: success feedback in order', () => {
 });
 
 describe('record write: failure feedback in order (tag taken away mid-write)', () => {
-  it.each<[WriteVariantName, 'android' | 'ios', string[]]>([
+  it.each<[RecordWriteName, 'android' | 'ios', string[]]>([
     // The sheet no longer asks for a tag: it says what failed (and offers to try again).
     ['recordWriter', 'android', [TOAST, 'sheet opens', SHEET_LOST]],
     ['recordWriter', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
@@ -159,7 +153,7 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
     tag.memory.set([0x03, 0x04, 0xd1, 0x01, 0xff, 0x55, 0xfe], 16);
     const before = new Uint8Array(tag.memory);
     virtualReader.present(tag.id);
-    await writeRecord(WRITE_VARIANTS.recordWriter, uriRecord(URI));
+    await writeRecord(RECORD_WRITES.recordWriter, uriRecord(URI));
     expect(tag.memory).toEqual(before);
     expect(feedbackLog[feedbackLog.length - 1]).toBe(
       'alert "NFC Error": What this tag holds cannot be read as NDEF records. Erase it under Tag tools, then try again.',
@@ -168,7 +162,7 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
 });
 
 describe('record write: the after-write step', () => {
-  it.each<[WriteVariantName, string[]]>([
+  it.each<[RecordWriteName, string[]]>([
     [
       'recordWriter',
       [
@@ -191,7 +185,7 @@ describe('record write: the after-write step', () => {
       throw new Error('store full');
     };
     await expect(
-      writeRecord(WRITE_VARIANTS[variant], uriRecord(URI), { sheet, afterWrite }),
+      writeRecord(RECORD_WRITES[variant], uriRecord(URI), { sheet, afterWrite }),
     ).resolves.toBe(false);
     expect(feedbackLog).toEqual(feedback);
     expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
@@ -231,7 +225,7 @@ describe('direct page write', () => {
     const tag = addType2Tag(kind);
     const { commands, stop } = recordCommands();
     const before = new Uint8Array(tag.memory);
-    const done = writeData(text);
+    const done = writeCardPages(text);
     await settle();
     virtualReader.present(tag.id);
     const written = await done;
@@ -260,8 +254,8 @@ describe('direct page write', () => {
     },
   );
 
-  const emptyCard = ContactCardText({});
-  const fullCard = ContactCardText({ setAddress: 'a'.repeat(735 - emptyCard.length) });
+  const emptyCard = contactCardText({});
+  const fullCard = contactCardText({ setAddress: 'a'.repeat(735 - emptyCard.length) });
 
   it.each([
     ['an empty card (295 characters)', 'NTAG215', emptyCard],
@@ -302,7 +296,7 @@ describe('direct page write', () => {
   );
 
   it('of an empty text shows "Nothing to write" and requests nothing', async () => {
-    await expect(writeData('')).resolves.toBe(false);
+    await expect(writeCardPages('')).resolves.toBe(false);
     expect(feedbackLog).toEqual(['alert "Nothing to write"']);
     expect(virtualReader.state().waitingFor).toBeNull();
   });
@@ -312,7 +306,7 @@ describe('direct page write', () => {
     tag.memory[10] = 0x40; // static lock bit: page 6 is read-only
     virtualReader.present(tag.id);
     const { commands, stop } = recordCommands();
-    await expect(writeData('Hi there')).resolves.toBe(false);
+    await expect(writeCardPages('Hi there')).resolves.toBe(false);
     stop();
     expect(commands.map((c) => c.frame[1])).toEqual([3, 4, 5, 6]);
     expect(tag.page(4)).toEqual([0x03, 0x0f, 0xd1, 0x01]);
@@ -325,7 +319,7 @@ describe('direct page write', () => {
     const tag = addType2Tag('NTAG215');
     virtualReader.present(tag.id);
     virtualReader.faults({ removeAfterCommands: 2 });
-    await expect(writeData('Hi')).resolves.toBe(false);
+    await expect(writeCardPages('Hi')).resolves.toBe(false);
     expect(tag.page(4)).toEqual([0x03, 0x09, 0xd1, 0x01]);
     expect(tag.page(5)).toEqual([0, 0, 0, 0]);
     expect(feedbackLog).toEqual([LOST]);
@@ -333,14 +327,13 @@ describe('direct page write', () => {
 });
 
 function Writer() {
-  useWriterScreenNfc();
-  const { write, sheetProps } = useRecordWrite(WRITE_VARIANTS.recordWriter);
+  const { write, prompt } = useTagWrite(TAG_WRITES.recordWriter);
   return (
     <View>
       <Pressable role="button" onPress={() => write(uriRecord(URI))}>
         <Text>Write</Text>
       </Pressable>
-      <ScanPromptSheet {...sheetProps} />
+      <ScanPromptSheet {...prompt} />
     </View>
   );
 }
