@@ -62,7 +62,7 @@ function ContactRow({ contact }: { contact: SampleContact }) {
       <View style={styles.details}>
         <View style={styles.nameLine}>
           <Text style={styles.name}>{contact.name}</Text>
-          <View accessibilityLabel={contact.connect ? 'Connected' : 'Not connected'}>
+          <View role="img" aria-label={contact.connect ? 'Connected' : 'Not connected'}>
             <CheckIcon color={contact.connect ? CONNECTED : NOT_CONNECTED} />
           </View>
         </View>
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: 3 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontSize: 16, fontWeight: '700', color: '#111827' },
-  when: { fontSize: 13, color: '#6B7280' },
+  when: { fontSize: 13, color: '#4B5563' },
   line: { fontSize: 14, color: '#374151' },
   apps: { flexDirection: 'row', gap: 8, marginTop: 6 },
   appIcon: { width: 26, height: 26, borderRadius: 6 },

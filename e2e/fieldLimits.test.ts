@@ -25,7 +25,7 @@ async function typeInto(page: Page, placeholder: string, text: string) {
 
 /** Adds a tag to the panel and holds it to the phone. */
 async function presentNewTag(page: Page) {
-  await page.getByRole('button', { name: 'Open tag panel' }).click();
+  await page.getByRole('button', { name: 'Open NFC tag panel' }).click();
   await page.getByRole('button', { name: 'Add NTAG215', exact: true }).click();
   await page.getByRole('button', { name: 'Hold NTAG215 #1 to the phone', exact: true }).click();
 }

@@ -29,7 +29,7 @@ async function longPress(page: Page, name: string) {
 }
 
 async function openPanel(page: Page) {
-  await page.getByRole('button', { name: 'Open tag panel' }).click();
+  await page.getByRole('button', { name: 'Open NFC tag panel' }).click();
 }
 
 async function closePanel(page: Page) {

@@ -90,9 +90,9 @@ describe('insights and shared contacts in the browser', () => {
     await openMenuEntry(app, 'Contacts');
     await app.getByText('No contacts yet').waitFor();
     await openMenuEntry(app, 'Insights');
-    await app.getByRole('button', { name: 'Views: 3' }).waitFor();
-    await app.getByRole('button', { name: 'Saves: 1' }).waitFor();
-    await app.getByRole('button', { name: 'Link opens: 1' }).waitFor();
+    await app.getByRole('button', { name: /^3 ?Views$/ }).waitFor();
+    await app.getByRole('button', { name: /^1 ?Saves$/ }).waitFor();
+    await app.getByRole('button', { name: /^1 ?Link opens$/ }).waitFor();
     await app.getByLabel('Website: 1', { exact: true }).getByText('1 open').waitFor();
     await screenshot(app, 'insights-data');
 

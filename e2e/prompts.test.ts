@@ -32,7 +32,7 @@ describe('the tag-service prompt in the browser', () => {
   it('leaves the tag panel usable: a tag held to the phone from the panel is written', async () => {
     const page = await openApp(harness);
     await page.waitForURL('**/app/welcome');
-    await page.getByRole('button', { name: 'Open tag panel' }).click();
+    await page.getByRole('button', { name: 'Open NFC tag panel' }).click();
     await page.getByRole('button', { name: 'Add NTAG215' }).click();
 
     await startServiceWrite(page, 'hello from the panel');
@@ -55,7 +55,7 @@ describe('the tag-service prompt in the browser', () => {
     await startServiceWrite(page, 'never written');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     expect(await written(page)).toBe(false);
-    await page.getByRole('button', { name: 'Open tag panel' }).click();
+    await page.getByRole('button', { name: 'Open NFC tag panel' }).click();
     await page.getByText('The app is not asking for a tag.', { exact: true }).waitFor();
     await page.context().close();
   });

@@ -83,7 +83,7 @@ describe('the browser build as a phone', () => {
       await page.getByText('NTAG213 #1', { exact: true }).waitFor();
     } else {
       expect(await panel.count()).toBe(0);
-      await page.getByRole('button', { name: 'Open tag panel' }).waitFor();
+      await page.getByRole('button', { name: 'Open NFC tag panel' }).waitFor();
     }
     await page.context().close();
   });

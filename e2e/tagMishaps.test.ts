@@ -29,7 +29,7 @@ async function shot(page: Page, name: string) {
 }
 
 const openPanel = async (page: Page) => {
-  const handle = page.getByRole('button', { name: 'Open tag panel' });
+  const handle = page.getByRole('button', { name: 'Open NFC tag panel' });
   if (await handle.isVisible()) await handle.click();
 };
 const closePanel = async (page: Page) => {
@@ -196,7 +196,7 @@ describe('screens a new user meets, in the browser', () => {
   it('the "NFC" handle lies over none of the app\'s controls at phone width', async () => {
     const page = await openApp(harness, signedIn, 'home/records', 1, PHONE);
     await page.getByRole('heading', { name: 'Write a Tag', exact: true }).waitFor();
-    const handle = await box(page.getByRole('button', { name: 'Open tag panel' }));
+    const handle = await box(page.getByRole('button', { name: 'Open NFC tag panel' }));
     const controls = page.locator('#root [role="button"], #root [role="tab"], #root a');
     const boxes = await controls.evaluateAll((nodes) =>
       nodes.map((node) => {

@@ -24,7 +24,7 @@ const shot = async (page: Page, name: string) => {
 };
 
 async function openPanel(page: Page) {
-  const open = page.getByRole('button', { name: 'Open tag panel' });
+  const open = page.getByRole('button', { name: 'Open NFC tag panel' });
   if (await open.isVisible()) await open.click();
 }
 

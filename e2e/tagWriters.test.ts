@@ -23,8 +23,8 @@ async function openMenu(page: Page) {
 
 /** Opens the tag panel, adds a tag of the kind and gives its label. */
 async function addPanelTag(page: Page, kind: string) {
-  if (await page.getByRole('button', { name: 'Open tag panel' }).isVisible()) {
-    await page.getByRole('button', { name: 'Open tag panel' }).click();
+  if (await page.getByRole('button', { name: 'Open NFC tag panel' }).isVisible()) {
+    await page.getByRole('button', { name: 'Open NFC tag panel' }).click();
   }
   const before = await page.getByRole('button', { name: /^Show / }).count();
   await page.getByRole('button', { name: `Add ${kind}`, exact: true }).click();

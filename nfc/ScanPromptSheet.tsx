@@ -37,8 +37,9 @@ export function ScanPromptSheet({
       <View style={styles.backdrop}>
         <View
           style={styles.sheet}
+          role="dialog"
           aria-modal
-          accessibilityLabel={title}
+          aria-label={title}
           aria-live={message === undefined ? undefined : 'polite'}
         >
           <Text style={[styles.title, failed && styles.failedTitle]} role="heading">
@@ -71,7 +72,9 @@ function PhoneOverTag() {
   return (
     <View style={styles.picture} role="img" accessibilityLabel="A phone held over an NFC tag">
       <View style={styles.tag}>
-        <Text style={styles.tagText}>NFC</Text>
+        <Text style={styles.tagText} aria-hidden>
+          NFC
+        </Text>
       </View>
       <View style={styles.phone}>
         <View style={styles.screen} />

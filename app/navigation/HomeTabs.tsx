@@ -17,7 +17,8 @@ const Tabs = createBottomTabNavigator<HomeTabsParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
 export const TAB_TINT_FOCUSED = '#20315F';
-export const TAB_TINT = '#C6C6C6';
+// Dark enough for the small labels of the tabs not chosen (4.5:1 on white).
+export const TAB_TINT = '#6B7280';
 
 function HomeStackScreen() {
   return (

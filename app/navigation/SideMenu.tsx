@@ -1,6 +1,7 @@
 import {
   createDrawerNavigator,
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
@@ -10,6 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
+import { useModalFocus, useShownWhileOpen } from '../../platform/focus';
 import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
 import { InsightsScreen } from '../../screens/insights/InsightsScreen';
 import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
@@ -127,39 +129,45 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
       { text: 'Continue', onPress: () => void signOut(root, () => navigation.closeDrawer()) },
     ]);
 
+  const open = useDrawerStatus() === 'open';
+  const focus = useModalFocus(open, () => navigation.closeDrawer());
+  if (!useShownWhileOpen(open)) return null;
+
   return (
     <DrawerContentScrollView contentContainerStyle={styles.content}>
       <SideMenuProfileHeader />
-      <View style={styles.entries}>
-        {MENU_ENTRIES.map((entry) => (
+      <View ref={focus} role="menu" aria-label="Menu">
+        <View style={styles.entries}>
+          {MENU_ENTRIES.map((entry) => (
+            <MenuRow
+              key={entry.route}
+              label={entry.label}
+              icon={entry.icon}
+              onPress={() => {
+                navigation.navigate(entry.route);
+                navigation.closeDrawer();
+              }}
+            />
+          ))}
           <MenuRow
-            key={entry.route}
-            label={entry.label}
-            icon={entry.icon}
-            onPress={() => {
-              navigation.navigate(entry.route);
-              navigation.closeDrawer();
-            }}
+            label="Log Out"
+            icon={require('../../assets/images/menu-logout.png')}
+            onPress={LogOut}
           />
-        ))}
-        <MenuRow
-          label="Log Out"
-          icon={require('../../assets/images/menu-logout.png')}
-          onPress={LogOut}
-        />
-      </View>
-      <View style={styles.accountEntries}>
-        {ACCOUNT_ENTRIES.map((entry) => (
-          <MenuRow
-            key={entry.route}
-            label={entry.label}
-            icon={entry.icon}
-            onPress={() => {
-              navigation.navigate(entry.route);
-              navigation.closeDrawer();
-            }}
-          />
-        ))}
+        </View>
+        <View style={styles.accountEntries}>
+          {ACCOUNT_ENTRIES.map((entry) => (
+            <MenuRow
+              key={entry.route}
+              label={entry.label}
+              icon={entry.icon}
+              onPress={() => {
+                navigation.navigate(entry.route);
+                navigation.closeDrawer();
+              }}
+            />
+          ))}
+        </View>
       </View>
       <View style={styles.banner}>
         <Banner size="mediumRectangle" />

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useModalFocus } from '../focus';
 import type { AlertButton, ShowAlert } from './types';
 
 interface OpenAlert {
@@ -40,10 +41,20 @@ export function AlertHost() {
     () => queue[0],
     () => queue[0],
   );
+  // Escape answers as the cancel button does, or as the only button.
+  const escapeButton =
+    current?.buttons.find((button) => button.style === 'cancel') ??
+    (current?.buttons.length === 1 ? current.buttons[0] : undefined);
+  const focus = useModalFocus(
+    current?.id ?? false,
+    current && escapeButton ? () => dismiss(current.id, escapeButton) : undefined,
+  );
   if (!current) return null;
   return (
     <View style={styles.backdrop}>
       <View
+        ref={focus}
+        key={current.id}
         style={styles.dialog}
         role="alertdialog"
         aria-modal

@@ -10,6 +10,7 @@ const MODAL_STYLE_ID = 'orvella-phone-modals';
 const COLUMN_LEFT = '--orvella-column-left';
 const COLUMN_RIGHT = '--orvella-column-right';
 const COLUMN_TOP = '--orvella-column-top';
+const FOCUS_RING = '#4F7BE8';
 const hasDom = typeof document !== 'undefined' && typeof window !== 'undefined';
 
 // Screens size themselves by the window (useWindowDimensions); in the browser build their
@@ -45,6 +46,8 @@ function keepModalsInColumn() {
   style.textContent = [
     `body > div:not([id]) > div { ${place} top: var(${COLUMN_TOP}, 0px) !important; }`,
     `body > div:not([id]) > div > div > [role="dialog"] { ${place} }`,
+    // The keyboard's place, in a blue that stands out 3:1 on white and on the dark menu.
+    `:focus-visible { outline: 3px solid ${FOCUS_RING} !important; outline-offset: 2px; }`,
   ].join('\n');
   document.head.appendChild(style);
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
+import { useModalFocus } from '../focus';
 import type {
   AppleSignInOutcome,
   GoogleConfiguration,
@@ -106,6 +107,7 @@ function subscribe(listener: () => void) {
 }
 
 function StandInDialog() {
+  const focus = useModalFocus(true, () => finish({ kind: 'cancelled' }));
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | undefined>();
@@ -131,7 +133,13 @@ function StandInDialog() {
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} role="dialog" aria-modal aria-label="Sign in with Google">
+      <View
+        ref={focus}
+        style={styles.dialog}
+        role="dialog"
+        aria-modal
+        aria-label="Sign in with Google"
+      >
         <View style={styles.brand}>
           <Image source={require('../../assets/images/google.png')} style={styles.mark} />
           <Text style={styles.brandText}>Sign in with Google</Text>
@@ -263,7 +271,7 @@ const styles = StyleSheet.create({
     color: '#202124',
   },
   problem: { marginTop: 8, fontSize: 13, color: '#c5221f' },
-  note: { marginTop: 12, fontSize: 12, color: '#80868b' },
+  note: { marginTop: 12, fontSize: 12, color: '#5f6368' },
   buttons: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   textButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
   textButtonLabel: { color: '#1a73e8', fontSize: 15, fontWeight: '600' },

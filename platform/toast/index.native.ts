@@ -1,6 +1,7 @@
 import { ToastAndroid } from 'react-native';
 
 import { isAndroid } from '../flavour';
+import { announce } from '../focus';
 import type { ShowToast } from './types';
 
 export const showToast: ShowToast = (message) => {
@@ -8,6 +9,8 @@ export const showToast: ShowToast = (message) => {
   // At the top, clear of the scan sheet at the bottom (Android 11 and later place text toasts
   // themselves and ignore the gravity).
   if (isAndroid()) ToastAndroid.showWithGravity(message, ToastAndroid.LONG, ToastAndroid.TOP);
+  // TalkBack reads a toast by itself; VoiceOver hears the message, as nothing is shown.
+  else announce(message);
 };
 
 export function ToastHost(): null {

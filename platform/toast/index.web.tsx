@@ -37,11 +37,12 @@ export function ToastHost() {
     () => toasts,
     () => toasts,
   );
-  if (shown.length === 0) return null;
+  // The live region stays in place between toasts: screen readers read what comes into it,
+  // not a region that arrives with its text.
   return (
-    <View style={styles.area} pointerEvents="none">
+    <View style={styles.area} pointerEvents="none" aria-live="polite" role="status">
       {shown.map((toast) => (
-        <View key={toast.id} style={styles.toast} role="status" testID="toast">
+        <View key={toast.id} style={styles.toast} testID="toast">
           <Text style={styles.text}>{toast.message}</Text>
         </View>
       ))}

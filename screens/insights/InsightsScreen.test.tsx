@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { CardInsights, InsightDay } from '../../contract/wire';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
@@ -49,6 +49,18 @@ beforeEach(async () => {
   calls = fakeService((call) => answer(call));
 });
 
+/** The metric tile of the label, showing the figure; named by both, as it reads. */
+function tile(label: string, figure: string) {
+  const found = screen
+    .getAllByRole('button')
+    .find((button) => within(button).queryByText(label, { exact: true }));
+  if (!found) throw new Error(`No tile ${label}`);
+  expect(within(found).getByText(figure, { exact: true })).toBeTruthy();
+  return found;
+}
+
+const findTile = (label: string, figure: string) => waitFor(() => tile(label, figure));
+
 test('with nothing counted it says what will appear', async () => {
   answer = () => insights(7);
   render(<App />);
@@ -68,9 +80,9 @@ test('shows the totals, the chart and the links by opens; another range asks aga
         ])
       : insights(30, { views: 40 });
   render(<App />);
-  expect(await screen.findByLabelText('Views: 3')).toBeTruthy();
-  expect(screen.getByLabelText('Saves: 1')).toBeTruthy();
-  expect(screen.getByLabelText('Link opens: 5')).toBeTruthy();
+  expect(await findTile('Views', '3')).toBeTruthy();
+  expect(tile('Saves', '1')).toBeTruthy();
+  expect(tile('Link opens', '5')).toBeTruthy();
   expect(screen.getByText('1 view came through your QR code.')).toBeTruthy();
   expect(screen.getByRole('img').props['aria-label']).toMatch(/^Views per day .*3 in all/);
   // The link's name is shown as the text it is.
@@ -78,11 +90,11 @@ test('shows the totals, the chart and the links by opens; another range asks aga
   expect(screen.getByText('4 opens')).toBeTruthy();
   expect(screen.getByText('1 open')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Link opens: 5'));
+  fireEvent.press(tile('Link opens', '5'));
   expect(screen.getByRole('img').props['aria-label']).toMatch(/^Link opens per day .*5 in all/);
 
   fireEvent.press(screen.getByText('30 days'));
-  expect(await screen.findByLabelText('Views: 40')).toBeTruthy();
+  expect(await findTile('Views', '40')).toBeTruthy();
   expect(calls.map((call) => call.fields.days)).toEqual(['7', '30']);
 });
 
@@ -92,6 +104,6 @@ test('a failed load says so and tries again on request', async () => {
   expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
   answer = () => insights(7, { views: 2 });
   fireEvent.press(screen.getByText('Try again'));
-  expect(await screen.findByLabelText('Views: 2')).toBeTruthy();
+  expect(await findTile('Views', '2')).toBeTruthy();
   await waitFor(() => expect(screen.queryByText(LOAD_FAILED)).toBeNull());
 });

@@ -146,8 +146,8 @@ function Loaded({
           <Pressable
             key={entry.key}
             role="button"
-            aria-label={`${entry.label}: ${insights.totals[entry.key]}`}
-            aria-selected={entry.key === metric}
+            // Named by what it shows, figure first; pressed while its chart shows.
+            aria-pressed={entry.key === metric}
             style={[styles.tile, entry.key === metric && styles.tileOn]}
             onPress={() => onMetric(entry.key)}
           >

@@ -325,3 +325,27 @@ describe('the direct switch', () => {
     expect(posted()).toEqual([{ user_id: '17', profile_login_status: 'ON' }]);
   });
 });
+
+describe('what a screen reader hears', () => {
+  it('names the icon-only controls and the tiles, and says the state of the switch and the chosen tile', async () => {
+    await showProfile();
+    for (const name of ['Open menu', 'My QR code', 'Edit Personal', 'GitHub', 'Website']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText('Profile photo')).toBeOnTheScreen();
+
+    const direct = screen.getByRole('switch', { name: 'Profile Off' });
+    expect(direct).not.toBeChecked();
+    await act(async () => fireEvent.press(direct));
+    expect(screen.getByRole('switch', { name: 'Profile On' })).toBeChecked();
+
+    const github = screen.getByRole('button', { name: 'GitHub' });
+    expect(github).not.toBeSelected();
+    // The screen reader's long-press action chooses the tile, as a held finger does.
+    await act(async () =>
+      fireEvent(github, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'GitHub' })).toBeSelected());
+    expect((await storedSelection()).value).toBe('https://github.com/ana');
+  });
+});

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNfcWhileShown } from '../../nfc';
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
+import { longPressAlternatives } from '../../platform/focus';
 import { browser } from '../../platform/browser';
 import { isIos } from '../../platform/flavour';
 import { RemoteImage } from '../../platform/image';
@@ -196,7 +197,8 @@ export function HomeProfileScreen() {
 
           <View style={styles.buttons}>
             <Pressable
-              role="button"
+              role="switch"
+              aria-checked={isDirectOn}
               onPress={setStatusDirectOption}
               style={[styles.button, isDirectOn ? styles.buttonOn : styles.buttonOff]}
             >
@@ -251,6 +253,7 @@ export function HomeProfileScreen() {
                   style={styles.tile}
                   onPress={() => replaceHttpsOrhttpFunction(link.url, link.name)}
                   onLongPress={() => CheckHaveIDOrNot(link)}
+                  {...longPressAlternatives(() => CheckHaveIDOrNot(link))}
                 >
                   <View
                     style={[styles.frame, framed(link) ? styles.frameOn : styles.frameOff]}
@@ -282,6 +285,7 @@ export function HomeProfileScreen() {
                   style={styles.tile}
                   onPress={() => replaceHttpsOrhttpFunction(link.link_url)}
                   onLongPress={() => CheckHaveIDOrNot(link)}
+                  {...longPressAlternatives(() => CheckHaveIDOrNot(link))}
                 >
                   <View
                     style={[styles.frame, framed(link) ? styles.frameOn : styles.frameOff]}
@@ -344,7 +348,10 @@ const styles = StyleSheet.create({
   },
   button: {
     flex: 1,
-    height: 44,
+    // Grows with large text instead of cutting its label.
+    minHeight: 44,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',

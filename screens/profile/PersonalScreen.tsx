@@ -361,7 +361,7 @@ function LinkSheetBody({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={placeholderFor(chosen)}
-          placeholderTextColor="#8a93a8"
+          placeholderTextColor="#5F6678"
           aria-label={`${chosen.name} link`}
           keyboardType="url"
           autoCapitalize="none"
@@ -462,7 +462,9 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
-  tileCell: { width: '33.333%', padding: 4 },
+  // Three to a row; a name that needs more room (large text) widens its cell instead of
+  // being cut, and the row takes fewer.
+  tileCell: { minWidth: '33.333%', maxWidth: '100%', padding: 4 },
   tile: { alignItems: 'center', paddingVertical: 10, borderRadius: 10, minHeight: 44 },
   tileIcon: { width: 52, height: 52 },
   tileIconImage: { width: 52, height: 52, borderRadius: 26 },

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../platform/image';
@@ -53,11 +53,14 @@ export function SideMenuProfileHeader() {
   );
 
   const openEditor = () => navigation.navigate('PersonalScreen');
+  const ids = useId();
 
   return (
     <Pressable
       role="button"
       aria-label="Edit your profile"
+      // Whose profile: the name and address shown in it.
+      aria-describedby={`${ids}-name ${ids}-email`}
       onPress={openEditor}
       style={styles.header}
     >
@@ -75,10 +78,10 @@ export function SideMenuProfileHeader() {
         </View>
       </View>
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} nativeID={`${ids}-name`}>
           {capitalizeWords(shown.name)}
         </Text>
-        <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail" nativeID={`${ids}-email`}>
           {shown.email}
         </Text>
       </View>

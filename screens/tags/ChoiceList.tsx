@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
   },
   fieldOpen: { borderColor: MAIN_COLOUR, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   value: { fontSize: 16, color: '#1B2233' },
-  caption: { color: '#8C93A6' },
+  // Muted, still 4.5:1 on the field.
+  caption: { color: '#5F6678' },
   list: {
     borderWidth: 1,
     borderTopWidth: 0,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RecordTypeIcon } from './recordTypeIcons';
@@ -14,11 +14,14 @@ export interface MenuRowProps {
 
 /** One row of the record-type menu: a single touch target with icon, title, subtitle, arrow. */
 export function MenuRow({ title, subtitle, icon, onPress }: MenuRowProps) {
+  const described = useId();
   return (
     <Pressable
       role="button"
+      // Named by its title; the subtitle is its description (a hint on phones).
       accessibilityLabel={title}
       accessibilityHint={subtitle}
+      aria-describedby={described}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -27,7 +30,7 @@ export function MenuRow({ title, subtitle, icon, onPress }: MenuRowProps) {
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
+        <Text style={styles.subtitle} numberOfLines={2} nativeID={described}>
           {subtitle}
         </Text>
       </View>

@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 6,
   },
-  label: { fontSize: 12, color: '#8a8a8a' },
+  label: { fontSize: 12, color: '#62656b' },
   value: { fontSize: 16, color: '#222222' },
   techRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tech: {

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
   },
-  label: { fontSize: 12, color: '#8a8a8a' },
+  label: { fontSize: 12, color: '#62656b' },
   fact: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   name: { width: 92, fontSize: 14, color: '#5f6675', paddingTop: 1 },
   value: { flexShrink: 1, fontSize: 15, color: '#222222' },

@@ -116,7 +116,7 @@ export function WriterEntry(props: TextInputProps) {
       autoCorrect={false}
       autoComplete="off"
       spellCheck={false}
-      placeholderTextColor="#8C93A6"
+      placeholderTextColor="#5F6678"
       {...props}
       style={[styles.entry, props.style]}
     />

@@ -16,7 +16,7 @@ const press = async (label: string) => {
 
 it('adds a tag, holds it to the phone, shows its memory and message, takes it away', async () => {
   render(<NfcHost />);
-  await press('Open tag panel');
+  await press('Open NFC tag panel');
   expect(screen.getByText('No tags yet.')).toBeOnTheScreen();
   await press('Add NTAG215');
   expect(screen.getByText('NTAG215 #1')).toBeOnTheScreen();
@@ -40,14 +40,14 @@ it('adds a tag, holds it to the phone, shows its memory and message, takes it aw
 
 it('calls up faults for a waiting request and switches NFC off', async () => {
   render(<NfcHost />);
-  await press('Open tag panel');
+  await press('Open NFC tag panel');
   let request: Promise<unknown> = Promise.resolve();
   await act(async () => {
     request = nfc.requestTechnology('NfcA').catch((error: unknown) => error);
     await settle();
   });
   expect(screen.getByText('The app waits for a tag (NfcA).')).toBeOnTheScreen();
-  await press('The user cancels the reader');
+  await press('User cancels: the user cancels the reader');
   expect(await request).toBeInstanceOf(NfcUserCancel);
 
   await act(async () => {
@@ -59,7 +59,7 @@ it('calls up faults for a waiting request and switches NFC off', async () => {
 
 it('arms the take-away fault with the number of commands', async () => {
   render(<NfcHost />);
-  await press('Open tag panel');
+  await press('Open NFC tag panel');
   fireEvent.changeText(screen.getByLabelText('Commands before the tag is taken away'), '3');
   await press('Arm the take-away fault');
   expect(virtualReader.state().faults.removeAfterCommands).toBe(3);
@@ -67,7 +67,7 @@ it('arms the take-away fault with the number of commands', async () => {
 
 it("chooses a write fault, and shows each tag's lock and protection state", async () => {
   render(<NfcHost />);
-  await press('Open tag panel');
+  await press('Open NFC tag panel');
   await press('Add NTAG213');
   expect(screen.getByText('Open: writable, no password.')).toBeOnTheScreen();
   await press('Writes: keeps nothing');

@@ -23,7 +23,7 @@ export const NfcHost = (({ docked = false }) => {
     return (
       <Pressable
         role="button"
-        accessibilityLabel="Open tag panel"
+        accessibilityLabel="Open NFC tag panel"
         onPress={() => setOpen(true)}
         style={styles.handle}
       >
@@ -172,12 +172,12 @@ function Faults({ writes }: { writes: WriteFault | null }) {
       <View style={styles.row}>
         <Button
           label="User cancels"
-          accessibilityLabel="The user cancels the reader"
+          accessibilityLabel="User cancels: the user cancels the reader"
           onPress={() => orvellaNfc.faults({ cancel: true })}
         />
         <Button
           label="Time out"
-          accessibilityLabel="The reader times out"
+          accessibilityLabel="Time out: the reader times out"
           onPress={() => orvellaNfc.faults({ timeout: true })}
         />
       </View>
@@ -352,6 +352,7 @@ const styles = StyleSheet.create({
   tagLabel: { fontSize: 13, fontWeight: '600', color: '#111111' },
   input: {
     width: 44,
+    minHeight: 24,
     borderWidth: 1,
     borderColor: '#c9cedb',
     borderRadius: 4,
@@ -363,6 +364,8 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: '#20315F',
     borderRadius: 4,
+    minHeight: 24,
+    justifyContent: 'center',
     paddingVertical: 4,
     paddingHorizontal: 8,
   },
@@ -371,6 +374,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#20315F',
     borderRadius: 4,
+    minHeight: 24,
+    justifyContent: 'center',
     paddingVertical: 3,
     paddingHorizontal: 7,
   },
