@@ -104,10 +104,11 @@ describe('insights and shared contacts in the browser', () => {
     await sharer.getByLabel('E-mail').fill('jonas@berg.example');
     await sharer.getByLabel('Company').fill('Berg & Co');
     await sharer.getByLabel('Note').fill('Met you at the fair');
-    // A person takes a moment; a post within three seconds of the page is refused.
+    // A person takes a moment; a post within three seconds of the page is refused, and the
+    // form's time is rounded up to the next second.
     await sharer.getByLabel('Note').scrollIntoViewIfNeeded();
     await screenshot(sharer, 'share-form');
-    await sharer.waitForTimeout(3200);
+    await sharer.waitForTimeout(4200);
     await sharer.getByRole('button', { name: 'Send my details' }).click();
     await sharer.getByText('Thank you, Jonas <Berg>').waitFor();
     await screenshot(sharer, 'share-thanks');
