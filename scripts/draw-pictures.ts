@@ -1,8 +1,9 @@
 /**
  * Draws the app's pictures from their SVG sources in assets/source/ into PNGs at 1x, 2x and
  * 3x in assets/images/, using the Chromium the browser tests use. Run after changing a source:
- * `npx tsx scripts/draw-pictures.ts`. The first screen's pictures are drawn as WebP, which
- * holds their soft gradients in a fraction of the bytes.
+ * `npx tsx scripts/draw-pictures.ts` (or name the pictures to draw: `… background-dark`). The
+ * background pictures and the logo are drawn as WebP, which holds their soft gradients in a
+ * fraction of the bytes. A picture with a `-dark` twin is the dark theme's version.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,7 +15,8 @@ const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets', 'source');
 const outDir = path.join(root, 'assets', 'images');
 const scales = [1, 2, 3];
-const webpPictures = new Set(['background', 'logo']);
+const webpPictures = new Set(['background', 'background-dark', 'logo']);
+const only = new Set(process.argv.slice(2));
 const WEBP_QUALITY = 0.85;
 
 function chromiumPath(): string {
@@ -37,13 +39,14 @@ async function main() {
       const context = await browser.newContext({ deviceScaleFactor: scale });
       const page = await context.newPage();
       for (const file of fs.readdirSync(sourceDir).filter((name) => name.endsWith('.svg'))) {
+        const name = file.replace(/\.svg$/, '');
+        if (only.size > 0 && !only.has(name)) continue;
         const svg = fs.readFileSync(path.join(sourceDir, file), 'utf8');
         const { width, height } = svgSize(svg);
         await page.setViewportSize({ width, height });
         await page.setContent(
           `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
         );
-        const name = file.replace(/\.svg$/, '');
         const suffix = scale === 1 ? '' : `@${scale}x`;
         const png = await page.locator('svg').screenshot({ omitBackground: true });
         if (!webpPictures.has(name)) {

@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { dismissKeyboardOutsideInput, scrollDismissMode } from '../../platform/keyboard';
 import { accountService } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { FieldCounter } from '../FieldCounter';
+import { FieldCounter } from '../../ui';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
 import { ScreenHeader } from './ScreenHeader';
 import {

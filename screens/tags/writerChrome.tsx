@@ -19,7 +19,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { config } from '../../platform/config';
 import { RemoteImage } from '../../platform/image';
 import { dismissKeyboardOutsideInput } from '../../platform/keyboard';
-import { FieldCounter } from '../FieldCounter';
+import { FieldCounter } from '../../ui';
 import type { RootStackParamList } from '../routes';
 
 /** The app's main colour (the side menu's navy). */
