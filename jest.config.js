@@ -17,6 +17,7 @@ const browserCapabilities = [
   'share',
   'webview',
   'signin',
+  'contacts',
 ];
 
 /** @type {import('jest').Config} */

@@ -145,3 +145,48 @@ export const CONTACT_FIELD_MAX: Record<ContactField, number> = {
   email: TEXT_LIMITS.email,
   address: TEXT_LIMITS.address,
 };
+/** What the owner's card did: daily counts, and links by opens. */
+export const API_CARD_INSIGHTS_API = 'api/card_insights.php';
+/** Contacts visitors shared back from the public page, newest first. */
+export const API_SHARED_CONTACTS_API = 'api/shared_contacts.php';
+export const API_DELETE_SHARED_CONTACT_API = 'api/delete_shared_contact.php';
+
+/** The ranges, in days, the insights can be asked for (the `days` field). */
+export const INSIGHT_RANGES = [7, 30, 90] as const;
+export type InsightRange = (typeof INSIGHT_RANGES)[number];
+
+/** One UTC day of a card's counts. */
+export interface InsightDay {
+  /** "YYYY-MM-DD", UTC. */
+  day: string;
+  /** Public page views, QR-code views included. */
+  views: number;
+  /** Views through the address of a QR code. */
+  qr_views: number;
+  /** "Save contact" downloads. */
+  saves: number;
+  link_opens: number;
+}
+
+/** The `data` of api/card_insights.php. */
+export interface CardInsights {
+  /** Every day of the range, oldest first; days without counts are zeros. */
+  days: InsightDay[];
+  totals: Omit<InsightDay, 'day'>;
+  /** The page's links by opens in the range, most first. */
+  links: { kind_id: number; name: string; opens: number; social_icon: string }[];
+}
+
+/** One contact of the `data` list of api/shared_contacts.php. */
+export interface SharedContactRecord {
+  /** Sent back as `contact_id` to delete it. */
+  id: number;
+  name: string;
+  /** Empty when not given; at least one of e-mail and phone is set. */
+  email: string;
+  phone: string;
+  company: string;
+  note: string;
+  /** When it was shared, ISO 8601 UTC. */
+  created_at: string;
+}

@@ -138,13 +138,14 @@ describe('the home profile, the share tab and the QR code in the browser', () =>
     await page.getByText('1. Text (en) Call me after six', { exact: true }).waitFor();
     await closePanel(page);
 
-    // The QR screen: the code on the screen reads back as the profile address.
+    // The QR screen: the code on the screen reads back as the profile address, marked so
+    // that views through a code count apart; the copied link is the plain address.
     const profileUrl = serviceUrl(harness) + 'mara-links';
     await page.getByRole('button', { name: 'My QR code' }).click();
     await page.getByText('ORVELLA/mara-links', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Copy profile link' }).waitFor();
     await screenshot(page, 'qr-code');
-    expect(await readQrFromScreen(page)).toBe(profileUrl);
+    expect(await readQrFromScreen(page)).toBe(`${profileUrl}?src=qr`);
 
     await page.getByRole('button', { name: 'Copy profile link' }).click();
     await page.getByRole('alertdialog', { name: 'Profile link copied!' }).waitFor();

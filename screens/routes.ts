@@ -54,6 +54,8 @@ export type SideMenuParamList = {
   AddScreenBusiness: TextParam | undefined;
   SetupScreen: undefined;
   HowUseScreen: undefined;
+  InsightsScreen: undefined;
+  ContactsScreen: undefined;
 };
 
 export type AuthStackParamList = {

@@ -16,6 +16,9 @@ import { limitedServerFactory } from './http/server';
 import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
+import { formKey, SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
+import { ContactMail } from './insights/contacts';
+import { CardCounts } from './insights/counts';
 import { DevOutbox, mailerFromConfig } from './mail/mailer';
 import { AccountCopies } from './repositories/accountCopies';
 import { pageVersionReader } from './repositories/accounts';
@@ -33,6 +36,18 @@ export interface AppOptions {
   now?: () => Date;
   /** Where work after an answer runs; a test passes its own to wait for it. */
   background?: BackgroundTasks;
+}
+
+/** The first call's promise, kept; a failed one is asked again. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= make().catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
 }
 
 export async function buildApp(
@@ -76,7 +91,12 @@ export async function buildApp(
         )
       : database.db;
   const readSession = sessionReader(database, config.SESSION_IDLE_DAYS);
+  const now = options.now ?? (() => new Date());
+  const cardCounts = new CardCounts(database.db, now, (error) => app.log.error(error));
+  const contactMail = new ContactMail(database.db, mailer, now);
   app.addHook('onClose', async () => {
+    contactMail.close();
+    await cardCounts.close();
     // Mail still being sent finishes with the database it needs.
     await background.settled();
     mailer.close();
@@ -125,8 +145,21 @@ export async function buildApp(
     uploads: new Slots({ running: config.UPLOADS_AT_ONCE, waiting: 0 }),
     mailer,
     background,
-    now: options.now ?? (() => new Date()),
+    cardCounts,
+    contactMail,
+    // Per card (the "account" count) and per hashed visitor address, an hour each.
+    contactThrottle: new SignInThrottle(database, {
+      perAccount: SHARES_PER_CARD,
+      perAddress: SHARES_PER_VISITOR,
+      windowSeconds: 60 * 60,
+      name: 'contact',
+      refusal: 'Too many details were shared just now: please try again later',
+    }),
+    formKey: once(() => formKey(database.db)),
+    now,
   };
+  // Contacts that waited for their owner's hour go out with the next sweep.
+  contactMail.start(5 * 60 * 1000, (error) => app.log.error(error));
 
   // Bodies are forms, or multipart on the upload endpoints (routes/api), nothing else.
   app.removeAllContentTypeParsers();

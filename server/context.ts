@@ -5,6 +5,8 @@ import type { IssuerKeys } from './auth/idToken';
 import type { SignInThrottle } from './auth/throttle';
 import type { Db } from './db/database';
 import type { AnswerCache } from './http/answerCache';
+import type { ContactMail } from './insights/contacts';
+import type { CardCounts } from './insights/counts';
 import type { BackgroundTasks } from './lib/background';
 import type { Mailer } from './mail/mailer';
 import type { Slots } from './lib/slots';
@@ -76,6 +78,14 @@ export interface AppContext {
   mailer: Mailer;
   /** Work done after its request is answered; closing the service waits for it. */
   background: BackgroundTasks;
+  /** Daily counts of the public pages, gathered and written every few seconds. */
+  cardCounts: CardCounts;
+  /** Mails owners about contacts shared with them, at most one an hour each. */
+  contactMail: ContactMail;
+  /** Contacts shared per card and per visitor address (hashed). */
+  contactThrottle: SignInThrottle;
+  /** The key that signs the time a contact form was handed out. */
+  formKey: () => Promise<Buffer>;
   /** The time mailed links are issued and checked at (tests move it on). */
   now: () => Date;
 }

@@ -1,7 +1,9 @@
 import {
   API_ADD_BUSINESS_DETAILS_API,
   API_BUSINESS_DETAILS_API,
+  API_CARD_INSIGHTS_API,
   API_CHECK_USER_NAME_API,
+  API_DELETE_SHARED_CONTACT_API,
   API_DELETE_SOCIAL_LINK_API,
   API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
@@ -9,10 +11,14 @@ import {
   API_LOGOUT_URL,
   API_MY_PROFILE_API,
   API_PROFILE_ON_OFF_API,
+  API_SHARED_CONTACTS_API,
   API_SOCIAL_ICON_LIST_API,
   API_UPDATE_USER_NAME_API,
   API_UPDATE_USER_PROFILE_IMAGE_API,
   API_USER_ADD_SOCIAL_LINK_API,
+  type CardInsights,
+  type InsightRange,
+  type SharedContactRecord,
 } from '../contract/wire';
 import { config } from '../platform/config';
 import { appendFilePart } from '../platform/upload';
@@ -207,6 +213,28 @@ export class AccountService {
       ['mobile', contact.mobile],
       ['email', contact.email],
       ['address', contact.address],
+    ]);
+  }
+
+  /** What the card did over the last `days` UTC days. */
+  cardInsights(user_id: FieldValue, days: InsightRange) {
+    return this.postForm<Answer<CardInsights>>(API_CARD_INSIGHTS_API, [
+      ['user_id', user_id],
+      ['days', days],
+    ]);
+  }
+
+  /** The contacts visitors shared from the public page, newest first. */
+  sharedContacts(user_id: FieldValue) {
+    return this.postForm<Answer<SharedContactRecord[]>>(API_SHARED_CONTACTS_API, [
+      ['user_id', user_id],
+    ]);
+  }
+
+  deleteSharedContact(user_id: FieldValue, contact_id: number) {
+    return this.postForm<Answer>(API_DELETE_SHARED_CONTACT_API, [
+      ['user_id', user_id],
+      ['contact_id', contact_id],
     ]);
   }
 

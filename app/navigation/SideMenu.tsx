@@ -10,6 +10,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
+import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
+import { InsightsScreen } from '../../screens/insights/InsightsScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
@@ -40,6 +42,16 @@ export const MENU_ENTRIES: readonly {
     route: 'HowUseScreen',
     label: 'HOW TO USE',
     icon: require('../../assets/images/menu-info.png'),
+  },
+  {
+    route: 'InsightsScreen',
+    label: 'Insights',
+    icon: require('../../assets/images/menu-insights.png'),
+  },
+  {
+    route: 'ContactsScreen',
+    label: 'Contacts',
+    icon: require('../../assets/images/menu-contacts.png'),
   },
 ];
 
@@ -142,6 +154,8 @@ export function SideMenu() {
         <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
         <Drawer.Screen name="SetupScreen" component={BarcodeScreen} />
         <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
+        <Drawer.Screen name="InsightsScreen" component={InsightsScreen} />
+        <Drawer.Screen name="ContactsScreen" component={ContactsScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

@@ -98,6 +98,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
           AddScreenBusiness: 'business-card',
           SetupScreen: 'qr-code',
           HowUseScreen: 'how-to-use',
+          InsightsScreen: 'insights',
+          ContactsScreen: 'shared-contacts',
         },
       },
       BarcodeScreen: 'app/qr',

@@ -10,7 +10,7 @@ import { shareSheet } from '../../platform/share';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { ProfileQrCode, QR_SIZE } from './ProfileQrCode';
-import { LINK_COPIED, shareContent } from './qrShare';
+import { LINK_COPIED, qrCodeAddress, shareContent } from './qrShare';
 
 const NAVY = '#20315F';
 const appIcon = require('../../assets/icon.png');
@@ -103,7 +103,7 @@ export function BarcodeScreen() {
                 accessibilityHint={profileLink}
                 onPress={copyLink}
               >
-                <ProfileQrCode value={profileLink} />
+                <ProfileQrCode value={qrCodeAddress(profileLink)} />
               </Pressable>
             )}
           </View>

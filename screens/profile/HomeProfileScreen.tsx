@@ -21,7 +21,7 @@ import { remoteImageSource } from '../../service/images';
 import type { SocialLink } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { AddLinkPicture, MenuIcon, QrIcon } from './icons';
-import { tapTarget, writeSelection } from './profileLinks';
+import { ownAppAddress, tapTarget, writeSelection } from './profileLinks';
 
 const NAVY = '#20315F';
 const BACKGROUND = '#F4F6FB';
@@ -107,7 +107,7 @@ export function HomeProfileScreen() {
   };
 
   const OpneMyLinkInApps = (url: string) => {
-    browser.openInAppBrowser(url).catch((error: unknown) => {
+    browser.openInAppBrowser(ownAppAddress(url, BASE_URL)).catch((error: unknown) => {
       showAlert(`Something Wrong: ${errorText(error)}`);
     });
   };

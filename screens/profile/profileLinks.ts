@@ -31,6 +31,21 @@ export function tapTarget(address: string, name?: string): TapTarget {
   return { kind: 'inAppBrowser', url: `https://${address}` };
 }
 
+/**
+ * An address of the account service (the owner's own page or contact file) marked as opened
+ * from the app, so the owner's own looks are not counted as visits; others as they are.
+ */
+export function ownAppAddress(address: string, baseUrl: string): string {
+  if (!address.startsWith(baseUrl)) return address;
+  try {
+    const url = new URL(address);
+    url.searchParams.set('from', 'app');
+    return url.href;
+  } catch {
+    return address;
+  }
+}
+
 /** The three store entries of the chosen link. */
 export interface WriteSelection {
   value: string;

@@ -279,6 +279,81 @@ const sharedThrottle: Migration = {
   },
 };
 
+/**
+ * What a card did, as daily counts per account (nothing about any visitor), the contacts
+ * visitors share back, when their owner was last mailed about them, and the key that signs
+ * the time a contact form was handed out. Every row of an account goes with it.
+ */
+function cardInsights(dialect: Dialect): Migration {
+  const serial = dialect === 'postgres' ? 'serial' : 'integer';
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('card_counts')
+        .addColumn('account_id', 'integer', (col) =>
+          col.notNull().references('accounts.id').onDelete('cascade'),
+        )
+        .addColumn('day', 'text', (col) => col.notNull())
+        .addColumn('views', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('qr_views', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('saves', 'integer', (col) => col.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('card_counts_key', ['account_id', 'day'])
+        .execute();
+      await db.schema.createIndex('card_counts_day').on('card_counts').column('day').execute();
+      await db.schema
+        .createTable('card_link_opens')
+        .addColumn('account_id', 'integer', (col) =>
+          col.notNull().references('accounts.id').onDelete('cascade'),
+        )
+        .addColumn('day', 'text', (col) => col.notNull())
+        .addColumn('kind_id', 'integer', (col) => col.notNull())
+        .addColumn('opens', 'integer', (col) => col.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('card_link_opens_key', ['account_id', 'day', 'kind_id'])
+        .execute();
+      await db.schema
+        .createIndex('card_link_opens_day')
+        .on('card_link_opens')
+        .column('day')
+        .execute();
+
+      await db.schema
+        .createTable('shared_contacts')
+        .addColumn('id', serial, (col) =>
+          dialect === 'sqlite' ? col.primaryKey().autoIncrement() : col.primaryKey(),
+        )
+        .addColumn('account_id', 'integer', (col) =>
+          col.notNull().references('accounts.id').onDelete('cascade'),
+        )
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('email', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('phone', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('company', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('note', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('mailed_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('shared_contacts_account')
+        .on('shared_contacts')
+        .columns(['account_id', 'id'])
+        .execute();
+      await db.schema
+        .createTable('contact_mail')
+        .addColumn('account_id', 'integer', (col) =>
+          col.primaryKey().references('accounts.id').onDelete('cascade'),
+        )
+        .addColumn('sent_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('service_secrets')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('secret', 'text', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -291,6 +366,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '004_abuse_limits': abuseLimits,
         '005_shared_throttle': sharedThrottle,
         '006_change_notices': changeNotices(dialect),
+        '010_card_insights': cardInsights(dialect),
       }),
     },
   });

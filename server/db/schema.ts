@@ -108,6 +108,52 @@ export interface MailTokenTable {
   created_at: string;
 }
 
+/** One account's counts of one UTC day ("YYYY-MM-DD"); nothing about who made them. */
+export interface CardCountTable {
+  account_id: number;
+  day: string;
+  /** Public page opened (QR-code views included). */
+  views: number;
+  /** Page opened through the address of a QR code. */
+  qr_views: number;
+  /** "Save contact" downloads. */
+  saves: number;
+}
+
+/** Opens of one link kind of an account's page on one UTC day. */
+export interface CardLinkOpenTable {
+  account_id: number;
+  day: string;
+  kind_id: number;
+  opens: number;
+}
+
+/** Details a visitor of the public page shared with its owner. */
+export interface SharedContactTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  email: string;
+  phone: string;
+  company: string;
+  note: string;
+  created_at: string;
+  /** When the owner was mailed about it; null while it waits for the next mail. */
+  mailed_at: string | null;
+}
+
+/** The last mail about shared contacts per account: at most one an hour. */
+export interface ContactMailTable {
+  account_id: number;
+  sent_at: string;
+}
+
+/** Random keys the service makes once and every process shares. */
+export interface ServiceSecretTable {
+  name: string;
+  secret: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -118,9 +164,15 @@ export interface Database {
   files: FileTable;
   signing_keys: SigningKeyTable;
   mail_tokens: MailTokenTable;
+  card_counts: CardCountTable;
+  card_link_opens: CardLinkOpenTable;
+  shared_contacts: SharedContactTable;
+  contact_mail: ContactMailTable;
+  service_secrets: ServiceSecretTable;
 }
 
 export type Account = Selectable<AccountTable>;
 export type NewAccount = Insertable<AccountTable>;
 export type LinkKind = Selectable<LinkKindTable>;
 export type Business = Selectable<BusinessTable>;
+export type SharedContact = Selectable<SharedContactTable>;

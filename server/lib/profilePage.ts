@@ -1,6 +1,7 @@
 import type { Business, LinkKind } from '../db/schema';
 import { Html, html, safeHref } from './html';
 import { emailAddress, linkTarget } from './links';
+import { FORM_TIME_SLOT, contactForm } from './contactFormMarkup';
 import { findMark, glyphSvg, markSvg, tabler } from './marks';
 
 // The public profile as a visitor meets it: the person first (photo, name, title,
@@ -10,6 +11,8 @@ import { findMark, glyphSvg, markSvg, tabler } from './marks';
 export interface ProfileLink {
   kind: Pick<LinkKind, 'rule' | 'template' | 'name' | 'slug'>;
   value: string;
+  /** The id of the link's counted redirect, <username>/l/<publicId>. */
+  publicId: string;
 }
 
 export interface ProfilePageView {
@@ -53,11 +56,14 @@ export function profilePage(view: ProfilePageView): { title: string; head: Html;
     <meta name="twitter:card" content="summary" />
     <meta name="twitter:title" content="${name}" />
     <meta name="twitter:description" content="${description}" />
-    <meta name="twitter:image" content="${view.photo.absolute}" />`;
+    <meta name="twitter:image" content="${view.photo.absolute}" />
+    ${meLinks(view.links)}`;
 
   const title = view.card?.title.trim();
   const company = view.card?.organization.trim();
-  const links = view.links.map(linkItem).filter((item): item is Html => item !== null);
+  const links = view.links
+    .map((link) => linkItem(view.username, link))
+    .filter((item): item is Html => item !== null);
   const details = view.card ? detailRows(view.card) : [];
   const body = html`<div class="profile">
       <section class="person">
@@ -68,6 +74,13 @@ export function profilePage(view: ProfilePageView): { title: string; head: Html;
         <a class="save" href="${view.username}/card.vcf"
           >${icon('outline/user-plus')}Save contact</a
         >
+        ${contactForm({
+          username: view.username,
+          ownerName: name,
+          root: '',
+          open: false,
+          formTime: FORM_TIME_SLOT,
+        })}
         <figure class="qr">
           <img src="${view.username}/qr.svg" alt="QR code of this page" width="160" height="160" />
           <figcaption>Scan to open this page on your phone</figcaption>
@@ -127,7 +140,18 @@ function mark(slug: string): Html {
   );
 }
 
-function linkItem(link: ProfileLink): Html | null {
+/**
+ * The owner's own sites, as they are, for rel="me" verification (a fediverse profile, say):
+ * the visible links go through the service's redirect, which counts the open.
+ */
+function meLinks(links: readonly ProfileLink[]): Html[] {
+  return links
+    .map((link) => safeHref(linkTarget(link.kind, link.value) ?? ''))
+    .filter((href): href is string => href !== null && /^https?:/.test(href))
+    .map((href) => html`<link rel="me" href="${href}" />`);
+}
+
+function linkItem(username: string, link: ProfileLink): Html | null {
   const label = findMark(link.kind.slug)?.label ?? link.kind.name;
   if (link.kind.rule === 'text') {
     return html`<li>
@@ -136,8 +160,9 @@ function linkItem(link: ProfileLink): Html | null {
   }
   const href = safeHref(linkTarget(link.kind, link.value) ?? '');
   if (!href) return null;
+  // The visitor lands on the same address, through a redirect that counts the open.
   return html`<li>
-    <a class="link" href="${href}" rel="me noopener noreferrer"
+    <a class="link" href="${username}/l/${link.publicId}" rel="noopener noreferrer"
       >${mark(link.kind.slug)}<span class="text"
         ><span class="name">${label}</span><span class="address">${shownAddress(href)}</span></span
       >${icon('outline/chevron-right')}</a

@@ -46,3 +46,65 @@ function lifetime(minutes: number): string {
   }
   return minutes === 1 ? 'one minute' : `${minutes} minutes`;
 }
+
+/** The fields of a shared contact that a mail lists. */
+export interface SharedContactLines {
+  name: string;
+  email: string;
+  phone: string;
+  company: string;
+  note: string;
+  created_at: string;
+}
+
+/**
+ * New contacts shared from the public page. Visitors wrote every value, so none reaches the
+ * subject, each stands on a labelled line of its own, and the lines of a note are indented:
+ * a value can neither add a header nor pass for a line of the mail.
+ */
+export function sharedContactsMail(
+  to: string,
+  contacts: readonly SharedContactLines[],
+  appName: string,
+): Mail {
+  const count = contacts.length;
+  const blocks = contacts.map((contact) => {
+    const rows = [
+      `Name: ${oneLine(contact.name)}`,
+      contact.email ? `E-mail: ${oneLine(contact.email)}` : null,
+      contact.phone ? `Phone: ${oneLine(contact.phone)}` : null,
+      contact.company ? `Company: ${oneLine(contact.company)}` : null,
+      contact.note
+        ? `Note:\n${contact.note
+            .split(/\r\n?|\n/)
+            .map((row) => `    | ${oneLine(row)}`)
+            .join('\n')}`
+        : null,
+      `Shared: ${contact.created_at.slice(0, 16).replace('T', ' ')} UTC`,
+    ];
+    return rows.filter((row) => row !== null).join('\n');
+  });
+  return {
+    to,
+    subject:
+      count === 1
+        ? `Someone shared their details with you on ${appName}`
+        : `${count} people shared their details with you on ${appName}`,
+    text: [
+      count === 1
+        ? 'A visitor of your public page shared their details with you:'
+        : `${count} visitors of your public page shared their details with you:`,
+      '',
+      blocks.join('\n\n'),
+      '',
+      `They are in the ${appName} app under "Contacts" in the side menu, where you can save them to your phone or delete them.`,
+      '',
+      'You get at most one such mail an hour; contacts shared in between come together in the next one.',
+    ].join('\n'),
+  };
+}
+
+/** A value as one line: any line break or control character becomes a blank. */
+function oneLine(value: string): string {
+  return value.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
+}

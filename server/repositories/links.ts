@@ -84,6 +84,32 @@ export async function findRedirectLink(db: Db, publicId: string): Promise<Stored
   return row && { id: row.id, value: row.value, publicId: row.public_id, kind: kindOf(row) };
 }
 
+/** A link of the named user's public page, by its public id; text links lead nowhere. */
+export async function findPageLink(
+  db: Db,
+  username: string,
+  publicId: string,
+): Promise<(StoredLink & { accountId: number }) | undefined> {
+  const row = await db
+    .selectFrom('links')
+    .innerJoin('link_kinds', 'link_kinds.id', 'links.kind_id')
+    .innerJoin('accounts', 'accounts.id', 'links.account_id')
+    .select(['links.id', 'links.value', 'links.public_id', 'links.account_id', ...kindColumns])
+    .where('links.public_id', '=', publicId)
+    .where('accounts.username', '=', username)
+    .where('link_kinds.rule', '!=', 'text')
+    .executeTakeFirst();
+  return (
+    row && {
+      id: row.id,
+      value: row.value,
+      publicId: row.public_id,
+      kind: kindOf(row),
+      accountId: row.account_id,
+    }
+  );
+}
+
 /** A new redirect id: 16 random bytes, base64url (22 characters). */
 export function newPublicId(): string {
   return crypto.randomBytes(16).toString('base64url');

@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext, PublicPage } from '../context';
 import { DEFAULT_PICTURE } from '../context';
 import type { Account, Business } from '../db/schema';
-import { html, page, safeHref } from '../lib/html';
+import { bearerToken } from '../auth/tokens';
+import { cameThroughQr, countsAsVisit, QR_MARKER, QR_MARKER_VALUE } from '../insights/visits';
+import { FORM_TIME_SLOT } from '../lib/contactFormMarkup';
+import { FORM_CONTENT_SECURITY_POLICY, html, page, safeHref } from '../lib/html';
 import { linkTarget } from '../lib/links';
 import { checkName } from '../lib/names';
 import { WEB_RULE, profilePage } from '../lib/profilePage';
@@ -12,7 +15,8 @@ import { profileVcard } from '../lib/vcard';
 import { findAccount, findByUsername } from '../repositories/accounts';
 import { findBusiness } from '../repositories/business';
 import { getFile } from '../repositories/files';
-import { accountLinks, findRedirectLink } from '../repositories/links';
+import { accountLinks, findPageLink, findRedirectLink } from '../repositories/links';
+import { contactRoutes, formTimeFor } from './contact';
 import { VCARD_TYPE } from './api/generate_vcf_api.php';
 import { sendHtml, sendPage } from './pages';
 
@@ -57,6 +61,18 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     return { accountId: account.id, answer: { page: made } };
   };
 
+  /**
+   * True when the request is a person's visit to count: not a crawler, preview, prefetch or
+   * HEAD, and not the owner's own app (its marker, or its session).
+   */
+  const isVisit = async (request: FastifyRequest, accountId: number): Promise<boolean> => {
+    if (!countsAsVisit(request)) return false;
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return true;
+    const session = await ctx.sessions(token).catch(() => null);
+    return session?.accountId !== accountId;
+  };
+
   app.get<{ Params: { username: string } }>('/:username', async (request, reply) => {
     const check = checkName(request.params.username);
     if (!check.ok) return notFound(reply);
@@ -64,14 +80,26 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       ? await ctx.pageCopies.through(check.name, () => publicPage(check.name))
       : await publicPage(check.name);
     if (!found) return notFound(reply);
+    if (await isVisit(request, found.accountId)) {
+      ctx.cardCounts.add(found.accountId, 'views');
+      if (cameThroughQr(request.query)) ctx.cardCounts.add(found.accountId, 'qr_views');
+    }
     reply.header('cache-control', 'no-cache');
     if ('redirect' in found.answer) return redirectTo(reply, found.answer.redirect);
-    return sendHtml(reply, 200, found.answer.page);
+    // Each answer carries its own signed time for the contact form.
+    const formTime = await formTimeFor(ctx, check.name);
+    return sendHtml(
+      reply,
+      200,
+      withFormTime(found.answer.page, formTime),
+      FORM_CONTENT_SECURITY_POLICY,
+    );
   });
 
   app.get<{ Params: { username: string } }>('/:username/card.vcf', async (request, reply) => {
     const account = await findProfile(request.params.username);
     if (!account?.username) return notFound(reply);
+    if (await isVisit(request, account.id)) ctx.cardCounts.add(account.id, 'saves');
     const card = await findBusiness(ctx.db, account.id);
     const photo = photoFile(account, card);
     const stored = photo ? await getFile(ctx.db, photo) : undefined;
@@ -96,8 +124,30 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       .type('image/svg+xml')
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
-      .send(await qrSvg(ctx.urls.profile(account.username) ?? ''));
+      .send(await qrSvg(qrAddress(ctx.urls.profile(account.username) ?? '')));
   });
+
+  // The public page's links go through here: the open is counted, and the visitor lands on
+  // the link's own address. Only the named account's stored links, so nothing else can be
+  // reached through it.
+  app.get<{ Params: { username: string; id: string } }>(
+    '/:username/l/:id',
+    async (request, reply) => {
+      const check = checkName(request.params.username);
+      const id = request.params.id;
+      const link =
+        check.ok && /^[A-Za-z0-9_-]{22}$/.test(id)
+          ? await findPageLink(ctx.db, check.name, id)
+          : undefined;
+      const target = link ? safeHref(linkTarget(link.kind, link.value) ?? '') : null;
+      if (!link || !target) return notFound(reply);
+      if (await isVisit(request, link.accountId))
+        ctx.cardCounts.addOpen(link.accountId, link.kind.id);
+      return redirectTo(reply, target);
+    },
+  );
+
+  contactRoutes(app, ctx);
 
   // Links the app cannot hand out as web addresses (e-mail) travel as this redirect, under
   // a random id: a counter would let anyone walk every address, and redirect anywhere.
@@ -107,6 +157,33 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     const target = link ? safeHref(linkTarget(link.kind, link.value) ?? '') : null;
     return target ? redirectTo(reply, target) : notFound(reply);
   });
+}
+
+/** The address a QR code of the page carries: the page's, marked so that its views count apart. */
+export function qrAddress(profileUrl: string): string {
+  return `${profileUrl}?${QR_MARKER}=${QR_MARKER_VALUE}`;
+}
+
+const SLOT = Buffer.from(FORM_TIME_SLOT);
+// The last filled copy of each kept page: the form time changes once a second, so most
+// answers send that copy as it is.
+const filled = new WeakMap<Buffer, { formTime: string; page: Buffer }>();
+
+/** The kept page with this answer's form time in its slot. */
+function withFormTime(made: Buffer, formTime: string): Buffer {
+  const kept = filled.get(made);
+  if (kept?.formTime === formTime) return kept.page;
+  const at = made.indexOf(SLOT);
+  const page =
+    at < 0
+      ? made
+      : Buffer.concat([
+          made.subarray(0, at),
+          Buffer.from(formTime),
+          made.subarray(at + SLOT.length),
+        ]);
+  filled.set(made, { formTime, page });
+  return page;
 }
 
 function redirectTo(reply: FastifyReply, target: string) {

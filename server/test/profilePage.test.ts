@@ -264,7 +264,10 @@ describe.each(databases)('public profile on %s', (database) => {
         ),
       ];
       expect(marks.map((mark) => mark[1]?.toLowerCase())).toEqual(['#ff0069', '#2563eb']);
-      expect(page).toContain('href="mailto:ann@lee.example"');
+      // Instagram first, then the e-mail link, each through its counted redirect.
+      const redirects = [...page.matchAll(/<a class="link" href="(ann\/l\/[\w-]{22})"/g)];
+      const redirect = redirects[1]?.[1];
+      expect((await get(`/${redirect}`)).headers.location).toBe('mailto:ann@lee.example');
     });
   });
 
@@ -408,6 +411,7 @@ describe.each(databases)('public profile on %s', (database) => {
       new Resvg(qr.body, { fitTo: { mode: 'width', value: 330 } }).render().asPng(),
     );
     const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    expect(decoded?.data).toBe(`${BASE_URL}ann`);
+    // Marked, so that views through the code count apart.
+    expect(decoded?.data).toBe(`${BASE_URL}ann?src=qr`);
   });
 });

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context';
 import { HttpError } from '../../http/answer';
 import { uploadBodyLimit } from '../../http/upload';
 import { addBusinessRoute } from './add_business_api.php';
+import { cardInsightsRoute } from './card_insights.php';
 import { checkUsernameRoute } from './check_username.php';
 import { forgotPasswordRoute } from './forgot_password.php';
 import { generateVcfRoute } from './generate_vcf_api.php';
@@ -13,6 +14,7 @@ import { logoutRoute } from './logout.php';
 import { myProfileRoute } from './my_profile.php';
 import { profileOnOffRoute } from './profile_on_off_api.php';
 import { resetPasswordRoute } from './reset_password.php';
+import { sharedContactsRoutes } from './shared_contacts.php';
 import { socialIconListRoute } from './social_icon_list_api.php';
 import { updateProfileImageRoute } from './update_user_profile_image.php';
 import { updateUsernameRoute } from './update_username.php';
@@ -33,6 +35,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   generateVcfRoute(app, ctx);
   forgotPasswordRoute(app, ctx);
   resetPasswordRoute(app, ctx);
+  cardInsightsRoute(app, ctx);
+  sharedContactsRoutes(app, ctx);
   // The endpoints the app sends multipart bodies to get the parser in a scope of their own:
   // the plugin hooks every request of its scope, and the others take small forms.
   await app.register(async (uploads) => {

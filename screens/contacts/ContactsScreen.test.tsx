@@ -1,0 +1,126 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { SharedContactRecord } from '../../contract/wire';
+import type { AlertButton } from '../../platform/alert/types';
+import { contactSaver } from '../../platform/contacts';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { NO_RESPONSE, type ServiceCall, fakeService } from '../profile/fakeService';
+import { ContactsScreen, EMPTY_TEXT, EMPTY_TITLE, LOAD_FAILED } from './ContactsScreen';
+
+const mockAlerts: { title: string; buttons?: AlertButton[] }[] = [];
+jest.mock('../../platform/alert', () => ({
+  showAlert: (title: string, _message?: string, buttons?: AlertButton[]) =>
+    mockAlerts.push({ title, buttons }),
+}));
+
+const Stack = createNativeStackNavigator();
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="ContactsScreen" component={ContactsScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const HOSTILE = '<script>alert(1)</script>';
+const contacts: SharedContactRecord[] = [
+  {
+    id: 9,
+    name: 'Jonas Berg',
+    email: '',
+    phone: '+49 30 1234567',
+    company: '',
+    note: '',
+    created_at: '2026-03-02T08:00:00.000Z',
+  },
+  {
+    id: 4,
+    name: HOSTILE,
+    email: 'mira@stone.example',
+    phone: '',
+    company: 'Stone & Co',
+    note: 'Met at the fair',
+    created_at: '2026-03-01T10:05:00.000Z',
+  },
+];
+
+let list: SharedContactRecord[];
+let calls: ServiceCall[];
+let failLoad: boolean;
+beforeEach(async () => {
+  mockAlerts.length = 0;
+  list = [...contacts];
+  failLoad = false;
+  await LocalStore.clear();
+  await LocalStore.set(StoreKeys.userId, '17');
+  calls = fakeService((call) => {
+    if (call.path === 'api/delete_shared_contact.php') {
+      list = list.filter((contact) => String(contact.id) !== call.fields.contact_id);
+      return { status: '1', message: 'Deleted', data: null };
+    }
+    return failLoad ? NO_RESPONSE : { status: '1', data: list };
+  });
+});
+
+test('lists the contacts as the service orders them (newest first), every value as text', async () => {
+  render(<App />);
+  await screen.findByText('Jonas Berg');
+  const names = screen.getAllByRole('heading');
+  expect(names.map((node) => node.props.children)).toEqual(['Contacts', 'Jonas Berg', HOSTILE]);
+  expect(screen.getByText('mira@stone.example')).toBeTruthy();
+  expect(screen.getByText('Stone & Co')).toBeTruthy();
+  expect(screen.getByText('Met at the fair')).toBeTruthy();
+  expect(screen.getByText('+49 30 1234567')).toBeTruthy();
+  expect(screen.getAllByText(/^Shared \d+ Mar 2026, \d\d:\d\d$/)).toHaveLength(2);
+  expect(calls[0]).toEqual({ path: 'api/shared_contacts.php', fields: { user_id: '17' } });
+});
+
+test('"Save to phone" hands the contact and its vCard to the phone', async () => {
+  const save = jest.spyOn(contactSaver, 'save').mockResolvedValue('downloaded');
+  render(<App />);
+  fireEvent.press(await screen.findByLabelText(`Save to phone: ${HOSTILE}`));
+  expect(save).toHaveBeenCalledWith(
+    contacts[1],
+    expect.objectContaining({ fileName: 'script-alert-1-script.vcf' }),
+  );
+  const vcard = save.mock.calls[0]![1].vcard;
+  expect(vcard).toContain('FN:<script>alert(1)</script>');
+  expect(vcard).toContain('ORG:Stone & Co');
+
+  save.mockRejectedValue(new Error('Allow ORVELLA to use your contacts'));
+  fireEvent.press(screen.getByLabelText('Save to phone: Jonas Berg'));
+  await waitFor(() => expect(mockAlerts.map((alert) => alert.title)).toEqual(['Not saved']));
+  save.mockRestore();
+});
+
+test('"Delete" asks first, then deletes and shows what is left', async () => {
+  render(<App />);
+  fireEvent.press(await screen.findByLabelText('Delete: Jonas Berg'));
+  expect(mockAlerts[0]?.title).toBe('Delete this contact?');
+  mockAlerts[0]?.buttons?.find((button) => button.text === 'Cancel')?.onPress?.();
+  expect(calls.map((call) => call.path)).toEqual(['api/shared_contacts.php']);
+
+  fireEvent.press(screen.getByLabelText('Delete: Jonas Berg'));
+  mockAlerts[1]?.buttons?.find((button) => button.text === 'Delete')?.onPress?.();
+  await waitFor(() => expect(screen.queryByText('Jonas Berg')).toBeNull());
+  expect(calls[1]).toEqual({
+    path: 'api/delete_shared_contact.php',
+    fields: { user_id: '17', contact_id: '9' },
+  });
+  expect(screen.getByText(HOSTILE)).toBeTruthy();
+});
+
+test('empty and failed lists say what they mean', async () => {
+  list = [];
+  const { unmount } = render(<App />);
+  expect(await screen.findByText(EMPTY_TITLE)).toBeTruthy();
+  expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  unmount();
+  failLoad = true;
+  render(<App />);
+  expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+});

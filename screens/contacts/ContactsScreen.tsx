@@ -1,0 +1,251 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SharedContactRecord } from '../../contract/wire';
+import { showAlert } from '../../platform/alert';
+import { contactSaver } from '../../platform/contacts';
+import { accountService, isSuccess } from '../../service/AccountService';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { ScreenHeader } from '../profile/ScreenHeader';
+import { contactVcard, sharedAt, vcardFileName } from './contactCard';
+
+const NAVY = '#20315F';
+
+export const LOAD_FAILED =
+  'Your contacts could not be loaded. Please check your connection and try again.';
+export const EMPTY_TITLE = 'No contacts yet';
+export const EMPTY_TEXT =
+  'When someone fills in “Share your details” on your public page, their name and details appear here, newest first.';
+export const DELETE_FAILED = 'The contact could not be deleted. Please try again.';
+
+type Load =
+  { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; contacts: SharedContactRecord[] };
+
+async function storedUserId(): Promise<string | undefined> {
+  try {
+    return await LocalStore.get(StoreKeys.userId);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The contacts visitors shared from the public page: save one to the phone, or delete it. */
+export function ContactsScreen() {
+  const navigation = useNavigation();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const latest = useRef(0);
+
+  const fetchContacts = useCallback(async () => {
+    const request = ++latest.current;
+    const result = await accountService.sharedContacts(await storedUserId());
+    if (request !== latest.current) return;
+    if (result.ok && isSuccess(result.body) && Array.isArray(result.body.data)) {
+      setLoad({ state: 'loaded', contacts: result.body.data });
+    } else {
+      setLoad((previous) => (previous.state === 'loaded' ? previous : { state: 'failed' }));
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchContacts();
+    }, [fetchContacts]),
+  );
+
+  const save = (contact: SharedContactRecord) => {
+    contactSaver
+      .save(contact, { fileName: vcardFileName(contact), vcard: contactVcard(contact) })
+      .catch((error: unknown) =>
+        showAlert('Not saved', error instanceof Error ? error.message : String(error)),
+      );
+  };
+
+  const remove = (contact: SharedContactRecord) => {
+    showAlert('Delete this contact?', `${contact.name} will be removed from your contacts list.`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            const result = await accountService.deleteSharedContact(
+              await storedUserId(),
+              contact.id,
+            );
+            // Gone already counts as deleted: the list shows what is left.
+            if (!result.ok) showAlert(DELETE_FAILED);
+            await fetchContacts();
+          })();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Contacts" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.body}>
+        {load.state === 'loading' ? (
+          <ActivityIndicator
+            style={styles.busy}
+            size="large"
+            color={NAVY}
+            accessibilityLabel="Loading contacts"
+          />
+        ) : load.state === 'failed' ? (
+          <View style={styles.card}>
+            <Text style={styles.message} role="alert">
+              {LOAD_FAILED}
+            </Text>
+            <Pressable role="button" style={styles.primary} onPress={() => void fetchContacts()}>
+              <Text style={styles.primaryText}>Try again</Text>
+            </Pressable>
+          </View>
+        ) : load.contacts.length === 0 ? (
+          <View style={styles.card}>
+            <Text style={styles.emptyTitle} role="heading">
+              {EMPTY_TITLE}
+            </Text>
+            <Text style={styles.message}>{EMPTY_TEXT}</Text>
+          </View>
+        ) : (
+          <>
+            <Text style={styles.intro}>
+              People who shared their details with you on your public page, newest first.
+            </Text>
+            {load.contacts.map((contact) => (
+              <ContactCard
+                key={contact.id}
+                contact={contact}
+                onSave={() => save(contact)}
+                onDelete={() => remove(contact)}
+              />
+            ))}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ContactCard({
+  contact,
+  onSave,
+  onDelete,
+}: {
+  contact: SharedContactRecord;
+  onSave: () => void;
+  onDelete: () => void;
+}) {
+  const rows: [label: string, value: string][] = [
+    ['E-mail', contact.email],
+    ['Phone', contact.phone],
+    ['Company', contact.company],
+    ['Note', contact.note],
+  ];
+  return (
+    <View style={styles.card} role="group" aria-label={contact.name}>
+      <View style={styles.top}>
+        <View style={styles.initial}>
+          <Text style={styles.initialText}>{initialOf(contact.name)}</Text>
+        </View>
+        <View style={styles.heading}>
+          <Text style={styles.name} role="heading">
+            {contact.name}
+          </Text>
+          <Text style={styles.date}>Shared {sharedAt(contact.created_at)}</Text>
+        </View>
+      </View>
+      {rows
+        .filter(([, value]) => value !== '')
+        .map(([label, value]) => (
+          <View key={label} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} selectable>
+              {value}
+            </Text>
+          </View>
+        ))}
+      <View style={styles.actions}>
+        <Pressable
+          role="button"
+          aria-label={`Save to phone: ${contact.name}`}
+          style={[styles.primary, styles.action]}
+          onPress={onSave}
+        >
+          <Text style={styles.primaryText}>Save to phone</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          aria-label={`Delete: ${contact.name}`}
+          style={[styles.secondary, styles.action]}
+          onPress={onDelete}
+        >
+          <Text style={styles.secondaryText}>Delete</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function initialOf(name: string): string {
+  const first = [...name.trim()][0] ?? '?';
+  return first.toLocaleUpperCase();
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F6FB' },
+  body: { padding: 16, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  busy: { marginTop: 48 },
+  intro: { fontSize: 13, color: '#6B7280' },
+  card: {
+    padding: 16,
+    gap: 10,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    shadowColor: NAVY,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  initial: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#E6EAF5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initialText: { fontSize: 18, fontWeight: '700', color: NAVY },
+  heading: { flex: 1 },
+  name: { fontSize: 17, fontWeight: '700', color: '#111827' },
+  date: { marginTop: 2, fontSize: 12, color: '#6B7280' },
+  row: { gap: 2 },
+  label: { fontSize: 12, fontWeight: '600', color: '#6B7280' },
+  value: { fontSize: 15, color: '#111827' },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: '#111827' },
+  message: { fontSize: 14, lineHeight: 20, color: '#4B5563' },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  action: { flex: 1 },
+  primary: {
+    height: 42,
+    paddingHorizontal: 18,
+    borderRadius: 21,
+    backgroundColor: NAVY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  secondary: {
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1.5,
+    borderColor: '#C7372F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryText: { color: '#C7372F', fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,288 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { type CardInsights, INSIGHT_RANGES, type InsightRange } from '../../contract/wire';
+import { RemoteImage } from '../../platform/image';
+import { accountService, isSuccess } from '../../service/AccountService';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { ScreenHeader } from '../profile/ScreenHeader';
+import { InsightsChart } from './InsightsChart';
+import { METRICS, type Metric, counted, isEmpty } from './insightsModel';
+
+const NAVY = '#20315F';
+const blank = require('../../assets/images/blank.png');
+
+export const LOAD_FAILED =
+  'Your insights could not be loaded. Please check your connection and try again.';
+export const EMPTY_TITLE = 'No visits yet';
+export const EMPTY_TEXT =
+  'When people open your card’s page, save your contact or open one of your links, the counts appear here day by day.';
+export const NO_LINK_OPENS = 'Opens of the links on your page will be listed here.';
+
+type Load =
+  | { state: 'loading' }
+  | { state: 'failed' }
+  | { state: 'loaded'; insights: CardInsights; days: InsightRange };
+
+/** What the card did: views, saves and link opens over 7, 30 or 90 days, and links by opens. */
+export function InsightsScreen() {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const [days, setDays] = useState<InsightRange>(7);
+  const [metric, setMetric] = useState<Metric>('views');
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  // Only the answer to the latest request is shown (a range tapped twice quickly).
+  const latest = useRef(0);
+
+  const fetchInsights = useCallback(async (range: InsightRange) => {
+    const request = ++latest.current;
+    setLoad((previous) => (previous.state === 'loaded' ? previous : { state: 'loading' }));
+    let userId: string | undefined;
+    try {
+      userId = await LocalStore.get(StoreKeys.userId);
+    } catch {
+      userId = undefined;
+    }
+    const result = await accountService.cardInsights(userId, range);
+    if (request !== latest.current) return;
+    if (
+      result.ok &&
+      isSuccess(result.body) &&
+      result.body.data &&
+      Array.isArray(result.body.data.days)
+    ) {
+      setLoad({ state: 'loaded', insights: result.body.data, days: range });
+    } else {
+      setLoad({ state: 'failed' });
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchInsights(days);
+    }, [fetchInsights, days]),
+  );
+
+  const chartWidth = Math.min(width, 560) - 2 * 16 - 2 * 16;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Insights" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.ranges} role="tablist">
+          {INSIGHT_RANGES.map((range) => (
+            <Pressable
+              key={range}
+              role="tab"
+              aria-selected={range === days}
+              style={[styles.range, range === days && styles.rangeOn]}
+              onPress={() => setDays(range)}
+            >
+              <Text style={[styles.rangeText, range === days && styles.rangeTextOn]}>
+                {range} days
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        {load.state === 'loading' ? (
+          <ActivityIndicator
+            style={styles.busy}
+            size="large"
+            color={NAVY}
+            accessibilityLabel="Loading insights"
+          />
+        ) : load.state === 'failed' ? (
+          <View style={styles.card}>
+            <Text style={styles.message} role="alert">
+              {LOAD_FAILED}
+            </Text>
+            <Pressable role="button" style={styles.retry} onPress={() => void fetchInsights(days)}>
+              <Text style={styles.retryText}>Try again</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Loaded
+            insights={load.insights}
+            days={load.days}
+            metric={metric}
+            onMetric={setMetric}
+            chartWidth={chartWidth}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Loaded({
+  insights,
+  days,
+  metric,
+  onMetric,
+  chartWidth,
+}: {
+  insights: CardInsights;
+  days: InsightRange;
+  metric: Metric;
+  onMetric: (metric: Metric) => void;
+  chartWidth: number;
+}) {
+  const chosen = METRICS.find((entry) => entry.key === metric) ?? METRICS[0];
+  const most = insights.links[0]?.opens ?? 0;
+  return (
+    <>
+      <View style={styles.tiles}>
+        {METRICS.map((entry) => (
+          <Pressable
+            key={entry.key}
+            role="button"
+            aria-label={`${entry.label}: ${insights.totals[entry.key]}`}
+            aria-selected={entry.key === metric}
+            style={[styles.tile, entry.key === metric && styles.tileOn]}
+            onPress={() => onMetric(entry.key)}
+          >
+            <Text style={[styles.tileValue, entry.key === metric && styles.tileTextOn]}>
+              {insights.totals[entry.key]}
+            </Text>
+            <Text style={[styles.tileLabel, entry.key === metric && styles.tileTextOn]}>
+              {entry.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      {insights.totals.qr_views > 0 ? (
+        <Text style={styles.note}>
+          {counted(insights.totals.qr_views, 'view', 'views')} came through your QR code.
+        </Text>
+      ) : null}
+
+      {isEmpty(insights) ? (
+        <View style={styles.card}>
+          <Text style={styles.emptyTitle} role="heading">
+            {EMPTY_TITLE}
+          </Text>
+          <Text style={styles.message}>{EMPTY_TEXT}</Text>
+        </View>
+      ) : (
+        <View style={styles.card}>
+          <InsightsChart
+            days={insights.days}
+            metric={chosen.key}
+            label={chosen.label}
+            width={chartWidth}
+          />
+          <Text style={styles.note}>Last {days} days, by UTC day. Tap a total to chart it.</Text>
+        </View>
+      )}
+
+      <View style={styles.card}>
+        <Text style={styles.sectionTitle} role="heading">
+          Links by opens
+        </Text>
+        {insights.links.length === 0 ? (
+          <Text style={styles.message}>{NO_LINK_OPENS}</Text>
+        ) : (
+          insights.links.map((link) => (
+            <View
+              key={link.kind_id}
+              style={styles.linkRow}
+              aria-label={`${link.name}: ${link.opens}`}
+            >
+              <RemoteImage
+                source={{ uri: link.social_icon }}
+                fallback={blank}
+                style={styles.linkIcon}
+                contentFit="contain"
+              />
+              <View style={styles.linkText}>
+                <View style={styles.linkLine}>
+                  <Text style={styles.linkName} numberOfLines={1}>
+                    {link.name}
+                  </Text>
+                  <Text style={styles.linkCount}>{counted(link.opens, 'open', 'opens')}</Text>
+                </View>
+                <View style={styles.track}>
+                  <View
+                    style={[styles.fill, { width: `${most > 0 ? (link.opens / most) * 100 : 0}%` }]}
+                  />
+                </View>
+              </View>
+            </View>
+          ))
+        )}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F6FB' },
+  body: { padding: 16, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  ranges: {
+    flexDirection: 'row',
+    backgroundColor: '#E6EAF3',
+    borderRadius: 12,
+    padding: 4,
+  },
+  range: { flex: 1, height: 36, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  rangeOn: { backgroundColor: '#ffffff', shadowColor: NAVY, shadowOpacity: 0.1, shadowRadius: 4 },
+  rangeText: { fontSize: 14, fontWeight: '600', color: '#5B6478' },
+  rangeTextOn: { color: NAVY },
+  busy: { marginTop: 48 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    paddingVertical: 14,
+    paddingHorizontal: 10,
+    borderRadius: 14,
+    backgroundColor: '#ffffff',
+    borderWidth: 1.5,
+    borderColor: '#ffffff',
+  },
+  tileOn: { backgroundColor: NAVY, borderColor: NAVY },
+  tileValue: { fontSize: 26, fontWeight: '800', color: NAVY },
+  tileLabel: { marginTop: 2, fontSize: 13, fontWeight: '600', color: '#5B6478' },
+  tileTextOn: { color: '#ffffff' },
+  note: { fontSize: 12, color: '#6B7280', marginTop: -4 },
+  card: {
+    padding: 16,
+    gap: 10,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    shadowColor: NAVY,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: '#111827' },
+  message: { fontSize: 14, lineHeight: 20, color: '#4B5563' },
+  retry: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 18,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: NAVY,
+    justifyContent: 'center',
+  },
+  retryText: { color: '#ffffff', fontWeight: '700' },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#111827' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  linkIcon: { width: 32, height: 32, borderRadius: 16 },
+  linkText: { flex: 1, gap: 6 },
+  linkLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  linkName: { flex: 1, fontSize: 15, fontWeight: '600', color: '#111827' },
+  linkCount: { fontSize: 14, color: '#4B5563' },
+  track: { height: 6, borderRadius: 3, backgroundColor: '#EEF1F7', overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: '#3552A8' },
+});
