@@ -1,21 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, Text, type KeyboardTypeOptions } from 'react-native';
 
 import { contactWriterUri, TagWriteSession, uriWriteRecord, WRITE_VARIANTS } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { CONTACT_FIELD_MAX as MAX } from '../../service/types';
 import type { RootStackParamList } from '../routes';
-import {
-  AppBackground,
-  BottomButtons,
-  IosNotice,
-  WriterEntry,
-  WriterHeader,
-  WriterPanel,
-  leaveWriter,
-} from './writerChrome';
+import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
+import { BottomButtons, IosNotice, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomContactScreen'>;
 
@@ -38,6 +31,7 @@ const EMPTY: Record<Field, string> = { title: '', name: '', number: '', email: '
 
 /** Has the service make a contact file and writes the file's address to a tag. */
 export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
+  const styles = useStyles();
   const [form, setForm] = useState(EMPTY);
   const [, setGenratedLink] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -78,8 +72,8 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   };
 
   return (
-    <AppBackground>
-      <WriterHeader title="New Contact" onBack={() => leaveWriter(navigation)} />
+    <ScreenBackground>
+      <ScreenHeader underStatusBar title="New Contact" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <Text style={styles.mandatory}>* fields mandatory</Text>
@@ -103,11 +97,11 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
         onPrimary={() => void saveVSFFile()}
         busy={isLoading}
       />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   scroll: { flexGrow: 1, paddingBottom: 8 },
-  mandatory: { fontSize: 13, color: '#6B7386' },
-});
+  mandatory: { fontSize: 13, color: colours.inkMuted },
+}));

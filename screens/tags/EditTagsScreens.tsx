@@ -4,7 +4,6 @@ import {
   Keyboard,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { themedStyles } from '../../ui';
 import { NfcTagService, type WriteRequest } from '../../nfc';
 import type { RootStackParamList } from '../routes';
 import {
@@ -26,6 +26,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditTagsScreens'>;
 
 /** Edits one record and writes it through the NFC tag service. */
 export function EditTagsScreens({ route }: Pick<Props, 'route'>) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const choice = chooseEditor(route.params);
   let editor: ReactNode = null;
@@ -53,6 +54,7 @@ const write = async (request: WriteRequest) => {
 };
 
 function TextEditor() {
+  const styles = useStyles();
   const [text, setText] = useState('Text');
   const input = useRef<TextInput>(null);
   useEffect(() => {
@@ -80,6 +82,7 @@ function TextEditor() {
 }
 
 function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: string }) {
+  const styles = useStyles();
   const [prefix, setPrefix] = useState(savedPrefix);
   const [menuOpen, setMenuOpen] = useState(false);
   const [input, setInput] = useState(value);
@@ -124,6 +127,7 @@ function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: stri
 }
 
 function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }) {
+  const styles = useStyles();
   const [input, setInput] = useState(value);
   const label = EDITOR_SCHEMES[scheme];
   const onWrite = async () => {
@@ -153,6 +157,7 @@ function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }
 }
 
 function WifiEditor(saved: { ssid: string; networkKey: string }) {
+  const styles = useStyles();
   const [ssid, setSsid] = useState(saved.ssid);
   const [networkKey, setNetworkKey] = useState(saved.networkKey);
   const onWrite = async () => {
@@ -176,6 +181,7 @@ function LabelledInput(props: {
   keyboardType?: KeyboardTypeOptions;
   single?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
@@ -194,6 +200,7 @@ function LabelledInput(props: {
 }
 
 function WriteButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -205,23 +212,21 @@ function WriteButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
-const NAVY = '#20315F';
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   card: { gap: 16 },
   field: { gap: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: '#5B6478', letterSpacing: 0.4 },
+  label: { fontSize: 13, fontWeight: '600', color: colours.inkMuted, letterSpacing: 0.4 },
   input: {
     borderWidth: 1,
-    borderColor: '#CBD2E0',
+    borderColor: colours.line,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 17,
-    color: '#111827',
-    backgroundColor: '#F7F8FB',
+    color: colours.ink,
+    backgroundColor: colours.sunken,
   },
   multiline: { minHeight: 120, textAlignVertical: 'top' },
   prefix: {
@@ -234,29 +239,29 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: NAVY,
+    borderColor: colours.heading,
   },
-  prefixText: { fontSize: 16, fontWeight: '600', color: NAVY },
-  chevron: { fontSize: 14, color: NAVY, marginLeft: 12 },
+  prefixText: { fontSize: 16, fontWeight: '600', color: colours.heading },
+  chevron: { fontSize: 14, color: colours.heading, marginLeft: 12 },
   menu: {
     alignSelf: 'flex-start',
     minWidth: 140,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#CBD2E0',
-    backgroundColor: '#ffffff',
+    borderColor: colours.line,
+    backgroundColor: colours.surface,
     overflow: 'hidden',
   },
   menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  menuItemChosen: { backgroundColor: '#E8ECF6' },
-  menuText: { fontSize: 16, color: '#111827' },
+  menuItemChosen: { backgroundColor: colours.tint },
+  menuText: { fontSize: 16, color: colours.ink },
   button: {
     minHeight: 50,
     borderRadius: 25,
-    backgroundColor: NAVY,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.8 },
-  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '700', letterSpacing: 0.5 },
-});
+  buttonText: { color: colours.onPrimary, fontSize: 17, fontWeight: '700', letterSpacing: 0.5 },
+}));

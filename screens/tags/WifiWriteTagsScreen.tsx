@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { ANDROID_WRITE_TOAST, NfcTagService, TagWriteSession, utf8Length } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { isAndroid } from '../../platform/flavour';
 import { showToast } from '../../platform/toast';
 import type { RootStackParamList } from '../routes';
+import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
 import { ChoiceList } from './ChoiceList';
 import {
   AUTH_CHOICES,
@@ -17,12 +18,10 @@ import {
   type EncryptionChoice,
 } from './wifiChoices';
 import {
-  AppBackground,
   BottomButtons,
   IosNotice,
   PhoneQrPicture,
   WriterEntry,
-  WriterHeader,
   WriterPanel,
   leaveWriter,
 } from './writerChrome';
@@ -35,6 +34,7 @@ const MAX_KEY_BYTES = 64;
 
 /** Writes a Wi-Fi network's credential: name, password and the chosen security. */
 export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
+  const styles = useStyles();
   const [ssid, setSsid] = useState('');
   const [networkKey, setNetworkKey] = useState('');
   // Null until the user picks one: the credential then keeps the encoder's default.
@@ -75,8 +75,8 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
   };
 
   return (
-    <AppBackground>
-      <WriterHeader title="Add a record" onBack={() => leaveWriter(navigation)} />
+    <ScreenBackground>
+      <ScreenHeader underStatusBar title="Add a record" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <WriterEntry
@@ -115,8 +115,10 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
         primaryLabel="Write"
         onPrimary={SelectMobileType}
       />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({ scroll: { flexGrow: 1, paddingBottom: 8 } });
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  scroll: { flexGrow: 1, paddingBottom: 8 },
+}));

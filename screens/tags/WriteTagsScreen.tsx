@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, Text, type KeyboardTypeOptions } from 'react-native';
 
 import {
   recordWriterUri,
@@ -13,13 +13,12 @@ import {
 } from '../../nfc';
 import { TEXT_LIMITS } from '../../service/types';
 import type { RootStackParamList } from '../routes';
+import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
 import {
-  AppBackground,
   BottomButtons,
   IosNotice,
   PhoneQrPicture,
   WriterEntry,
-  WriterHeader,
   WriterPanel,
   leaveWriter,
 } from './writerChrome';
@@ -58,6 +57,7 @@ export function recordForKind(kind: string, entry: string): NdefRecord {
 
 /** Writes one record of the kind the record-type menu chose, made from one entry. */
 export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'navigation'>) {
+  const styles = useStyles();
   const kind = route.params?.param ?? '';
   const form = KIND_FORMS[kind] ?? PLAIN_FORM;
   const [text, setText] = useState('');
@@ -68,8 +68,8 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
   const SelectMobileType = () => void write(recordForKind(kind, text));
 
   return (
-    <AppBackground>
-      <WriterHeader title="Add a record" onBack={() => leaveWriter(navigation)} />
+    <ScreenBackground>
+      <ScreenHeader underStatusBar title="Add a record" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           {form.hint ? (
@@ -96,12 +96,12 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
         onPrimary={SelectMobileType}
       />
       <ScanPromptSheet {...sheetProps} />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   scroll: { flexGrow: 1 },
-  hint: { fontSize: 14, color: '#3A4257' },
+  hint: { fontSize: 14, color: colours.inkMuted },
   hintBold: { fontWeight: '700' },
-});
+}));

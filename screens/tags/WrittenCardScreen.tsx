@@ -1,24 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { NfcTagService, TagWriteSession, textWriteRecord, WRITE_VARIANTS } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { isIos } from '../../platform/flavour';
 import type { RootStackParamList } from '../routes';
-import {
-  AppBackground,
-  BottomButtons,
-  ClosingHeader,
-  WriterEntry,
-  WriterPanel,
-  leaveWriter,
-} from './writerChrome';
+import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
+import { BottomButtons, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WrittenCardScreen'>;
 
 /** Writes the entry to a tag as one Text record. */
 export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | 'navigation'>) {
+  const styles = useStyles();
   const [text, setText] = useState('');
   const label = `Enter your ${route.params?.param ?? ''}`;
 
@@ -36,8 +31,13 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
   };
 
   return (
-    <AppBackground>
-      <ClosingHeader title="Add a record" onClose={() => leaveWriter(navigation)} />
+    <ScreenBackground>
+      <ScreenHeader
+        underStatusBar
+        backKind="close"
+        title="Add a record"
+        onBack={() => leaveWriter(navigation)}
+      />
       <View style={styles.body}>
         <WriterPanel>
           <WriterEntry
@@ -54,8 +54,8 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
         onPrimary={() => void write()}
         withIcons
       />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1 } });
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({ body: { flex: 1 } }));
