@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { BottomSheet, Button, themedStyles } from '../ui';
 
 import { androidPrompt, useAndroidPrompt } from './androidPrompt';
 import { NfcTagService } from './NfcTagService';
@@ -13,45 +15,19 @@ export function NfcPromptOverlay() {
   const leave = () => {
     if (!NfcTagService.cancel()) androidPrompt.set({ ...androidPrompt.get(), visible: false });
   };
+  const styles = useStyles();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={leave}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} role="alert" aria-live="polite">
-          <Text style={styles.message}>{message}</Text>
-          <Pressable role="button" onPress={leave} style={styles.cancel}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
+    <BottomSheet visible={visible} onClose={leave} label={message} closeIcon={false}>
+      <View style={styles.content} role="alert" aria-live="polite">
+        <Text style={styles.message}>{message}</Text>
+        <Button kind="secondary" label="Cancel" onPress={leave} style={styles.cancel} />
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    minWidth: 240,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    paddingTop: 24,
-    paddingBottom: 16,
-    paddingHorizontal: 28,
-    alignItems: 'center',
-    gap: 16,
-  },
-  message: { fontSize: 18, fontWeight: '600', color: '#20315F', textAlign: 'center' },
-  cancel: {
-    alignSelf: 'stretch',
-    minHeight: 44,
-    borderRadius: 10,
-    backgroundColor: '#e5e5ea',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { fontSize: 17, fontWeight: '600', color: '#222222' },
-});
+const useStyles = themedStyles(({ colours, type, space }) => ({
+  content: { alignItems: 'center', gap: space.l, paddingTop: space.s },
+  message: { ...type.lead, color: colours.heading, textAlign: 'center' },
+  cancel: { alignSelf: 'stretch' },
+}));
