@@ -20,6 +20,12 @@ const browserCapabilities = [
   'contacts',
 ];
 
+// The app preset transforms React Native's packages; ESM-only libraries the app uses join them.
+const appPreset = require('jest-expo/ios/jest-preset');
+const appTransformIgnore = appPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('(?!(', '(?!(@noble/hashes|'),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -27,6 +33,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      transformIgnorePatterns: appTransformIgnore,
       moduleNameMapper: {
         [`/platform/(${browserCapabilities.join('|')})$`]: '<rootDir>/platform/$1/index.web',
       },

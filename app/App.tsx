@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NfcPromptOverlay } from '../nfc';
+import { NfcPromptOverlay, TagPasswordDialog } from '../nfc';
 import { AppFrame } from '../platform/frame';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -17,6 +17,7 @@ export function App() {
           <RootNavigator />
         </NavigationContainer>
         <NfcPromptOverlay />
+        <TagPasswordDialog />
       </AppFrame>
     </SafeAreaProvider>
   );

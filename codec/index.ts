@@ -29,7 +29,7 @@ export {
 } from './wifi';
 export { describeRecord, type DescribedRecord } from './describe';
 export { utf16Decode, utf8Decode, utf8Encode, utf8Length } from './utf8';
-export { TLV, findNdefMessage, ndefTlv } from './tlv';
+export { TLV, findNdefMessage, ndefTlv, ndefUpdatePages, type2Capacity } from './tlv';
 export {
   CC_MAGIC,
   FIRST_DATA_PAGE,
@@ -46,3 +46,34 @@ export {
   type Capability,
 } from './type2';
 export { fromHex, toHex } from './hex';
+export {
+  ACCESS_CFGLCK,
+  ACCESS_PROT,
+  AUTH0_OPEN,
+  AUTH0_PROTECTED,
+  CC_READ_ONLY,
+  FACTORY_PACK,
+  FACTORY_PWD,
+  GET_VERSION,
+  NAK_AUTH,
+  NTAG_LAYOUTS,
+  PWD_AUTH,
+  STATIC_LOCK_VALUE,
+  chipFromVersion,
+  derivePassword,
+  isNtag,
+  pageLockedBy,
+  pwdAuthFrame,
+  readOnlyFrames,
+  type NtagChip,
+  type NtagLayout,
+  type Type2Chip,
+} from './ntag';
+export {
+  TYPE4_CC_FILE,
+  parseType4Cc,
+  readBinaryApduAt,
+  selectApplicationApdu,
+  selectFileByIdApdu,
+  type Type4Cc,
+} from './type4';

@@ -62,3 +62,42 @@ export function findNdefMessage(
   }
   return null;
 }
+
+/** Largest message a Type 2 data area takes with its NDEF TLV at `offset` (header and terminator). */
+export function type2Capacity(dataAreaSize: number, offset: number): number {
+  const room = dataAreaSize - offset - 2; // tag byte and terminator
+  // One length byte up to 0xFE, else three.
+  return Math.max(0, Math.min(room - 1, 0xfe), room - 3);
+}
+
+/**
+ * The page writes of a tear-safe NDEF update, in order: the NDEF TLV with length 0 first,
+ * then the message and the terminator, then the real length, so a write cut off half-way
+ * leaves an empty message. `area` is the data area as read (at least up to `offset`); the
+ * TLV goes at `offset`. Pages are numbered from page 4. The caller checks the capacity.
+ */
+export function ndefUpdatePages(
+  area: Uint8Array,
+  offset: number,
+  message: Uint8Array,
+): { page: number; bytes: Uint8Array }[] {
+  const tlv = ndefTlv(message);
+  const headerLength = tlv[1] === 0xff ? 4 : 2;
+  const image = new Uint8Array(Math.ceil((offset + tlv.length) / 4) * 4);
+  image.set(area.subarray(0, Math.min(offset, image.length)));
+  image.set(tlv, offset);
+  const empty = new Uint8Array(image);
+  empty.fill(0, offset + (headerLength === 4 ? 2 : 1), offset + headerLength);
+  const firstPage = Math.floor(offset / 4);
+  const lastHeaderPage = Math.floor((offset + headerLength - 1) / 4);
+  const lastPage = image.length / 4 - 1;
+  const page = (source: Uint8Array, i: number) => ({
+    page: 4 + i,
+    bytes: source.slice(i * 4, i * 4 + 4),
+  });
+  const plan: { page: number; bytes: Uint8Array }[] = [];
+  for (let i = firstPage; i <= lastHeaderPage; i++) plan.push(page(empty, i));
+  for (let i = lastHeaderPage + 1; i <= lastPage; i++) plan.push(page(image, i));
+  for (let i = firstPage; i <= lastHeaderPage; i++) plan.push(page(image, i));
+  return plan;
+}

@@ -11,6 +11,7 @@ import {
 } from '../codec';
 import { VCARD } from './payloads';
 import { _cleanUp, handleException, takeReader } from './release';
+import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 import { readCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from '../codec';
 
 /** A write request: one record of a named kind. */
@@ -241,12 +242,12 @@ class NfcTagServiceImpl {
       await nfc.requestTechnology('Ndef', { alertMessage: 'Ready to write some NDEF' });
       const record = buildRequestRecord(request);
       if (record) {
-        await nfc.writeNdefMessage(Array.from(encodeMessage([record])));
+        await writeNdefVerified(encodeMessage([record]), 'Ready to write some NDEF');
         await successText();
         written = true;
       }
     } catch (error) {
-      if (ownsReader()) handleException(error);
+      if (ownsReader() && !reportWriteProblem(error)) handleException(error);
     }
     if (ownsReader()) release();
     return written;

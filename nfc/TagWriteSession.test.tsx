@@ -233,11 +233,11 @@ describe('direct page write', () => {
   }
 
   it.each(['android', 'ios'] as const)(
-    'of Hi sends one READ of the CC, then exactly three WRITEs (%s)',
+    'of Hi sends one READ of the CC, exactly three WRITEs, then one READ back (%s)',
     async (flavour) => {
       phone.flavour = flavour;
       const { tag, written, frames } = await pageWrite('NTAG215', 'Hi');
-      expect(frames).toEqual([[0x30, 3], ...HI_WRITES]);
+      expect(frames).toEqual([[0x30, 3], ...HI_WRITES, [0x30, 4]]);
       expect(written).toBe(true);
       expect([tag.page(4), tag.page(5), tag.page(6)]).toEqual(HI_WRITES.map((w) => w.slice(2)));
       expect(feedbackLog).toEqual(
@@ -264,7 +264,8 @@ describe('direct page write', () => {
     const { tag, before, written, frames } = await pageWrite(kind, card);
     expect(written).toBe(true);
     const image = Math.ceil((card.length + 15) / 4);
-    expect(frames).toHaveLength(1 + image);
+    // The CC, the image, then the image read back 4 pages at a time.
+    expect(frames).toHaveLength(1 + image + Math.ceil(image / 4));
     const message = await tag.tag.ndefBytes();
     expect(decodeText(decodeMessage(message!)[0]!).text).toBe(card);
     // Nothing beyond the image changed: not the rest of user memory, not the lock pages.

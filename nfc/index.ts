@@ -38,8 +38,26 @@ export {
 } from './NfcTagService';
 export { androidPrompt, useAndroidPrompt, type AndroidPromptState } from './androidPrompt';
 export { NfcPromptOverlay } from './NfcPromptOverlay';
-export type { NfcTag } from '../platform/nfc';
+export type { NfcNdefRecord, NfcTag } from '../platform/nfc';
 
 // What goes on a tag: the writers' payloads and the byte layer (records, TLV, UTF-8, hex).
 export * from '../codec';
 export * from './payloads';
+
+// Tag tools: facts, write-and-verify, read-only, passwords, copy.
+export { readTagWithFacts, type InspectedTag, type TagFacts, type TagState } from './tagFacts';
+export { NOT_KEPT_TITLE, WriteNotKept } from './verify';
+export { WRONG_PASSWORD_TITLE } from './writeVerified';
+export {
+  ALREADY_READ_ONLY,
+  makeReadOnly,
+  NOT_SUPPORTED,
+  PASSWORD_REMOVED,
+  PASSWORD_SET,
+  READ_ONLY_DONE,
+  removeTagPassword,
+  setTagPassword,
+} from './tagProtection';
+export { COPIED, copyTagMessage, SAME_TAG } from './copyTag';
+export { passwordPrompt, type PasswordRequest } from './passwordPrompt';
+export { TagPasswordDialog } from './TagPasswordDialog';

@@ -3,7 +3,10 @@ import { isIos } from '../platform/flavour';
 import { nfc, NfcError } from '../platform/nfc';
 import { PageImage } from './payloads';
 import { _cleanUp, handleException, takeReader } from './release';
-import { readCapability, isAck, pageWriteFrames, readFrame } from '../codec';
+import { readCapability, isAck, NAK_AUTH, pageWriteFrames, readFrame } from '../codec';
+import { NeedsPassword, type Send } from './tagRaw';
+import { verifyPages } from './verify';
+import { reportWriteProblem, withUnlockedTag } from './writeVerified';
 
 export const PAGE_WRITE_REQUEST_TEXT = 'Ready to Write or Configure!';
 
@@ -42,17 +45,28 @@ export async function writeData(text: string): Promise<boolean> {
       return false;
     }
     const frames = pageWriteFrames(image);
-    for (const frame of frames) {
-      const answer = await send(frame);
-      // A refused page leaves a broken card; going on would end in a false success.
-      if (!isAck(answer)) throw new NfcError(`The tag refused the write of page ${frame[1]}`);
+    const writeAll = async (sender: Send) => {
+      for (const frame of frames) {
+        const answer = await sender(frame);
+        if (answer.length === 1 && answer[0] === NAK_AUTH) throw new NeedsPassword(frame[1]!);
+        // A refused page leaves a broken card; going on would end in a false success.
+        if (!isAck(answer)) throw new NfcError(`The tag refused the write of page ${frame[1]}`);
+      }
+      await verifyPages(sender, image);
+    };
+    try {
+      await writeAll(send);
+    } catch (error) {
+      // Only a refusal of the first page leaves the card as it was: then ask for the password.
+      const first = error instanceof NeedsPassword && error.page === frames[0]?.[1];
+      if (!first || !(await withUnlockedTag(PAGE_WRITE_REQUEST_TEXT, writeAll))) throw error;
     }
     showAlert('Write Successful!');
     written = true;
   } catch (error) {
     // A newer request released this one and owns the reader now.
     if (!ownsReader()) return false;
-    handleException(error);
+    if (!reportWriteProblem(error)) handleException(error);
   }
   await _cleanUp();
   return written;

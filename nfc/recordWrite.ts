@@ -6,6 +6,7 @@ import { nfc } from '../platform/nfc';
 import { showToast } from '../platform/toast';
 import { encodeMessage, type NdefRecord } from '../codec';
 import { _cleanUp, handleException, takeReader } from './release';
+import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
 /** One step of the success feedback, in the order a variant gives it. */
 export type SuccessStep = { alert: string } | 'closeSheet';
@@ -106,7 +107,7 @@ export async function writeRecord(
     await nfc.requestTechnology('Ndef', { alertMessage: variant.iosRequestText });
     if (variant.readFirst) await nfc.readNdefMessage();
     const bytes = encodeMessage([record]);
-    await nfc.writeNdefMessage(Array.from(bytes));
+    await writeNdefVerified(bytes, variant.iosRequestText);
     for (const step of variant.onSuccess) {
       if (step !== 'closeSheet') showAlert(step.alert);
       else if (sheetOpen) {
@@ -126,7 +127,8 @@ export async function writeRecord(
     }
     const released = _cleanUp();
     // An open sheet stays until "Cancel": a new press of the write control tries again.
-    if (variant.reportErrors) handleException(error);
+    // A write that did not hold is never passed over in silence.
+    if (!reportWriteProblem(error) && variant.reportErrors) handleException(error);
     await released;
     return false;
   }

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import {
   Text,
   TextInput,
@@ -16,6 +16,8 @@ export interface TextFieldProps extends TextInputProps {
   label?: string;
   /** Typed exactly as shown: no capitalisation, correction or completion. */
   exact?: boolean;
+  /** Drawn inside the field at its start (the link kind's icon). */
+  leading?: ReactNode;
   /** Drawn inside the field at its end (a clear control, a status mark). */
   trailing?: ReactNode;
   /** Around the label, the input and its counter. */
@@ -27,11 +29,13 @@ export interface TextFieldProps extends TextInputProps {
  * near the limit, so nothing is cut without the user seeing it.
  */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, exact = false, trailing, containerStyle, style, ...props },
+  { label, exact = false, leading, trailing, containerStyle, style, onFocus, onBlur, ...props },
   ref,
 ) {
   const styles = useStyles();
   const { colours } = useTheme();
+  // The box shows the focus, so the input's own outline is left out.
+  const [focused, setFocused] = useState(false);
   const exactProps: TextInputProps = exact
     ? { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'off', spellCheck: false }
     : {};
@@ -41,13 +45,22 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       placeholderTextColor={colours.placeholder}
       {...exactProps}
       {...props}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
       style={[styles.input, style]}
     />
   );
   return (
     <View style={[styles.field, containerStyle]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={styles.box}>
+      <View style={[styles.box, focused && styles.focused]}>
+        {leading}
         {input}
         {trailing}
       </View>
@@ -71,5 +84,13 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     paddingHorizontal: 14,
     backgroundColor: colours.sunken,
   },
-  input: { ...type.body, flex: 1, minHeight: 46, color: colours.ink, textAlign: 'left' },
+  focused: { borderColor: colours.heading },
+  input: {
+    ...type.body,
+    flex: 1,
+    minHeight: 46,
+    color: colours.ink,
+    textAlign: 'left',
+    outlineWidth: 0,
+  },
 }));

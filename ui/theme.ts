@@ -14,6 +14,7 @@ export interface Colours {
   /** Secondary text and hairlines on `brand`. */
   onBrandMuted: string;
   onBrandLine: string;
+  onBrandTint: string;
   /** The fill of a primary button, a chosen state, the focused tab. */
   primary: string;
   onPrimary: string;
@@ -35,11 +36,19 @@ export interface Colours {
   line: string;
   danger: string;
   success: string;
+  /** Badges: a good state and a warning, each a tinted back with its ink. */
+  goodBack: string;
+  goodInk: string;
+  warnBack: string;
+  warnInk: string;
   /** The frame of a chosen link. */
   selected: string;
   /** The round controls of the header, and the ink on them (the remote arrow is navy). */
   control: string;
   onControl: string;
+  /** A QR code stays dark on light in both themes, so every reader can scan it. */
+  qrInk: string;
+  qrBack: string;
   /** Dims the screen behind a sheet or a prompt. */
   scrim: string;
   shadow: string;
@@ -50,6 +59,7 @@ const light: Colours = {
   onBrand: '#ffffff',
   onBrandMuted: 'rgba(255,255,255,0.8)',
   onBrandLine: 'rgba(255,255,255,0.35)',
+  onBrandTint: 'rgba(255,255,255,0.12)',
   primary: NAVY,
   onPrimary: '#ffffff',
   heading: NAVY,
@@ -64,9 +74,15 @@ const light: Colours = {
   line: '#D5DAE6',
   danger: '#B3261E',
   success: '#16A34A',
+  goodBack: '#e3f4e8',
+  goodInk: '#1d6b35',
+  warnBack: '#fff1d6',
+  warnInk: '#7a4b00',
   selected: '#22B35E',
   control: '#ffffff',
   onControl: NAVY,
+  qrInk: '#000000',
+  qrBack: '#ffffff',
   scrim: 'rgba(12,18,38,0.45)',
   shadow: '#0b1430',
 };
@@ -77,6 +93,7 @@ const dark: Colours = {
   onBrand: '#ffffff',
   onBrandMuted: 'rgba(255,255,255,0.8)',
   onBrandLine: 'rgba(255,255,255,0.35)',
+  onBrandTint: 'rgba(255,255,255,0.12)',
   primary: '#C9D5FF',
   onPrimary: '#16224A',
   heading: '#C9D5FF',
@@ -91,9 +108,15 @@ const dark: Colours = {
   line: 'rgba(255,255,255,0.14)',
   danger: '#FCA5A5',
   success: '#4ADE80',
+  goodBack: 'rgba(34,197,94,0.18)',
+  goodInk: '#BBF7D0',
+  warnBack: 'rgba(245,158,11,0.18)',
+  warnInk: '#FDE68A',
   selected: '#34D399',
   control: '#C9D5FF',
   onControl: '#16224A',
+  qrInk: '#000000',
+  qrBack: '#ffffff',
   scrim: 'rgba(0,0,0,0.6)',
   shadow: '#000000',
 };

@@ -134,6 +134,18 @@ describe('iOS', () => {
   });
 
   it.each([
+    ['mifare', 'MifareIOS'],
+    ['iso7816', 'IsoDep'],
+    ['IsoDep', 'IsoDep'],
+  ])('a request for a list gives the technology iOS names %s', async (native, name) => {
+    const a = load('ios');
+    a.native.requestTechnology = jest.fn(
+      (_techs: string[], _options: unknown, done: NativeCallback) => done(null, native),
+    );
+    await expect(a.nfc.requestTechnology(['IsoDep', 'MifareIOS'])).resolves.toBe(name);
+  });
+
+  it.each([
     ['NFCError:200', 'NfcUserCancel', 'The NFC request was cancelled'],
     ['NFCError:201', 'NfcTimeout', 'The NFC session timed out'],
     ['NFCError:100', 'NfcError', 'Tag connection lost'],
@@ -203,6 +215,18 @@ describe('Android', () => {
     expect(args(a.native.requestTechnology)).toEqual([
       [['NfcA'], { alertMessage: 'ignored on Android' }],
     ]);
+  });
+
+  it.each([
+    ['IsoDep', 'IsoDep'],
+    ['NfcA', 'NfcA'],
+    ['Ndef', 'Ndef'],
+  ])('a request for a list passes it whole and gives what connected (%s)', async (native, name) => {
+    const a = load('android');
+    a.answer('hasTagEventRegistration', true);
+    a.answer('requestTechnology', native);
+    await expect(a.nfc.requestTechnology(['IsoDep', 'NfcA', 'Ndef'])).resolves.toBe(name);
+    expect(args(a.native.requestTechnology)![0]![0]).toEqual(['IsoDep', 'NfcA', 'Ndef']);
   });
 
   it.each([

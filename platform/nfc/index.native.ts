@@ -25,6 +25,20 @@ const TECH: Record<NfcTechnology, NfcTech> = {
   MifareIOS: NfcTech.MifareIOS,
 };
 
+// iOS answers with its own names for what it connected.
+const IOS_NAMES: Record<string, readonly NfcTechnology[]> = {
+  mifare: ['MifareIOS', 'NfcA'],
+  iso7816: ['IsoDep'],
+};
+
+/** Which of the requested technologies the library says it connected. */
+export function connectedName(wanted: readonly NfcTechnology[], connected: string): NfcTechnology {
+  const named =
+    wanted.find((candidate) => TECH[candidate] === connected) ??
+    IOS_NAMES[connected]?.find((candidate) => wanted.includes(candidate));
+  return named ?? wanted[0]!;
+}
+
 // The library's error classes carry no text; release builds may also rename them.
 const LIBRARY_TEXTS: [new () => Error, string][] = [
   [LibraryError.UnsupportedFeature, 'Unsupported feature'],
@@ -128,12 +142,15 @@ export const nfc = {
 
   requestTechnology: (tech, options?) =>
     guard(async () => {
+      const wanted: readonly NfcTechnology[] = typeof tech === 'string' ? [tech] : tech;
       const connected = await NfcManager.requestTechnology(
-        TECH[tech],
+        wanted.length === 1 ? TECH[wanted[0]!] : wanted.map((name) => TECH[name]),
         options?.alertMessage ? { alertMessage: options.alertMessage } : undefined,
       );
       // Android answers null for a tag that does not offer the technology.
-      if (connected === null) throw new NfcError(`This tag does not support ${tech}`);
+      if (connected === null)
+        throw new NfcError(`This tag does not support ${wanted.join(' or ')}`);
+      return connectedName(wanted, String(connected));
     }),
   cancelTechnologyRequest: () => guard(() => NfcManager.cancelTechnologyRequest()),
 

@@ -70,11 +70,15 @@ export interface NfcPlatform {
   unregisterTagEvent(): Promise<void>;
 
   /**
-   * Waits for a tag offering `tech` and connects to it. Rejects with `NfcUserCancel` when
-   * the user dismisses the iOS sheet or the request is cancelled, with `NfcTimeout` when
-   * the interface's own time limit runs out, and with `NfcError` otherwise.
+   * Waits for a tag offering `tech` (or, given a list, the first of them the tag offers) and
+   * connects to it; gives the technology connected. Rejects with `NfcUserCancel` when the
+   * user dismisses the iOS sheet or the request is cancelled, with `NfcTimeout` when the
+   * interface's own time limit runs out, and with `NfcError` otherwise.
    */
-  requestTechnology(tech: NfcTechnology, options?: { alertMessage?: string }): Promise<void>;
+  requestTechnology(
+    tech: NfcTechnology | readonly NfcTechnology[],
+    options?: { alertMessage?: string },
+  ): Promise<NfcTechnology>;
   /** Releases the connected tag or drops the pending request. */
   cancelTechnologyRequest(): Promise<void>;
 

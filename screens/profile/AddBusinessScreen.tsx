@@ -1,15 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
 import { dismissKeyboardOutsideInput, scrollDismissMode } from '../../platform/keyboard';
 import { accountService } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { FieldCounter } from '../../ui';
+import { FieldCounter, ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
-import { ScreenHeader } from './ScreenHeader';
 import {
   CARD_INPUTS,
   EMPTY_FORM,
@@ -26,6 +25,8 @@ import { choosePicture } from './pictureChoice';
  * is loaded on every focus; "Save" sends the whole card with its picture in one upload.
  */
 export function AddBusinessScreen() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const navigation = useNavigation();
   const [form, setForm] = useState<CardForm>(EMPTY_FORM);
   // The picture to send: a picture just picked, or else the stored picture's address.
@@ -91,7 +92,7 @@ export function AddBusinessScreen() {
               <TextInput
                 style={styles.input}
                 placeholder={input.placeholder}
-                placeholderTextColor="#8a93a8"
+                placeholderTextColor={colours.placeholder}
                 aria-label={input.placeholder}
                 value={formText(form[input.field])}
                 onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
@@ -139,10 +140,8 @@ export function AddBusinessScreen() {
   );
 }
 
-const NAVY = '#20315F';
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f6fb' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   content: { padding: 20, paddingBottom: 32 },
   fields: { gap: 12 },
   field: { gap: 4 },
@@ -150,11 +149,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#d5dae6',
-    backgroundColor: '#ffffff',
+    borderColor: colours.line,
+    backgroundColor: colours.surface,
     paddingHorizontal: 14,
     fontSize: 16,
-    color: '#1b2233',
+    color: colours.ink,
   },
   pictureRow: {
     flexDirection: 'row',
@@ -164,12 +163,12 @@ const styles = StyleSheet.create({
     marginTop: 4,
     paddingHorizontal: 14,
     borderRadius: 10,
-    backgroundColor: '#e6eaf4',
+    backgroundColor: colours.tint,
   },
-  pictureRowText: { fontSize: 16, fontWeight: '600', color: NAVY },
+  pictureRowText: { fontSize: 16, fontWeight: '600', color: colours.heading },
   preview: { alignItems: 'center', gap: 8, paddingVertical: 8 },
-  previewImage: { width: 150, height: 200, borderRadius: 12, backgroundColor: '#e6eaf4' },
-  caption: { fontSize: 14, color: '#5b6478' },
+  previewImage: { width: 150, height: 200, borderRadius: 12, backgroundColor: colours.tint },
+  caption: { fontSize: 14, color: colours.inkMuted },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
   button: {
     flex: 1,
@@ -178,8 +177,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: NAVY },
-  save: { backgroundColor: NAVY },
-  buttonText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
-  cancelText: { color: NAVY },
-});
+  cancel: { backgroundColor: colours.surface, borderWidth: 1, borderColor: colours.heading },
+  save: { backgroundColor: colours.primary },
+  buttonText: { fontSize: 16, fontWeight: '700', color: colours.onPrimary },
+  cancelText: { color: colours.heading },
+}));

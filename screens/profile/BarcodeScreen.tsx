@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { themedStyles, useTheme } from '../../ui';
 import { showAlert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { config } from '../../platform/config';
@@ -12,7 +13,6 @@ import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { ProfileQrCode, QR_SIZE } from './ProfileQrCode';
 import { LINK_COPIED, qrCodeAddress, shareContent } from './qrShare';
 
-const NAVY = '#20315F';
 const appIcon = require('../../assets/icon.png');
 
 export const SHARE_DELAY_MS = 1000;
@@ -26,6 +26,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 /** The profile address as a QR code, copied on a tap and shared with an invitation. */
 export function BarcodeScreen() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const navigation = useNavigation();
   const [profileLink, setProfileLink] = useState(config.placeholderProfileUrl);
   const [userName, setUserName] = useState('');
@@ -95,7 +97,11 @@ export function BarcodeScreen() {
         <View style={styles.card}>
           <View style={styles.code}>
             {loading ? (
-              <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Loading profile" />
+              <ActivityIndicator
+                size="large"
+                color={colours.heading}
+                accessibilityLabel="Loading profile"
+              />
             ) : (
               <Pressable
                 role="button"
@@ -118,7 +124,11 @@ export function BarcodeScreen() {
           onPress={share}
         >
           {shareBusy ? (
-            <ActivityIndicator size="small" color="#ffffff" accessibilityLabel="Opening share" />
+            <ActivityIndicator
+              size="small"
+              color={colours.onPrimary}
+              accessibilityLabel="Opening share"
+            />
           ) : (
             <Text style={styles.shareText}>Share profile link</Text>
           )}
@@ -128,32 +138,32 @@ export function BarcodeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6FB' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  screen: { flex: 1, backgroundColor: colours.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
     paddingHorizontal: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D8DDE8',
+    borderBottomColor: colours.line,
   },
   headerSide: { width: 72, height: 44, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: NAVY },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: colours.heading },
   cancel: { alignItems: 'flex-end', paddingRight: 8 },
-  cancelText: { fontSize: 16, fontWeight: '600', color: NAVY },
+  cancelText: { fontSize: 16, fontWeight: '600', color: colours.heading },
   body: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
   appIcon: { width: 72, height: 72, borderRadius: 36 },
   card: {
     marginTop: 24,
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderRadius: 20,
     paddingVertical: 28,
     paddingHorizontal: 20,
-    shadowColor: '#20315F',
+    shadowColor: colours.heading,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -165,18 +175,18 @@ const styles = StyleSheet.create({
     height: QR_SIZE + 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
   },
-  name: { marginTop: 16, fontSize: 18, fontWeight: '700', color: '#111827' },
-  hint: { marginTop: 6, fontSize: 13, color: '#6B7280' },
+  name: { marginTop: 16, fontSize: 18, fontWeight: '700', color: colours.ink },
+  hint: { marginTop: 6, fontSize: 13, color: colours.inkMuted },
   shareButton: {
     marginTop: 28,
     alignSelf: 'stretch',
     height: 50,
     borderRadius: 25,
-    backgroundColor: NAVY,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shareText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-});
+  shareText: { color: colours.onPrimary, fontSize: 16, fontWeight: '700' },
+}));

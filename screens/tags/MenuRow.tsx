@@ -7,7 +7,7 @@ import { RecordTypeIcon } from './recordTypeIcons';
 export interface MenuRowProps {
   title: string;
   subtitle: string;
-  /** Drawn at the left, in a tinted disc; `RecordTypeIcon` in `MAIN_COLOUR` fits. */
+  /** Drawn at the left, in a tinted disc; `RecordTypeIcon` in the heading colour fits. */
   icon: ReactNode;
   onPress: () => void;
 }

@@ -4,9 +4,10 @@ import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { themedStyles } from '../../ui';
 import type { RootStackParamList } from '../routes';
-import type { NdefRecord } from '../../nfc';
+import type { InspectedTag, NdefRecord, NfcNdefRecord, TagFacts } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { editParamsForRecord } from './editorKinds';
+import { CopyTagButton, TagFactsSection } from './TagFactsSection';
 import {
   firstRecord,
   getTechList,
@@ -18,6 +19,18 @@ import {
 } from './tagDetailHelpers';
 
 export { getTechList } from './tagDetailHelpers';
+
+/** The facts read with the tag, and its message when there is one to copy. */
+function factsAndMessage(raw: unknown): {
+  facts: TagFacts | null;
+  copyable: NfcNdefRecord[] | null;
+} {
+  const tag = (typeof raw === 'object' && raw !== null ? raw : {}) as InspectedTag;
+  const facts = typeof tag.facts === 'object' && tag.facts !== null ? tag.facts : null;
+  const records =
+    Array.isArray(tag.ndefMessage) && tag.ndefMessage.length > 0 ? tag.ndefMessage : null;
+  return { facts, copyable: records };
+}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TagDetail'>;
 
@@ -31,9 +44,11 @@ export function TagDetail({
   const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
   const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : '---';
   const record = firstRecord(tag);
+  const { facts, copyable } = factsAndMessage(raw);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {facts ? <TagFactsSection facts={facts} /> : null}
       <Section label="UID">
         <Text style={styles.value}>{id}</Text>
       </Section>
@@ -57,6 +72,9 @@ export function TagDetail({
         >
           <Text style={styles.editText}>Edit</Text>
         </Pressable>
+      ) : null}
+      {copyable ? (
+        <CopyTagButton uid={facts?.uid ?? (id === '---' ? null : id)} records={copyable} />
       ) : null}
       <Section label="TAG OBJECT">
         <Text style={styles.json}>{tagObjectJson(raw)}</Text>

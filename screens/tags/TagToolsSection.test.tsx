@@ -8,7 +8,7 @@ import {
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { TagToolsSection } from './TagToolsSection';
-import { ERASE_TITLE } from './tagTools';
+import { ERASE_TITLE, READ_ONLY_TITLE } from './tagTools';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 
@@ -46,6 +46,20 @@ describe('tag tools', () => {
     expect(navigate).toHaveBeenCalledWith('TagDetail', {
       tag: expect.objectContaining({ id: virtualReader.tag(tag.id).store().uid }),
     });
+  });
+
+  it('"Make read-only" says plainly that it can never be undone, and "Cancel" does nothing', async () => {
+    renderSection();
+    const tag = addType2Tag('NTAG215');
+    const before = new Uint8Array(tag.memory);
+    fireEvent.press(screen.getByRole('button', { name: 'Make read-only' }));
+    const dialog = within(screen.getByTestId('alert-dialog'));
+    expect(dialog.getByText(READ_ONLY_TITLE)).toBeOnTheScreen();
+    expect(dialog.getByText(/can never be undone/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(settle);
+    expect(virtualReader.state().waitingFor).toBeNull();
+    expect(tag.memory).toEqual(before);
   });
 
   it('"Erase a tag" asks first', () => {

@@ -1,10 +1,11 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { removeTagPassword, setTagPassword } from '../../nfc';
 import { useTheme } from '../../ui';
 import type { RootStackParamList } from '../routes';
 import { MenuRow, MenuSection } from './MenuRow';
-import { confirmErase, readTagForDetail } from './tagTools';
+import { confirmErase, confirmMakeReadOnly, readTagForDetail } from './tagTools';
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
 
@@ -23,6 +24,24 @@ export function TagToolsSection({ navigation }: { navigation: Navigation }) {
         subtitle="Clear a tag and leave it empty."
         icon={<ToolIcon name="erase" />}
         onPress={() => confirmErase()}
+      />
+      <MenuRow
+        title="Make read-only"
+        subtitle="Lock a tag for good, so nobody can change it."
+        icon={<ToolIcon name="lock" />}
+        onPress={() => confirmMakeReadOnly()}
+      />
+      <MenuRow
+        title="Set a password"
+        subtitle="Anyone can read the tag; changing it needs the password."
+        icon={<ToolIcon name="key" />}
+        onPress={() => void setTagPassword()}
+      />
+      <MenuRow
+        title="Remove password"
+        subtitle="Open a protected tag to writes again."
+        icon={<ToolIcon name="unlock" />}
+        onPress={() => void removeTagPassword()}
       />
       <MenuRow
         title="Contact card on the tag"
@@ -51,6 +70,24 @@ const shapes = {
     <>
       <Path d="M4 20h16M14.5 4.5l5 5-8.8 8.8H5.8L3.5 16l11-11.5z" />
       <Path d="M9.3 9.8l5 5" />
+    </>
+  ),
+  lock: (
+    <>
+      <Rect x={5} y={10.5} width={14} height={10} rx={2} />
+      <Path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5" />
+    </>
+  ),
+  key: (
+    <>
+      <Circle cx={8} cy={12} r={3.5} />
+      <Path d="M11.5 12H21M18 12v3M15 12v2.2" />
+    </>
+  ),
+  unlock: (
+    <>
+      <Rect x={5} y={10.5} width={14} height={10} rx={2} />
+      <Path d="M8 10.5V7.5a4 4 0 0 1 7.7-1.5M12 14.5v2.5" />
     </>
   ),
   card: (

@@ -1,4 +1,4 @@
-import { NfcTagService, type NfcTag } from '../../nfc';
+import { makeReadOnly, NfcTagService, readTagWithFacts, type InspectedTag } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 
 export const ERASE_TITLE = 'Erase a tag';
@@ -6,11 +6,33 @@ export const ERASE_MESSAGE =
   'Everything on the tag is removed and an empty NDEF message is left. Hold the tag to the phone after you press Erase.';
 export const ERASED = 'Tag erased';
 
-/** Waits for a tag and opens its detail; the service reports a failed read itself. */
-export async function readTagForDetail(showDetail: (tag: NfcTag) => void): Promise<NfcTag | null> {
-  const tag = await NfcTagService.readNdefOnce();
+/**
+ * Waits for a tag and opens its detail with the facts read from it in the same session;
+ * a failed read is reported by the read itself.
+ */
+export async function readTagForDetail(
+  showDetail: (tag: InspectedTag) => void,
+): Promise<InspectedTag | null> {
+  const tag = await readTagWithFacts();
   if (tag) showDetail(tag);
   return tag;
+}
+
+export const READ_ONLY_TITLE = 'Make this tag read-only?';
+export const READ_ONLY_MESSAGE =
+  'This can never be undone. Nobody will be able to change or erase the tag again, not even you; every phone can still read it. Hold the tag to the phone after you press Make read-only.';
+export const READ_ONLY_BUTTON = 'Make read-only';
+
+/** Asks plainly before the one change to a tag that can never be taken back. */
+export function confirmMakeReadOnly(done?: (locked: boolean) => void): void {
+  showAlert(READ_ONLY_TITLE, READ_ONLY_MESSAGE, [
+    { text: 'Cancel', style: 'cancel', onPress: () => done?.(false) },
+    {
+      text: READ_ONLY_BUTTON,
+      style: 'destructive',
+      onPress: () => void makeReadOnly().then((locked) => done?.(locked)),
+    },
+  ]);
 }
 
 /**

@@ -64,3 +64,27 @@ it('arms the take-away fault with the number of commands', async () => {
   await press('Arm the take-away fault');
   expect(virtualReader.state().faults.removeAfterCommands).toBe(3);
 });
+
+it("chooses a write fault, and shows each tag's lock and protection state", async () => {
+  render(<NfcHost />);
+  await press('Open tag panel');
+  await press('Add NTAG213');
+  expect(screen.getByText('Open: writable, no password.')).toBeOnTheScreen();
+  await press('Writes: keeps nothing');
+  expect(virtualReader.state().faults.writes).toBe('keepsNothing');
+  expect(screen.getByLabelText('Writes: keeps nothing')).toBeChecked();
+  await press('Writes: kept');
+  expect(virtualReader.state().faults.writes).toBeNull();
+
+  await act(async () => {
+    // AUTH0 04 and static lock bits for pages 4 and 5, as a tag tool would leave them.
+    virtualReader.present(virtualReader.listTags()[0]!.id);
+    await nfc.requestTechnology('NfcA');
+    await nfc.transceiveNfcA([0xa2, 0x02, 0, 0, 0x30, 0x00]);
+    await nfc.transceiveNfcA([0xa2, 0x29, 0x04, 0x00, 0x00, 0x04]);
+    await settle();
+  });
+  expect(
+    screen.getByText('2 of 36 user pages locked; password from page 04 (writes only).'),
+  ).toBeOnTheScreen();
+});

@@ -5,6 +5,7 @@ import { describeRecord, toHex } from '../../../codec';
 import { fromTagRecord } from '../records';
 import type { NfcHostComponent } from '../types';
 import { orvellaNfc, virtualReader as reader } from './index';
+import type { WriteFault } from './reader';
 import { VIRTUAL_TAG_KINDS, type VirtualTag } from './virtualTag';
 
 /**
@@ -120,7 +121,7 @@ function Drawer({ onClose, docked = false }: { onClose?: () => void; docked?: bo
           );
         })}
 
-        <Faults />
+        <Faults writes={state.faults.writes} />
 
         {shown ? <TagContents tag={reader.tag(shown.id)} version={state} /> : null}
       </ScrollView>
@@ -142,7 +143,7 @@ function readerStatus(state: ReturnType<typeof reader.state>): string {
   return 'The app is not asking for a tag.';
 }
 
-function Faults() {
+function Faults({ writes }: { writes: WriteFault | null }) {
   const [count, setCount] = useState('1');
   return (
     <View>
@@ -178,7 +179,44 @@ function Faults() {
           onPress={() => orvellaNfc.faults({ timeout: true })}
         />
       </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>Writes:</Text>
+        {WRITE_FAULTS.map(([fault, label]) => (
+          <Choice
+            key={label}
+            label={label}
+            accessibilityLabel={`Writes: ${label}`}
+            chosen={writes === fault}
+            onPress={() => orvellaNfc.faults({ writes: fault })}
+          />
+        ))}
+      </View>
     </View>
+  );
+}
+
+const WRITE_FAULTS: readonly [WriteFault | null, string][] = [
+  [null, 'kept'],
+  ['keepsNothing', 'keeps nothing'],
+  ['corrupts', 'corrupts'],
+];
+
+function Choice(props: {
+  label: string;
+  accessibilityLabel: string;
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={props.chosen}
+      accessibilityLabel={props.accessibilityLabel}
+      onPress={props.onPress}
+      style={[styles.choice, props.chosen && styles.choiceChosen]}
+    >
+      <Text style={[styles.choiceText, props.chosen && styles.buttonText]}>{props.label}</Text>
+    </Pressable>
   );
 }
 
@@ -201,6 +239,8 @@ function TagContents({ tag, version }: { tag: VirtualTag; version: unknown }) {
           {line}
         </Text>
       ))}
+      <Text style={styles.section}>Lock and protection</Text>
+      <Text style={styles.ndef}>{tag.protectionSummary()}</Text>
       <Text style={styles.section}>{tag.kind === 'Type4' ? 'NDEF file' : 'Memory pages'}</Text>
       {pages.map((page, i) => (
         <Text key={i} style={styles.page}>
@@ -324,4 +364,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   buttonText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  choice: {
+    borderWidth: 1,
+    borderColor: '#20315F',
+    borderRadius: 4,
+    paddingVertical: 3,
+    paddingHorizontal: 7,
+  },
+  choiceChosen: { backgroundColor: '#20315F' },
+  choiceText: { color: '#20315F', fontSize: 12, fontWeight: '600' },
 });

@@ -9,10 +9,11 @@ import {
   findNdefMessage,
   isAck,
   NdefFormatError,
-  ndefTlv,
+  ndefUpdatePages,
   readCapability,
   readFrame,
   toHex,
+  type2Capacity,
   writeFrame,
 } from '../../../codec';
 import { NfcError } from '../errors';
@@ -88,13 +89,6 @@ export async function readType2Ndef(send: Send): Promise<Uint8Array | null> {
   return found ? found.message : null;
 }
 
-/** Largest message the area takes at `offset`, with the TLV header and the terminator. */
-export function type2Capacity(dataAreaSize: number, offset: number): number {
-  const room = dataAreaSize - offset - 2; // tag byte and terminator
-  // One length byte up to 0xFE, else three.
-  return Math.max(0, Math.min(room - 1, 0xfe), room - 3);
-}
-
 /**
  * Writes a message the safe way: the NDEF TLV with length 0 first, then the message and the
  * terminator, then the real length, so a write cut off half-way leaves an empty message.
@@ -120,27 +114,10 @@ export async function writeType2Ndef(send: Send, message: Uint8Array): Promise<v
       `The message needs ${message.length} bytes; the tag has room for ${capacity}`,
     );
   }
-  const tlv = ndefTlv(message);
-  const headerLength = tlv[1] === 0xff ? 4 : 2;
-  const end = offset + tlv.length;
-  const image = new Uint8Array(Math.ceil(end / 4) * 4);
-  image.set(bytes.subarray(0, Math.min(offset, image.length)));
-  image.set(tlv, offset);
-  const empty = new Uint8Array(image);
-  empty.fill(0, offset + headerLength - (headerLength === 4 ? 2 : 1), offset + headerLength);
-
-  const firstPage = Math.floor(offset / 4);
-  const lastHeaderPage = Math.floor((offset + headerLength - 1) / 4);
-  const lastPage = image.length / 4 - 1;
-  const put = async (source: Uint8Array, index: number) => {
-    const answer = await send(writeFrame(4 + index, source.subarray(index * 4, index * 4 + 4)));
-    if (!isAck(answer)) {
-      throw new NfcError(`The tag refused the write of page ${4 + index}`);
-    }
-  };
-  for (let i = firstPage; i <= lastHeaderPage; i++) await put(empty, i);
-  for (let i = lastHeaderPage + 1; i <= lastPage; i++) await put(image, i);
-  for (let i = firstPage; i <= lastHeaderPage; i++) await put(image, i);
+  for (const { page, bytes: data } of ndefUpdatePages(bytes, offset, message)) {
+    const answer = await send(writeFrame(page, data));
+    if (!isAck(answer)) throw new NfcError(`The tag refused the write of page ${page}`);
+  }
 }
 
 /** CC file of a Type 4 tag, as far as the NDEF read and write need it. */

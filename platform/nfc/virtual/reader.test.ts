@@ -30,7 +30,7 @@ describe('a technology request', () => {
   it('connects at once to a tag already held to the phone', async () => {
     const { reader } = setup();
     reader.present(reader.addTag('Type4').id);
-    await expect(reader.requestTechnology('IsoDep')).resolves.toBeUndefined();
+    await expect(reader.requestTechnology('IsoDep')).resolves.toBe('IsoDep');
   });
 
   it('fails for a tag without the technology, and while another request is active', async () => {

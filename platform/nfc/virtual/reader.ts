@@ -25,7 +25,14 @@ export interface Faults {
   cancel?: boolean;
   /** The reader's own time limit runs out for the pending (or the next) request. */
   timeout?: boolean;
+  /**
+   * Until turned off (null): the tag acknowledges writes to its user memory but keeps
+   * nothing ('keepsNothing'), or keeps them with one bit changed ('corrupts').
+   */
+  writes?: WriteFault | null;
 }
+
+export type WriteFault = 'keepsNothing' | 'corrupts';
 
 /** What the iOS system sheet shows, in order. */
 export type SheetEvent =
@@ -50,13 +57,18 @@ export interface ReaderState {
   connected: { tagId: string; tech: NfcTechnology; lost: boolean } | null;
   listening: boolean;
   sheet: { open: boolean; text: string };
-  faults: { removeAfterCommands: number | null; cancel: boolean; timeout: boolean };
+  faults: {
+    removeAfterCommands: number | null;
+    cancel: boolean;
+    timeout: boolean;
+    writes: WriteFault | null;
+  };
   tags: readonly { id: string; kind: VirtualTagKind; label: string; uid: string }[];
 }
 
 interface Pending {
-  tech: NfcTechnology;
-  resolve: () => void;
+  techs: readonly NfcTechnology[];
+  resolve: (tech: NfcTechnology) => void;
   reject: (error: Error) => void;
 }
 
@@ -76,10 +88,11 @@ export class VirtualReader {
   private listening = false;
   private supported = true;
   private enabled = true;
-  private armed: { removeAfterCommands: number | null; cancel: boolean; timeout: boolean } = {
+  private armed: ReaderState['faults'] = {
     removeAfterCommands: null,
     cancel: false,
     timeout: false,
+    writes: null,
   };
   private tagListener: TagListener | null = null;
   private closedListener: SessionClosedListener | null = null;
@@ -156,6 +169,7 @@ export class VirtualReader {
     }
     if (faults.cancel) this.armed.cancel = true;
     if (faults.timeout) this.armed.timeout = true;
+    if (faults.writes !== undefined) this.armed.writes = faults.writes;
     this.applyWaitFaults();
     this.changed();
   }
@@ -180,15 +194,19 @@ export class VirtualReader {
 
   // ----- the app's side -----
 
-  requestTechnology(tech: NfcTechnology, alertMessage?: string): Promise<void> {
+  requestTechnology(
+    tech: NfcTechnology | readonly NfcTechnology[],
+    alertMessage?: string,
+  ): Promise<NfcTechnology> {
     if (!this.supported) return Promise.reject(new NfcError('NFC is not supported on this device'));
     if (!this.enabled) return Promise.reject(new NfcError('NFC is switched off'));
     if (this.pending || this.connection) {
       return Promise.reject(new NfcError('Another NFC request is active; cancel it first'));
     }
     if (this.isIos()) this.openSheet(alertMessage ?? 'Please tap NFC tags');
-    const request = new Promise<void>((resolve, reject) => {
-      this.pending = { tech, resolve, reject };
+    const techs: readonly NfcTechnology[] = typeof tech === 'string' ? [tech] : tech;
+    const request = new Promise<NfcTechnology>((resolve, reject) => {
+      this.pending = { techs, resolve, reject };
     });
     this.changed();
     this.applyWaitFaults();
@@ -348,7 +366,7 @@ export class VirtualReader {
     this.nextNumber = 1;
     this.supported = true;
     this.enabled = true;
-    this.armed = { removeAfterCommands: null, cancel: false, timeout: false };
+    this.armed = { removeAfterCommands: null, cancel: false, timeout: false, writes: null };
     this.sheet = { open: false, text: '' };
     this.sheetHistory.length = 0;
     this.changed();
@@ -383,13 +401,29 @@ export class VirtualReader {
         }
         this.armed.removeAfterCommands = left - 1;
       }
-      const answer = tag.answer(tech, frame);
+      const answer = this.answerWithFaults(tag, tech, frame);
       for (const listener of this.commandListeners) {
         listener({ tagId: tag.id, tech, frame: [...frame], answer: answer && [...answer] });
       }
       if (!answer) throw new NfcError('The tag did not answer');
       return answer;
     };
+  }
+
+  /** The chip's answer, or what a faulty chip does with a write to its user memory. */
+  private answerWithFaults(
+    tag: VirtualTag,
+    tech: 'nfcA' | 'isoDep',
+    frame: number[],
+  ): number[] | null {
+    const fault = this.armed.writes;
+    const target = fault ? tag.userWriteTarget(tech, frame) : null;
+    if (!fault || !target) return tag.answer(tech, frame);
+    if (fault === 'keepsNothing') return tag.acknowledgement();
+    const changed = [...frame];
+    // The last data byte of the frame loses or gains its lowest bit.
+    changed[target.lastDataIndex] = changed[target.lastDataIndex]! ^ 0x01;
+    return target.corruptible ? tag.answer(tech, changed) : tag.answer(tech, frame);
   }
 
   private applyWaitFaults(): void {
@@ -424,12 +458,14 @@ export class VirtualReader {
     const pending = this.pending;
     if (pending) {
       this.pending = null;
-      if (tag.techs().includes(pending.tech)) {
-        this.connection = { tag, tech: pending.tech, lost: false };
-        pending.resolve();
+      const offered = tag.techs();
+      const tech = pending.techs.find((candidate) => offered.includes(candidate));
+      if (tech) {
+        this.connection = { tag, tech, lost: false };
+        pending.resolve(tech);
       } else {
         this.closeSheet();
-        pending.reject(new NfcError(`This tag does not support ${pending.tech}`));
+        pending.reject(new NfcError(`This tag does not support ${pending.techs.join(' or ')}`));
       }
       this.changed();
     }
@@ -459,7 +495,7 @@ export class VirtualReader {
       supported: this.supported,
       enabled: this.enabled,
       presentedId: this.presented?.id ?? null,
-      waitingFor: this.pending?.tech ?? null,
+      waitingFor: this.pending?.techs[0] ?? null,
       connected: this.connection
         ? { tagId: this.connection.tag.id, tech: this.connection.tech, lost: this.connection.lost }
         : null,

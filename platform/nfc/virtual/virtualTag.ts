@@ -2,7 +2,7 @@
  * One virtual tag: a Type 2 or Type 4 chip with real memory, and what a phone learns of it
  * (technologies, the tag object, NDEF status and message).
  */
-import { decodeMessage, fromHex, readCapability, toHex } from '../../../codec';
+import { decodeMessage, fromHex, readCapability, toHex, type2Capacity } from '../../../codec';
 import { NfcError } from '../errors';
 import { toTagRecord } from '../records';
 import type { NfcNdefStatus, NfcTag, NfcTechnology } from '../types';
@@ -10,7 +10,6 @@ import {
   readType2Ndef,
   readType4Ndef,
   type Send,
-  type2Capacity,
   writeType2Ndef,
   writeType4Ndef,
 } from './phoneStack';
@@ -111,6 +110,31 @@ export class VirtualTag {
     this.hw.chip.powerOff();
   }
 
+  /**
+   * For the write faults: where a frame writes the tag's user memory (the index of its last
+   * data byte), or null for any other frame. `corruptible` spares the first two user pages
+   * and NLEN, so a corrupted message still reads, only wrong.
+   */
+  userWriteTarget(
+    tech: 'nfcA' | 'isoDep',
+    frame: readonly number[],
+  ): { lastDataIndex: number; corruptible: boolean } | null {
+    if (this.hw.family === 'type2') {
+      const page = frame[1] ?? -1;
+      if (tech !== 'nfcA' || frame[0] !== 0xa2 || frame.length !== 6) return null;
+      if (page < 4 || page > this.hw.chip.layout.lastUserPage) return null;
+      return { lastDataIndex: 5, corruptible: page >= 6 };
+    }
+    if (tech !== 'isoDep' || frame[1] !== 0xd6 || frame.length < 6) return null;
+    const offset = ((frame[2] ?? 0) << 8) | (frame[3] ?? 0);
+    return { lastDataIndex: frame.length - 1, corruptible: offset >= 2 };
+  }
+
+  /** The answer of a write that went well. */
+  acknowledgement(): number[] {
+    return this.hw.family === 'type2' ? [0x0a] : [0x90, 0x00];
+  }
+
   /** Straight to the chip, for what the phone learns at discovery and the drawer shows. */
   private readonly direct: Send = async (frame) => {
     const answer = this.answer(this.hw.family === 'type2' ? 'nfcA' : 'isoDep', frame);
@@ -142,6 +166,40 @@ export class VirtualTag {
       status: capability.writable ? 'readWrite' : 'readOnly',
       capacity: type2Capacity(capability.dataAreaBytes, offset),
     };
+  }
+
+  /** What guards the tag's memory, in a line for the tag panel. */
+  protectionSummary(): string {
+    if (this.hw.family === 'type4') {
+      const access = this.hw.chip.cc[14];
+      return access === 0x00
+        ? 'Writable (CC write access 00).'
+        : `CC write access ${toHex([access ?? 0])}.`;
+    }
+    const chip = this.hw.chip;
+    const { config, lastUserPage } = chip.layout;
+    const parts: string[] = [];
+    const cc = chip.readPage(3);
+    if (readCapability(cc).ok && (cc[3]! & 0x0f) !== 0)
+      parts.push(`CC write access ${toHex([cc[3]! & 0x0f])}`);
+    let locked = 0;
+    for (let page = 4; page <= lastUserPage; page++) if (chip.pageLocked(page)) locked++;
+    const user = lastUserPage - 3;
+    if (locked > 0)
+      parts.push(
+        locked === user ? 'every user page locked' : `${locked} of ${user} user pages locked`,
+      );
+    if (config) {
+      const auth0 = chip.memory[config.cfg0 * 4 + 3]!;
+      const access = chip.memory[config.cfg1 * 4]!;
+      if (auth0 <= lastUserPage) {
+        parts.push(
+          `password from page ${toHex([auth0])}${access & 0x80 ? ' (reads too)' : ' (writes only)'}`,
+        );
+      }
+      if (access & 0x40) parts.push('configuration locked');
+    }
+    return parts.length === 0 ? 'Open: writable, no password.' : `${parts.join('; ')}.`;
   }
 
   /** Memory in pages (Type 2) or the NDEF file in rows of 4 bytes (Type 4). */
