@@ -46,6 +46,9 @@ export interface Colours {
   /** The round controls of the header, and the ink on them (the remote arrow is navy). */
   control: string;
   onControl: string;
+  /** A list row marked on (cyan) and a plain row over the background. */
+  highlightBack: string;
+  rowBack: string;
   /** A QR code stays dark on light in both themes, so every reader can scan it. */
   qrInk: string;
   qrBack: string;
@@ -83,6 +86,8 @@ const light: Colours = {
   onControl: NAVY,
   qrInk: '#000000',
   qrBack: '#ffffff',
+  highlightBack: 'rgba(103, 232, 249, 0.22)',
+  rowBack: 'rgba(255, 255, 255, 0.85)',
   scrim: 'rgba(12,18,38,0.45)',
   shadow: '#0b1430',
 };
@@ -117,6 +122,8 @@ const dark: Colours = {
   onControl: '#16224A',
   qrInk: '#000000',
   qrBack: '#ffffff',
+  highlightBack: 'rgba(103, 232, 249, 0.16)',
+  rowBack: 'rgba(255, 255, 255, 0.05)',
   scrim: 'rgba(0,0,0,0.6)',
   shadow: '#000000',
 };

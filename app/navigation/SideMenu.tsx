@@ -5,9 +5,10 @@ import {
 } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { themedStyles, useTheme } from '../../ui';
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
@@ -23,8 +24,6 @@ import { HowToUseScreen } from '../HowToUseScreen';
 import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
-
-export const MENU_BACKGROUND = '#20315F';
 
 export const MENU_ENTRIES: readonly {
   route: keyof SideMenuParamList;
@@ -89,6 +88,7 @@ function MenuRow({
   icon: ImageSourcePropType;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable role="menuitem" aria-label={label} style={styles.entry} onPress={onPress}>
       <Image source={icon} style={styles.icon} />
@@ -98,6 +98,7 @@ function MenuRow({
 }
 
 function MenuContent({ navigation }: DrawerContentComponentProps) {
+  const styles = useStyles();
   // The host route's navigation: the welcome screen is a root route.
   const root = useNavigation<RootNavigation>();
 
@@ -136,6 +137,8 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 }
 
 export function SideMenu() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   // The drawer's gestures (and their libraries) come with it, not with the first screen.
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -146,7 +149,7 @@ export function SideMenu() {
           headerShown: false,
           drawerType: 'front',
           overlayColor: 'transparent',
-          drawerStyle: { width: '85%', backgroundColor: MENU_BACKGROUND },
+          drawerStyle: { width: '85%', backgroundColor: colours.brand },
           drawerActiveBackgroundColor: 'transparent',
         }}
       >
@@ -161,7 +164,7 @@ export function SideMenu() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   root: { flex: 1 },
   content: { paddingTop: 12, paddingBottom: 24 },
   entries: { paddingTop: 10, paddingBottom: 14 },
@@ -173,6 +176,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   icon: { width: 24, height: 24 },
-  label: { color: '#ffffff', fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  label: { color: colours.onBrand, fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
   banner: { alignItems: 'center', paddingTop: 8 },
-});
+}));

@@ -224,7 +224,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: colours.line,
-    shadowColor: colours.heading,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -205,7 +205,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     gap: 10,
     borderRadius: 16,
     backgroundColor: colours.surface,
-    shadowColor: colours.heading,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -238,7 +238,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   range: { flex: 1, height: 36, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   rangeOn: {
     backgroundColor: colours.surface,
-    shadowColor: colours.heading,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
   },
@@ -265,7 +265,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     gap: 10,
     borderRadius: 16,
     backgroundColor: colours.surface,
-    shadowColor: colours.heading,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -163,7 +163,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     borderRadius: 20,
     paddingVertical: 28,
     paddingHorizontal: 20,
-    shadowColor: colours.heading,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
