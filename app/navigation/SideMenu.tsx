@@ -102,7 +102,7 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
   // The host route's navigation: the welcome screen is a root route.
   const root = useNavigation<RootNavigation>();
 
-  const LogOut = () =>
+  const confirmSignOut = () =>
     showAlert('Sign Out', 'Are you sure', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Continue', onPress: () => void signOut(root, () => navigation.closeDrawer()) },
@@ -126,7 +126,7 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
         <MenuRow
           label="Log Out"
           icon={require('../../assets/images/menu-logout.png')}
-          onPress={LogOut}
+          onPress={confirmSignOut}
         />
       </View>
       <View style={styles.banner}>

@@ -13,7 +13,7 @@ export function AccountTypeScreen({ navigation }: Props) {
   const styles = useStyles();
   const [busy, setBusy] = useState(false);
 
-  const SignIn = () => {
+  const openSignIn = () => {
     setBusy(true);
     setTimeout(() => {
       setBusy(false);
@@ -32,7 +32,7 @@ export function AccountTypeScreen({ navigation }: Props) {
           <Text style={styles.subtitle}>{'A New Way of Sharing '}</Text>
         </View>
         <View style={styles.bottom}>
-          <Button label="Sign In" busy={busy} onPress={SignIn} />
+          <Button label="Sign In" busy={busy} onPress={openSignIn} />
           <Text style={styles.signUpLine}>
             {"Don't have ORVELLA "}
             <Text

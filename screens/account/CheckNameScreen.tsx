@@ -7,7 +7,7 @@ import { config } from '../../platform/config';
 import { showAlert } from '../../platform/alert';
 import { RemoteImage } from '../../platform/image';
 import { accountService, BASE_URL, isSuccess } from '../../service/AccountService';
-import { remoteImageSource } from '../../service/images';
+import { remoteImageSource } from '../../service/addresses';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
 import { shownLinkPrefix, withFirstBlankReplaced } from './accountRules';
@@ -33,7 +33,7 @@ export function CheckNameScreen({ navigation }: Props) {
     });
   };
 
-  const Continue = () => {
+  const claimName = () => {
     // The name and the flag as they stand at the press.
     const chosen = name;
     const free = available;
@@ -106,7 +106,7 @@ export function CheckNameScreen({ navigation }: Props) {
               accessibilityLabel={available ? 'Name available' : 'Name taken'}
             />
           </View>
-          <Button label="Continue" busy={busy} onPress={Continue} style={styles.button} />
+          <Button label="Continue" busy={busy} onPress={claimName} style={styles.button} />
         </ScrollView>
       </SafeAreaView>
     </ScreenBackground>

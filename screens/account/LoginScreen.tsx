@@ -10,7 +10,7 @@ import { config } from '../../platform/config';
 import { isIos } from '../../platform/flavour';
 import { signIn } from '../../platform/signin';
 import { accountService, isSuccess } from '../../service/AccountService';
-import { PRIVACY_URL, TERMS_URL } from '../../service/images';
+import { PRIVACY_URL, TERMS_URL } from '../../service/addresses';
 import type { LoginType } from '../../service/types';
 import type { AuthStackParamList, RootStackParamList } from '../routes';
 import { credentialProblem, routeAfterSignIn, storeAccount } from './accountRules';
@@ -62,7 +62,7 @@ export function LoginScreen({ navigation }: Props) {
     navigation.navigate(routeAfterSignIn(result.body.type), undefined, { pop: true });
   };
 
-  const SignUp = () => {
+  const signInWithEmail = () => {
     setBusy(true);
     setTimeout(() => {
       setBusy(false);
@@ -75,7 +75,7 @@ export function LoginScreen({ navigation }: Props) {
     }, 1000);
   };
 
-  const GoogleSignIn = async () => {
+  const signInWithGoogle = async () => {
     const outcome = await signIn.signInWithGoogle();
     switch (outcome.kind) {
       case 'signedIn':
@@ -97,7 +97,7 @@ export function LoginScreen({ navigation }: Props) {
     }
   };
 
-  const AppleSignIn = async () => {
+  const signInWithApple = async () => {
     const outcome = await signIn.signInWithApple();
     if (outcome.kind !== 'authorized') return;
     await signInRequest(outcome.user, outcome.identityToken, 'SOCIAL');
@@ -124,13 +124,13 @@ export function LoginScreen({ navigation }: Props) {
               <ProviderButton
                 label="Sign in with Apple"
                 mark={require('../../assets/images/apple.png')}
-                onPress={AppleSignIn}
+                onPress={signInWithApple}
               />
             ) : null}
             <ProviderButton
               label="Sign in with Google"
               mark={require('../../assets/images/google.png')}
-              onPress={GoogleSignIn}
+              onPress={signInWithGoogle}
             />
           </View>
           <View style={styles.divider}>
@@ -159,7 +159,7 @@ export function LoginScreen({ navigation }: Props) {
             autoCorrect={false}
           />
           <ForgotPassword email={email} />
-          <Button label="SignUp" busy={busy} onPress={SignUp} />
+          <Button label="SignUp" busy={busy} onPress={signInWithEmail} />
           <Text style={styles.legal}>By registering, you agree to our</Text>
           <Text style={styles.legalLinks}>
             <Text role="link" style={styles.link} onPress={() => openPage(TERMS_URL)}>

@@ -9,7 +9,7 @@ import { browser } from '../../platform/browser';
 import { isIos } from '../../platform/flavour';
 import { RemoteImage } from '../../platform/image';
 import { accountService, BASE_URL } from '../../service/AccountService';
-import { remoteImageSource } from '../../service/images';
+import { remoteImageSource } from '../../service/addresses';
 import type { SocialLink } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { Button, themedStyles, useTheme } from '../../ui';

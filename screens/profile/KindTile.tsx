@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { config } from '../../platform/config';
 import { RemoteImage } from '../../platform/image';
-import { remoteImageSource } from '../../service/images';
+import { remoteImageSource } from '../../service/addresses';
 import type { LinkKind } from '../../service/types';
 import { themedStyles } from '../../ui';
 import { CheckBadge } from '../icons';

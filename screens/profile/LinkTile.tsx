@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../platform/image';
-import { remoteImageSource } from '../../service/images';
+import { remoteImageSource } from '../../service/addresses';
 import type { SocialLink } from '../../service/types';
 import { themedStyles } from '../../ui';
 import { AddLinkPicture } from './icons';

@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { browser } from '../../platform/browser';
 import { RemoteImage } from '../../platform/image';
 import { accountService, isSuccess } from '../../service/AccountService';
-import { remoteImageSource } from '../../service/images';
+import { remoteImageSource } from '../../service/addresses';
 import type { LinkKind, LinkKindGroup, ServiceResult } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themedStyles } from '../../ui';
 import { RemoteImage } from '../../platform/image';
-import { DEFAULT_PROFILE_IMAGE_URL, remoteImageSource } from '../../service/images';
+import { DEFAULT_PROFILE_IMAGE_URL, remoteImageSource } from '../../service/addresses';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 
 /** The name as shown: the first letter of each blank-separated word in capitals. */

@@ -33,11 +33,10 @@ const EMPTY: Record<Field, string> = { title: '', name: '', number: '', email: '
 export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   const styles = useStyles();
   const [form, setForm] = useState(EMPTY);
-  const [, setGenratedLink] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   TagWriteSession.useWriterScreenNfc();
 
-  const saveVSFFile = async () => {
+  const saveContactFile = async () => {
     if (form.title.trim() === '') return showAlert('Please Enter Valid Details');
     if (form.name.trim() === '') return showAlert('Please Enter Valid Name');
     if (form.number.trim() === '') return showAlert('Please Enter Valid Number');
@@ -63,7 +62,6 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       showAlert(`Something went Wrong! ${result.body.message ?? ''}`);
       return;
     }
-    setGenratedLink(url);
     setIsLoading(false);
     await TagWriteSession.writeRecord(
       WRITE_VARIANTS.contactWriter,
@@ -94,7 +92,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
-        onPrimary={() => void saveVSFFile()}
+        onPrimary={() => void saveContactFile()}
         busy={isLoading}
       />
     </ScreenBackground>

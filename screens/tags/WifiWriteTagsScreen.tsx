@@ -42,7 +42,7 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
   const [encryption, setEncryption] = useState<EncryptionChoice | null>(null);
   TagWriteSession.useWriterScreenNfc();
 
-  const WriteWifiRecord = () => {
+  const startWifiWrite = () => {
     void NfcTagService.writeNdef({
       type: 'WIFI_SIMPLE',
       value: {
@@ -54,7 +54,7 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
     });
   };
 
-  const SelectMobileType = () => {
+  const writeNetwork = () => {
     if (isAndroid()) showToast(ANDROID_WRITE_TOAST);
     if (ssid === '') return showAlert('Please Enter Valid SSIDIIIII');
     if (networkKey === '') return showAlert('Please Enter Valid Password');
@@ -71,7 +71,7 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
         'A Wi-Fi password has at most 63 characters, or 64 hexadecimal digits (0-9, A-F).',
       );
     }
-    WriteWifiRecord();
+    startWifiWrite();
   };
 
   return (
@@ -113,7 +113,7 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
-        onPrimary={SelectMobileType}
+        onPrimary={writeNetwork}
       />
     </ScreenBackground>
   );

@@ -76,33 +76,28 @@ export function WriteMultipleFiedlsTags({
 }: Pick<Props, 'route' | 'navigation'>) {
   const styles = useStyles();
   const [entries, setEntries] = useState<Partial<Record<EntryKey, string>>>({});
-  const [, setText] = useState('');
-  const [setUploadImage, setSetUploadImage] = useState('');
-  const [setImagesFound, setSetImagesFound] = useState(false);
+  const [photoUri, setPhotoUri] = useState('');
+  const [photoChosen, setPhotoChosen] = useState(false);
   TagWriteSession.useWriterScreenNfc();
 
   const pick = async (source: PictureSource) => {
     const result = await imagePicker.pickImage(source, { width: 600, height: 800 });
     if (result.kind === 'picked') {
-      setSetUploadImage(result.uri);
-      setSetImagesFound(true);
+      setPhotoUri(result.uri);
+      setPhotoChosen(true);
     } else if (result.kind !== 'cancelled') {
       showAlert('No picture', result.message);
     }
   };
 
-  const UploadImageProfile = () =>
+  const choosePhoto = () =>
     showAlert('Update Profile', 'Select One Options', [
       { text: 'Open Camera', onPress: () => void pick('camera') },
       { text: 'Cancel', style: 'cancel' },
       { text: 'Upload From Gallery', onPress: () => void pick('gallery') },
     ]);
 
-  const SelectMobileType = () => {
-    const text = ContactCardText(entries);
-    setText(text);
-    void TagWriteSession.writeData(text);
-  };
+  const writeCard = () => void TagWriteSession.writeData(ContactCardText(entries));
 
   return (
     <ScreenBackground>
@@ -127,14 +122,14 @@ export function WriteMultipleFiedlsTags({
               maxLength={entry.maxLength}
             />
           ))}
-          <Pressable role="button" onPress={UploadImageProfile} style={styles.photoRow}>
+          <Pressable role="button" onPress={choosePhoto} style={styles.photoRow}>
             <CameraIcon />
             <Text style={styles.photoRowText}>Add Profile Image</Text>
           </Pressable>
           <View style={styles.photoArea}>
-            {setImagesFound ? (
+            {photoChosen ? (
               <Image
-                source={{ uri: setUploadImage }}
+                source={{ uri: photoUri }}
                 style={styles.photo}
                 accessibilityLabel="The chosen picture"
               />
@@ -150,7 +145,7 @@ export function WriteMultipleFiedlsTags({
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="WRITE"
-        onPrimary={SelectMobileType}
+        onPrimary={writeCard}
         withIcons
       />
     </ScreenBackground>

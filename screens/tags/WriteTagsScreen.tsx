@@ -65,7 +65,7 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
   const { write, sheetProps } = TagWriteSession.useRecordWrite(WRITE_VARIANTS.recordWriter);
 
   // The entry stays as it is afterwards, so the next tag can be written at once.
-  const SelectMobileType = () => void write(recordForKind(kind, text));
+  const writeEntry = () => void write(recordForKind(kind, text));
 
   return (
     <ScreenBackground>
@@ -93,7 +93,7 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="Write"
-        onPrimary={SelectMobileType}
+        onPrimary={writeEntry}
       />
       <ScanPromptSheet {...sheetProps} />
     </ScreenBackground>
