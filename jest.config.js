@@ -49,6 +49,7 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/policySetup.ts'],
       transformIgnorePatterns: nodeTransformIgnore,
     },
   ],

@@ -1,11 +1,37 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Text, View } from 'react-native';
 
+import { themedStyles } from '../ui';
 import { WebPage } from '../platform/webview';
 import type { RootStackParamList } from '../screens/routes';
+import { webViewAddress } from './webAddress';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
 
 /** A full-screen web view of the given address, under the stack's own header. */
 export function BrowserScreen({ route }: Pick<Props, 'route'>) {
-  return <WebPage url={route.params.url} />;
+  const styles = useStyles();
+  const given = String(route.params?.url ?? '');
+  const address = webViewAddress(given);
+  if (!address) {
+    return (
+      <View style={styles.refused}>
+        <Text style={styles.title} role="heading">
+          This address cannot be opened here
+        </Text>
+        <Text style={styles.text}>Only web addresses (http or https) open in the app.</Text>
+        <Text style={styles.address} numberOfLines={3} selectable>
+          {given || 'No address was given.'}
+        </Text>
+      </View>
+    );
+  }
+  return <WebPage url={address.href} />;
 }
+
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  refused: { flex: 1, padding: 24, backgroundColor: colours.surface },
+  title: { fontSize: 20, fontWeight: '700', color: colours.heading },
+  text: { marginTop: 12, fontSize: 16, lineHeight: 22, color: colours.ink },
+  address: { marginTop: 16, fontSize: 14, color: colours.inkMuted, fontFamily: 'monospace' },
+}));

@@ -59,3 +59,20 @@ it('the web view gets the address of the route', () => {
   );
   expect(screen.getByTestId('web-page')).toHaveTextContent('https://orvella.example/help');
 });
+
+it.each([
+  'data:text/html,<h1>Sign in again</h1>',
+  'javascript:alert(document.cookie)',
+  'file:///etc/passwd',
+  'blob:https://orvella.example/1',
+  'ftp://files.example/a',
+  'https://',
+  '',
+])('the web view refuses %j with a message', (url) => {
+  render(<BrowserScreen route={{ key: 'B-2', name: 'Browser', params: { url } }} />);
+  expect(
+    screen.getByRole('heading', { name: 'This address cannot be opened here' }),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Only web addresses (http or https) open in the app.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('web-page')).toBeNull();
+});

@@ -6,15 +6,21 @@
 //  2. slow clients: connections that trickle a body, and more connections from one
 //     address than it may hold; a normal client is served meanwhile;
 //  3. a sign-in flood: wrong passwords against one account, from one address and from
-//     many, while the account's owner signs in from an address of their own.
+//     many, while the account's owner signs in from an address of their own;
+//  4. a contact file flood: card.vcf of an account with a 5 MB photo, from one address,
+//     while another client reads the public page.
 //
-// The service's memory (resident set, from /proc) is sampled throughout.
+// The service's memory (resident set, from /proc) is sampled throughout. ABUSE_ONLY=4 (or
+// a list, 1,3) runs only those parts.
 import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import sharp from 'sharp';
 
 const ROOT = path.resolve(__dirname, '..');
 const UPLOADS = Number(process.env.ABUSE_UPLOADS ?? 400);
@@ -36,7 +42,8 @@ function startService(env: Record<string, string>): Promise<Service> {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /open http:\/\/[^:]+:(\d+)\//.exec(output);
+      // The listening address: the one to open is under BASE_URL, which names no port here.
+      const match = /Listening on http:\/\/[^\s]+:(\d+)/.exec(output);
       if (match?.[1]) resolve({ child, port: Number(match[1]) });
     });
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${output}`)));
@@ -243,13 +250,15 @@ async function signInFlood(service: Service) {
     ['against 256 accounts from 128 addresses', address, (n) => `victim-${n}@example.com`],
   ];
   for (const [label, from, targetOf] of rounds) {
-    // Fresh accounts each round, so that earlier counts do not decide it.
-    for (const target of new Set(Array.from({ length: FLOOD }, (_, n) => targetOf(n)))) {
+    // Fresh accounts each round, so that earlier counts do not decide it; each made from an
+    // address of its own, as accounts are created a few per address.
+    const targets = [...new Set(Array.from({ length: FLOOD }, (_, n) => targetOf(n)))];
+    for (const [n, target] of targets.entries()) {
       await post(
         service.port,
         '/api/login.php',
         signInBody(target, 'set-up-password'),
-        '127.0.0.1',
+        `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`,
       );
     }
     const watch = new MemoryWatch(service.child.pid ?? 0);
@@ -303,6 +312,113 @@ async function signInFlood(service: Service) {
   console.log(`   30 guesses at the owner's password from 30 addresses: ${count(guesses)}`);
 }
 
+function get(
+  port: number,
+  url: string,
+  agent: http.Agent,
+): Promise<{ status: number; bytes: number; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    http
+      .get({ host: '127.0.0.1', port, path: url, agent }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, bytes, ms: performance.now() - started }),
+        );
+      })
+      .on('error', () => resolve({ status: 0, bytes: 0, ms: performance.now() - started }));
+  });
+}
+
+async function contactFileFlood(service: Service) {
+  const seconds = Number(process.env.ABUSE_VCF_SECONDS ?? 5);
+  console.log(`\n4. card.vcf flood for ${seconds} s, 16 at a time from one address, photo of 5 MB`);
+  const signUp = await post(
+    service.port,
+    '/api/login.php',
+    signInBody('vcf@example.com', 'password1'),
+  );
+  if (signUp.status !== 200) throw new Error(`sign-up: HTTP ${signUp.status} ${signUp.text}`);
+  const { user_id, session_token } = (JSON.parse(signUp.text) as { data: Record<string, string> })
+    .data;
+  await post(
+    service.port,
+    '/api/update_username.php',
+    `user_id=${user_id}&username=vcf`,
+    '127.0.0.1',
+    session_token,
+  );
+  // Random pixels: no encoder makes them small, so the picture stays near 5 MB.
+  const side = 1270;
+  const picture = await sharp(crypto.randomBytes(side * side * 3), {
+    raw: { width: side, height: side, channels: 3 },
+  })
+    .png()
+    .toBuffer();
+  const boundary = 'abusebench';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${user_id}\r\n`,
+    ),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const uploaded = await new Promise<number>((resolve) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: service.port,
+        method: 'POST',
+        path: '/api/update_user_profile_image.php',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+          authorization: `Bearer ${session_token}`,
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.end(body);
+  });
+  console.log(`   picture of ${(picture.length / 1e6).toFixed(1)} MB uploaded: HTTP ${uploaded}`);
+  const pageAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const quiet: number[] = [];
+  for (let i = 0; i < 200; i++) quiet.push((await get(service.port, '/vcf', pageAgent)).ms);
+  const floodAgent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  const until = performance.now() + seconds * 1000;
+  const cards: { status: number; bytes: number }[] = [];
+  const flooder = async () => {
+    while (performance.now() < until)
+      cards.push(await get(service.port, '/vcf/card.vcf', floodAgent));
+  };
+  const pages: number[] = [];
+  const reader = async () => {
+    while (performance.now() < until) pages.push((await get(service.port, '/vcf', pageAgent)).ms);
+  };
+  const memory = new MemoryWatch(service.child.pid ?? 0);
+  await Promise.all([...Array.from({ length: 16 }, flooder), reader()]);
+  const peak = memory.stop();
+  floodAgent.destroy();
+  pageAgent.destroy();
+  console.log(
+    `   card.vcf answers: ${count(cards.map((card) => `HTTP ${card.status}`))}, ${(cards.length / seconds).toFixed(0)} a second, ${((cards[0]?.bytes ?? 0) / 1024).toFixed(0)} KiB each`,
+  );
+  console.log(
+    `   public page alone:  p50 ${percentile(quiet, 50).toFixed(1)} ms, p99 ${percentile(quiet, 99).toFixed(1)} ms`,
+  );
+  console.log(
+    `   public page during: p50 ${percentile(pages, 50).toFixed(1)} ms, p99 ${percentile(pages, 99).toFixed(1)} ms (${pages.length} requests)`,
+  );
+  console.log(`   service memory: peak ${peak} MiB`);
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-abuse-'));
   const service = await startService({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
@@ -310,9 +426,12 @@ async function main() {
     console.log(
       `service process ${service.child.pid}: ${rssMiB(service.child.pid ?? 0)} MiB at start`,
     );
-    await uploadsWithoutSession(service);
-    await slowClients(service);
-    await signInFlood(service);
+    // ABUSE_ONLY=4 (or 1,3 ...) runs only those parts.
+    const only = process.env.ABUSE_ONLY?.split(',').map(Number);
+    const parts = [uploadsWithoutSession, slowClients, signInFlood, contactFileFlood];
+    for (const [index, part] of parts.entries()) {
+      if (!only || only.includes(index + 1)) await part(service);
+    }
   } finally {
     service.child.kill('SIGTERM');
     await new Promise((resolve) => service.child.once('exit', resolve));

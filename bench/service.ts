@@ -342,7 +342,11 @@ async function benchDatabase(
       `\n${label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s per server (median, range over the rounds)`,
     );
     for (const each of targets) console.log(targetLine(each));
-    console.log(ratioLine('my_profile.php, service / bare', oneProcess, bareProfile, 0.5, 5));
+    // SQLite answers from local calls: its goal is the higher one.
+    const [goal, p99Goal] = label === 'SQLite' ? [0.7, 3] : [0.5, 5];
+    console.log(
+      ratioLine('my_profile.php, service / bare', oneProcess, bareProfile, goal, p99Goal),
+    );
     for (const more of serviceProfiles.slice(1)) {
       const count = Number(/(\d+) process/.exec(more.label)?.[1]);
       console.log(

@@ -75,6 +75,8 @@ export async function startHarness(): Promise<Harness> {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'silent',
       DEV_SIGN_IN: 'on',
+      // Every test signs up from this one address.
+      ACCOUNTS_PER_ADDRESS: '1000',
     }),
   );
   await server.listen({ port, host: '127.0.0.1' });
@@ -90,6 +92,29 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+// What the app's content security policy refused, in any page of any test of the file.
+const policyRefusals: string[] = [];
+
+/** Records every load or script the page's content security policy refused. */
+export async function watchPolicy(page: Page): Promise<void> {
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
+  });
+  // The page's own report of each refusal, console or not (a binding and an init script
+  // come from outside the page, so the policy does not stop them).
+  await page.exposeBinding('reportPolicyRefusal', (_source, text: string) => {
+    policyRefusals.push(text);
+  });
+  await page.addInitScript(
+    `document.addEventListener('securitypolicyviolation', (event) => window.reportPolicyRefusal(event.effectiveDirective + ' refused ' + event.blockedURI));`,
+  );
+}
+
+/** The refusals recorded since the last call. */
+export function takePolicyRefusals(): string[] {
+  return policyRefusals.splice(0);
+}
+
 /** A new phone-sized page with its own storage, optionally with store entries already set. */
 export async function openApp(
   harness: Harness,
@@ -103,6 +128,7 @@ export async function openApp(
   // Generous for a loaded CI machine, still inside the per-test limit of npm run test:browser.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
+  await watchPolicy(page);
   if (Object.keys(entries).length > 0) {
     // Any document of the app's origin gives access to its storage; a missing file will do.
     await page.goto(new URL('/e2e-seed', harness.baseUrl).href);
@@ -113,4 +139,17 @@ export async function openApp(
   }
   await page.goto(harness.baseUrl + pathInApp);
   return page;
+}
+
+/**
+ * Waits until the expression (source text) is true in the page. Playwright's own
+ * waitForFunction compiles a text with eval inside the page, which the app's policy forbids;
+ * each evaluation here comes from outside the page, as the browser's tools do.
+ */
+export async function waitForCondition(page: Page, expression: string, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`Not true within ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { openApp, startHarness, type Harness } from './harness';
+import { openApp, startHarness, type Harness, waitForCondition } from './harness';
 import { createAccount, ensureFolder, postAs, screenshot, serviceUrl } from './profile';
 
 // Link kinds of the service's icon list.
@@ -179,7 +179,7 @@ describe('the home profile, the share tab and the QR code in the browser', () =>
       serviceUrl(harness) +
       account.username;
     if (webShare) {
-      await page.waitForFunction('window.shared !== undefined');
+      await waitForCondition(page, 'window.shared !== undefined');
       expect(await page.evaluate('window.shared')).toEqual({ title: 'ORVELLA', text: message });
     } else {
       await page.getByRole('alertdialog', { name: 'Invitation copied' }).waitFor();

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startHarness, type Harness } from './harness';
+import { openApp, startHarness, type Harness, waitForCondition } from './harness';
 import {
   addressesOn,
   createAccount,
@@ -53,7 +53,8 @@ async function pickPicture(page: Page, openChoice: () => Promise<void>) {
 /** Waits until the input with this placeholder holds `value` (the load answers later). */
 async function waitForValue(page: Page, placeholder: string, value: string) {
   // Sent as source text: Jest's transform would rewrite a function for a Node runtime.
-  await page.waitForFunction(
+  await waitForCondition(
+    page,
     `[...document.querySelectorAll('input')].some((input) => input.placeholder === ${JSON.stringify(placeholder)} && input.value === ${JSON.stringify(value)})`,
   );
 }
@@ -70,7 +71,8 @@ async function waitForPicture(
   within = '',
 ) {
   const selector = `${within} [aria-label=${JSON.stringify(label)}] img`;
-  await page.waitForFunction(
+  await waitForCondition(
+    page,
     `[...document.querySelectorAll(${JSON.stringify(selector)})].some((img) => img.complete && img.naturalWidth === ${width} && img.naturalHeight === ${height})`,
   );
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, startHarness, type Harness } from './harness';
+import { openApp, startHarness, type Harness, waitForCondition } from './harness';
 
 let harness: Harness;
 
@@ -24,7 +24,7 @@ async function startServiceWrite(page: Page, text: string) {
 }
 
 async function written(page: Page) {
-  await page.waitForFunction('window.written !== undefined');
+  await waitForCondition(page, 'window.written !== undefined');
   return page.evaluate('window.written');
 }
 

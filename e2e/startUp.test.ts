@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, startHarness, type Harness } from './harness';
+import { openApp, startHarness, type Harness, waitForCondition } from './harness';
 
 const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
 const selection = {
@@ -32,7 +32,7 @@ describe('every browser start goes through the start-up decision', () => {
     ['signed in', 'no-such-screen', signedIn, '/app/home'],
   ])('%s, opened at %s', async (_, address, entries, landing) => {
     const page = await openApp(harness, { ...entries, ...selection }, address);
-    await page.waitForFunction(`localStorage.getItem('@RuRedevOdavo:WriteKey') === null`);
+    await waitForCondition(page, `localStorage.getItem('@RuRedevOdavo:WriteKey') === null`);
     await page.waitForURL((url) => url.pathname === landing);
     // The decision ran: the link text of the write selection is gone, its type stays.
     expect(await stored(page, '@RuRedevOdavo:WriteKeyType')).toBe('web');

@@ -4,12 +4,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DevIssuer } from './auth/devIssuer';
 import { PasswordHasher } from './auth/hashing';
 import { issuerFromConfig } from './auth/idToken';
-import { RESETS_PER_ADDRESS, RESETS_PER_CLIENT } from './auth/recovery';
-import { SignInThrottle } from './auth/throttle';
+import { MAILS_PER_ADDRESS, MAILS_PER_CLIENT } from './auth/recovery';
+import { CountThrottle, SignInThrottle } from './auth/throttle';
 import type { ServerConfig } from './config';
 import { type AppContext, type PublicPage, Urls } from './context';
 import { LocalChanges, listenForChanges } from './db/changeNotices';
-import { openDatabase } from './db/database';
+import { isDatabaseUnavailable, openDatabase } from './db/database';
 import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
 import { limitedServerFactory } from './http/server';
@@ -65,15 +65,12 @@ export async function buildApp(
   const background = options.background ?? new BackgroundTasks((error) => app.log.error(error));
   const database = await openDatabase(config);
   // A process keeps what it read of an account for up to SESSION_CACHE_MS and drops it at
-  // once when it changes the account itself. On PostgreSQL, where each read is a round trip,
-  // that covers sessions and public pages, and the database's notices of changes made by
-  // other processes drop copies at once too (none are kept while notices may be missed).
-  // SQLite reads sessions from its file on every request; its public pages are kept, since
-  // another process on the file can only make a page older by at most the lifetime.
+  // once when it changes the account itself. Changes made by other processes drop copies at
+  // once too: on PostgreSQL through the database's notices (none are kept while notices may
+  // be missed), on SQLite by its data version, read before every use of a copy.
   const lifetime = config.SESSION_CACHE_MS;
   const onPostgres = database.dialect === 'postgres';
-  const sessionCopies =
-    onPostgres && lifetime > 0 ? new AccountCopies<SessionAccount>(lifetime) : null;
+  const sessionCopies = lifetime > 0 ? new AccountCopies<SessionAccount>(lifetime) : null;
   const pageCopies = lifetime > 0 ? new AccountCopies<PublicPage>(lifetime) : null;
   const allCopies = [sessionCopies, pageCopies].filter((copies) => copies !== null);
   const notices =
@@ -83,7 +80,13 @@ export async function buildApp(
           listening: (on) => allCopies.forEach((copies) => copies.trust(on)),
         })
       : null;
-  if (!onPostgres) pageCopies?.trust(true);
+  if (!onPostgres) {
+    for (const copies of allCopies) {
+      const changed = database.changedElsewhere();
+      if (changed) copies.watch(changed);
+      copies.trust(true);
+    }
+  }
   const db =
     allCopies.length > 0
       ? database.db.withPlugin(
@@ -114,6 +117,7 @@ export async function buildApp(
       : readSession,
     profileAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
     pageAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
+    cardAnswers: new AnswerCache(config.PROFILE_CACHE_BYTES),
     pageVersion: pageVersionReader(database),
     pageCopies,
     issuers: [
@@ -127,13 +131,18 @@ export async function buildApp(
       windowSeconds: config.SIGN_IN_WINDOW_SECONDS,
     }),
     // Per address, so nobody can flood a mailbox; per client, as sign-in is.
-    resetThrottle: new SignInThrottle(database, {
-      perAccount: RESETS_PER_ADDRESS,
-      perAddress: RESETS_PER_CLIENT,
+    mailThrottle: new SignInThrottle(database, {
+      perAccount: MAILS_PER_ADDRESS,
+      perAddress: MAILS_PER_CLIENT,
       windowSeconds: 60 * 60,
       name: 'reset',
-      refusal: 'Too many reset requests: please try again in an hour',
+      refusal: 'Too many reset requests',
     }),
+    accountCreation: new CountThrottle(
+      database,
+      { name: 'create', points: config.ACCOUNTS_PER_ADDRESS, windowSeconds: 60 * 60 },
+      'Too many new accounts from this network',
+    ),
     passwords: new PasswordHasher(
       {
         running: config.PASSWORD_HASHES_AT_ONCE,
@@ -142,7 +151,11 @@ export async function buildApp(
       },
       config.PASSWORD_HASH_COST,
     ),
-    uploads: new Slots({ running: config.UPLOADS_AT_ONCE, waiting: 0 }),
+    uploads: new Slots({
+      running: config.UPLOADS_AT_ONCE,
+      waiting: 0,
+      perKey: config.UPLOADS_PER_CLIENT,
+    }),
     mailer,
     background,
     cardCounts,
@@ -170,6 +183,14 @@ export async function buildApp(
       reply.headers(error.headers);
       return reply.code(error.statusCode).send({ status: '0', message: error.message, data: null });
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '1').send({
+        status: '0',
+        message: 'The service is busy; please try again in a moment',
+        data: null,
+      });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -187,7 +208,7 @@ export async function buildApp(
     }),
   );
 
-  await app.register(appRoutes, { webDir: config.WEB_DIR });
+  await app.register(appRoutes, { webDir: config.WEB_DIR, baseUrl: config.BASE_URL });
   app.get('/', (_request, reply) => reply.redirect(APP_PATH));
   await apiRoutes(app, ctx);
   if (devIssuer) devRoutes(app, devIssuer, mailer instanceof DevOutbox ? mailer : null);

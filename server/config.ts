@@ -96,13 +96,19 @@ const schema = z.object({
   MAX_CONNECTIONS_PER_ADDRESS: z.coerce.number().int().min(0).max(1_000_000).default(64),
   TRUST_PROXY: z.string().optional(),
   UPLOADS_AT_ONCE: z.coerce.number().int().min(1).max(1000).default(16),
+  UPLOADS_PER_CLIENT: z.coerce.number().int().min(1).max(1000).default(2),
+  UPLOAD_MIN_BYTES_PER_SECOND: z.coerce.number().int().min(0).max(1_000_000_000).default(8192),
   PICTURE_MAX_SIDE: z.coerce.number().int().min(16).max(65535).default(8192),
+  PICTURE_MAX_PIXELS: z.coerce.number().int().min(256).max(4_294_836_225).default(40_000_000),
   PASSWORD_HASHES_AT_ONCE: z.coerce.number().int().min(1).max(64).default(2),
-  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(16),
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
   PASSWORD_HASHES_PER_ADDRESS: z.coerce.number().int().min(1).max(1000).default(2),
   SIGN_IN_FAILURES_PER_ACCOUNT: z.coerce.number().int().min(1).max(100_000).default(10),
   SIGN_IN_FAILURES_PER_ADDRESS: z.coerce.number().int().min(1).max(100_000).default(100),
   SIGN_IN_WINDOW_SECONDS: z.coerce.number().int().min(1).max(86_400).default(900),
+  SIGN_IN_ANSWER_MS: z.coerce.number().int().min(0).max(10_000).default(500),
+  ACCOUNTS_PER_ADDRESS: z.coerce.number().int().min(1).max(100_000).default(10),
+  NAME_HOLD_DAYS: z.coerce.number().int().min(0).max(3650).default(90),
   SESSION_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
   SESSION_CACHE_MS: z.coerce.number().int().min(0).max(1000).default(1000),
   WORKERS: z.coerce.number().int().min(1).max(64).default(1),
@@ -157,8 +163,14 @@ export interface ServerConfig {
   TRUST_PROXY?: boolean | string;
   /** Multipart requests read at once; more are refused with HTTP 503. */
   UPLOADS_AT_ONCE: number;
+  /** Uploads one client address (an IPv6 /64), and one account, may have under way. */
+  UPLOADS_PER_CLIENT: number;
+  /** An upload body slower than this (over any few seconds) is cut; 0: no floor. */
+  UPLOAD_MIN_BYTES_PER_SECOND: number;
   /** Largest width or height of a stored picture, in pixels. */
   PICTURE_MAX_SIDE: number;
+  /** Largest width × height of a stored picture: what a browser must decode to show it. */
+  PICTURE_MAX_PIXELS: number;
   PASSWORD_HASHES_AT_ONCE: number;
   /** Password checks that may wait for a free hashing slot; more are refused with HTTP 503. */
   PASSWORD_HASH_QUEUE: number;
@@ -167,6 +179,12 @@ export interface ServerConfig {
   SIGN_IN_FAILURES_PER_ACCOUNT: number;
   SIGN_IN_FAILURES_PER_ADDRESS: number;
   SIGN_IN_WINDOW_SECONDS: number;
+  /** A password sign-in is answered no sooner, whether it signed in, refused or created. */
+  SIGN_IN_ANSWER_MS: number;
+  /** Accounts one client address (an IPv6 /64) may create in an hour. */
+  ACCOUNTS_PER_ADDRESS: number;
+  /** Days a user name given up stays held for the account that gave it up. */
+  NAME_HOLD_DAYS: number;
   /** A session unused for this many days ends. */
   SESSION_IDLE_DAYS: number;
   /**
@@ -259,13 +277,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     MAX_CONNECTIONS_PER_ADDRESS: value.MAX_CONNECTIONS_PER_ADDRESS,
     TRUST_PROXY: trustProxy(value.TRUST_PROXY),
     UPLOADS_AT_ONCE: value.UPLOADS_AT_ONCE,
+    UPLOADS_PER_CLIENT: value.UPLOADS_PER_CLIENT,
+    UPLOAD_MIN_BYTES_PER_SECOND: value.UPLOAD_MIN_BYTES_PER_SECOND,
     PICTURE_MAX_SIDE: value.PICTURE_MAX_SIDE,
+    PICTURE_MAX_PIXELS: value.PICTURE_MAX_PIXELS,
     PASSWORD_HASHES_AT_ONCE: value.PASSWORD_HASHES_AT_ONCE,
     PASSWORD_HASH_QUEUE: value.PASSWORD_HASH_QUEUE,
     PASSWORD_HASHES_PER_ADDRESS: value.PASSWORD_HASHES_PER_ADDRESS,
     SIGN_IN_FAILURES_PER_ACCOUNT: value.SIGN_IN_FAILURES_PER_ACCOUNT,
     SIGN_IN_FAILURES_PER_ADDRESS: value.SIGN_IN_FAILURES_PER_ADDRESS,
     SIGN_IN_WINDOW_SECONDS: value.SIGN_IN_WINDOW_SECONDS,
+    SIGN_IN_ANSWER_MS: value.SIGN_IN_ANSWER_MS,
+    ACCOUNTS_PER_ADDRESS: value.ACCOUNTS_PER_ADDRESS,
+    NAME_HOLD_DAYS: value.NAME_HOLD_DAYS,
     SESSION_IDLE_DAYS: value.SESSION_IDLE_DAYS,
     SESSION_CACHE_MS: value.SESSION_CACHE_MS,
     WORKERS: value.WORKERS,

@@ -2,7 +2,7 @@ import type { ServerConfig } from './config';
 import type { DevIssuer } from './auth/devIssuer';
 import type { PasswordHasher } from './auth/hashing';
 import type { IssuerKeys } from './auth/idToken';
-import type { SignInThrottle } from './auth/throttle';
+import type { CountThrottle, SignInThrottle } from './auth/throttle';
 import type { Db } from './db/database';
 import type { AnswerCache } from './http/answerCache';
 import type { ContactMail } from './insights/contacts';
@@ -60,6 +60,8 @@ export interface AppContext {
   profileAnswers: AnswerCache;
   /** Made public profile pages, each valid for one profile version. */
   pageAnswers: AnswerCache;
+  /** Made contact files of public profiles (card.vcf), each valid for one profile version. */
+  cardAnswers: AnswerCache;
   /** The account and profile version of a user name (a prepared statement). */
   pageVersion: PageVersionReader;
   /** On PostgreSQL, the public pages this process answered lately, by user name. */
@@ -69,8 +71,10 @@ export interface AppContext {
   devIssuer: DevIssuer | null;
   /** Failed sign-ins per account and address. */
   signInThrottle: SignInThrottle;
-  /** Counts every request for a reset mail, per address asked for and per client. */
-  resetThrottle: SignInThrottle;
+  /** Counts every mail asked for (resets, confirmations), per address mailed and per client. */
+  mailThrottle: SignInThrottle;
+  /** Accounts created per client address (IPv6: per /64). */
+  accountCreation: CountThrottle;
   /** Password hashing in a few bounded slots. */
   passwords: PasswordHasher;
   /** Multipart bodies being read; more are refused. */

@@ -11,10 +11,15 @@ import type { RootRouteName, RootStackParamList } from '../../screens/routes';
 type LinkState = PartialState<NavigationState> | NavigationState;
 type LinkConfig = Parameters<typeof getStateFromPath>[1];
 
-/** Routes whose parameter is a record an address cannot carry: never built from one. */
+/**
+ * Routes never built from an address that opens the app: those whose parameter is a record
+ * an address cannot carry, and the web view, whose page only the app itself may choose (a
+ * link to the app's own address must not show a stranger's page under the app's name).
+ */
 const NOT_FROM_ADDRESS: ReadonlySet<string> = new Set<RootRouteName>([
   'TagDetail',
   'EditTagsScreens',
+  'Browser',
 ]);
 
 /** Keys a nested navigator's route uses to name its child; they stay in the address. */

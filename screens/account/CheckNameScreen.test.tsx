@@ -190,4 +190,27 @@ describe('CheckNameScreen', () => {
     expect(screen.getByText('Sign in again')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   });
+
+  it("shows under the field why the service refuses a name, the claim's reason too", async () => {
+    const held =
+      'This user name was given up lately: it is held for its former owner until 30 May 2026';
+    fakeService((path, body) =>
+      path === 'api/check_username.php'
+        ? body === 'username=cafe-x'
+          ? { status: '0', message: held, data: null }
+          : { status: '1', data: { username: 'cafe-y' } }
+        : { status: '0', message: 'This user name is taken', data: null },
+    );
+    await openScreen();
+    type('cafe-x');
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(held);
+    type('cafe-y');
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(1000);
+    expect(screen.getByRole('alert')).toHaveTextContent('This user name is taken');
+    expect(nameField()).toBeOnTheScreen();
+  });
 });

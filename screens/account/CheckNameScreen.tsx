@@ -22,6 +22,8 @@ export function CheckNameScreen({ navigation }: Props) {
   const styles = useStyles();
   const [name, setName] = useState('');
   const [available, setAvailable] = useState(false);
+  // The service's reason when it refuses the name (taken, reserved, held for its owner).
+  const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
 
   const onChangeName = (text: string) => {
@@ -29,7 +31,10 @@ export function CheckNameScreen({ navigation }: Props) {
     setName(next);
     // Answers may arrive out of order; whichever arrives last decides the icon.
     void accountService.checkUserName(next).then((result) => {
-      if (result.ok) setAvailable(isSuccess(result.body));
+      if (!result.ok) return;
+      const free = isSuccess(result.body);
+      setAvailable(free);
+      setReason(free ? '' : refusalText(result.body.message));
     });
   };
 
@@ -60,7 +65,10 @@ export function CheckNameScreen({ navigation }: Props) {
         return;
       }
       setBusy(false);
-      if (!isSuccess(result.body)) return;
+      if (!isSuccess(result.body)) {
+        setReason(refusalText(result.body.message));
+        return;
+      }
       LocalStore.setInBackground(StoreKeys.userName, String(result.body.data?.username));
       navigation.replace('HomeScreen');
     }, 1000);
@@ -106,6 +114,11 @@ export function CheckNameScreen({ navigation }: Props) {
               accessibilityLabel={available ? 'Name available' : 'Name taken'}
             />
           </View>
+          {reason !== '' && (
+            <Text style={styles.reason} role="alert">
+              {reason}
+            </Text>
+          )}
           <Button label="Continue" busy={busy} onPress={claimName} style={styles.button} />
         </ScrollView>
       </SafeAreaView>
@@ -113,7 +126,12 @@ export function CheckNameScreen({ navigation }: Props) {
   );
 }
 
+function refusalText(message: unknown): string {
+  return typeof message === 'string' ? message : '';
+}
+
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  reason: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colours.danger },
   safe: { flex: 1 },
   content: {
     flexGrow: 1,

@@ -1,4 +1,5 @@
 import { HttpError } from '../http/answer';
+import { clientKey } from '../lib/addresses';
 import { Slots } from '../lib/slots';
 import { hashPassword, verifyPassword } from './password';
 
@@ -7,7 +8,7 @@ export interface HashingLimits {
   running: number;
   /** Hashes that may wait for a free slot. */
   waiting: number;
-  /** Hashes one client address, or one account, may have running or waiting. */
+  /** Hashes one client address (an IPv6 /64), or one account, may have running or waiting. */
   perAddress: number;
 }
 
@@ -22,6 +23,9 @@ export interface HashKeys {
  * work runs in a few slots with a short line; beyond that a request is refused at once:
  * HTTP 429 when its address or its account already has its share (a flood against one
  * account from many addresses takes no more than that), HTTP 503 when the line is full.
+ * The line is shared fairly: a client holding fewer places than another takes the newest
+ * place of the one holding the most, so a handful of addresses cannot keep everyone out.
+ * Each refusal says when to try again (Retry-After, from the line's length).
  */
 export class PasswordHasher {
   private readonly slots: Slots;
@@ -34,6 +38,7 @@ export class PasswordHasher {
       running: limits.running,
       waiting: limits.waiting,
       perKey: limits.perAddress,
+      fair: true,
     });
   }
 
@@ -46,16 +51,13 @@ export class PasswordHasher {
   }
 
   private async inSlot<T>(keys: HashKeys, work: () => Promise<T>): Promise<T> {
-    const slotKeys = [`address:${keys.address}`];
+    const slotKeys = [`address:${clientKey(keys.address)}`];
     if (keys.account !== undefined) slotKeys.push(`account:${keys.account}`);
     const result = await this.slots.run(slotKeys, work);
     if (result.ok) return result.value;
+    const retry = { 'retry-after': String(this.slots.retryAfterSeconds()) };
     throw result.reason === 'keyFull'
-      ? new HttpError(429, 'Too many sign-ins at once; please try again in a moment', {
-          'retry-after': '1',
-        })
-      : new HttpError(503, 'The service is busy; please try again in a moment', {
-          'retry-after': '1',
-        });
+      ? new HttpError(429, 'Too many sign-ins at once; please try again in a moment', retry)
+      : new HttpError(503, 'The service is busy; please try again in a moment', retry);
   }
 }

@@ -10,15 +10,18 @@ import {
   validMailToken,
 } from '../repositories/mailTokens';
 import { endSessions } from '../repositories/sessions';
+import { rememberSignInAddress, isKnownSignInAddress } from '../repositories/signInAddresses';
+import { clientKey } from './clientKey';
 import { passwordProblem } from './password';
+import { ownerKey } from './throttle';
 
 /** The service's pages that mailed links open. */
 export const CONFIRM_PAGE = 'confirm_email.php';
 export const RESET_PAGE = 'reset_password.php';
 
-/** Reset requests an hour, per address asked for and per client address. */
-export const RESETS_PER_ADDRESS = 5;
-export const RESETS_PER_CLIENT = 20;
+/** Mails asked for in an hour (resets, confirmations), per address mailed and per client. */
+export const MAILS_PER_ADDRESS = 5;
+export const MAILS_PER_CLIENT = 20;
 
 const pageLink = (ctx: AppContext, pagePath: string, token: string) =>
   `${ctx.urls.base}${pagePath}?token=${encodeURIComponent(token)}`;
@@ -49,10 +52,14 @@ export async function requestReset(
   if (!email) return 'invalid';
   const loginEmail = email.toLowerCase();
   const now = ctx.now();
-  // Refuses with HTTP 429 once used up; a refused request is not counted again.
-  const keys = { account: loginEmail, address: client };
-  await ctx.resetThrottle.check(keys);
-  await ctx.resetThrottle.failed(keys);
+  // Refuses with HTTP 429 once used up; a refused request is not counted again. Requests
+  // from an address the account signed in from have a count of their own, so strangers
+  // asking for the owner's mailbox cannot keep the owner from a reset mail.
+  const address = clientKey(client);
+  const known = await isKnownSignInAddress(ctx.db, loginEmail, address, now);
+  const keys = { account: known ? ownerKey(loginEmail, address) : loginEmail, address };
+  await ctx.mailThrottle.check(keys);
+  await ctx.mailThrottle.failed(keys);
   ctx.background.run(async () => {
     const account = await findByLoginEmail(ctx.db, loginEmail);
     if (!account) return;
@@ -101,16 +108,32 @@ export async function resetPassword(
   // Hashed before the transaction, which then holds no lock while scrypt runs, and in the
   // sign-in's bounded slots (HTTP 429 or 503 when they are taken).
   const hash = await ctx.passwords.hash({ address: options.client }, password);
+  const address = clientKey(options.client);
   const done = await ctx.db.transaction().execute(async (trx) => {
     const accountId = await consumeMailToken(trx, token, 'reset', now);
-    if (accountId === null) return false;
+    if (accountId === null) return null;
     await setPasswordHash(trx, accountId, hash);
     await confirmEmail(trx, accountId, now);
     await endSessions(trx, accountId, options.keepSession);
     await dropMailTokens(trx, accountId);
-    return true;
+    // Whoever holds the link holds the mailbox: this address is the owner's from now on.
+    await rememberSignInAddress(trx, accountId, address, now);
+    const account = await trx
+      .selectFrom('accounts')
+      .select('login_email')
+      .where('id', '=', accountId)
+      .executeTakeFirst();
+    return account?.login_email ?? '';
   });
-  return done ? { ok: true } : { ok: false, reason: 'link', message: LINK_FAILED };
+  if (done === null) return { ok: false, reason: 'link', message: LINK_FAILED };
+  // The new password signs in at once: the failures counted against the old one are gone.
+  if (done) {
+    await Promise.all([
+      ctx.signInThrottle.succeeded({ account: done }),
+      ctx.signInThrottle.succeeded({ account: ownerKey(done, address) }),
+    ]);
+  }
+  return { ok: true };
 }
 
 /** Whether the confirmation link works now; it is used up only by confirmAddress. */

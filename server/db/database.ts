@@ -26,6 +26,11 @@ export interface OpenDatabase {
    * values, in the query's parameter order, and answer the first row.
    */
   prepare<Row>(query: Compilable<Row>): PreparedQuery<Row>;
+  /**
+   * On SQLite, a check that answers true once after every commit of another connection to
+   * the file (another process), from PRAGMA data_version; null on PostgreSQL.
+   */
+  changedElsewhere(): (() => boolean) | null;
   /** The driver's own handle, for libraries that keep state in the database. */
   store: { kind: 'sqlite'; file: SqliteDatabase.Database } | { kind: 'postgres'; pool: Pool };
   close(): Promise<void>;
@@ -70,7 +75,8 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
   file.pragma('journal_mode = WAL');
   file.pragma(`synchronous = ${config.SQLITE_SYNCHRONOUS}`);
   file.pragma('foreign_keys = ON');
-  // Another process on the same file (a backup, a second service) holds locks only briefly.
+  // Another process on the same file (a backup, a second service) holds locks only briefly:
+  // a write waits for its turn up to this long.
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
@@ -91,6 +97,16 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
         return statement.get(values) as Row | undefined;
       };
     },
+    changedElsewhere() {
+      const dataVersion = file.prepare('pragma data_version').pluck();
+      let seen = dataVersion.get();
+      return () => {
+        const now = dataVersion.get();
+        if (now === seen) return false;
+        seen = now;
+        return true;
+      };
+    },
     store: { kind: 'sqlite', file },
     close: () => db.destroy(),
   };
@@ -109,7 +125,11 @@ function withStatementCache(file: SqliteDatabase.Database): SqliteDialectDatabas
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(sqlText: string) {
+    prepare(query: string) {
+      // Every transaction of the service writes. A plain "begin" takes the write lock only at
+      // its first write, and that upgrade fails at once with SQLITE_BUSY when another process
+      // writes; "begin immediate" takes it first, waiting its turn within the busy timeout.
+      const sqlText = query === 'begin' ? 'begin immediate' : query;
       let statement = cache.get(sqlText);
       if (!statement) {
         statement = file.prepare(sqlText);
@@ -128,8 +148,11 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
     max: config.DATABASE_POOL_SIZE,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
-  // An idle connection that breaks must not crash the process; the pool replaces it.
+  // A connection that breaks (a database restart, a network cut) must not crash the process,
+  // idle or checked out: its queries fail, and the pool drops it when it comes back and
+  // opens a new one for the next request. The pool's own listener covers only idle ones.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let prepared = 0;
   return {
@@ -142,6 +165,7 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
       return async (values) =>
         (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows[0];
     },
+    changedElsewhere: () => null,
     store: { kind: 'postgres', pool },
     close: () => db.destroy(),
   };
@@ -203,5 +227,30 @@ export function isUniqueViolation(error: unknown): boolean {
     code === '23505' ||
     code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+// PostgreSQL's classes of connection failures (08) and of a server shutting down or starting
+// up (57P), and the socket errors of a database that is gone.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'SQLITE_BUSY',
+]);
+
+/**
+ * True when the error says the database cannot be reached just now (restarting, down, or on
+ * SQLite still locked after the busy timeout): the request may be tried again shortly.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = 'code' in error ? String((error as { code: unknown }).code) : '';
+  if (code.startsWith('08') || code.startsWith('57P') || UNAVAILABLE_CODES.has(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  // pg's own words for a connection that ended under a query, or one it no longer uses.
+  return /^Connection terminated|not queryable|^timeout exceeded when trying to connect/.test(
+    message,
   );
 }

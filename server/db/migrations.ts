@@ -354,6 +354,33 @@ function cardInsights(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * A user name an account gave up stays held for it a while, so that a printed tag or QR
+ * code cannot be taken over at once; and the addresses an account signed in from are
+ * remembered, so that strangers' failed guesses do not lock its owner out.
+ */
+const nameHoldsAndKnownAddresses: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('name_holds')
+      .addColumn('name', 'text', (col) => col.primaryKey())
+      .addColumn('account_id', 'integer', (col) => col.notNull())
+      .addColumn('released_at', 'text', (col) => col.notNull())
+      .execute();
+    await db.schema
+      .createTable('known_sign_in_addresses')
+      .addColumn('account_id', 'integer', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('address', 'text', (col) => col.notNull())
+      .addColumn('last_at', 'text', (col) => col.notNull())
+      .addPrimaryKeyConstraint('known_sign_in_addresses_key', ['account_id', 'address'])
+      .execute();
+    // A password sign-up looks for a provider account holding its address.
+    await sql`create index accounts_email_lower on accounts (lower(email))`.execute(db);
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -366,6 +393,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '004_abuse_limits': abuseLimits,
         '005_shared_throttle': sharedThrottle,
         '006_change_notices': changeNotices(dialect),
+        '008_name_holds': nameHoldsAndKnownAddresses,
         '010_card_insights': cardInsights(dialect),
       }),
     },

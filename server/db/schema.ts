@@ -154,6 +154,20 @@ export interface ServiceSecretTable {
   secret: string;
 }
 
+/** A user name given up by its account, held for it until the hold ends. */
+export interface NameHoldTable {
+  name: string;
+  account_id: number;
+  released_at: string;
+}
+
+/** A client address (an IPv6 /64) an account has signed in from. */
+export interface KnownSignInAddressTable {
+  account_id: number;
+  address: string;
+  last_at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -169,6 +183,8 @@ export interface Database {
   shared_contacts: SharedContactTable;
   contact_mail: ContactMailTable;
   service_secrets: ServiceSecretTable;
+  name_holds: NameHoldTable;
+  known_sign_in_addresses: KnownSignInAddressTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -15,13 +15,21 @@ export interface RequestBody {
  * Only their scope parses multipart (see app.ts). A field sent twice is refused: it is not
  * clear which one is meant.
  */
-export async function readBody(request: FastifyRequest): Promise<RequestBody> {
+export async function readBody(
+  request: FastifyRequest,
+  options: { maxBytes?: number } = {},
+): Promise<RequestBody> {
   if (!request.isMultipart()) return { fields: formBody(request), files: {} };
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (options.maxBytes !== undefined && declared > options.maxBytes) {
+    throw new HttpError(413, 'The body is too large');
+  }
+  const limits = options.maxBytes === undefined ? {} : { limits: { fileSize: options.maxBytes } };
   // No prototype: a part named "constructor" or "__proto__" is a field like any other.
   const fields: Record<string, string> = Object.create(null);
   const files: Record<string, Buffer> = Object.create(null);
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts(limits)) {
       if (Object.hasOwn(fields, part.fieldname) || Object.hasOwn(files, part.fieldname)) {
         throw new HttpError(400, `The field ${part.fieldname} is sent twice`);
       }

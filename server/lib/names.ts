@@ -35,10 +35,47 @@ export const RESERVED_NAMES = new Set([
   'apple-app-site-association',
   'assetlinks.json',
   'crossdomain.xml',
+  'sw.js',
+  'apple-touch-icon.png',
+  // Names that pass for the service's own pages: with the direct switch on, each would be
+  // a redirect anywhere from the service's own host.
+  'login',
+  'signin',
+  'sign-in',
+  'signup',
+  'sign-up',
+  'logout',
+  'register',
+  'account',
+  'accounts',
+  'auth',
+  'oauth',
+  'sso',
+  'password',
+  'password-reset',
+  'reset',
+  'forgot',
+  'forgot-password',
+  'support',
+  'help',
+  'security',
+  'mail',
+  'webmail',
+  'email',
+  'autodiscover',
+  'autoconfig',
+  'administrator',
+  'root',
+  'settings',
+  'verify',
+  'billing',
 ]);
 
-/** Names that read as a file of the site root, whatever file a tool may look for next. */
-const FILE_LIKE = /\.(html|txt|xml|json)$/;
+/**
+ * Names that read as a file of the site root, whatever file a tool may look for next, and
+ * every PHP page: the service's own endpoints are PHP names.
+ */
+const FILE_LIKE = /\.(html|txt|xml|json|php)$/;
 
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
@@ -62,4 +99,16 @@ export function checkName(input: string): NameCheck {
     return { ok: false, message: 'This user name is reserved' };
   }
   return { ok: true, name };
+}
+
+/** Why a name that passes the rules cannot be taken now. */
+export function unavailableName(heldUntil?: Date): string {
+  if (!heldUntil) return 'This user name is taken';
+  const day = heldUntil.toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return `This user name was given up lately: it is held for its former owner until ${day}`;
 }

@@ -1,6 +1,6 @@
 import type { Business, LinkKind } from '../db/schema';
 import { Html, html, safeHref } from './html';
-import { emailAddress, linkTarget } from './links';
+import { emailAddress, linkTarget, mailtoHref } from './links';
 import { FORM_TIME_SLOT, contactForm } from './contactFormMarkup';
 import { findMark, glyphSvg, markSvg, tabler } from './marks';
 
@@ -195,7 +195,7 @@ function detailRows(card: Business): Html[] {
     /^\+?[0-9 ()./-]{3,40}$/.test(value.trim()) ? `tel:${value.replace(/[^0-9+]/g, '')}` : null;
   const mail = (value: string) => {
     const address = emailAddress(value);
-    return address ? `mailto:${address}` : null;
+    return address ? mailtoHref(address) : null;
   };
   const website = safeHref(linkTarget(WEB_RULE, card.website) ?? '');
   const rows: [glyph: string, label: string, value: string, href: string | null][] = [

@@ -80,4 +80,26 @@ describe('slots', () => {
     ).rejects.toThrow('boom');
     await expect(slots.run('x', async () => 1)).resolves.toEqual({ ok: true, value: 1 });
   });
+
+  test('a fair line makes room for a client holding less, at the cost of the greediest', async () => {
+    const slots = new Slots({ running: 1, waiting: 2, perKey: 2, fair: true });
+    const started: string[] = [];
+    const a = held(started, 'a');
+    const running = slots.run('greedy', a.task);
+    const waiting = [slots.run('greedy', async () => 'b'), slots.run('other', async () => 'c')];
+    // The line is full; a newcomer holding nothing takes the greedy client's newest place.
+    const newcomer = slots.run('newcomer', async () => 'd');
+    await expect(waiting[0]).resolves.toEqual({ ok: false, reason: 'full' });
+    // A client holding as many as the greediest would, is turned away itself.
+    await expect(slots.run('other', async () => 'e')).resolves.toEqual({
+      ok: false,
+      reason: 'full',
+    });
+    a.release();
+    await expect(running).resolves.toEqual({ ok: true, value: 'a' });
+    await expect(waiting[1]).resolves.toEqual({ ok: true, value: 'c' });
+    await expect(newcomer).resolves.toEqual({ ok: true, value: 'd' });
+    expect(slots.busy).toEqual({ running: 0, waiting: 0 });
+    expect(slots.retryAfterSeconds()).toBeGreaterThanOrEqual(1);
+  });
 });

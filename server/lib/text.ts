@@ -1,14 +1,20 @@
-// Characters no stored text may hold: C0 and C1 controls, DEL, bidirectional embeddings,
-// overrides, isolates and marks, and invisible characters (zero-width space, word joiner
-// and its kin, soft hyphen, byte-order mark). They let a value look like another or break
-// out of the line it is written on (a vCard property, a header). The zero-width joiner and
-// non-joiner stay allowed in free text: emoji sequences and several scripts need them.
-const INVISIBLE =
-  '\\u00ad\\u061c\\u180e\\u200b\\u200e\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u2069\\ufeff';
-const FORBIDDEN = new RegExp(`[\\u0000-\\u001f\\u007f-\\u009f${INVISIBLE}]`, 'u');
+// Characters no stored text may hold, by Unicode category: controls (Cc), format characters
+// (Cf: bidirectional marks and overrides, zero-width and invisible operators, tag
+// characters, the byte-order mark...), private use (Co), unassigned code points (Cn) and lone
+// surrogates (Cs); and, outside texts of several lines, the line and paragraph separators
+// (Zl, Zp). They let a value look like another or break out of the line it is written on
+// (a vCard property, a header). A few letters and marks that draw nothing (fillers, the
+// combining grapheme joiner) are refused by name. The zero-width joiner and non-joiner stay
+// allowed: emoji sequences and several scripts need them.
+const BLANK_LOOKING = '\\u034f\\u115f\\u1160\\u17b4\\u17b5\\u3164\\uffa0';
+const CATEGORIES = '\\p{Cc}\\p{Cf}\\p{Co}\\p{Cn}\\p{Cs}';
+const FORBIDDEN = new RegExp(
+  `(?![\\u200c\\u200d])[${CATEGORIES}\\p{Zl}\\p{Zp}${BLANK_LOOKING}]`,
+  'u',
+);
 // The same, but for texts of several lines (an address, a note): tab and line breaks pass.
 const FORBIDDEN_IN_LINES = new RegExp(
-  `[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f${INVISIBLE}]`,
+  `(?![\\t\\n\\r\\u200c\\u200d])[${CATEGORIES}${BLANK_LOOKING}]`,
   'u',
 );
 

@@ -22,13 +22,25 @@ export class AccountCopies<V extends { accountId: number }> {
   private trusted = false;
   private sweptAt = 0;
 
+  /** Answers true when the database changed since it last answered (see `watch`). */
+  private changedElsewhere: () => boolean = () => false;
+
   constructor(
     private readonly lifetimeMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * Asks `changed` before every use of a copy; true drops them all. SQLite tells this at
+   * the cost of a local call (its data version moves with every other connection's commit).
+   */
+  watch(changed: () => boolean): void {
+    this.changedElsewhere = changed;
+  }
+
   /** The copy under `key`, else what `read` answers (kept when it is not null). */
   async through(key: string, read: () => Promise<V | null>): Promise<V | null> {
+    if (this.changedElsewhere()) this.forgetAll();
     const now = this.now();
     const copy = this.copies.get(key);
     if (copy && copy.until > now) return copy.value;

@@ -46,6 +46,16 @@ export function findByLoginEmail(db: Db, loginEmail: string): Promise<Account | 
     .executeTakeFirst();
 }
 
+/** An account of a sign-in provider whose (provider-given) address is this one. */
+export function findProviderAccountByEmail(db: Db, email: string): Promise<Account | undefined> {
+  return db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('social_issuer', 'is not', null)
+    .where(sql<string>`lower(email)`, '=', email.toLowerCase())
+    .executeTakeFirst();
+}
+
 export function findBySocialIdentity(
   db: Db,
   issuer: string,
@@ -87,28 +97,83 @@ export async function createAccount(
   }
 }
 
-export async function isNameFree(db: Db, name: string, accountId: number): Promise<boolean> {
+export type NameState = { free: true } | { free: false; heldUntil?: Date };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Whether the account may take the name now: nobody else holds it, and nobody else gave it
+ * up within `holdDays` (a tag or QR code printed with it must not lead to a new holder).
+ */
+export async function nameState(
+  db: Db,
+  name: string,
+  accountId: number,
+  now: Date,
+  holdDays: number,
+): Promise<NameState> {
   const holder = await db
     .selectFrom('accounts')
     .select('id')
     .where('username', '=', name)
     .executeTakeFirst();
-  return !holder || holder.id === accountId;
+  if (holder) return holder.id === accountId ? { free: true } : { free: false };
+  const hold = await db
+    .selectFrom('name_holds')
+    .select(['account_id', 'released_at'])
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (!hold || hold.account_id === accountId) return { free: true };
+  const until = new Date(Date.parse(hold.released_at) + holdDays * DAY_MS);
+  return until > now ? { free: false, heldUntil: until } : { free: true };
 }
 
-/** Gives the name to the account; false when another account holds it. */
-export async function claimName(db: Db, accountId: number, name: string): Promise<boolean> {
+/**
+ * Gives the name to the account, and holds the name it had for it; the state that refused
+ * it otherwise. The unique index decides between two accounts claiming one name at once.
+ */
+export async function claimName(
+  db: Db,
+  accountId: number,
+  name: string,
+  now: Date,
+  holdDays: number,
+): Promise<NameState> {
   try {
-    await db
-      .updateTable('accounts')
-      .set({ username: name, profile_version: nextProfileVersion })
-      .where('id', '=', accountId)
-      .execute();
-    return true;
+    return await db.transaction().execute(async (trx) => {
+      const state = await nameState(trx, name, accountId, now, holdDays);
+      if (!state.free) return state;
+      const before = await trx
+        .selectFrom('accounts')
+        .select('username')
+        .where('id', '=', accountId)
+        .executeTakeFirst();
+      if (before?.username === name) return state;
+      await trx
+        .updateTable('accounts')
+        .set({ username: name, profile_version: nextProfileVersion })
+        .where('id', '=', accountId)
+        .execute();
+      await trx.deleteFrom('name_holds').where('name', '=', name).execute();
+      if (before?.username) await holdName(trx, before.username, accountId, now);
+      return state;
+    });
   } catch (error) {
-    if (isUniqueViolation(error)) return false;
+    if (isUniqueViolation(error)) return { free: false };
     throw error;
   }
+}
+
+/**
+ * Holds a name the account gives up for it (see nameState); run in the transaction that
+ * takes the name from the account, whether it claims another or goes.
+ */
+export async function holdName(db: Db, name: string, accountId: number, at: Date): Promise<void> {
+  await db.deleteFrom('name_holds').where('name', '=', name).execute();
+  await db
+    .insertInto('name_holds')
+    .values({ name, account_id: accountId, released_at: at.toISOString() })
+    .execute();
 }
 
 export async function setProfileStatus(

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import { type Db, isUniqueViolation } from '../db/database';
+import { contactPhotoJpeg } from '../lib/contactPhoto';
 
 export interface NewFile {
   name: string;
@@ -110,6 +111,48 @@ export async function getFile(db: Db, name: string): Promise<StoredFile | undefi
   return row && { content_type: row.content_type, bytes: Buffer.from(row.bytes) };
 }
 
+/** Deletes the file, and the contact photo made of it when there is one. */
 export async function deleteFile(db: Db, name: string): Promise<void> {
-  await db.deleteFrom('files').where('name', '=', name).execute();
+  await db
+    .deleteFrom('files')
+    .where('name', 'in', [name, contactPhotoName(name)])
+    .execute();
+}
+
+/**
+ * Where the small JPEG made of a picture is kept: a name derived from the picture's, so it
+ * is found (and deleted with it) without a column of its own.
+ */
+export function contactPhotoName(pictureName: string): string {
+  return `contact_photo/${crypto.hash('sha256', pictureName, 'hex').slice(0, 32)}.jpg`;
+}
+
+export interface ContactPhoto {
+  name: string;
+  bytes: Buffer;
+}
+
+/**
+ * The picture's contact photo (see contactPhotoJpeg), made once per picture and stored
+ * beside it; null when the picture is gone or cannot be decoded.
+ */
+export async function contactPhoto(db: Db, pictureName: string): Promise<ContactPhoto | null> {
+  const name = contactPhotoName(pictureName);
+  const kept = await getFile(db, name);
+  if (kept) return { name, bytes: kept.bytes };
+  const picture = await db
+    .selectFrom('files')
+    .select(['bytes', 'owner_id'])
+    .where('name', '=', pictureName)
+    .executeTakeFirst();
+  if (!picture) return null;
+  const bytes = await contactPhotoJpeg(Buffer.from(picture.bytes));
+  if (!bytes) return null;
+  try {
+    await putFile(db, { name, contentType: 'image/jpeg', bytes }, picture.owner_id);
+  } catch (error) {
+    // Made at the same time by another request: either copy will do.
+    if (!isUniqueViolation(error)) throw error;
+  }
+  return { name, bytes };
 }

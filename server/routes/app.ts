@@ -13,7 +13,40 @@ const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/i;
 const FOREVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-export async function appRoutes(app: FastifyInstance, options: { webDir: string }) {
+/**
+ * The policy the browser build runs under: its own scripts only, styles inline as
+ * react-native-web writes them, pictures and requests from the service, pages of the web
+ * view in a frame, and no site may frame the app itself.
+ */
+export function appSecurityPolicy(baseUrl: string): string {
+  const service = new URL(baseUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${service} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${service} data: blob:`,
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export async function appRoutes(
+  app: FastifyInstance,
+  options: { webDir: string; baseUrl: string },
+) {
+  const policy = appSecurityPolicy(options.baseUrl);
+  // Routes of this plugin only: the public pages have their own, stricter policy.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', policy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+  });
   const indexFile = path.join(options.webDir, 'index.html');
   if (!fs.existsSync(indexFile)) {
     app.log.warn(`No browser build in ${options.webDir}; run "npm run build:web".`);

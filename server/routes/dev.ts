@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DevIssuer } from '../auth/devIssuer';
-import { noStore, ok, refuse } from '../http/answer';
+import { HttpError, noStore, ok, refuse } from '../http/answer';
 import { formFields, formBody, text } from '../http/body';
 import { type Html, html, safeHref } from '../lib/html';
 import { emailAddress } from '../lib/links';
@@ -16,7 +16,7 @@ const readFields = formFields({ email: text(254), sub: text(200).optional() });
  * as is the outbox page of the mail that, without SMTP_URL, is kept instead of sent.
  */
 export function devRoutes(app: FastifyInstance, issuer: DevIssuer, outbox: DevOutbox | null) {
-  app.post('/dev/id_token', { onRequest: noStore }, async (request) => {
+  app.post('/dev/id_token', { onRequest: [loopbackHostOnly, noStore] }, async (request) => {
     const fields = formBody(request);
     const body = readFields(fields);
     const email = emailAddress(body.email);
@@ -26,7 +26,7 @@ export function devRoutes(app: FastifyInstance, issuer: DevIssuer, outbox: DevOu
   });
 
   if (!outbox) return;
-  app.get('/dev/mail', (_request, reply) => {
+  app.get('/dev/mail', { onRequest: loopbackHostOnly }, (_request, reply) => {
     const mails = outbox.list();
     reply.header('cache-control', 'no-store');
     return sendPage(
@@ -50,6 +50,26 @@ export function devRoutes(app: FastifyInstance, issuer: DevIssuer, outbox: DevOu
       { root: '../' },
     );
   });
+}
+
+/**
+ * A page the developer visits can point a name of its own at 127.0.0.1 (DNS rebinding) and
+ * read the development routes as its own origin; the Host it sends then names its domain.
+ * So these routes answer only to a loopback host.
+ */
+async function loopbackHostOnly(request: FastifyRequest) {
+  if (!isLoopbackHost(request.headers.host ?? '')) {
+    throw new HttpError(403, 'Development routes answer only on localhost');
+  }
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/:\d+$/, '')
+    .replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
 /** The text with its web addresses as links, so a mailed link opens from the page. */

@@ -14,7 +14,7 @@ import { qrSvg } from '../lib/qr';
 import { profileVcard } from '../lib/vcard';
 import { findAccount, findByUsername } from '../repositories/accounts';
 import { findBusiness } from '../repositories/business';
-import { getFile } from '../repositories/files';
+import { contactPhoto } from '../repositories/files';
 import { accountLinks, findPageLink, findRedirectLink } from '../repositories/links';
 import { contactRoutes, formTimeFor } from './contact';
 import { VCARD_TYPE } from './api/generate_vcf_api.php';
@@ -47,13 +47,15 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       if (target) return { accountId: account.id, answer: { redirect: target } };
     }
     const photo = photoFile(account, card);
+    // Link previews fetch og:image: the small copy serves them as well as the full picture.
+    const preview = photo ? ((await photoOnce(photo))?.name ?? photo) : null;
     const view = profilePage({
       username: account.username,
       card,
       links,
       profileUrl: ctx.urls.profile(account.username) ?? '',
       photo: photo
-        ? { src: `uploads/${photo}`, absolute: ctx.urls.upload(photo) }
+        ? { src: `uploads/${photo}`, absolute: ctx.urls.upload(preview ?? photo) }
         : { src: DEFAULT_PICTURE, absolute: ctx.urls.picture(null) },
     });
     const made = Buffer.from(page(view.title, view.body, { head: view.head }));
@@ -96,24 +98,45 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     );
   });
 
-  app.get<{ Params: { username: string } }>('/:username/card.vcf', async (request, reply) => {
-    const account = await findProfile(request.params.username);
-    if (!account?.username) return notFound(reply);
-    if (await isVisit(request, account.id)) ctx.cardCounts.add(account.id, 'saves');
-    const card = await findBusiness(ctx.db, account.id);
+  // Made once per picture and per profile version; a flood of first requests waits for the
+  // one build under way instead of starting its own.
+  const photoOnce = oncePerKey((name: string) => contactPhoto(ctx.db, name));
+  const buildCard = oncePerKey(async (key: string) => {
+    const [accountId, version] = key.split(':').map(Number) as [number, number];
+    const [account, card] = await Promise.all([
+      findAccount(ctx.db, accountId),
+      findBusiness(ctx.db, accountId),
+    ]);
+    if (!account?.username) return null;
     const photo = photoFile(account, card);
-    const stored = photo ? await getFile(ctx.db, photo) : undefined;
+    const small = photo ? await photoOnce(photo) : null;
     const vcard = profileVcard({
       fallbackName: account.username,
       card,
       profileUrl: ctx.urls.profile(account.username) ?? '',
       website: card ? safeHref(linkTarget(WEB_RULE, card.website) ?? '') : null,
-      photo: stored ? { bytes: stored.bytes, contentType: stored.content_type } : null,
+      photo: small ? { bytes: small.bytes, contentType: 'image/jpeg' } : null,
     });
+    const bytes = Buffer.from(vcard, 'utf8');
+    ctx.cardAnswers.set(accountId, version, bytes);
+    return bytes;
+  });
+
+  app.get<{ Params: { username: string } }>('/:username/card.vcf', async (request, reply) => {
+    const check = checkName(request.params.username);
+    const version = check.ok ? await ctx.pageVersion(check.name) : undefined;
+    if (!check.ok || !version) return notFound(reply);
+    // Kept as bytes per profile version, like the page: every change of the card, the
+    // picture or the name moves the version on. Read after the version, as for the page.
+    const vcard =
+      ctx.cardAnswers.get(version.id, version.profile_version) ??
+      (await buildCard(`${version.id}:${version.profile_version}`));
+    if (!vcard) return notFound(reply);
+    if (await isVisit(request, version.id)) ctx.cardCounts.add(version.id, 'saves');
     return reply
       .type(VCARD_TYPE)
       .header('cache-control', 'no-cache')
-      .header('content-disposition', `attachment; filename="${account.username}.vcf"`)
+      .header('content-disposition', `attachment; filename="${check.name}.vcf"`)
       .send(vcard);
   });
 
@@ -199,6 +222,19 @@ function notFound(reply: FastifyReply) {
     html`<h1>Nothing here</h1>
       <p class="muted">There is no ORVELLA profile at this address.</p>`,
   );
+}
+
+/** Runs `make` once for each key at a time: callers that come while it runs share its result. */
+function oncePerKey<T>(make: (key: string) => Promise<T>): (key: string) => Promise<T> {
+  const running = new Map<string, Promise<T>>();
+  return (key) => {
+    let result = running.get(key);
+    if (!result) {
+      result = make(key).finally(() => running.delete(key));
+      running.set(key, result);
+    }
+    return result;
+  };
 }
 
 /** The person's photo: the card's picture, else the profile picture; null for neither. */

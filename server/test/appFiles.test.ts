@@ -62,4 +62,20 @@ describe('the browser build', () => {
     expect((await get('/app/', 'br')).headers['cache-control']).toBe('no-cache');
     expect((await get('/app/welcome', 'gzip')).headers['cache-control']).toBe('no-cache');
   });
+
+  it('runs under a policy of its own and cannot be framed or sniffed', async () => {
+    for (const url of ['/app/', '/app/browser?url=https%3A%2F%2Fa.example%2F', scriptPath]) {
+      const headers = (await get(url, 'br')).headers;
+      const policy = String(headers['content-security-policy']);
+      expect([url, headers['x-content-type-options'], headers['referrer-policy']]).toEqual([
+        url,
+        'nosniff',
+        'no-referrer',
+      ]);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    }
+  });
 });

@@ -54,6 +54,9 @@ export function testConfig(env: Record<string, string>): ServerConfig {
     // Tests sign up several accounts at once from one address; the limits have their own tests.
     PASSWORD_HASHES_PER_ADDRESS: '50',
     PASSWORD_HASH_QUEUE: '50',
+    ACCOUNTS_PER_ADDRESS: '1000',
+    // Answer times have their own test.
+    SIGN_IN_ANSWER_MS: '0',
     ...env,
   });
 }

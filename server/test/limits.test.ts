@@ -4,14 +4,21 @@ import { buildApp } from '../app';
 import { PNG_BYTES, TestService, databases, multipartBody } from './harness';
 
 /** A raw connection to the listening service, collecting what it answers. */
-function connect(port: number): Promise<{
+function connect(
+  port: number,
+  localAddress?: string,
+): Promise<{
   socket: net.Socket;
   answer: () => string;
   closed: Promise<void>;
 }> {
   return new Promise((resolve, reject) => {
     let received = '';
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({
+      port,
+      host: '127.0.0.1',
+      ...(localAddress ? { localAddress } : {}),
+    });
     const closed = new Promise<void>((done) => socket.once('close', () => done()));
     socket.on('data', (chunk) => (received += chunk.toString('latin1')));
     socket.on('error', () => {});
@@ -125,6 +132,105 @@ describe.each(databases)('limits on %s', (database) => {
     });
   });
 
+  describe('upload slots shared fairly', () => {
+    const uploadPath = '/api/update_user_profile_image.php';
+    const picture = { filename: 'p.png', type: 'image/png', bytes: PNG_BYTES };
+
+    /** Starts an upload on a raw connection, sending only its first bytes. */
+    async function slowUpload(session: { userId: string; token: string }) {
+      const connection = await connect(port);
+      const { body, contentType } = multipartBody({ user_id: session.userId, image: picture });
+      startRequest(
+        connection.socket,
+        uploadPath,
+        {
+          'content-type': contentType,
+          'content-length': body.length,
+          authorization: `Bearer ${session.token}`,
+        },
+        body.subarray(0, 100),
+      );
+      return { ...connection, rest: body.subarray(100) };
+    }
+
+    const multipartFrom = (
+      remoteAddress: string,
+      url: string,
+      parts: Parameters<typeof multipartBody>[0],
+      token: string,
+    ) => {
+      const { body, contentType } = multipartBody(parts);
+      return service.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress,
+        payload: body,
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      });
+    };
+
+    test("sixteen slow uploads of one account leave room for another's upload and for card reads", async () => {
+      await start({ UPLOAD_MIN_BYTES_PER_SECOND: '0' });
+      const mallory = await service.signUp('mallory@example.com');
+      const ann = await service.signUp('ann@example.com');
+      const slow = await Promise.all(Array.from({ length: 16 }, () => slowUpload(mallory)));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Two hold their slots; the rest were refused at once, told when to come back.
+      const answered = slow.map((upload) => upload.answer()).filter((text) => text !== '');
+      expect(answered).toHaveLength(14);
+      for (const text of answered) {
+        expect(statusLine(text)).toMatch('HTTP/1.1 429');
+        expect(text.toLowerCase()).toContain('retry-after: 5');
+      }
+      const upload = await multipartFrom(
+        '198.51.100.9',
+        uploadPath,
+        { user_id: ann.userId, image: picture },
+        ann.token,
+      );
+      expect(upload.statusCode).toBe(200);
+      // A read never waits on upload slots, not even from the flooding address and account.
+      for (const [address, who] of [
+        ['198.51.100.9', ann],
+        ['127.0.0.1', mallory],
+      ] as const) {
+        const read = await multipartFrom(
+          address,
+          '/api/view_business_details_api.php',
+          { user_id: who.userId },
+          who.token,
+        );
+        expect([read.statusCode, read.json().status]).toEqual([200, '1']);
+      }
+      for (const held of slow) held.socket.destroy();
+    });
+
+    test('an upload body slower than the minimum rate is cut, and its slot is free again', async () => {
+      await start({
+        UPLOAD_MIN_BYTES_PER_SECOND: '1000',
+        UPLOADS_AT_ONCE: '1',
+        REQUEST_TIMEOUT_MS: '120000',
+      });
+      const ann = await service.signUp('ann@example.com');
+      const trickle = await slowUpload(ann);
+      let sent = 0;
+      const drip = setInterval(() => {
+        if (sent < trickle.rest.length) trickle.socket.write(trickle.rest.subarray(sent, ++sent));
+      }, 100);
+      await trickle.closed;
+      clearInterval(drip);
+      // Cut by its pace, without an answer: the request time-out would have answered 408.
+      expect(trickle.answer()).toBe('');
+      const next = await multipartFrom(
+        '127.0.0.1',
+        uploadPath,
+        { user_id: ann.userId, image: picture },
+        ann.token,
+      );
+      expect(next.statusCode).toBe(200);
+    });
+  });
+
   describe('slow clients', () => {
     test('a body trickled slower than the request time gets 408 and the connection ends', async () => {
       await start({ REQUEST_TIMEOUT_MS: '500', IDLE_TIMEOUT_MS: '60000' });
@@ -171,6 +277,31 @@ describe.each(databases)('limits on %s', (database) => {
     });
   });
 
+  describe('connections shared fairly', () => {
+    const served = async (connection: Awaited<ReturnType<typeof connect>>) => {
+      startRequest(connection.socket, '/api/nothing.php', { 'content-length': 0 });
+      await new Promise<void>((resolve) => connection.socket.once('data', () => resolve()));
+      return statusLine(connection.answer());
+    };
+
+    test('when every connection is taken, a new client takes the place of the greediest one', async () => {
+      await start({ MAX_CONNECTIONS: '4', MAX_CONNECTIONS_PER_ADDRESS: '0' });
+      // Two addresses take all four connections, one of them three.
+      const greedy = await Promise.all([1, 2, 3].map(() => connect(port, '127.0.0.2')));
+      const modest = await connect(port, '127.0.0.3');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const newcomer = await connect(port, '127.0.0.4');
+      expect(await served(newcomer)).toMatch('HTTP/1.1 404');
+      await Promise.race(greedy.map((connection) => connection.closed));
+      expect(await served(modest)).toMatch('HTTP/1.1 404');
+      // The greedy address, now even with the others, cannot push anyone out.
+      const again = await connect(port, '127.0.0.2');
+      await again.closed;
+      expect(again.answer()).toBe('');
+      for (const connection of [...greedy, modest, newcomer]) connection.socket.destroy();
+    });
+  });
+
   describe('password sign-in throttle', () => {
     const attempt = (email: string, password: string, remoteAddress = '203.0.113.7') =>
       service.app.inject({
@@ -197,6 +328,7 @@ describe.each(databases)('limits on %s', (database) => {
         const elsewhere = await other.inject({
           method: 'POST',
           url: '/api/login.php',
+          remoteAddress: '192.0.2.44',
           payload: 'email=ann%40example.com&password=password1&login_type=NORMAL',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         });
@@ -204,18 +336,87 @@ describe.each(databases)('limits on %s', (database) => {
       } finally {
         await other.close();
       }
+      // The owner, from the address the account was made from, has a count of its own.
+      expect((await attempt('ann@example.com', 'password1', '127.0.0.1')).json().status).toBe('1');
       // Another account is not held back by them.
       expect((await attempt('bob@example.com', 'password1')).json().status).toBe('1');
     });
 
     test('an address is refused with 429 after its failures over many accounts; others are not', async () => {
       await start({ SIGN_IN_FAILURES_PER_ADDRESS: '3' });
-      for (const name of ['a', 'b', 'c', 'd']) await service.signUp(`${name}@example.com`);
+      // Made from addresses of their own: a sign-up counts in its address's window too.
+      for (const [i, name] of ['a', 'b', 'c', 'd'].entries()) {
+        expect(
+          (await attempt(`${name}@example.com`, 'password1', `192.0.2.${i + 1}`)).json(),
+        ).toMatchObject({ type: 'register' });
+      }
       for (const name of ['a', 'b', 'c']) {
         expect((await attempt(`${name}@example.com`, 'wrong-pass')).statusCode).toBe(200);
       }
       expect((await attempt('d@example.com', 'password1')).statusCode).toBe(429);
       expect((await attempt('d@example.com', 'password1', '198.51.100.9')).json().status).toBe('1');
+    });
+
+    test('ten addresses keeping the hashing line full cannot keep another client out', async () => {
+      // The line as it was sized before: two running, sixteen waiting, two per address.
+      await start({
+        PASSWORD_HASH_COST: '15',
+        PASSWORD_HASHES_AT_ONCE: '2',
+        PASSWORD_HASH_QUEUE: '16',
+        PASSWORD_HASHES_PER_ADDRESS: '2',
+        SIGN_IN_FAILURES_PER_ACCOUNT: '100000',
+        SIGN_IN_FAILURES_PER_ADDRESS: '100000',
+      });
+      // Each address guesses at an account of its own: an account holds two places too.
+      for (let index = 0; index < 10; index++) await service.signUp(`victim${index}@example.com`);
+      await service.signUp('ann@example.com', 'password1');
+      let flooding = true;
+      const refusals: { status: number; retryAfter: number }[] = [];
+      const flooder = async (index: number) => {
+        while (flooding) {
+          const answer = await attempt(
+            `victim${index}@example.com`,
+            'wrong-pass',
+            `203.0.113.${10 + index}`,
+          );
+          if (answer.statusCode !== 200) {
+            refusals.push({
+              status: answer.statusCode,
+              retryAfter: Number(answer.headers['retry-after']),
+            });
+          }
+        }
+      };
+      const flood = Array.from({ length: 20 }, (_, index) => flooder(index % 10));
+      try {
+        // The line is full once every flooder has sent its first request.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        for (const address of ['198.51.100.9', '2001:db8:5:6::1']) {
+          const signIn = await attempt('ann@example.com', 'password1', address);
+          expect([signIn.statusCode, signIn.json().status]).toEqual([200, '1']);
+        }
+      } finally {
+        flooding = false;
+        await Promise.all(flood);
+      }
+      // The flooders were turned away when they made room, and told when to come back.
+      expect(refusals.length).toBeGreaterThan(0);
+      for (const refusal of refusals) {
+        expect([429, 503]).toContain(refusal.status);
+        expect(refusal.retryAfter).toBeGreaterThanOrEqual(1);
+      }
+    });
+
+    test('the addresses of one IPv6 /64 share one place in the hashing line', async () => {
+      await start({ PASSWORD_HASH_COST: '15', PASSWORD_HASHES_PER_ADDRESS: '1' });
+      const [first, second, elsewhere] = await Promise.all(
+        ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:3::1'].map((address, index) =>
+          attempt(`user${index}@example.com`, 'password1', address),
+        ),
+      );
+      expect([first?.statusCode, second?.statusCode, elsewhere?.statusCode]).toEqual([
+        200, 429, 200,
+      ]);
     });
 
     test('a right password clears the failures of its account', async () => {

@@ -12,6 +12,8 @@ import {
   multipartBody,
   postgresUrl,
 } from './harness';
+import { BUSINESS_FIELDS } from '../../contract/wire';
+import { postgresBinaries, startThrowawayPostgres } from './throwawayPostgres';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -95,6 +97,32 @@ function postAlone(
     );
     request.on('error', reject);
     request.end(formBody(fields));
+  });
+}
+
+/** A POST of any body on a connection of its own; answers the HTTP status. */
+function sendAlone(
+  running: Running,
+  url: string,
+  body: Buffer,
+  contentType: string,
+  token: string,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${running.origin}${url}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
 }
 
@@ -186,7 +214,163 @@ test('a write answered before the process is killed is there after a restart (SQ
   }
 }, 60_000);
 
+test('four processes on one SQLite file take turns to write: no request fails', async () => {
+  const database = freshDatabase('sqlite');
+  try {
+    const service = await start({
+      ...database.env,
+      WORKERS: '4',
+      PASSWORD_HASHES_PER_ADDRESS: '50',
+      PASSWORD_HASH_QUEUE: '50',
+    });
+    const clients = await Promise.all(
+      Array.from({ length: 16 }, async (_, index) => {
+        const signUp = await call(service, '/api/login.php', {
+          email: `writer${index}@example.com`,
+          password: 'password1',
+          login_type: 'NORMAL',
+        });
+        return signUp.data as { user_id: string; session_token: string };
+      }),
+    );
+    const card = Object.fromEntries(BUSINESS_FIELDS.map((field) => [field, '']));
+    // Each write reads before it writes (contact files, pictures, the card), the kind whose
+    // lock upgrade used to fail at once while another process wrote.
+    const writes = (client: { user_id: string; session_token: string }, round: number) => {
+      const { user_id, session_token: token } = client;
+      const picture = multipartBody({
+        user_id,
+        image: { filename: 'p.jpg', type: 'image/jpeg', bytes: PNG_BYTES },
+      });
+      const business = multipartBody({ user_id, ...card, name: `Writer ${round}` });
+      const contact = formBody({
+        title: 'Ms',
+        name: `Writer ${round}`,
+        mobile: `+49 30 ${round}`,
+        email: '',
+        address: '',
+      });
+      const form = 'application/x-www-form-urlencoded';
+      return Promise.all([
+        sendAlone(service, '/api/generate_vcf_api.php', Buffer.from(contact), form, token),
+        sendAlone(
+          service,
+          '/api/update_user_profile_image.php',
+          picture.body,
+          picture.contentType,
+          token,
+        ),
+        sendAlone(service, '/api/add_business_api.php', business.body, business.contentType, token),
+      ]);
+    };
+    const statuses: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const answers = await Promise.all(clients.map((client) => writes(client, round)));
+      statuses.push(...answers.flat());
+    }
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    expect(statuses).toHaveLength(16 * 3 * 5);
+  } finally {
+    await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
+    await database.drop();
+  }
+}, 90_000);
+
 const onPostgres = postgresUrl ? test : test.skip;
+
+// Needs PostgreSQL's programs to make a cluster of its own (never the shared test cluster).
+const postgresBin = postgresBinaries();
+const withOwnCluster = postgresBin ? test : test.skip;
+
+withOwnCluster(
+  'a PostgreSQL restart under load: requests in flight get 503, later ones get through, the process stays',
+  async () => {
+    const cluster = await startThrowawayPostgres(postgresBin ?? '');
+    try {
+      const service = await start({ DATABASE_URL: cluster.url, DATABASE_POOL_SIZE: '4' });
+      const signUp = await call(service, '/api/login.php', {
+        email: 'ann@example.com',
+        password: 'password1',
+        login_type: 'NORMAL',
+      });
+      const { user_id, session_token } = signUp.data;
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+      const statuses: number[] = [];
+      const failures: string[] = [];
+      const once = (url: string, fields: Record<string, string>) =>
+        new Promise<void>((resolve) => {
+          const request = http.request(
+            `${service.origin}${url}`,
+            {
+              method: 'POST',
+              agent,
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                authorization: `Bearer ${session_token}`,
+              },
+            },
+            (response) => {
+              const status = response.statusCode ?? 0;
+              if (status === 503 && !response.headers['retry-after'])
+                failures.push('no Retry-After');
+              statuses.push(status);
+              response.resume();
+              response.on('end', () => resolve());
+            },
+          );
+          request.on('error', (error) => {
+            failures.push(error.message);
+            resolve();
+          });
+          request.end(formBody(fields));
+        });
+      let loading = true;
+      const client = async (index: number) => {
+        for (let round = 0; loading; round++) {
+          await (index % 2 === 0
+            ? once('/api/user_add_social_link_api.php', {
+                user_id,
+                tbl_socail_link_id: '15',
+                url: `https://ann.example/${index}/${round}`,
+              })
+            : once('/api/my_profile.php', { user_id }));
+        }
+      };
+      const load = Promise.all(Array.from({ length: 12 }, (_, index) => client(index)));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const before = statuses.length;
+      await cluster.restart('immediate');
+      await cluster.restart('fast');
+      // Every pooled connection broke twice; the next requests must get through again.
+      const restarted = statuses.length;
+      const recovered = Date.now();
+      while (!statuses.slice(restarted).includes(200) && Date.now() - recovered < 15_000) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      loading = false;
+      await load;
+      agent.destroy();
+
+      expect(service.child.exitCode).toBeNull();
+      expect(before).toBeGreaterThan(0);
+      expect(failures).toEqual([]);
+      // Requests that met the restart were answered 503; the others went through.
+      expect(statuses).toContain(503);
+      expect(statuses).toContain(200);
+      expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
+      // After the restarts, the last second of requests all got through.
+      expect(statuses.slice(-12)).toEqual(Array(12).fill(200));
+      expect((await call(service, '/api/my_profile.php', { user_id }, session_token)).status).toBe(
+        '1',
+      );
+    } finally {
+      await Promise.all(running.splice(0).map((service) => stop(service, 'SIGKILL')));
+      cluster.remove();
+    }
+  },
+  90_000,
+);
 
 onPostgres(
   'two processes on one PostgreSQL database serve the same users',

@@ -1,7 +1,13 @@
+import crypto from 'node:crypto';
+import http from 'node:http';
+
 import { Resvg } from '@resvg/resvg-js';
 import ICAL from 'ical.js';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
+
+import * as vcard from '../lib/vcard';
 
 import { BUSINESS_FIELDS } from '../../contract/wire';
 import { BASE_URL, JPEG_BYTES, PNG_BYTES, type Session, TestService, databases } from './harness';
@@ -36,6 +42,14 @@ function unescapeHtml(text: string): string {
   return text.replace(/&(#\d+|\w+);/g, (entity, code: string) =>
     code.startsWith('#') ? String.fromCharCode(Number(code.slice(1))) : (named[code] ?? entity),
   );
+}
+
+/** A picture of random pixels, which no encoder can make small. */
+function noisePng(width: number, height: number): Promise<Buffer> {
+  const pixels = crypto.randomBytes(width * height * 3);
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
 }
 
 /** A vCard's properties as an independent parser reads them. */
@@ -155,8 +169,9 @@ describe.each(databases)('public profile on %s', (database) => {
       await saveCard(ann, fullCard, JPEG_BYTES);
       const page = (await get('/ANN')).body;
       const tags = metaTags(page);
+      // The preview is the small copy the contact file inlines.
       const photo = expect.stringMatching(
-        new RegExp(`^${BASE_URL}uploads/business_image/[0-9a-f]{32}\\.jpg$`),
+        new RegExp(`^${BASE_URL}uploads/contact_photo/[0-9a-f]{32}\\.jpg$`),
       );
       expect(tags).toEqual({
         description: 'Founder at Lee & Sons',
@@ -185,7 +200,7 @@ describe.each(databases)('public profile on %s', (database) => {
       expect(bobTags).toMatchObject({
         'og:title': 'bob',
         'og:description': 'Contact and links of bob on ORVELLA',
-        'og:image': expect.stringMatching(/\/uploads\/users_image\/[0-9a-f]{32}\.png$/),
+        'og:image': expect.stringMatching(/\/uploads\/contact_photo\/[0-9a-f]{32}\.jpg$/),
       });
     });
 
@@ -269,6 +284,19 @@ describe.each(databases)('public profile on %s', (database) => {
       const redirect = redirects[1]?.[1];
       expect((await get(`/${redirect}`)).headers.location).toBe('mailto:ann@lee.example');
     });
+  });
+
+  test("the card's e-mail addresses cannot add recipients or a body to the mail", async () => {
+    const ann = await service.named('ann');
+    await saveCard(ann, {
+      ...fullCard,
+      work_email: 'hello?bcc=attacker%40evil.example&body=hi@example.com',
+    });
+    const page = (await get('/ann')).body;
+    const hrefs = [...page.matchAll(/href="(mailto:[^"]*)"/g)].map((match) => match[1]);
+    expect(hrefs).toEqual([
+      'mailto:hello%3Fbcc%3Dattacker%2540evil.example%26body%3Dhi@example.com',
+    ]);
   });
 
   describe('icons', () => {
@@ -362,12 +390,23 @@ describe.each(databases)('public profile on %s', (database) => {
       expect(unfolded).toContain(`\r\nFN:Zoë ${'Å'.repeat(60)}\\; x\r\n`);
     });
 
-    test.each<[string, 'card' | 'profile' | 'both' | 'none', Buffer | null]>([
-      ['the card picture', 'card', JPEG_BYTES],
-      ['the profile picture when the card has none', 'profile', PNG_BYTES],
-      ['the card picture over the profile picture', 'both', JPEG_BYTES],
+    /** The photos a contact file inlines, decoded from base64. */
+    const inlinedPhotos = (body: string) =>
+      parseVcard(body)
+        .card.getAllProperties('photo')
+        .map((photo) => {
+          expect(photo.getParameter('encoding')).toBe('b');
+          expect(photo.getParameter('type')).toBe('JPEG');
+          const value = photo.getFirstValue() as { value: string } | string;
+          return Buffer.from(typeof value === 'string' ? value : value.value, 'base64');
+        });
+
+    test.each<[string, 'card' | 'profile' | 'both' | 'none', 'as sent' | 'as JPEG' | null]>([
+      ['the card picture, a small JPEG inlined as it is', 'card', 'as sent'],
+      ['the profile picture when the card has none, made a JPEG', 'profile', 'as JPEG'],
+      ['the card picture over the profile picture', 'both', 'as sent'],
       ['no photo when there is neither', 'none', null],
-    ])('the photo is %s, inlined byte for byte', async (_case, pictures, expected) => {
+    ])('the photo is %s', async (_case, pictures, expected) => {
       const ann = await service.named('ann');
       if (pictures === 'profile' || pictures === 'both') await setProfilePicture(ann, PNG_BYTES);
       await saveCard(
@@ -375,19 +414,74 @@ describe.each(databases)('public profile on %s', (database) => {
         fullCard,
         pictures === 'card' || pictures === 'both' ? JPEG_BYTES : undefined,
       );
-      const { card } = parseVcard((await get('/ann/card.vcf')).body);
-      const photos = card.getAllProperties('photo');
-      if (!expected) {
-        expect(photos).toEqual([]);
-        return;
-      }
+      const photos = inlinedPhotos((await get('/ann/card.vcf')).body);
+      if (!expected) return expect(photos).toEqual([]);
       expect(photos).toHaveLength(1);
-      const photo = photos[0]!;
-      expect(photo.getParameter('encoding')).toBe('b');
-      expect(photo.getParameter('type')).toBe(expected === JPEG_BYTES ? 'JPEG' : 'PNG');
-      const value = photo.getFirstValue() as { value: string } | string;
-      const base64 = typeof value === 'string' ? value : value.value;
-      expect(Buffer.from(base64, 'base64').equals(expected)).toBe(true);
+      if (expected === 'as sent') return expect(photos[0]!.equals(JPEG_BYTES)).toBe(true);
+      const meta = await sharp(photos[0]!).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1, 1]);
+    });
+
+    test('a large picture is inlined as a small JPEG, made once; the page previews it too', async () => {
+      const ann = await service.named('ann');
+      const large = await noisePng(1600, 1000);
+      await saveCard(ann, fullCard, large);
+      const first = await get('/ann/card.vcf');
+      const photos = inlinedPhotos(first.body);
+      expect(photos).toHaveLength(1);
+      const meta = await sharp(photos[0]!).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 400, 250]);
+      expect(first.rawPayload.length).toBeLessThan(large.length);
+      // The page's og:image names the same small copy, served as a stored file.
+      const preview = metaTags((await get('/ann')).body)['og:image'] ?? '';
+      const served = await get(new URL(preview).pathname);
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
+      expect(served.rawPayload.equals(photos[0]!)).toBe(true);
+      // A new picture gets a new photo.
+      await saveCard(ann, fullCard, await noisePng(300, 600));
+      const next = inlinedPhotos((await get('/ann/card.vcf')).body);
+      expect((await sharp(next[0]!).metadata()).height).toBe(400);
+      expect((await get(new URL(preview).pathname)).statusCode).toBe(404);
+    });
+
+    test('a flood of card.vcf on a listening server: one build, the same bytes, the page still answers', async () => {
+      const ann = await service.named('ann');
+      await saveCard(ann, fullCard, await noisePng(1200, 900));
+      const origin = await service.app.listen({ port: 0, host: '127.0.0.1' });
+      const builds = jest.spyOn(vcard, 'profileVcard');
+      // Sixteen connections at a time, as one busy client would open.
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+      try {
+        const fetchBytes = (url: string) =>
+          new Promise<{ status: number; bytes: Buffer }>((resolve, reject) => {
+            http
+              .get(`${origin}${url}`, { agent }, (response) => {
+                const chunks: Buffer[] = [];
+                response.on('data', (chunk: Buffer) => chunks.push(chunk));
+                response.on('end', () =>
+                  resolve({ status: response.statusCode ?? 0, bytes: Buffer.concat(chunks) }),
+                );
+              })
+              .on('error', reject);
+          });
+        const flood = Array.from({ length: 200 }, () => fetchBytes('/ann/card.vcf'));
+        const pages = Array.from({ length: 20 }, () => fetchBytes('/ann'));
+        const [cards, pageAnswers] = await Promise.all([Promise.all(flood), Promise.all(pages)]);
+        expect(new Set(cards.map((card) => card.status))).toEqual(new Set([200]));
+        expect(new Set(pageAnswers.map((page) => page.status))).toEqual(new Set([200]));
+        expect(cards.every((card) => card.bytes.equals(cards[0]!.bytes))).toBe(true);
+        expect(builds).toHaveBeenCalledTimes(1);
+        // A change of the card makes it again, once.
+        await saveCard(ann, { ...fullCard, title: 'Owner' });
+        const after = await Promise.all(
+          Array.from({ length: 20 }, () => fetchBytes('/ann/card.vcf')),
+        );
+        expect(parseVcard(after[0]!.bytes.toString('utf8')).values('title')).toEqual(['Owner']);
+        expect(builds).toHaveBeenCalledTimes(2);
+      } finally {
+        agent.destroy();
+        builds.mockRestore();
+      }
     });
 
     test('a user with only a name is saved as that name with the profile address', async () => {

@@ -273,10 +273,11 @@ describe.each(databases)('account recovery on %s', (database) => {
         message: expect.stringMatching(/reset/),
       });
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      // Other addresses from the same client, until the client's own limit of 20.
+      // Other addresses from the same client, until the client's own limit of 20 mails,
+      // of which the sign-up's confirmation was one.
       const codes = [];
-      for (let i = 0; i < 12; i++) codes.push((await askReset(`x${i}@example.com`)).statusCode);
-      expect(codes).toEqual([...Array<number>(10).fill(200), 429, 429]);
+      for (let i = 0; i < 11; i++) codes.push((await askReset(`x${i}@example.com`)).statusCode);
+      expect(codes).toEqual([...Array<number>(9).fill(200), 429, 429]);
       await background.settled();
       // The confirmation and five reset mails: the refused requests mailed nothing.
       expect(inbox.mails.filter((mail) => recipient(mail) === 'ann@example.com')).toHaveLength(6);

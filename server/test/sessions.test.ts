@@ -11,7 +11,6 @@ import {
   databases,
   formBody,
   freshDatabase,
-  postgresUrl,
   testConfig,
 } from './harness';
 
@@ -118,14 +117,15 @@ describe.each(databases)('sessions on %s', (database) => {
   });
 });
 
-const onPostgres = postgresUrl ? describe : describe.skip;
-
-onPostgres('two service instances on one PostgreSQL database', () => {
+describe.each(databases)('two service instances on one %s database', (name) => {
+  // SQLite's data version tells a process of another's commit before it uses a copy; on
+  // PostgreSQL the notice takes a few milliseconds to arrive.
+  const atOnce = name === 'sqlite';
   let database: ReturnType<typeof freshDatabase>;
   let a: FastifyInstance;
   let b: FastifyInstance;
   beforeEach(async () => {
-    database = freshDatabase('postgres');
+    database = freshDatabase(name);
     a = await buildApp(testConfig(database.env));
     b = await buildApp(testConfig(database.env));
   });
@@ -187,6 +187,10 @@ onPostgres('two service instances on one PostgreSQL database', () => {
       { user_id, tbl_socail_link_id: '15', url: 'https://ann.example' },
       session_token,
     );
+    if (atOnce) {
+      expect((await profileOn(b)).json<Answer>().data.social_link).toHaveLength(1);
+      expect((await pageOn(b)).body).toContain('https://ann.example/');
+    }
     const waited = [
       await timeUntil(
         () => profileOn(b),
@@ -201,6 +205,7 @@ onPostgres('two service instances on one PostgreSQL database', () => {
 
     expect((await post(a, '/api/logout.php', {}, session_token)).statusCode).toBe(200);
     expect((await profileOn(a)).statusCode).toBe(401);
+    if (atOnce) expect((await profileOn(b)).statusCode).toBe(401);
     expect(
       await timeUntil(
         () => profileOn(b),

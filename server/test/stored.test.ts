@@ -250,7 +250,10 @@ describe.each(databases)('what is stored on %s', (database) => {
       ['a PNG claiming 65535 x 65535', pngClaiming(65535, 65535), 400],
       ['a JPEG claiming 9000 x 10', jpegHeaders(9000, 10), 400],
       ['a JPEG without a size', Buffer.from('ffd8ffe000104a4649460001ffd9', 'hex'), 400],
-      ['a JPEG of 8192 x 8192', jpegHeaders(8192, 8192), 200],
+      // Within the side limit, but each visitor's browser would decode 256 MB.
+      ['a PNG of 8192 x 8192', pngClaiming(8192, 8192), 400],
+      ['a JPEG of 7000 x 6000 (42 megapixels)', jpegHeaders(7000, 6000), 400],
+      ['a JPEG of 8192 x 4800 (39 megapixels)', jpegHeaders(8192, 4800), 200],
       ['a PNG of 4032 x 3024', pngClaiming(4032, 3024), 200],
     ])('%s answers HTTP %i', async (_case, bytes, status) => {
       const upload = await service.postMultipart(

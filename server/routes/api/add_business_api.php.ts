@@ -34,7 +34,12 @@ export function addBusinessRoute(app: FastifyInstance, ctx: AppContext) {
       const { user_id, ...card } = readFields(fields);
       const { accountId } = sessionOfUser(session, user_id);
       const image = files.image
-        ? pictureFile(files.image, 'business_image', ctx.config.PICTURE_MAX_SIDE)
+        ? pictureFile(
+            files.image,
+            'business_image',
+            ctx.config.PICTURE_MAX_SIDE,
+            ctx.config.PICTURE_MAX_PIXELS,
+          )
         : null;
       const cleaned = Object.fromEntries(
         BUSINESS_FIELDS.map((field) => [field, card[field].trim()]),

@@ -5,8 +5,8 @@ import type { AppContext } from '../../context';
 import { ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
 import { signedInAccount } from '../../http/session';
-import { checkName } from '../../lib/names';
-import { isNameFree } from '../../repositories/accounts';
+import { checkName, unavailableName } from '../../lib/names';
+import { nameState } from '../../repositories/accounts';
 
 const readFields = formFields({ username: text(200) });
 
@@ -19,8 +19,15 @@ export function checkUsernameRoute(app: FastifyInstance, ctx: AppContext) {
     const accountId = await signedInAccount(request, ctx.sessions);
     const check = checkName(username);
     if (!check.ok) return refuse(check.message);
-    return (await isNameFree(ctx.db, check.name, accountId))
+    const state = await nameState(
+      ctx.db,
+      check.name,
+      accountId,
+      ctx.now(),
+      ctx.config.NAME_HOLD_DAYS,
+    );
+    return state.free
       ? ok({ username: check.name }, 'This user name is available')
-      : refuse('This user name is taken');
+      : refuse(unavailableName(state.heldUntil));
   });
 }

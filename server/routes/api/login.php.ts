@@ -1,18 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { API_LOGIN_URL } from '../../../contract/wire';
+import { clientKey } from '../../auth/clientKey';
 import { verifyIdToken } from '../../auth/idToken';
 import { passwordProblem } from '../../auth/password';
 import { sendConfirmation } from '../../auth/recovery';
-import type { ThrottleKeys } from '../../auth/throttle';
+import { ownerKey, type ThrottleKeys } from '../../auth/throttle';
+import { bearerToken } from '../../auth/tokens';
 import type { AppContext } from '../../context';
 import type { Account } from '../../db/schema';
-import { type Answer, noStore, ok, refuse } from '../../http/answer';
+import { type Answer, HttpError, noStore, ok, refuse } from '../../http/answer';
 import { formFields, formBody, text } from '../../http/body';
 import { emailAddress } from '../../lib/links';
-import { createAccount, findByLoginEmail, findBySocialIdentity } from '../../repositories/accounts';
+import {
+  createAccount,
+  findByLoginEmail,
+  findBySocialIdentity,
+  findProviderAccountByEmail,
+} from '../../repositories/accounts';
 import { openSession } from '../../repositories/sessions';
+import { isKnownSignInAddress, rememberSignInAddress } from '../../repositories/signInAddresses';
 import { accountRecord } from '../../views';
 
 const readFields = formFields({
@@ -32,26 +40,87 @@ export function loginRoute(app: FastifyInstance, ctx: AppContext) {
     const fields = formBody(request);
     const body = readFields(fields);
     return body.login_type === 'NORMAL'
-      ? passwordSignIn(ctx, request.ip, body.email, body.password)
+      ? passwordSignIn(ctx, request, body.email, body.password)
       : socialSignIn(ctx, body.password);
   });
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Whether the address has an account shows in the answer (a sign-in or a new account), as
+ * the protocol has it. What keeps that from being read at scale: every attempt counts in
+ * the client's failed-sign-in window, accounts a client may create are few, and both
+ * branches answer after the same time, so neither can be told by its speed alone.
+ */
 async function passwordSignIn(
   ctx: AppContext,
-  address: string,
+  request: FastifyRequest,
   emailText: string,
   password: string,
 ): Promise<Answer> {
+  const started = Date.now();
   const email = emailAddress(emailText);
   if (!email) return refuse('Please enter a valid e-mail address');
   const problem = passwordProblem(password);
   if (problem) return refuse(problem);
   const loginEmail = email.toLowerCase();
-  const keys = { account: loginEmail, address };
-  await ctx.signInThrottle.check(keys);
+  const client = clientKey(request.ip);
   const existing = await findByLoginEmail(ctx.db, loginEmail);
-  if (existing) return signInExisting(ctx, keys, existing, password);
+  const keys = {
+    account: existing ? await accountKey(ctx, request, existing, client) : loginEmail,
+    address: client,
+  };
+  await ctx.signInThrottle.check(keys);
+  const answer = existing
+    ? await signInExisting(ctx, keys, existing, password)
+    : await signUp(ctx, keys, email, password);
+  // Refusals of the request itself (HTTP 429, 503) are not held: they hold nothing back.
+  const left = ctx.config.SIGN_IN_ANSWER_MS - (Date.now() - started);
+  if (left > 0) await sleep(left);
+  return answer;
+}
+
+/**
+ * The key of the account's failed-sign-in count. Guesses from addresses the account never
+ * signed in from share one count, so they cannot lock out its owner, who signs in from an
+ * address it used before (or holds a session of the account) and has a count of its own.
+ */
+async function accountKey(
+  ctx: AppContext,
+  request: FastifyRequest,
+  account: Account,
+  client: string,
+): Promise<string> {
+  const loginEmail = account.login_email ?? '';
+  const token = bearerToken(request.headers.authorization);
+  const session = token ? await ctx.sessions(token) : null;
+  const known =
+    session?.accountId === account.id ||
+    (await isKnownSignInAddress(ctx.db, loginEmail, client, ctx.now()));
+  return known ? ownerKey(loginEmail, client) : loginEmail;
+}
+
+async function signUp(
+  ctx: AppContext,
+  keys: ThrottleKeys,
+  email: string,
+  password: string,
+): Promise<Answer> {
+  const loginEmail = email.toLowerCase();
+  // Every attempt counts in the client's window, whether or not the address had an account.
+  await ctx.signInThrottle.countAddress(keys.address);
+  const provider = await providerHolding(ctx, loginEmail);
+  // An HTTP refusal, so that the app shows its text (a sign-in's "0" is shown without it).
+  if (provider !== undefined) {
+    throw new HttpError(
+      409,
+      provider
+        ? `This e-mail address belongs to an account that signs in with ${provider}: please use "Sign in with ${provider}"`
+        : 'This e-mail address belongs to an account that signs in with another provider: please sign in with it',
+    );
+  }
+  await ctx.accountCreation.take(keys.address);
   const created = await createAccount(ctx.db, {
     login_email: loginEmail,
     password_hash: await ctx.passwords.hash(keys, password),
@@ -60,12 +129,30 @@ async function passwordSignIn(
     email,
   });
   if (created) {
-    sendConfirmation(ctx, created);
+    // The confirmation mail counts among the mails this client and this address may get;
+    // past them the account is made unconfirmed, and a reset mail confirms it later.
+    if (await ctx.mailThrottle.tryCount({ account: loginEmail, address: keys.address })) {
+      sendConfirmation(ctx, created);
+    }
+    await rememberSignInAddress(ctx.db, created.id, keys.address, ctx.now());
     return signedIn(ctx, created, 'register');
   }
   // Another request created this account a moment ago: this one is a sign-in.
   const raced = await findByLoginEmail(ctx.db, loginEmail);
   return raced ? signInExisting(ctx, keys, raced, password) : refuse('Please try again');
+}
+
+/**
+ * The name of the sign-in provider whose account holds the address ("" for one without a
+ * name the app shows); undefined when no provider account holds it.
+ */
+async function providerHolding(ctx: AppContext, loginEmail: string): Promise<string | undefined> {
+  const holder = await findProviderAccountByEmail(ctx.db, loginEmail);
+  if (!holder?.social_issuer) return undefined;
+  const issuer = holder.social_issuer.replace(/\/+$/, '');
+  if (/(^|[/.])accounts\.google\.com$/.test(issuer)) return 'Google';
+  if (/(^|[/.])appleid\.apple\.com$/.test(issuer)) return 'Apple';
+  return '';
 }
 
 async function signInExisting(
@@ -82,6 +169,7 @@ async function signInExisting(
     return refuse('Wrong e-mail or password');
   }
   await ctx.signInThrottle.succeeded(keys);
+  await rememberSignInAddress(ctx.db, account.id, keys.address, ctx.now());
   return signedIn(ctx, account, 'login');
 }
 

@@ -19,7 +19,12 @@ export function updateProfileImageRoute(app: FastifyInstance, ctx: AppContext) {
       const { accountId } = sessionOfUser(session, user_id);
       const image = files.image;
       if (!image) throw new HttpError(400, 'The field image is missing');
-      const file = pictureFile(image, 'users_image', ctx.config.PICTURE_MAX_SIDE);
+      const file = pictureFile(
+        image,
+        'users_image',
+        ctx.config.PICTURE_MAX_SIDE,
+        ctx.config.PICTURE_MAX_PIXELS,
+      );
       await setAccountImage(ctx.db, accountId, file);
       return ok({ user_image: ctx.urls.upload(file.name) }, 'Picture saved');
     }),
