@@ -1,13 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
 import { dismissKeyboardOutsideInput, scrollDismissMode } from '../../platform/keyboard';
 import { accountService } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { FieldCounter, ScreenHeader, themedStyles, useTheme } from '../../ui';
+import { Button, ScreenHeader, TextField, themedStyles } from '../../ui';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
 import {
   CARD_INPUTS,
@@ -26,13 +26,12 @@ import { choosePicture } from './pictureChoice';
  */
 export function AddBusinessScreen() {
   const styles = useStyles();
-  const { colours } = useTheme();
   const navigation = useNavigation();
   const [form, setForm] = useState<CardForm>(EMPTY_FORM);
   // The picture to send: a picture just picked, or else the stored picture's address.
-  const [uploadImage, setUploadImage] = useState('');
+  const [pictureToSend, setPictureToSend] = useState('');
   // Only a picture picked here is previewed; a stored one is sent again but not shown.
-  const [imagesFound, setImagesFound] = useState(false);
+  const [pictureChosen, setPictureChosen] = useState(false);
   // Read by the load, which must not put the stored address over a picture picked here.
   const picked = useRef(false);
 
@@ -44,7 +43,7 @@ export function AddBusinessScreen() {
         const data = result.ok ? result.body.data : undefined;
         if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
         setForm(formFromRecord(data));
-        if (!picked.current) setUploadImage(formText(data.business_image));
+        if (!picked.current) setPictureToSend(formText(data.business_image));
       })();
     }, []),
   );
@@ -59,7 +58,7 @@ export function AddBusinessScreen() {
     const result = await accountService.addBusinessDetails(
       userId ?? null,
       cardToSend(form),
-      uploadImage,
+      pictureToSend,
     );
     // Any HTTP success counts as saved, whatever the answer holds.
     if (result.ok || result.failure.kind === 'not-json') {
@@ -74,8 +73,8 @@ export function AddBusinessScreen() {
   const pickPicture = () =>
     choosePicture((uri) => {
       picked.current = true;
-      setUploadImage(uri);
-      setImagesFound(true);
+      setPictureToSend(uri);
+      setPictureChosen(true);
     });
 
   return (
@@ -88,32 +87,25 @@ export function AddBusinessScreen() {
       >
         <Pressable onPress={dismissKeyboardOutsideInput} accessible={false} style={styles.fields}>
           {CARD_INPUTS.map((input) => (
-            <View key={input.field} style={styles.field}>
-              <TextInput
-                style={styles.input}
-                placeholder={input.placeholder}
-                placeholderTextColor={colours.placeholder}
-                aria-label={input.placeholder}
-                value={formText(form[input.field])}
-                onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
-                maxLength={input.maxLength}
-                keyboardType={input.keyboard}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                spellCheck={false}
-              />
-              <FieldCounter value={formText(form[input.field])} max={input.maxLength} />
-            </View>
+            <TextField
+              key={input.field}
+              placeholder={input.placeholder}
+              aria-label={input.placeholder}
+              value={formText(form[input.field])}
+              onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
+              maxLength={input.maxLength}
+              keyboardType={input.keyboard}
+              exact
+            />
           ))}
           <Pressable role="button" style={styles.pictureRow} onPress={pickPicture}>
             <Text style={styles.pictureRowText}>Add Profile Picture</Text>
             <CameraIcon />
           </Pressable>
           <View style={styles.preview}>
-            {imagesFound ? (
+            {pictureChosen ? (
               <Image
-                source={{ uri: uploadImage }}
+                source={{ uri: pictureToSend }}
                 style={styles.previewImage}
                 accessibilityLabel="Chosen picture"
               />
@@ -123,16 +115,13 @@ export function AddBusinessScreen() {
             <Text style={styles.caption}>Your picture visible here</Text>
           </View>
           <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              style={[styles.button, styles.cancel]}
+            <Button
+              kind="secondary"
+              label="Cancel"
               onPress={() => navigation.goBack()}
-            >
-              <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
-            </Pressable>
-            <Pressable role="button" style={[styles.button, styles.save]} onPress={save}>
-              <Text style={styles.buttonText}>Save</Text>
-            </Pressable>
+              style={styles.button}
+            />
+            <Button label="Save" onPress={save} style={styles.button} />
           </View>
         </Pressable>
       </ScrollView>
@@ -144,17 +133,6 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   page: { flex: 1, backgroundColor: colours.background },
   content: { padding: 20, paddingBottom: 32 },
   fields: { gap: 12 },
-  field: { gap: 4 },
-  input: {
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colours.line,
-    backgroundColor: colours.surface,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: colours.ink,
-  },
   pictureRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -170,15 +148,5 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   previewImage: { width: 150, height: 200, borderRadius: 12, backgroundColor: colours.tint },
   caption: { fontSize: 14, color: colours.inkMuted },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: colours.surface, borderWidth: 1, borderColor: colours.heading },
-  save: { backgroundColor: colours.primary },
-  buttonText: { fontSize: 16, fontWeight: '700', color: colours.onPrimary },
-  cancelText: { color: colours.heading },
+  button: { flex: 1 },
 }));

@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
-import { themedStyles, useTheme } from '../../ui';
+import { Button, ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { showAlert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { config } from '../../platform/config';
@@ -77,20 +77,11 @@ export function BarcodeScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <View style={styles.headerSide} />
-        <Text style={styles.title} role="heading">
-          My QR
-        </Text>
-        <Pressable
-          role="button"
-          style={[styles.headerSide, styles.cancel]}
-          hitSlop={8}
-          onPress={() => navigation.goBack()}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="My QR"
+        underStatusBar
+        action={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+      />
 
       <View style={styles.body}>
         <Image source={appIcon} style={styles.appIcon} accessibilityLabel="ORVELLA" />
@@ -117,22 +108,13 @@ export function BarcodeScreen() {
           <Text style={styles.hint}>Tap the code to copy your profile link</Text>
         </View>
 
-        <Pressable
-          role="button"
-          accessibilityLabel="Share profile link"
-          style={styles.shareButton}
+        <Button
+          label="Share profile link"
+          busy={shareBusy}
+          busyLabel="Opening share"
           onPress={share}
-        >
-          {shareBusy ? (
-            <ActivityIndicator
-              size="small"
-              color={colours.onPrimary}
-              accessibilityLabel="Opening share"
-            />
-          ) : (
-            <Text style={styles.shareText}>Share profile link</Text>
-          )}
-        </Pressable>
+          style={styles.shareButton}
+        />
       </View>
     </View>
   );
@@ -140,19 +122,6 @@ export function BarcodeScreen() {
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingHorizontal: 8,
-    backgroundColor: colours.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colours.line,
-  },
-  headerSide: { width: 72, height: 44, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: colours.heading },
-  cancel: { alignItems: 'flex-end', paddingRight: 8 },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colours.heading },
   body: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
   appIcon: { width: 72, height: 72, borderRadius: 36 },
   card: {
@@ -175,18 +144,10 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     height: QR_SIZE + 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colours.surface,
+    backgroundColor: colours.qrBack,
+    borderRadius: 12,
   },
   name: { marginTop: 16, fontSize: 18, fontWeight: '700', color: colours.ink },
   hint: { marginTop: 6, fontSize: 13, color: colours.inkMuted },
-  shareButton: {
-    marginTop: 28,
-    alignSelf: 'stretch',
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shareText: { color: colours.onPrimary, fontSize: 16, fontWeight: '700' },
+  shareButton: { alignSelf: 'stretch', marginTop: 24 },
 }));
