@@ -41,7 +41,7 @@ const signedIn: readonly [string, string, string][] = [
   ['write-url', 'write?param=Url', 'Add a record'],
   ['wifi', 'wifi', 'Add a record'],
   ['contact', 'contact', 'New Contact'],
-  ['contact-card', 'contact-card', 'Add a record'],
+  ['contact-card', 'contact-card', 'Add Contact Card'],
   ['written-card', 'written-card', 'Add a record'],
   ['contacts', 'contacts', 'Contacts'],
   ['shared-contacts', 'home/shared-contacts', 'Contacts'],

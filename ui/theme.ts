@@ -49,6 +49,8 @@ export interface Colours {
   /** A list row marked on (cyan) and a plain row over the background. */
   highlightBack: string;
   rowBack: string;
+  /** Behind the sign-in providers' own marks, which are drawn for a white ground. */
+  markBack: string;
   /** A QR code stays dark on light in both themes, so every reader can scan it. */
   qrInk: string;
   qrBack: string;
@@ -84,6 +86,7 @@ const light: Colours = {
   selected: '#22B35E',
   control: '#ffffff',
   onControl: NAVY,
+  markBack: '#ffffff',
   qrInk: '#000000',
   qrBack: '#ffffff',
   highlightBack: 'rgba(103, 232, 249, 0.22)',
@@ -120,6 +123,7 @@ const dark: Colours = {
   selected: '#34D399',
   control: '#C9D5FF',
   onControl: '#16224A',
+  markBack: '#ffffff',
   qrInk: '#000000',
   qrBack: '#ffffff',
   highlightBack: 'rgba(103, 232, 249, 0.16)',

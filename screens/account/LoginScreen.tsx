@@ -219,7 +219,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: colours.surface,
+    backgroundColor: colours.markBack,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
