@@ -18,10 +18,10 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** The colour behind the app's column, read from the element that draws the screen. */
+/** The colour behind the screen's content, read at its left edge below the header. */
 async function screenBackground(page: Page): Promise<string> {
   return page.evaluate(`(() => {
-    let node = document.elementFromPoint(200, 400);
+    let node = document.elementFromPoint(5, 650);
     while (node) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
