@@ -13,6 +13,7 @@ const nativeOnly = [
   'expo-web-browser',
   'expo-image',
   'react-native-webview',
+  'expo-splash-screen',
   'expo-image-picker',
   'expo-image-manipulator',
 ];

@@ -18,6 +18,7 @@ const browserCapabilities = [
   'webview',
   'signin',
   'contacts',
+  'launch',
 ];
 
 // The app preset transforms React Native's packages; ESM-only libraries the app uses join them.

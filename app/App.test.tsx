@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setAdFill } from '../platform/ads/index.web';
 import { nfc } from '../platform/nfc';
+import { dismissAlerts } from '../platform/alert/testing';
+import { accountService } from '../service/AccountService';
+import { readSessionToken, saveSessionToken } from '../service/session';
+import { sessionStarted } from '../service/sessionEnd';
 import { LocalStore, StoreKeys } from '../store/LocalStore';
+import { strings } from '../screens/strings';
 import { App } from './App';
 import { decideStart } from './startUp';
 
@@ -40,6 +45,8 @@ async function signIn(userName?: string) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  dismissAlerts();
+  sessionStarted();
   await LocalStore.clear();
   setAdFill(true);
 });
@@ -119,6 +126,8 @@ describe('home tabs', () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
     expect(screen.getByText('Please select atleast one items to write!')).toBeOnTheScreen();
+    // The alert says how to choose a link, which nothing else on screen does.
+    expect(screen.getByText(strings.noSelectionHelp)).toBeOnTheScreen();
     expect(screen.getByLabelText('My QR code')).toBeOnTheScreen();
     expect(screen.getByLabelText('My home')).toBeSelected();
   });
@@ -141,3 +150,51 @@ describe('home tabs', () => {
     expect(screen.getByRole('heading', { name: 'Write a Tag' })).toBeOnTheScreen();
   });
 });
+
+describe('a session the service ended', () => {
+  const ended = () =>
+    new Response(JSON.stringify({ status: '0', message: 'Please sign in again' }), {
+      status: 401,
+    });
+
+  it('forgets the account and leads to the welcome screen with the reason, once', async () => {
+    await signIn('ana');
+    await saveSessionToken('old-token');
+    // Every call waits until released, so that several are refused at the same moment.
+    const held: (() => void)[] = [];
+    global.fetch = jest.fn(
+      () => new Promise<Response>((resolve) => held.push(() => resolve(ended()))),
+    ) as unknown as typeof fetch;
+    await startApp();
+    await advance(2000);
+    await settle();
+    expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen();
+    void accountService.socialIconList('17');
+    void accountService.businessDetails('17');
+    await settle();
+    expect(held.length).toBeGreaterThanOrEqual(3);
+    await act(async () => {
+      held.forEach((release) => release());
+      for (let i = 0; i < 40; i++) await Promise.resolve();
+    });
+    await settle();
+
+    expect(screen.getByText('A New Way of Sharing')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+    expect(screen.getByText('Please sign in again')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    // One sign-out for the calls refused together: no second alert waits behind it.
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined();
+    expect(await LocalStore.get(StoreKeys.userName)).toBeUndefined();
+    expect(await readSessionToken()).toBeNull();
+    // Nothing to go back to: the account's screens are gone.
+    expect(screen.queryByLabelText('My QR code', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}

@@ -6,8 +6,10 @@ import { NfcPromptOverlay, TagPasswordDialog } from '../nfc';
 import { AppFrame } from '../platform/frame';
 import { type Theme as AppTheme, useTheme } from '../ui';
 import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PlatformHosts, tagPanel } from './PlatformHosts';
+import { SessionEnded } from './SessionEnded';
 
 /** The navigator's colours (screen backgrounds, the tab bar) from the app's theme. */
 function navigationTheme(theme: AppTheme): Theme {
@@ -32,6 +34,7 @@ export function App() {
     <SafeAreaProvider>
       <AppFrame overlays={<PlatformHosts />} tagPanel={tagPanel}>
         <NavigationContainer
+          ref={navigationRef}
           linking={linking}
           theme={navigationTheme(theme)}
           documentTitle={{ formatter: () => 'ORVELLA' }}
@@ -41,6 +44,7 @@ export function App() {
             barStyle={theme.scheme === 'dark' ? 'light-content' : 'dark-content'}
           />
           <RootNavigator />
+          <SessionEnded />
         </NavigationContainer>
         <NfcPromptOverlay />
         <TagPasswordDialog />

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, useWindowDimensions, View } from 'react-native';
 
+import { launchScreen } from '../platform/launch';
 import { nfc } from '../platform/nfc';
 import type { RootStackParamList } from '../screens/routes';
 import { linking, restoredState, takeStartAddress } from './navigation/linking';
@@ -55,7 +56,10 @@ export function SplashScreen({ navigation }: Props) {
   }, [navigation]);
 
   return (
-    <ScreenBackground>
+    <ScreenBackground
+      // The system's launch screen stays until this one has drawn.
+      onLayout={() => launchScreen.hide()}
+    >
       {presentation === 'checking' ? (
         <View style={styles.centered}>
           <ActivityIndicator

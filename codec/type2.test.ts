@@ -1,4 +1,4 @@
-import { readCapability } from './type2';
+import { isAck, readCapability } from './type2';
 
 describe('readCapability', () => {
   it.each([
@@ -22,5 +22,25 @@ describe('readCapability', () => {
     ],
   ])('refuses %s', (_, answer, reason) => {
     expect(readCapability(answer)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('isAck', () => {
+  // A WRITE is acknowledged by the 4-bit ACK, which both phone interfaces hand over as the one
+  // byte 0x0A (Android's transceive, and iOS's MIFARE command through the NFC library). A NAK
+  // (0x0, 0x1, 0x4, 0x5) and any other answer are refusals: a write taken for written when
+  // the tag refused it would report a broken card as a success.
+  it.each([
+    ['the ACK', [0x0a], true],
+    ['NAK: invalid argument', [0x00], false],
+    ['NAK: CRC error', [0x01], false],
+    ['NAK: counter overflow', [0x04], false],
+    ['NAK: EEPROM write error', [0x05], false],
+    ['no answer at all', [], false],
+    ['the ACK with a trailing byte', [0x0a, 0x00], false],
+    ['a READ answer', Array.from({ length: 16 }, () => 0x0a), false],
+    ['an unknown single byte', [0x0e], false],
+  ])('%s', (_name, answer, expected) => {
+    expect(isAck(answer)).toBe(expected);
   });
 });

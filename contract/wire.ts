@@ -21,6 +21,10 @@ export const API_LOGOUT_URL = 'api/logout.php';
 export const API_FORGOT_PASSWORD_API = 'api/forgot_password.php';
 /** Not called by the app: the mailed link's page sets the password; kept for other clients. */
 export const API_RESET_PASSWORD_API = 'api/reset_password.php';
+/** Deletes the signed-in account after proof: `user_id`, `password` (or a fresh ID token). */
+export const API_DELETE_ACCOUNT_API = 'api/delete_account.php';
+/** The signed-in account's data as one JSON record (`AccountExport`): `user_id`. */
+export const API_EXPORT_DATA_API = 'api/export_data.php';
 
 /** One entry of a profile's `social_link` or `business_link` list. */
 export interface SocialLink {
@@ -145,6 +149,7 @@ export const CONTACT_FIELD_MAX: Record<ContactField, number> = {
   email: TEXT_LIMITS.email,
   address: TEXT_LIMITS.address,
 };
+
 /** What the owner's card did: daily counts, and links by opens. */
 export const API_CARD_INSIGHTS_API = 'api/card_insights.php';
 /** Contacts visitors shared back from the public page, newest first. */
@@ -189,4 +194,40 @@ export interface SharedContactRecord {
   note: string;
   /** When it was shared, ISO 8601 UTC. */
   created_at: string;
+}
+
+/**
+ * How an account proves itself for a deletion: "password" accounts send their password,
+ * the others a fresh ID token of the provider they signed up with.
+ */
+export type SignInKind = 'password' | 'google' | 'apple' | 'provider';
+
+/** One link of an export, as it was saved. */
+export interface ExportedLink {
+  /** The link kind's name. */
+  name: string;
+  /** The saved value: the address, the text or the e-mail address. */
+  value: string;
+  url: string;
+  link_url: string;
+}
+
+/** The `data` of api/export_data.php: everything the service keeps of the account. */
+export interface AccountExport {
+  exported_at: string;
+  account: {
+    user_id: string;
+    email: string;
+    mobile: string;
+    sign_in: SignInKind;
+    email_confirmed: boolean;
+    created_at: string;
+  };
+  profile: UserProfile;
+  links: ExportedLink[];
+  /** null until a card is saved. */
+  card: BusinessRecord | null;
+  /** The addresses of the account's pictures and contact files. */
+  pictures: { profile: string | null; card: string | null };
+  contact_files: string[];
 }

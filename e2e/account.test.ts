@@ -50,6 +50,44 @@ describe('signing up in the browser', () => {
     await page.context().close();
   });
 
+  it('back from home after a sign-in never shows the welcome or sign-in screen', async () => {
+    const email = uniqueEmail('back');
+    await createAccount(harness.baseUrl, email, `bk${Date.now().toString(36)}`);
+    const page = await openApp(harness);
+    await page.getByText('A New Way of Sharing').waitFor();
+    await signInThroughScreens(page, email);
+    await page.waitForURL('**/app/home');
+    await page.getByText('Edit Personal').waitFor();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('A New Way of Sharing').isVisible()).toBe(false);
+    expect(await page.getByText('Input your email and password below').isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it('a reload before the name is claimed still leads to the claim, and it completes', async () => {
+    const page = await openApp(harness);
+    await page.getByText('A New Way of Sharing').waitFor();
+    const email = uniqueEmail('reload');
+    await signInThroughScreens(page, email);
+    await page.waitForURL('**/app/user-name');
+    // The start-up decision finds the name entry ("null") and opens home; home finds no name.
+    await page.reload();
+    await page.waitForURL('**/app/user-name');
+    await page.getByText('Almost Done! Create Unique Name').waitFor();
+    const name = `re${Date.now().toString(36)}`;
+    await claimName(page, name);
+    await page.waitForURL('**/app/home');
+    await page.getByText(name, { exact: true }).first().waitFor();
+    expect(await storeEntry(page, 'Namekey')).toBe(name);
+
+    // No screen shows the stored "null".
+    expect(await page.getByText(/null/i).count()).toBe(0);
+    await page.context().close();
+  });
+
   it('refuses a short password after the wait, and a wrong password with the alert', async () => {
     const page = await openApp(harness);
     const email = uniqueEmail('bo');
@@ -60,11 +98,14 @@ describe('signing up in the browser', () => {
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill('password1');
     await page.getByRole('button', { name: 'SignUp', exact: true }).click();
     await page.waitForURL('**/app/user-name');
-    await page.goBack();
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('password2');
-    await page.getByRole('button', { name: 'SignUp', exact: true }).click();
-    await expectAlert(page, 'Something went Wrong!');
     await page.context().close();
+
+    // Another phone: the same address with another password is refused.
+    const other = await openApp(harness);
+    await other.getByText('A New Way of Sharing').waitFor();
+    await signInThroughScreens(other, email, 'password2');
+    await expectAlert(other, 'Something went Wrong!');
+    await other.context().close();
   });
 
   it('runs the SOCIAL path through the stand-in provider, and its Cancel', async () => {

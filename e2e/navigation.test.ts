@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness } from './harness';
+import { createAccount } from './profile';
 
-const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
+// A real account with its session: the service signs out a phone without one.
+let signedIn: Record<string, string> = {};
 
 let harness: Harness;
 
 beforeAll(async () => {
   harness = await startHarness();
+  signedIn = (await createAccount(harness, 'ana')).entries;
 });
 
 afterAll(async () => {

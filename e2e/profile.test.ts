@@ -12,6 +12,7 @@ import {
   ensureFolder,
   jpegSize,
   parseVcard,
+  pickPicture as pickPictureFile,
   publicPage,
   screenshot,
   serviceUrl,
@@ -36,18 +37,8 @@ afterAll(async () => {
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
 /** Picks the test picture through the file chooser and accepts the in-page crop. */
-async function pickPicture(page: Page, openChoice: () => Promise<void>) {
-  await openChoice();
-  const choice = dialog(page, 'Update Profile');
-  await choice.getByText('Select One Options').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await choice.getByRole('button', { name: 'Upload From Gallery' }).click();
-  await (await chooser).setFiles(path.join(pictureDir, 'wide.png'));
-  const crop = page.getByRole('dialog', { name: 'Crop your picture' });
-  await crop.waitFor();
-  await screenshot(page, 'crop');
-  await crop.getByRole('button', { name: 'Use picture' }).click();
-  await crop.waitFor({ state: 'detached' });
+function pickPicture(page: Page, openChoice: () => Promise<void>) {
+  return pickPictureFile(page, path.join(pictureDir, 'wide.png'), openChoice);
 }
 
 /** Waits until the input with this placeholder holds `value` (the load answers later). */
@@ -335,10 +326,7 @@ describe('profile editor in the browser', () => {
     await waitForPicture(page, 'Profile photo', 600, 800);
     await screenshot(page, 'home-after-photo');
 
-    // The side-menu header reads the stored photo when the menu's route gains focus again:
-    // after a visit to the editor. The header opens the editor.
-    await page.getByRole('button', { name: 'Edit Personal' }).click();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // The side-menu header shows the new photo at once, without a reload.
     await page.getByRole('button', { name: 'Open menu' }).click();
     await waitForPicture(page, 'Profile photo', 600, 800, '[aria-label="Edit your profile"]');
     await screenshot(page, 'side-menu-after-photo');

@@ -156,3 +156,18 @@ export function parseVcard(text: string): Map<string, string[]> {
   }
   return properties;
 }
+
+/** Picks `file` through the file chooser of the picture choice and accepts the in-page crop. */
+export async function pickPicture(page: Page, file: string, openChoice: () => Promise<void>) {
+  await openChoice();
+  const choice = page.getByRole('alertdialog', { name: 'Update Profile' });
+  await choice.getByText('Select One Options').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await choice.getByRole('button', { name: 'Upload From Gallery' }).click();
+  await (await chooser).setFiles(file);
+  const crop = page.getByRole('dialog', { name: 'Crop your picture' });
+  await crop.waitFor();
+  await screenshot(page, 'crop');
+  await crop.getByRole('button', { name: 'Use picture' }).click();
+  await crop.waitFor({ state: 'detached' });
+}

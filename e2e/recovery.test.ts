@@ -29,7 +29,12 @@ async function resetLinkFromOutbox(page: Page): Promise<string> {
 
 test('"Forgot password?" mails a link, its page sets a new password, and signing in with it reaches home', async () => {
   const email = uniqueEmail('reset');
-  const before = await createAccount(harness.baseUrl, email, undefined, 'old password');
+  const before = await createAccount(
+    harness.baseUrl,
+    email,
+    `reset${Date.now().toString(36)}`,
+    'old password',
+  );
 
   const app = await openApp(harness);
   await app.waitForURL('**/app/welcome');

@@ -1,8 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness, waitForCondition } from './harness';
+import { createAccount } from './profile';
 
-const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
+// A real account with its session: the service signs out a phone without one.
+let signedIn: Record<string, string> = {};
+/** Stands for `signedIn` in a table built before the account exists. */
+const ACCOUNT = { account: 'made in beforeAll' };
 const selection = {
   '@RuRedevOdavo:WriteKey': 'https://example.com',
   '@RuRedevOdavo:WriteKeyType': 'web',
@@ -12,6 +16,7 @@ let harness: Harness;
 
 beforeAll(async () => {
   harness = await startHarness();
+  signedIn = (await createAccount(harness, 'ana')).entries;
 });
 
 afterAll(async () => {
@@ -26,12 +31,13 @@ describe('every browser start goes through the start-up decision', () => {
     ['signed out', 'home/qr-code', {}, '/app/welcome'],
     ['signed out', 'wifi', {}, '/app/welcome'],
     ['without a user name', 'home', { '@RuRedevOdavo:key': '17' }, '/app/user-name'],
-    ['signed in', 'home/qr-code', signedIn, '/app/home/qr-code'],
-    ['signed in', 'profile', signedIn, '/app/profile'],
-    ['signed in', 'tag?tag=%5Bobject%20Object%5D', signedIn, '/app/home'],
-    ['signed in', 'no-such-screen', signedIn, '/app/home'],
+    ['signed in', 'home/qr-code', ACCOUNT, '/app/home/qr-code'],
+    ['signed in', 'profile', ACCOUNT, '/app/profile'],
+    ['signed in', 'tag?tag=%5Bobject%20Object%5D', ACCOUNT, '/app/home'],
+    ['signed in', 'no-such-screen', ACCOUNT, '/app/home'],
   ])('%s, opened at %s', async (_, address, entries, landing) => {
-    const page = await openApp(harness, { ...entries, ...selection }, address);
+    const seed = entries === ACCOUNT ? signedIn : entries;
+    const page = await openApp(harness, { ...seed, ...selection }, address);
     await waitForCondition(page, `localStorage.getItem('@RuRedevOdavo:WriteKey') === null`);
     await page.waitForURL((url) => url.pathname === landing);
     // The decision ran: the link text of the write selection is gone, its type stays.
@@ -50,16 +56,18 @@ describe('every browser start goes through the start-up decision', () => {
 });
 
 describe('the browser build as a phone', () => {
+  // A phone-sized window keeps a strip at the top for the tag panel's handle; on a wide one
+  // the column and the docked panel stand centred as a pair (420 + 16 + 340 wide).
   it.each([
-    ['a phone-sized window', { width: 390, height: 844 }, { x: 0, width: 390 }, false],
-    ['a wide window', { width: 1400, height: 900 }, { x: 490, width: 420 }, true],
-  ])('on %s', async (_, viewport, column, docked) => {
+    ['a phone-sized window', { width: 390, height: 844 }, { x: 0, width: 390 }, 28, false],
+    ['a wide window', { width: 1400, height: 900 }, { x: 312, width: 420 }, 0, true],
+  ])('on %s', async (_, viewport, column, top, docked) => {
     const page = await openApp(harness, signedIn, '', 1, viewport);
     const logo = page.getByRole('img', { name: 'ORVELLA logo' });
     await logo.waitFor();
-    // The start screen's logo stands a third of the window height from the top.
+    // The start screen's logo stands a third of the column's height from its top.
     const box = (await logo.boundingBox())!;
-    expect(Math.abs(box.y - viewport.height / 3)).toBeLessThan(1);
+    expect(Math.abs(box.y - (top + (viewport.height - top) / 3))).toBeLessThan(1);
     expect(box.x + box.width / 2).toBeCloseTo(column.x + column.width / 2, 0);
 
     await page.waitForURL('**/app/home');
@@ -69,6 +77,8 @@ describe('the browser build as a phone', () => {
     if (docked) {
       const panelBox = (await panel.boundingBox())!;
       expect(panelBox.x).toBeGreaterThan(column.x + column.width);
+      const panelFrame = (await page.getByLabel('Tag panel').boundingBox())!;
+      expect(viewport.width - (panelFrame.x + panelFrame.width)).toBeCloseTo(column.x, 0);
       await page.getByRole('button', { name: 'Add NTAG213' }).click();
       await page.getByText('NTAG213 #1', { exact: true }).waitFor();
     } else {

@@ -1,18 +1,21 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness } from './harness';
+import { createAccount } from './profile';
 
 let harness: Harness;
 
 beforeAll(async () => {
   harness = await startHarness();
+  signedIn = (await createAccount(harness, 'ana')).entries;
 });
 
 afterAll(async () => {
   await harness?.close();
 });
 
-const signedIn = { '@RuRedevOdavo:key': '7', '@RuRedevOdavo:Namekey': 'ana' };
+// A real account with its session: the service signs out a phone without one.
+let signedIn: Record<string, string> = {};
 const TAG = 'NTAG215 #1';
 
 /** Holds the tag to the phone with the panel's own button, then takes it away again. */

@@ -45,12 +45,16 @@ async function withTag<T>(operation: () => Promise<T>, tagId?: string): Promise<
   return done;
 }
 
+const LOST_TEXT =
+  'The tag moved away from the phone before it was done. Hold the tag still against the back of the phone until the end, then try again.';
+
 describe('the prompt wrapper', () => {
   it('on Android: "Ready to scan NFC", "Completed" when the body returns, hidden 800 ms later', async () => {
     const tag = addType2Tag('NTAG215');
     const done = NfcTagService.writeNdef({ type: 'TEXT', value: 'hello' });
-    expect(feedbackLog).toEqual(['prompt "Ready to scan NFC"']);
+    // Shown once the switch has been asked, while the request waits.
     await settle();
+    expect(feedbackLog).toEqual(['prompt "Ready to scan NFC"']);
     jest.useFakeTimers();
     virtualReader.present(tag.id);
     await expect(done).resolves.toBe(true);
@@ -129,17 +133,13 @@ describe('writeNdef', () => {
   it.each<['android' | 'ios', string[]]>([
     [
       'android',
-      [
-        'prompt "Ready to scan NFC"',
-        'alert "NFC Error": NfcError: Tag connection lost',
-        'prompt "Completed"',
-      ],
+      ['prompt "Ready to scan NFC"', `alert "NFC Error": ${LOST_TEXT}`, 'prompt "Completed"'],
     ],
     [
       'ios',
       [
         'ios sheet open "Ready to write some NDEF"',
-        'ios sheet error "NfcError: Tag connection lost"',
+        `ios sheet error "${LOST_TEXT}"`,
         'ios sheet closes',
       ],
     ],
@@ -220,7 +220,7 @@ describe('eraseNfcA', () => {
     expect(commands.map((c) => c.frame)).toEqual([[0x30, 0x03]]);
     expect(tag.memory).toEqual(before);
     expect(feedbackLog).toContain(
-      'alert "NFC Error": NfcError: This tag is not NDEF formatted (capability container byte 0 is 0x00, not 0xE1). Nothing was erased.',
+      'alert "NFC Error": This tag has no NFC Forum Type 2 set-up area (capability container), so it cannot be erased or formatted here. Nothing was changed.',
     );
   });
 
@@ -232,7 +232,7 @@ describe('eraseNfcA', () => {
       false,
     );
     expect(tag.memory).toEqual(before);
-    expect(feedbackLog).toContain('alert "NFC Error": NfcError: Tag connection lost');
+    expect(feedbackLog).toContain(`alert "NFC Error": ${LOST_TEXT}`);
   });
 });
 
@@ -260,7 +260,7 @@ describe('command scripts', () => {
     const [ok, responses] = await withTag(() => NfcTagService.customTransceiveNfcA(script), tag.id);
     expect(ok).toBe(false);
     expect(responses).toEqual([Array.from(tag.memory.subarray(12, 28)), []]);
-    expect(feedbackLog).toContain('alert "NFC Error": NfcError: Tag connection lost');
+    expect(feedbackLog).toContain(`alert "NFC Error": ${LOST_TEXT}`);
   });
 
   it('ISO-DEP: the NDEF read script of a Type 4 tag, an unknown step giving an empty entry', async () => {

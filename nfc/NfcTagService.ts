@@ -10,6 +10,7 @@ import {
   wifiSimpleRecord,
 } from '../codec';
 import { VCARD } from './payloads';
+import { ensureSwitchedOn, NfcSwitchedOff, requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
 import { _cleanUp, handleException, takeReader } from './release';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 import { readCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from '../codec';
@@ -52,7 +53,8 @@ export const PROMPT_HIDE_MS = 800;
  */
 function withPrompt<A extends unknown[], R>(body: (...args: A) => Promise<R>) {
   const prompted = async (...args: A): Promise<R> => {
-    if (!isAndroid()) return body(...args);
+    // With NFC off no prompt shows: the request says so at once.
+    if (!isAndroid() || !(await switchedOn())) return body(...args);
     androidPrompt.set({ visible: true, message: PROMPT_SCANNING });
     try {
       const result = await body(...args);
@@ -127,7 +129,7 @@ async function runScript(
   let ok = false;
   const ownsReader = await takeReader();
   try {
-    await nfc.requestTechnology(tech);
+    await requestTag(tech);
     for (const step of steps) {
       if (step.type === 'command') {
         const frame = Array.isArray(step.payload) ? step.payload : [];
@@ -210,11 +212,13 @@ class NfcTagServiceImpl {
           if (!found) resolve(null);
         });
         // Not waited for; a start that fails would otherwise leave the wait without end.
-        nfc.registerTagEvent().catch((error: unknown) => {
-          handleException(error);
-          clear();
-          if (!found) resolve(null);
-        });
+        ensureSwitchedOn()
+          .then(() => nfc.registerTagEvent())
+          .catch((error: unknown) => {
+            handleException(error);
+            clear();
+            if (!found) resolve(null);
+          });
       }),
   );
 
@@ -223,12 +227,14 @@ class NfcTagServiceImpl {
     let tag: NfcTag | null = null;
     const ownsReader = await takeReader();
     try {
-      await nfc.requestTechnology('Ndef');
+      await requestTag('Ndef');
       tag = await nfc.getTag();
       if (tag) tag = { ...tag, ndefStatus: await nfc.getNdefStatus() };
       await successText();
-    } catch {
-      // The caller tells a failure from the missing or incomplete object.
+    } catch (error) {
+      // The caller tells a failure from the missing or incomplete object; NFC switched off
+      // is said at once, as nothing else would say it.
+      if (error instanceof NfcSwitchedOff) tellNfcOff();
     }
     if (ownsReader()) release();
     return tag;
@@ -239,7 +245,7 @@ class NfcTagServiceImpl {
     let written = false;
     const ownsReader = await takeReader();
     try {
-      await nfc.requestTechnology('Ndef', { alertMessage: 'Ready to write some NDEF' });
+      await requestTag('Ndef', { alertMessage: 'Ready to write some NDEF' });
       const record = buildRequestRecord(request);
       if (record) {
         await writeNdefVerified(encodeMessage([record]), 'Ready to write some NDEF');
@@ -267,7 +273,7 @@ class NfcTagServiceImpl {
     let formatted = false;
     const ownsReader = await takeReader();
     try {
-      await nfc.requestTechnology('NfcA');
+      await requestTag('NfcA');
       const capability = readCapability(await nfc.transceiveNfcA(readFrame(3)));
       if (!capability.ok) throw new NfcError(`${capability.reason} Nothing was erased.`);
       for (const frame of eraseFrames(capability.cc[2]!)) {

@@ -6,23 +6,41 @@ export interface ScanPromptSheetProps {
   visible: boolean;
   /** "Cancel" only closes the sheet: a pending request stays and still writes a tag. */
   onCancel: () => void;
+  /** What failed: the sheet no longer asks for a tag and offers to try again. */
+  failure?: string;
+  /** "Try Again" after a failure: a new request for the same record. */
+  onRetry?: () => void;
 }
+
+export const WRITE_FAILED_TITLE = 'The tag was not written';
 
 /**
  * The Android prompt of a record write: a bottom sheet over the dimmed screen. A tap on the
  * dimmed area does not close it; "Cancel" and the back button do (the request stays
- * pending until a tag comes or the screen is left).
+ * pending until a tag comes or the screen is left). After a failed write nothing is
+ * pending, so it says what failed instead, with "Try Again".
  */
-export function ScanPromptSheet({ visible, onCancel }: ScanPromptSheetProps) {
+export function ScanPromptSheet({ visible, onCancel, failure, onRetry }: ScanPromptSheetProps) {
   const styles = useStyles();
+  const failed = failure !== undefined;
+  const title = failed ? WRITE_FAILED_TITLE : 'Ready to Scan';
   return (
-    <BottomSheet visible={visible} onClose={onCancel} label="Ready to Scan" closeIcon={false}>
+    <BottomSheet visible={visible} onClose={onCancel} label={title} closeIcon={false}>
       <View style={styles.content}>
-        <Text style={styles.title} role="heading">
-          Ready to Scan
+        <Text style={[styles.title, failed && styles.failedTitle]} role="heading">
+          {title}
         </Text>
         <PhoneOverTag />
-        <Text style={styles.text}>Please Tap NFC tag</Text>
+        {failed ? (
+          <Text style={styles.failure} role="alert">
+            {failure}
+          </Text>
+        ) : (
+          <Text style={styles.text}>Please Tap NFC tag</Text>
+        )}
+        {failed && onRetry ? (
+          <Button label="Try Again" onPress={onRetry} style={styles.cancel} />
+        ) : null}
         <Button kind="secondary" label="Cancel" onPress={onCancel} style={styles.cancel} />
       </View>
     </BottomSheet>
@@ -52,6 +70,8 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   content: { alignItems: 'center', gap: space.l, paddingTop: space.s },
   title: { ...type.lead, fontSize: 22, color: colours.inkMuted },
   text: { ...type.body, color: colours.ink },
+  failedTitle: { color: colours.danger },
+  failure: { fontSize: 15, lineHeight: 21, color: colours.ink, textAlign: 'center' },
   cancel: { alignSelf: 'stretch' },
   picture: { width: 150, height: 130, alignItems: 'center', justifyContent: 'flex-end' },
   tag: {

@@ -36,7 +36,12 @@ const IOS_OPEN = 'ios sheet open "Ready to write some NFC tags!"';
 const IOS_GOT = 'ios sheet message "I got your tag!"';
 const IOS_WRONG = 'ios sheet error "Something Went Wrong, Try Again!"';
 const IOS_CLOSE = 'ios sheet closes';
-const LOST = 'alert "NFC Error": NfcError: Tag connection lost';
+const LOST_TEXT =
+  'The tag moved away from the phone before it was done. Hold the tag still against the back of the phone until the end, then try again.';
+const LOST = `alert "NFC Error": ${LOST_TEXT}`;
+const SHEET_LOST = `sheet fails: ${LOST_TEXT}`;
+const TIMED_OUT_TEXT =
+  'No tag came near the phone in time. Hold the tag to the back of the phone, then try again.';
 
 /** Starts the variant's write, holds a tag to the phone once it waits, gives the outcome. */
 async function writeWith(
@@ -47,6 +52,7 @@ async function writeWith(
   const sheet = {
     open: () => feedbackLog.push('sheet opens'),
     close: () => feedbackLog.push('sheet closes'),
+    fail: (message: string) => feedbackLog.push(`sheet fails: ${message}`) > 0,
   };
   // The share tab's own step after the write, which releases first.
   const afterWrite =
@@ -83,8 +89,12 @@ describe('record write: success feedback in order', () => {
       'ios',
       [IOS_OPEN, 'alert "Successfully write"', IOS_GOT, IOS_CLOSE, 'after-write step'],
     ],
-    ['contactWriter', 'android', []],
-    ['contactWriter', 'ios', [IOS_OPEN, IOS_GOT, IOS_CLOSE]],
+    [
+      'contactWriter',
+      'android',
+      [TOAST, 'sheet opens', 'alert "Tag Write Successfully!"', 'sheet closes'],
+    ],
+    ['contactWriter', 'ios', [IOS_OPEN, 'alert "Tag Write Successfully!"', IOS_GOT, IOS_CLOSE]],
     [
       'writtenCardIos',
       'ios',
@@ -108,11 +118,12 @@ describe('record write: success feedback in order', () => {
 
 describe('record write: failure feedback in order (tag taken away mid-write)', () => {
   it.each<[WriteVariantName, 'android' | 'ios', string[]]>([
-    ['recordWriter', 'android', [TOAST, 'sheet opens', LOST]],
+    // The sheet no longer asks for a tag: it says what failed (and offers to try again).
+    ['recordWriter', 'android', [TOAST, 'sheet opens', SHEET_LOST]],
     ['recordWriter', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
-    ['selectedLink', 'android', [TOAST, 'sheet opens']],
+    ['selectedLink', 'android', [TOAST, 'sheet opens', SHEET_LOST]],
     ['selectedLink', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
-    ['contactWriter', 'android', []],
+    ['contactWriter', 'android', [TOAST, 'sheet opens', SHEET_LOST]],
     ['contactWriter', 'ios', [IOS_OPEN, IOS_WRONG, IOS_CLOSE]],
     ['writtenCardIos', 'ios', ['ios sheet open "Ready to write some NDEF"', IOS_CLOSE]],
   ])('%s on %s', async (variant, flavour, feedback) => {
@@ -124,12 +135,12 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
   });
 
   it.each<['android' | 'ios', string[]]>([
-    ['android', [TOAST, 'sheet opens', 'alert "NFC Session Timeout"']],
+    ['android', [TOAST, 'sheet opens', `sheet fails: ${TIMED_OUT_TEXT}`]],
     [
       'ios',
       [IOS_OPEN, 'ios sheet error "Session timeout"', IOS_CLOSE, 'alert "NFC Session Timeout"'],
     ],
-  ])('the reader timing out on %s shows "NFC Session Timeout"', async (flavour, feedback) => {
+  ])('the reader timing out on %s says so', async (flavour, feedback) => {
     phone.flavour = flavour;
     await writeWith('recordWriter', { timeout: true });
     expect(feedbackLog).toEqual(feedback);
@@ -150,8 +161,8 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
     virtualReader.present(tag.id);
     await writeRecord(WRITE_VARIANTS.recordWriter, uriRecord(URI));
     expect(tag.memory).toEqual(before);
-    expect(feedbackLog[feedbackLog.length - 1]).toMatch(
-      /^alert "NFC Error": NfcError: The tag holds a malformed NDEF message/,
+    expect(feedbackLog[feedbackLog.length - 1]).toBe(
+      'alert "NFC Error": What this tag holds cannot be read as NDEF records. Erase it under Tag tools, then try again.',
     );
   });
 });
@@ -165,7 +176,7 @@ describe('record write: the after-write step', () => {
         'sheet opens',
         'alert "Tag Write Successfully!"',
         'sheet closes',
-        'alert "NFC Error": Error: store full',
+        'alert "NFC Error": store full',
       ],
     ],
     ['selectedLink', [TOAST, 'sheet opens', 'sheet closes', 'alert "Successfully write"']],
@@ -195,11 +206,7 @@ describe('handleException', () => {
     ['ios', new NfcTimeout(), ['alert "NFC Session Timeout"']],
     ['android', new NfcError('Tag connection lost'), [LOST]],
     ['android', 'raw text', ['alert "NFC Error": raw text']],
-    [
-      'ios',
-      new NfcError('Tag connection lost'),
-      ['ios sheet error "NfcError: Tag connection lost"', IOS_CLOSE],
-    ],
+    ['ios', new NfcError('Tag connection lost'), [`ios sheet error "${LOST_TEXT}"`, IOS_CLOSE]],
   ])('on %s, %p shows %p', async (flavour, error, feedback) => {
     phone.flavour = flavour;
     if (flavour === 'ios') {
@@ -310,7 +317,7 @@ describe('direct page write', () => {
     expect(commands.map((c) => c.frame[1])).toEqual([3, 4, 5, 6]);
     expect(tag.page(4)).toEqual([0x03, 0x0f, 0xd1, 0x01]);
     expect(feedbackLog).toEqual([
-      'alert "NFC Error": NfcError: The tag refused the write of page 6',
+      'alert "NFC Error": The tag refused the write at page 6: that part of it is locked or protected by a password. Nothing after it was written.',
     ]);
   });
 

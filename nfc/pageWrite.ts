@@ -2,6 +2,7 @@ import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcError } from '../platform/nfc';
 import { PageImage } from './payloads';
+import { requestTag } from './nfcSwitch';
 import { _cleanUp, handleException, takeReader } from './release';
 import { readCapability, isAck, NAK_AUTH, pageWriteFrames, readFrame } from '../codec';
 import { NeedsPassword, type Send } from './tagRaw';
@@ -29,7 +30,7 @@ export async function writeData(text: string): Promise<boolean> {
   if (!ownsReader()) return false;
   let written = false;
   try {
-    await nfc.requestTechnology(isIos() ? 'MifareIOS' : 'NfcA', {
+    await requestTag(isIos() ? 'MifareIOS' : 'NfcA', {
       alertMessage: PAGE_WRITE_REQUEST_TEXT,
     });
     const image = PageImage(text).bytes;

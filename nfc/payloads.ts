@@ -24,13 +24,26 @@ const KIND_PREFIX: Partial<Record<string, string>> = {
   Url: 'https://',
 };
 
+/** A scheme with an authority at the start of a web address: "https://", "http://" … */
+const WEB_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+
 /**
- * The record writer's URI: the kind's prefix and the entry as typed. Nothing is trimmed or
- * checked, so "Url" with an entry that starts with https:// gets the prefix twice.
+ * The record writer's URI: the kind's prefix and the entry. The prefix is not put in front
+ * of a value that already carries a scheme: users type "https://example.com" for "Url" even
+ * when asked for the address alone, and "https://https://…" opens nothing. Blanks around a
+ * phone number, an address or a link are dropped; "Text" stays as typed.
  */
 export function recordWriterUri(kind: string, entry: string): string {
-  return (KIND_PREFIX[kind] ?? '') + entry;
+  const prefix = KIND_PREFIX[kind];
+  if (kind === 'Text') return entry;
+  const value = entry.trim();
+  if (prefix === undefined) return value;
+  if (kind === 'Url' ? WEB_SCHEME.test(value) : startsWithScheme(value, prefix)) return value;
+  return prefix + value;
 }
+
+const startsWithScheme = (value: string, scheme: string) =>
+  value.slice(0, scheme.length).toLowerCase() === scheme;
 
 /** The contact writer writes the address of the generated contact file unchanged. */
 export function contactWriterUri(genratedLink: string): string {

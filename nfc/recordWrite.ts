@@ -1,10 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../platform/alert';
 import { isAndroid } from '../platform/flavour';
-import { nfc } from '../platform/nfc';
+import { nfc, NfcUserCancel } from '../platform/nfc';
 import { showToast } from '../platform/toast';
 import { encodeMessage, type NdefRecord } from '../codec';
+import { nfcErrorText } from './errorText';
+import { requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
 import { _cleanUp, handleException, takeReader } from './release';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
@@ -51,14 +53,16 @@ export const WRITE_VARIANTS = {
     iosFailureText: WENT_WRONG,
     reportErrors: false,
   },
+  // Shows the prompt and the result as the record writer does: a contact writer that gives
+  // no sign of waiting or of having written leaves the user guessing.
   contactWriter: {
     iosRequestText: READY_TO_WRITE,
     readFirst: true,
-    androidPrompt: 'none',
-    onSuccess: [],
+    androidPrompt: 'toastAndSheet',
+    onSuccess: [{ alert: 'Tag Write Successfully!' }, 'closeSheet'],
     iosSuccessText: GOT_YOUR_TAG,
     iosFailureText: WENT_WRONG,
-    reportErrors: false,
+    reportErrors: true,
   },
   writtenCardIos: {
     iosRequestText: 'Ready to write some NDEF',
@@ -74,9 +78,20 @@ export type WriteVariantName = keyof typeof WRITE_VARIANTS;
 
 export const ANDROID_WRITE_TOAST = 'Ready to write your NFC.';
 
+/** The screen's `ScanPromptSheet` as the write drives it. */
+export interface WriteSheet {
+  open(): void;
+  close(): void;
+  /**
+   * Turns a sheet still waiting for a tag into the failure view, which says what failed and
+   * offers to try again; gives false when the user had already closed the sheet.
+   */
+  fail(message: string): boolean;
+}
+
 export interface RecordWriteHooks {
   /** The screen's `ScanPromptSheet`, opened on Android before the request. */
-  sheet?: { open(): void; close(): void };
+  sheet?: Partial<WriteSheet> & Pick<WriteSheet, 'open' | 'close'>;
   /** Runs in place of the release after a successful write (it releases itself). */
   afterWrite?: () => void | Promise<void>;
 }
@@ -95,6 +110,11 @@ export async function writeRecord(
   const ownsReader = await takeReader();
   // Pressed again while the release ran: the newer press writes.
   if (!ownsReader()) return false;
+  // With NFC off neither toast nor sheet shows: nothing would come to them.
+  if (!(await switchedOn())) {
+    tellNfcOff();
+    return false;
+  }
   let sheetOpen = false;
   if (isAndroid() && variant.androidPrompt !== 'none') {
     showToast(ANDROID_WRITE_TOAST);
@@ -104,7 +124,7 @@ export async function writeRecord(
     }
   }
   try {
-    await nfc.requestTechnology('Ndef', { alertMessage: variant.iosRequestText });
+    await requestTag('Ndef', { alertMessage: variant.iosRequestText });
     if (variant.readFirst) await nfc.readNdefMessage();
     const bytes = encodeMessage([record]);
     await writeNdefVerified(bytes, variant.iosRequestText);
@@ -126,29 +146,70 @@ export async function writeRecord(
       await nfc.invalidateSessionWithError(variant.iosFailureText).catch(() => undefined);
     }
     const released = _cleanUp();
-    // An open sheet stays until "Cancel": a new press of the write control tries again.
+    // No request is pending any more, so the sheet never goes on asking for a tag: it says
+    // what failed and offers to try again (a cancelled request has nothing to say).
+    let shownInSheet = false;
+    if (sheetOpen && hooks.sheet) {
+      if (error instanceof NfcUserCancel) hooks.sheet.close();
+      else shownInSheet = hooks.sheet.fail?.(nfcErrorText(error)) ?? false;
+    }
     // A write that did not hold is never passed over in silence.
-    if (!reportWriteProblem(error) && variant.reportErrors) handleException(error);
+    if (!shownInSheet && !reportWriteProblem(error) && variant.reportErrors) handleException(error);
     await released;
     return false;
   }
 }
 
-/** A record write with the screen's own `ScanPromptSheet`. */
+/** What the screen's `ScanPromptSheet` shows. */
+export type SheetState =
+  { kind: 'closed' } | { kind: 'waiting' } | { kind: 'failed'; message: string };
+
+/**
+ * A record write with the screen's own `ScanPromptSheet`. After a failure the sheet shows
+ * what failed; its "Try Again" starts a new request for the same record.
+ */
 export function useRecordWrite(variant: RecordWriteVariant) {
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const sheet = useMemo(
-    () => ({ open: () => setSheetVisible(true), close: () => setSheetVisible(false) }),
-    [],
+  const [state, setState] = useState<SheetState>({ kind: 'closed' });
+  const stateRef = useRef(state);
+  const set = useCallback((next: SheetState) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+  const last = useRef<{ record: NdefRecord; afterWrite?: RecordWriteHooks['afterWrite'] } | null>(
+    null,
+  );
+  const sheet = useMemo<WriteSheet>(
+    () => ({
+      open: () => set({ kind: 'waiting' }),
+      close: () => set({ kind: 'closed' }),
+      fail: (message) => {
+        if (stateRef.current.kind !== 'waiting') return false;
+        set({ kind: 'failed', message });
+        return true;
+      },
+    }),
+    [set],
   );
   const write = useCallback(
-    (record: NdefRecord, afterWrite?: RecordWriteHooks['afterWrite']) =>
-      writeRecord(variant, record, { sheet, afterWrite }),
+    (record: NdefRecord, afterWrite?: RecordWriteHooks['afterWrite']) => {
+      last.current = { record, afterWrite };
+      return writeRecord(variant, record, { sheet, afterWrite });
+    },
     [variant, sheet],
   );
+  const retry = useCallback(() => {
+    const again = last.current;
+    if (again) void writeRecord(variant, again.record, { sheet, afterWrite: again.afterWrite });
+    else sheet.close();
+  }, [variant, sheet]);
   return {
     write,
     /** Props for `<ScanPromptSheet {...sheetProps} />`. */
-    sheetProps: { visible: sheetVisible, onCancel: sheet.close },
+    sheetProps: {
+      visible: state.kind !== 'closed',
+      failure: state.kind === 'failed' ? state.message : undefined,
+      onCancel: sheet.close,
+      onRetry: retry,
+    },
   };
 }

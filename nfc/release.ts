@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcTimeout, NfcUserCancel } from '../platform/nfc';
+import { nfcErrorText } from './errorText';
+import { NfcSwitchedOff, tellNfcOff } from './nfcSwitch';
 
 /** The release step of every write: cancel the technology request, ignoring its failure. */
 export async function _cleanUp(): Promise<void> {
@@ -30,17 +32,21 @@ export async function takeReader(): Promise<() => boolean> {
 }
 
 /**
- * The NFC error report: a user cancel shows nothing, the interface's time-out an alert
- * "NFC Session Timeout", anything else its text (iOS: as the error of the reader session;
- * Android: in an alert "NFC Error").
+ * The NFC error report: a user cancel shows nothing, NFC switched off says so, the
+ * interface's time-out an alert "NFC Session Timeout", anything else in words a user can act
+ * on (iOS: as the error of the reader session; Android: in an alert "NFC Error").
  */
 export function handleException(error: unknown): void {
   if (error instanceof NfcUserCancel) return;
+  if (error instanceof NfcSwitchedOff) {
+    tellNfcOff();
+    return;
+  }
   if (error instanceof NfcTimeout) {
     showAlert('NFC Session Timeout');
     return;
   }
-  const text = String(error);
+  const text = nfcErrorText(error);
   if (isIos()) nfc.invalidateSessionWithError(text).catch(() => undefined);
   else showAlert('NFC Error', text);
 }

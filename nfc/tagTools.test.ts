@@ -133,7 +133,9 @@ describe('make read-only', () => {
     );
     expect(written).toBe(false);
     expect(tag.memory).toEqual(before);
-    expect(feedbackLog).toContain('alert "NFC Error": NfcError: The tag is read-only');
+    expect(feedbackLog).toContain(
+      'alert "NFC Error": This tag is locked (read-only): nothing can be written to it.',
+    );
   });
 });
 

@@ -56,6 +56,9 @@ export type SideMenuParamList = {
   HowUseScreen: undefined;
   InsightsScreen: undefined;
   ContactsScreen: undefined;
+  /** The account's own entries, below the others. */
+  DownloadDataScreen: undefined;
+  DeleteAccountScreen: undefined;
 };
 
 export type AuthStackParamList = {

@@ -1,9 +1,11 @@
 /**
  * Draws the app's pictures from their SVG sources in assets/source/ into PNGs at 1x, 2x and
- * 3x in assets/images/, using the Chromium the browser tests use. Run after changing a source:
- * `npx tsx scripts/draw-pictures.ts` (or name the pictures to draw: `… background-dark`). The
- * background pictures and the logo are drawn as WebP, which holds their soft gradients in a
- * fraction of the bytes. A picture with a `-dark` twin is the dark theme's version.
+ * 3x in assets/images/, and the store pictures of assets/source/store/ (app icon, adaptive
+ * icon layers, splash logo) at their own size into assets/store/, using the Chromium the
+ * browser tests use. Run after changing a source: `npx tsx scripts/draw-pictures.ts` (or name
+ * the pictures to draw: `… background-dark`). The background pictures and the logo are drawn
+ * as WebP, which holds their soft gradients in a fraction of the bytes. A picture with a
+ * `-dark` twin is the dark theme's version.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,10 +16,14 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets', 'source');
 const outDir = path.join(root, 'assets', 'images');
+const storeSourceDir = path.join(sourceDir, 'store');
+const storeOutDir = path.join(root, 'assets', 'store');
 const scales = [1, 2, 3];
 const webpPictures = new Set(['background', 'background-dark', 'logo']);
 const only = new Set(process.argv.slice(2));
 const WEBP_QUALITY = 0.85;
+/** The store pictures that must have no transparent pixel (the App Store's icon). */
+const OPAQUE = new Set(['icon.svg']);
 
 function chromiumPath(): string {
   return (
@@ -70,6 +76,21 @@ async function main() {
       }
       await context.close();
     }
+    // Store pictures are drawn once, at the size their source names.
+    const context = await browser.newContext({ deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    fs.mkdirSync(storeOutDir, { recursive: true });
+    for (const file of fs.readdirSync(storeSourceDir).filter((name) => name.endsWith('.svg'))) {
+      const svg = fs.readFileSync(path.join(storeSourceDir, file), 'utf8');
+      const { width, height } = svgSize(svg);
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      );
+      const out = path.join(storeOutDir, file.replace(/\.svg$/, '.png'));
+      await page.locator('svg').screenshot({ path: out, omitBackground: !OPAQUE.has(file) });
+    }
+    await context.close();
   } finally {
     await browser.close();
   }

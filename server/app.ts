@@ -30,6 +30,7 @@ import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { recoveryPages } from './routes/recovery';
+import { deletionPage } from './routes/deletionPage';
 
 export interface AppOptions {
   /** The clock of mailed links; the system clock unless a test sets its own. */
@@ -102,6 +103,13 @@ export async function buildApp(
     await cardCounts.close();
     // Mail still being sent finishes with the database it needs.
     await background.settled();
+    for (const throttle of [
+      ctx.signInThrottle,
+      ctx.mailThrottle,
+      ctx.accountCreation,
+      ctx.contactThrottle,
+    ])
+      throttle.close();
     mailer.close();
     await notices?.close();
     await database.close();
@@ -213,6 +221,7 @@ export async function buildApp(
   await apiRoutes(app, ctx);
   if (devIssuer) devRoutes(app, devIssuer, mailer instanceof DevOutbox ? mailer : null);
   recoveryPages(app, ctx);
+  deletionPage(app, ctx);
   fileRoutes(app, ctx);
   pageRoutes(app);
   profileRoutes(app, ctx);

@@ -4,7 +4,9 @@ import {
   API_CARD_INSIGHTS_API,
   API_CHECK_USER_NAME_API,
   API_DELETE_SHARED_CONTACT_API,
+  API_DELETE_ACCOUNT_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_EXPORT_DATA_API,
   API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
@@ -24,8 +26,10 @@ import { config } from '../platform/config';
 import { appendFilePart } from '../platform/upload';
 import { fieldText, formBody } from './form';
 import { clearSessionToken, readSessionToken, saveSessionToken } from './session';
+import { sessionRefused, sessionStarted } from './sessionEnd';
 import {
   BUSINESS_FIELDS,
+  type AccountExport,
   type Answer,
   type BusinessCard,
   type BusinessRecord,
@@ -46,7 +50,9 @@ export {
   API_ADD_BUSINESS_DETAILS_API,
   API_BUSINESS_DETAILS_API,
   API_CHECK_USER_NAME_API,
+  API_DELETE_ACCOUNT_API,
   API_DELETE_SOCIAL_LINK_API,
+  API_EXPORT_DATA_API,
   API_FORGOT_PASSWORD_API,
   API_GENERATE_VCF_API,
   API_LOGIN_URL,
@@ -61,6 +67,17 @@ export {
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * How long a call may take before it counts as unanswered. Reads and forms get 15 s, a
+ * generous wait on a slow mobile connection; uploads carry a picture of up to a few MB and
+ * get 60 s; the sign-out call gets 3 s, because the sign-out goes on locally without it.
+ */
+export const DEADLINES: { call: number; upload: number; logout: number } = {
+  call: 15_000,
+  upload: 60_000,
+  logout: 3_000,
+};
+
 export interface AccountServiceOptions {
   /** Defaults to the configured BASE_URL. */
   baseUrl?: string;
@@ -68,6 +85,16 @@ export interface AccountServiceOptions {
   fetch?: Fetch;
   /** Milliseconds since the Unix epoch; names the uploaded pictures. */
   now?: () => number;
+  /** Told when the service refuses the kept session (HTTP 401); ends it on this phone. */
+  onSessionRefused?: (message: string | undefined) => void;
+  /** Told when a sign-in succeeds. */
+  onSessionStarted?: () => void;
+}
+
+interface PostOptions {
+  /** Sends the kept session token; a 401 then ends the session. */
+  withSession: boolean;
+  deadlineMs: number;
 }
 
 type Fields = readonly (readonly [string, FieldValue])[];
@@ -91,11 +118,15 @@ export class AccountService {
   private readonly baseUrl: string;
   private readonly fetch: Fetch;
   private readonly now: () => number;
+  private readonly onSessionRefused: (message: string | undefined) => void;
+  private readonly onSessionStarted: () => void;
 
   constructor(options: AccountServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? BASE_URL;
     this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this.now = options.now ?? Date.now;
+    this.onSessionRefused = options.onSessionRefused ?? (() => undefined);
+    this.onSessionStarted = options.onSessionStarted ?? (() => undefined);
   }
 
   /** Signs in or creates the account; a successful answer's session token is kept. */
@@ -107,13 +138,14 @@ export class AccountService {
         ['password', password],
         ['login_type', login_type],
       ],
-      false,
+      { withSession: false, deadlineMs: DEADLINES.call },
     );
     const token = result.ok && isSuccess(result.body) ? result.body.data?.session_token : undefined;
     if (typeof token === 'string' && token !== '') {
       // Without a kept token the next calls are refused, which is all a failure here costs.
       await saveSessionToken(token).catch(() => undefined);
     }
+    if (result.ok && isSuccess(result.body)) this.onSessionStarted();
     return result;
   }
 
@@ -122,7 +154,17 @@ export class AccountService {
    * sign-out works offline too, and the session then ends on the service by idle time.
    */
   async logout() {
-    const result = await this.postForm<Answer>(API_LOGOUT_URL, []);
+    // A session the service already ended is no news here: no second sign-out.
+    const result = await this.post<Answer>(
+      API_LOGOUT_URL,
+      async () => formBody([]),
+      FORM,
+      {
+        withSession: true,
+        deadlineMs: DEADLINES.logout,
+      },
+      false,
+    );
     await clearSessionToken().catch(() => undefined);
     return result;
   }
@@ -132,7 +174,10 @@ export class AccountService {
    * the address; HTTP 429 when asked too often. Sent without a session: the user is out.
    */
   forgotPassword(email: FieldValue) {
-    return this.postForm<Answer>(API_FORGOT_PASSWORD_API, [['email', email]], false);
+    return this.postForm<Answer>(API_FORGOT_PASSWORD_API, [['email', email]], {
+      withSession: false,
+      deadlineMs: DEADLINES.call,
+    });
   }
 
   checkUserName(username: FieldValue) {
@@ -238,9 +283,30 @@ export class AccountService {
     ]);
   }
 
-  private postForm<T>(path: string, fields: Fields, withSession = true) {
-    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    return this.post<T>(path, async () => formBody(fields), headers, withSession);
+  /**
+   * Deletes the account: `proof` is the password of an e-mail account, or a fresh ID token
+   * of the provider. On success the kept session token is forgotten: the session has ended.
+   */
+  async deleteAccount(user_id: FieldValue, proof: FieldValue) {
+    const result = await this.postForm<Answer>(API_DELETE_ACCOUNT_API, [
+      ['user_id', user_id],
+      ['password', proof],
+    ]);
+    if (result.ok && isSuccess(result.body)) await clearSessionToken().catch(() => undefined);
+    return result;
+  }
+
+  /** Everything the service keeps of the account, as one record. */
+  exportData(user_id: FieldValue) {
+    return this.postForm<Answer<AccountExport>>(API_EXPORT_DATA_API, [['user_id', user_id]]);
+  }
+
+  private postForm<T>(
+    path: string,
+    fields: Fields,
+    options: PostOptions = { withSession: true, deadlineMs: DEADLINES.call },
+  ) {
+    return this.post<T>(path, async () => formBody(fields), FORM, options);
   }
 
   /**
@@ -264,16 +330,60 @@ export class AccountService {
       return form;
     };
     const headers: Record<string, string> = upload ? { Accept: 'application/json' } : {};
-    return this.post<T>(path, build, headers, true);
+    const deadlineMs = file ? DEADLINES.upload : DEADLINES.call;
+    return this.post<T>(path, build, headers, { withSession: true, deadlineMs });
   }
 
+  /**
+   * One call within its deadline. Past the deadline the request is aborted and the call
+   * completes as unanswered, whatever the connection does later.
+   */
   private async post<T>(
     path: string,
     buildBody: () => Promise<string | FormData>,
     headers: Record<string, string>,
-    withSession: boolean,
+    options: PostOptions,
+    reportRefusedSession = true,
   ): Promise<ServiceResult<T>> {
-    const token = withSession ? await readSessionToken() : null;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<ServiceResult<T>>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve({ ok: false, failure: { kind: 'deadline' } });
+      }, options.deadlineMs);
+    });
+    const exchange = async (): Promise<ServiceResult<T>> => {
+      const token = options.withSession ? await readSessionToken() : null;
+      const result = await this.exchange<T>(path, buildBody, headers, token, abort.signal);
+      if (
+        reportRefusedSession &&
+        options.withSession &&
+        !result.ok &&
+        result.failure.kind === 'http' &&
+        result.failure.status === 401 &&
+        !abort.signal.aborted &&
+        // An answer to a session that a later sign-in replaced ends nothing.
+        (await readSessionToken()) === token
+      ) {
+        this.onSessionRefused(result.failure.message);
+      }
+      return result;
+    };
+    try {
+      return await Promise.race([exchange(), deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange<T>(
+    path: string,
+    buildBody: () => Promise<string | FormData>,
+    headers: Record<string, string>,
+    token: string | null,
+    signal: AbortSignal,
+  ): Promise<ServiceResult<T>> {
     const allHeaders = token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
     let text: string;
     try {
@@ -282,6 +392,7 @@ export class AccountService {
         method: 'POST',
         headers: allHeaders,
         body,
+        signal,
       });
       if (response.status < 200 || response.status > 299) {
         return { ok: false, failure: await httpFailure(response) };
@@ -307,12 +418,30 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The app's client, on the configured service. */
-export const accountService = new AccountService();
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+/** The app's client, on the configured service; a refused session ends it on this phone. */
+export const accountService = new AccountService({
+  onSessionRefused: sessionRefused,
+  onSessionStarted: sessionStarted,
+});
+
+/** Seconds to wait from a Retry-After header: a number of seconds or an HTTP date. */
+export function retryAfterSeconds(value: string | null, nowMs = Date.now()): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - nowMs) / 1000));
+}
 
 /** A refusal with the service's reason, when its body carries one. */
 async function httpFailure(response: Response): Promise<TransportFailure> {
-  const failure = { kind: 'http' as const, status: response.status };
+  const retryAfter = retryAfterSeconds(response.headers?.get?.('retry-after') ?? null);
+  const failure = {
+    kind: 'http' as const,
+    status: response.status,
+    ...(retryAfter === undefined ? {} : { retryAfter }),
+  };
   try {
     const body: unknown = JSON.parse(await response.text());
     if (isObject(body) && typeof body.message === 'string' && body.message !== '') {

@@ -6,9 +6,10 @@ export type FieldValue = string | number | null | undefined;
 /** Why a call produced no answer to read. */
 export type TransportFailure =
   // An HTTP status outside 200-299 (401: session refused), with the refusal's `message`
-  // when the service gave one.
-  | { kind: 'http'; status: number; message?: string }
+  // when the service gave one, and the seconds of a Retry-After.
+  | { kind: 'http'; status: number; message?: string; retryAfter?: number }
   | { kind: 'network' } // no response, or the picture to upload could not be read
+  | { kind: 'deadline' } // no answer within the call's deadline
   | { kind: 'not-json' }; // the body is not a JSON object
 
 /** The outcome of one call: the parsed answer, or a transport failure. Calls never throw. */
@@ -48,6 +49,8 @@ export {
   BUSINESS_FIELDS,
   CONTACT_FIELD_MAX,
   TEXT_LIMITS,
+  type AccountExport,
+  type SignInKind,
   type BusinessField,
   type BusinessRecord,
   type LinkKind,

@@ -10,7 +10,7 @@ import {
 
 import { themedStyles, useTheme } from './theme';
 
-export type ButtonKind = 'primary' | 'secondary' | 'danger';
+export type ButtonKind = 'primary' | 'secondary' | 'danger' | 'destructive';
 
 export interface ButtonProps {
   label: string;
@@ -31,7 +31,10 @@ export interface ButtonProps {
   testID?: string;
 }
 
-/** The app's one button: primary (filled), secondary (outlined) or danger (outlined, red). */
+/**
+ * The app's one button: primary (filled), secondary (outlined), danger (outlined, red) or
+ * destructive (filled red, for the step that cannot be undone).
+ */
 export function Button({
   label,
   onPress,
@@ -48,8 +51,12 @@ export function Button({
 }: ButtonProps) {
   const styles = useStyles();
   const { colours } = useTheme();
-  const ink =
-    kind === 'primary' ? colours.onPrimary : kind === 'danger' ? colours.danger : colours.heading;
+  const ink = {
+    primary: colours.onPrimary,
+    secondary: colours.heading,
+    danger: colours.danger,
+    destructive: colours.onDanger,
+  }[kind];
   return (
     <Pressable
       role="button"
@@ -100,6 +107,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   secondary: { backgroundColor: colours.surface, borderWidth: 1, borderColor: colours.line },
   danger: { backgroundColor: colours.surface, borderWidth: 1, borderColor: colours.danger },
+  destructive: { backgroundColor: colours.danger },
   pressed: { opacity: 0.82 },
   disabled: { opacity: 0.5 },
   label: { ...type.label, letterSpacing: 0.3, textAlign: 'center' },

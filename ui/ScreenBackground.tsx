@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StatusBar, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ImageBackground,
+  StatusBar,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { themedStyles, useTheme } from './theme';
 
@@ -13,13 +20,19 @@ export interface ScreenBackgroundProps {
   /** The app's background picture; without it, the theme's plain background colour. */
   picture?: boolean;
   style?: StyleProp<ViewStyle>;
+  onLayout?: ViewProps['onLayout'];
 }
 
 /**
  * Behind a whole screen, under a translucent status bar whose content suits the theme
  * (dark on the light picture, light on the dark one).
  */
-export function ScreenBackground({ children, picture = true, style }: ScreenBackgroundProps) {
+export function ScreenBackground({
+  children,
+  picture = true,
+  style,
+  onLayout,
+}: ScreenBackgroundProps) {
   const styles = useStyles();
   const theme = useTheme();
   const statusBar = (
@@ -31,7 +44,7 @@ export function ScreenBackground({ children, picture = true, style }: ScreenBack
   );
   if (!picture) {
     return (
-      <View style={[styles.background, style]}>
+      <View style={[styles.background, style]} onLayout={onLayout}>
         {statusBar}
         {children}
       </View>
@@ -41,6 +54,7 @@ export function ScreenBackground({ children, picture = true, style }: ScreenBack
     <ImageBackground
       source={pictures[theme.scheme]}
       style={[styles.background, style]}
+      onLayout={onLayout}
       // Fill the whole screen, also a browser column wider than the picture.
       imageStyle={styles.picture}
       resizeMode="cover"

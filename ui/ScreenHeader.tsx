@@ -81,7 +81,7 @@ export function ScreenHeader({
       backKind === 'close' ? <CloseControl onPress={onBack} /> : <BackControl onPress={onBack} />;
   }
   return (
-    <View style={[styles.header, underStatusBar && { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.header, underStatusBar && { paddingTop: insets.top }]}>
       <View style={styles.side}>{start}</View>
       <Text style={styles.title} role="heading" numberOfLines={1}>
         {title}

@@ -35,14 +35,18 @@ export interface Colours {
   placeholder: string;
   line: string;
   danger: string;
+  /** The fill of a destructive button, and a problem's tinted back. */
+  onDanger: string;
+  dangerBack: string;
   success: string;
   /** Badges: a good state and a warning, each a tinted back with its ink. */
   goodBack: string;
   goodInk: string;
   warnBack: string;
   warnInk: string;
-  /** The frame of a chosen link. */
+  /** The frame of a chosen link, and text that speaks of it. */
   selected: string;
+  selectedInk: string;
   /** The round controls of the header, and the ink on them (the remote arrow is navy). */
   control: string;
   onControl: string;
@@ -78,12 +82,15 @@ const light: Colours = {
   placeholder: '#8C93A6',
   line: '#D5DAE6',
   danger: '#B3261E',
+  onDanger: '#ffffff',
+  dangerBack: '#FEF3F2',
   success: '#16A34A',
   goodBack: '#e3f4e8',
   goodInk: '#1d6b35',
   warnBack: '#fff1d6',
   warnInk: '#7a4b00',
   selected: '#22B35E',
+  selectedInk: '#17733D',
   control: '#ffffff',
   onControl: NAVY,
   markBack: '#ffffff',
@@ -115,12 +122,15 @@ const dark: Colours = {
   placeholder: '#6F7B92',
   line: 'rgba(255,255,255,0.14)',
   danger: '#FCA5A5',
+  onDanger: '#450A0A',
+  dangerBack: 'rgba(127,29,29,0.45)',
   success: '#4ADE80',
   goodBack: 'rgba(34,197,94,0.18)',
   goodInk: '#BBF7D0',
   warnBack: 'rgba(245,158,11,0.18)',
   warnInk: '#FDE68A',
   selected: '#34D399',
+  selectedInk: '#6EE7B7',
   control: '#C9D5FF',
   onControl: '#16224A',
   markBack: '#ffffff',

@@ -167,7 +167,7 @@ describe('a press of the share tab', () => {
     await waitFor(async () => expect(await selection()).toEqual([undefined, undefined, undefined]));
   });
 
-  it('that fails keeps the sheet open and the selection, and a new press tries again', async () => {
+  it('that fails says so in the sheet and keeps the selection; "Try Again" writes', async () => {
     await choose('https://github.com/ana', 'website');
     const tag = addType2Tag('NTAG215');
     await showTabs();
@@ -176,11 +176,21 @@ describe('a press of the share tab', () => {
     virtualReader.faults({ removeAfterCommands: 2 });
     await present(tag.id);
     expect(feedbackLog).toEqual([TOAST]);
-    expect(sheetShown()).toBe(true);
+    // Nothing listens any more: the sheet says what failed instead of asking for a tag.
+    expect(sheetShown()).toBe(false);
+    expect(screen.getByText('The tag was not written')).toBeOnTheScreen();
+    expect(screen.getByText(/^The tag moved away from the phone/)).toBeOnTheScreen();
+    expect(virtualReader.state().waitingFor).toBeNull();
     expect(await selection()).toEqual(['https://github.com/ana', 'website', '3']);
     expect(decodeMessage((await tag.tag.ndefBytes())!)).toEqual([]);
 
-    await pressShare();
+    virtualReader.remove();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await settle();
+    });
+    expect(sheetShown()).toBe(true);
+    expect(virtualReader.state().waitingFor).toBe('Ndef');
     await present(tag.id);
     expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(
       'https://github.com/ana',

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { themedStyles, useTheme } from '../../ui';
@@ -13,13 +13,14 @@ import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { ContactsScreen } from '../../screens/contacts/ContactsScreen';
 import { InsightsScreen } from '../../screens/insights/InsightsScreen';
+import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
+import { DownloadDataScreen } from '../../screens/account/DownloadDataScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
 import type { RootStackParamList, SideMenuParamList } from '../../screens/routes';
 import { accountService } from '../../service/AccountService';
-import { clearSessionToken } from '../../service/session';
-import { LocalStore } from '../../store/LocalStore';
+import { forgetAccount, useAccountGeneration } from '../../service/sessionEnd';
 import { HowToUseScreen } from '../HowToUseScreen';
 import { HomeTabs } from './HomeTabs';
 
@@ -54,17 +55,35 @@ export const MENU_ENTRIES: readonly {
   },
 ];
 
+/** The account's own entries, in a block of their own below "Log Out". */
+export const ACCOUNT_ENTRIES: readonly {
+  route: keyof SideMenuParamList;
+  label: string;
+  icon: ImageSourcePropType;
+}[] = [
+  {
+    route: 'DownloadDataScreen',
+    label: 'Download my data',
+    icon: require('../../assets/images/menu-download.png'),
+  },
+  {
+    route: 'DeleteAccountScreen',
+    label: 'Delete account',
+    icon: require('../../assets/images/menu-delete.png'),
+  },
+];
+
 type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
- * Ends the session on the service (a failure does not stop a sign-out, so it works
- * offline), forgets the token, and empties the store; only then the welcome screen shows.
+ * Ends the session on the service (a failure or a stalled connection does not stop a
+ * sign-out: the call has a deadline of a few seconds), forgets the token, and empties the
+ * store; only then the welcome screen shows.
  */
 export async function signOut(navigation: RootNavigation, closeMenu: () => void): Promise<void> {
   await accountService.logout().catch(() => undefined);
-  await clearSessionToken().catch(() => undefined);
   try {
-    await LocalStore.clear();
+    await forgetAccount();
   } catch {
     return;
   }
@@ -129,6 +148,19 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
           onPress={confirmSignOut}
         />
       </View>
+      <View style={styles.accountEntries}>
+        {ACCOUNT_ENTRIES.map((entry) => (
+          <MenuRow
+            key={entry.route}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => {
+              navigation.navigate(entry.route);
+              navigation.closeDrawer();
+            }}
+          />
+        ))}
+      </View>
       <View style={styles.banner}>
         <Banner size="mediumRectangle" />
       </View>
@@ -139,10 +171,13 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 export function SideMenu() {
   const styles = useStyles();
   const { colours } = useTheme();
+  // A new account gets new screens: nothing the previous one typed or picked stays.
+  const generation = useAccountGeneration();
   // The drawer's gestures (and their libraries) come with it, not with the first screen.
   return (
     <GestureHandlerRootView style={styles.root}>
       <Drawer.Navigator
+        key={generation}
         initialRouteName="HomeScreen"
         drawerContent={(props) => <MenuContent {...props} />}
         screenOptions={{
@@ -159,6 +194,8 @@ export function SideMenu() {
         <Drawer.Screen name="HowUseScreen" component={HowToUseScreen} />
         <Drawer.Screen name="InsightsScreen" component={InsightsScreen} />
         <Drawer.Screen name="ContactsScreen" component={ContactsScreen} />
+        <Drawer.Screen name="DownloadDataScreen" component={DownloadDataScreen} />
+        <Drawer.Screen name="DeleteAccountScreen" component={DeleteAccountScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );
@@ -177,5 +214,11 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   icon: { width: 24, height: 24 },
   label: { color: colours.onBrand, fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  accountEntries: {
+    paddingTop: 4,
+    paddingBottom: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colours.onBrandLine,
+  },
   banner: { alignItems: 'center', paddingTop: 8 },
 }));

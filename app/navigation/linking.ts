@@ -105,6 +105,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
           HowUseScreen: 'how-to-use',
           InsightsScreen: 'insights',
           ContactsScreen: 'shared-contacts',
+          DownloadDataScreen: 'my-data',
+          DeleteAccountScreen: 'delete-account',
         },
       },
       BarcodeScreen: 'app/qr',

@@ -54,7 +54,9 @@ export function AlertHost() {
           {current.title}
         </Text>
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.buttons}>
+        {/* Three or more buttons stand one under the other, as phones lay them, so that
+            every label shows whole at a phone's width. */}
+        <View style={[styles.buttons, current.buttons.length > 2 && styles.stacked]}>
           {current.buttons.map((button) => (
             <Pressable
               key={button.text}
@@ -79,10 +81,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 20,
     zIndex: 1000,
   },
   dialog: {
-    minWidth: 280,
+    width: '100%',
     maxWidth: 360,
     backgroundColor: '#ffffff',
     borderRadius: 8,
@@ -90,7 +93,14 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '600', color: '#111111' },
   message: { marginTop: 8, fontSize: 15, color: '#333333' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 16,
+    gap: 8,
+  },
+  stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'flex-end', gap: 2 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#20315F' },
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
@@ -7,19 +7,27 @@ import type { AppFrameComponent } from './types';
 
 const TOP_LAYER_ID = 'orvella-top-layer';
 const MODAL_STYLE_ID = 'orvella-phone-modals';
+const COLUMN_LEFT = '--orvella-column-left';
+const COLUMN_RIGHT = '--orvella-column-right';
+const COLUMN_TOP = '--orvella-column-top';
 const hasDom = typeof document !== 'undefined' && typeof window !== 'undefined';
 
 // Screens size themselves by the window (useWindowDimensions); in the browser build their
 // window is the phone column. This listener comes first, so every later one reads the
-// narrowed width.
-function narrowWindow(dimensions: { window: { width: number } }) {
-  if (dimensions.window.width > PHONE_WIDTH) {
-    dimensions.window = { ...dimensions.window, width: PHONE_WIDTH };
-  }
+// narrowed size.
+function narrowWindow(dimensions: { window: { width: number; height: number } }) {
+  const { column } = frameLayout(dimensions.window.width);
+  dimensions.window = {
+    ...dimensions.window,
+    width: column.width,
+    height: dimensions.window.height - column.top,
+  };
 }
 if (hasDom) {
   const current = Dimensions.get('window');
-  if (current.width > PHONE_WIDTH) current.width = PHONE_WIDTH;
+  const { column } = frameLayout(current.width);
+  current.width = column.width;
+  current.height -= column.top;
   Dimensions.addEventListener('change', narrowWindow);
 }
 
@@ -32,8 +40,12 @@ function keepModalsInColumn() {
   if (document.getElementById(MODAL_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = MODAL_STYLE_ID;
-  const inset = `max(0px, calc(50% - ${PHONE_WIDTH / 2}px))`;
-  style.textContent = `body > div:not([id]) > div, body > div:not([id]) > div > div > [role="dialog"] { left: ${inset} !important; right: ${inset} !important; }`;
+  // The column's place, kept in custom properties by AppFrame.
+  const place = `left: var(${COLUMN_LEFT}, 0px) !important; right: var(${COLUMN_RIGHT}, 0px) !important;`;
+  style.textContent = [
+    `body > div:not([id]) > div { ${place} top: var(${COLUMN_TOP}, 0px) !important; }`,
+    `body > div:not([id]) > div > div > [role="dialog"] { ${place} }`,
+  ].join('\n');
   document.head.appendChild(style);
 }
 
@@ -88,9 +100,17 @@ function useWindowWidth(): number {
  * beside it where it fits (else the panel is a drawer at the window's right edge).
  */
 export const AppFrame = (({ children, overlays, tagPanel }) => {
-  const layout = frameLayout(useWindowWidth());
+  const windowWidth = useWindowWidth();
+  const layout = frameLayout(windowWidth);
   const layer = topLayer();
-  const column = { left: layout.column.left, width: layout.column.width };
+  const column = { left: layout.column.left, width: layout.column.width, top: layout.column.top };
+  useLayoutEffect(() => {
+    if (!hasDom) return;
+    const root = document.documentElement.style;
+    root.setProperty(COLUMN_LEFT, `${column.left}px`);
+    root.setProperty(COLUMN_RIGHT, `${Math.max(0, windowWidth - column.left - column.width)}px`);
+    root.setProperty(COLUMN_TOP, `${column.top}px`);
+  }, [column.left, column.width, column.top, windowWidth]);
   // The tag panel first: alerts and the rest of the overlays stand above it.
   const top = (
     <>
@@ -110,21 +130,25 @@ export const AppFrame = (({ children, overlays, tagPanel }) => {
   );
   return (
     <View style={styles.page}>
-      <View style={[styles.column, { width: layout.column.width }]}>{children}</View>
+      {column.top > 0 ? <View style={[styles.strip, { height: column.top }]} /> : null}
+      <View style={[styles.column, column]}>{children}</View>
       {layer ? createPortal(top, layer) : top}
     </View>
   );
 }) satisfies AppFrameComponent;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#dfe3ea' },
+  page: { flex: 1, backgroundColor: '#dfe3ea' },
+  // The handle strip: dark, like a phone's status bar.
+  strip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#10182e' },
   column: {
-    height: '100%',
+    position: 'absolute',
+    bottom: 0,
     overflow: 'hidden',
     backgroundColor: '#ffffff',
     boxShadow: '0 0 24px rgba(32, 49, 95, 0.18)',
   },
-  over: { position: 'absolute', top: 0, bottom: 0 },
+  over: { position: 'absolute', bottom: 0 },
   panel: {
     position: 'absolute',
     top: 16,

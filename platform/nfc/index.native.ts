@@ -122,6 +122,12 @@ export const nfc = {
   goToNfcSetting: () =>
     isIos() ? Promise.resolve(false) : guard(() => NfcManager.goToNfcSetting()),
 
+  setStateChangedListener: (listener) =>
+    NfcManager.setEventListener(
+      NfcEvents.StateChanged,
+      listener ? (event: { state: string }) => listener(event.state === 'on') : null,
+    ),
+
   setTagDiscoveredListener: (listener) =>
     NfcManager.setEventListener(
       NfcEvents.DiscoverTag,

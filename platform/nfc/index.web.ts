@@ -2,6 +2,8 @@ import { isIos } from '../flavour';
 import { virtualReader as reader, orvellaNfc } from './virtual';
 import type { NfcPlatform } from './types';
 
+let stopStateWatch: (() => void) | null = null;
+
 /**
  * The browser build's reader is virtual: tags live in the tag panel (`NfcHost`) and on
  * `window.orvellaNfc`. The iOS-only sheet operations reach it only when the app runs its
@@ -18,6 +20,18 @@ export const nfc = {
     return reader.isEnabled;
   },
   goToNfcSetting: async () => true,
+  setStateChangedListener: (listener) => {
+    stopStateWatch?.();
+    stopStateWatch = null;
+    if (!listener) return;
+    // The panel's switch is the settings: report each change of it.
+    let last = reader.isEnabled;
+    stopStateWatch = reader.subscribe(() => {
+      if (reader.isEnabled === last) return;
+      last = reader.isEnabled;
+      listener(last);
+    });
+  },
 
   setTagDiscoveredListener: (listener) => reader.setTagDiscoveredListener(listener),
   setSessionClosedListener: (listener) => reader.setSessionClosedListener(listener),

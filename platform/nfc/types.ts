@@ -60,6 +60,8 @@ export interface NfcPlatform {
   isEnabled(): Promise<boolean>;
   /** Opens the phone's NFC settings (Android); the answer says whether they opened. */
   goToNfcSetting(): Promise<boolean>;
+  /** NFC switched on (true) or off (false, also while turning off) in the settings; null clears it. */
+  setStateChangedListener(listener: ((enabled: boolean) => void) | null): void;
 
   /** Tag-discovered event while listening (see `registerTagEvent`); null clears it. */
   setTagDiscoveredListener(listener: TagListener | null): void;

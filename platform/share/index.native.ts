@@ -1,7 +1,7 @@
 import { Share } from 'react-native';
 
 import { isIos } from '../flavour';
-import type { ShareOutcome, ShareSheet } from './types';
+import type { FileSaver, ShareOutcome, ShareSheet } from './types';
 
 export const shareSheet = {
   async open({ title, message, url }): Promise<ShareOutcome> {
@@ -14,4 +14,15 @@ export const shareSheet = {
   },
 } satisfies ShareSheet;
 
-export type { ShareContent, ShareOutcome, ShareSheet } from './types';
+/** Phones hand the file's text to the share sheet: mail, notes, files, a message. */
+export const fileSaver = {
+  async save({ name, text }): Promise<ShareOutcome> {
+    const result = await Share.share(
+      { title: name, message: text },
+      { subject: name, dialogTitle: name },
+    );
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  },
+} satisfies FileSaver;
+
+export type { FileSaver, SavedFile, ShareContent, ShareOutcome, ShareSheet } from './types';

@@ -1,5 +1,5 @@
 import { clipboard } from '../clipboard';
-import type { ShareSheet } from './types';
+import type { FileSaver, ShareOutcome, ShareSheet } from './types';
 
 export const shareSheet = {
   async open({ title, message }) {
@@ -19,4 +19,23 @@ export const shareSheet = {
   },
 } satisfies ShareSheet;
 
-export type { ShareContent, ShareOutcome, ShareSheet } from './types';
+/** The browser downloads the file under its name. */
+export const fileSaver = {
+  async save({ name, mimeType, text }): Promise<ShareOutcome> {
+    const address = URL.createObjectURL(new Blob([text], { type: mimeType }));
+    try {
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = name;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      // Revoked once the click has handed the blob over.
+      setTimeout(() => URL.revokeObjectURL(address), 1000);
+    }
+    return 'shared';
+  },
+} satisfies FileSaver;
+
+export type { FileSaver, SavedFile, ShareContent, ShareOutcome, ShareSheet } from './types';

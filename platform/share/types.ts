@@ -16,3 +16,15 @@ export interface ShareSheet {
   /** Opens the system share sheet; rejects when it cannot be opened. */
   open(content: ShareContent): Promise<ShareOutcome>;
 }
+
+/** A file the user keeps: a download in the browser, the share sheet on phones. */
+export interface SavedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileSaver {
+  /** Hands the file to the user; rejects when it cannot. */
+  save(file: SavedFile): Promise<ShareOutcome>;
+}

@@ -5,7 +5,9 @@ import type { ShowToast } from './types';
 
 export const showToast: ShowToast = (message) => {
   // iOS has no toast; screens only ask for one on the Android branch.
-  if (isAndroid()) ToastAndroid.show(message, ToastAndroid.LONG);
+  // At the top, clear of the scan sheet at the bottom (Android 11 and later place text toasts
+  // themselves and ignore the gravity).
+  if (isAndroid()) ToastAndroid.showWithGravity(message, ToastAndroid.LONG, ToastAndroid.TOP);
 };
 
 export function ToastHost(): null {

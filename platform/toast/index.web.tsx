@@ -50,11 +50,13 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
+  // Near the top, below a screen's header: the bottom belongs to the scan sheet, the tab bar
+  // and the writers' buttons, which a toast must not hide.
   area: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 80,
+    top: 72,
     alignItems: 'center',
     zIndex: 1100,
     gap: 6,

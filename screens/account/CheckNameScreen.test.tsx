@@ -3,12 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { BASE_URL } from '../../service/AccountService';
+import { BASE_URL, DEADLINES } from '../../service/AccountService';
+import { readSessionToken, saveSessionToken } from '../../service/session';
+import { sessionStarted } from '../../service/sessionEnd';
+import { strings } from '../strings';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
 import { AlertHost } from '../../platform/alert';
 import { CheckNameScreen } from './CheckNameScreen';
-import { advance, fakeService, settle } from './testing';
+import { advance, dismissAlerts, fakeService, settle } from './testing';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -60,8 +63,10 @@ const working = () => screen.queryByLabelText('Working');
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  dismissAlerts();
   await LocalStore.clear();
   await LocalStore.set(StoreKeys.userId, '41');
+  sessionStarted();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -151,27 +156,76 @@ describe('CheckNameScreen', () => {
   });
 
   it.each([
-    ['a refusal clears the indicator', () => ({ status: '0' }), false],
     [
-      'no answer keeps it turning',
+      'a refusal says why',
+      () => ({ status: '0', message: 'That name is reserved' }),
+      0,
+      'That name is reserved',
+    ],
+    [
+      'no connection says so',
       () => {
         throw new TypeError('Network request failed');
       },
-      true,
+      0,
+      strings.noConnection,
     ],
-  ])('%s and the screen stays', async (_case, claim, stillWorking) => {
+    [
+      'no answer says so at the deadline',
+      () => new Promise(() => undefined),
+      DEADLINES.call,
+      strings.noConnection,
+    ],
+  ])('%s; the indicator stops and the screen stays', async (_case, claim, waited, why) => {
     fakeService((path) => (path === 'api/update_username.php' ? claim() : { status: '1' }));
     await openScreen();
     type('ana');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await advance(1000);
-    expect(Boolean(working())).toBe(stillWorking);
+    if (waited > 0) {
+      expect(working()).toBeOnTheScreen();
+      await advance(waited);
+    }
+    expect(working()).toBeNull();
+    expect(screen.getByText(why)).toBeOnTheScreen();
     expect(nameField()).toBeOnTheScreen();
     expect(await LocalStore.get(StoreKeys.userName)).toBeUndefined();
   });
 
-  it('a refusal of the request itself clears the indicator and says why', async () => {
+  it('says under the field why a name cannot be had, and nothing once it is free', async () => {
+    fakeService((_path, body) =>
+      body.includes('username=ab&') || body.endsWith('username=ab')
+        ? { status: '0', message: 'A user name has 3 to 30 characters' }
+        : body.endsWith('username=admin')
+          ? { status: '0', message: 'This user name is reserved' }
+          : { status: '1' },
+    );
+    await openScreen();
+    type('ab');
+    await settle();
+    expect(screen.getByText('A user name has 3 to 30 characters')).toBeOnTheScreen();
+    type('admin');
+    await settle();
+    expect(screen.getByText('This user name is reserved')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(1000);
+    expect(screen.getByText('This user name is reserved')).toBeOnTheScreen();
+    type('ana');
+    await settle();
+    expect(screen.queryByText('This user name is reserved')).toBeNull();
+  });
+
+  it('"Continue" before any answer says what to do', async () => {
+    fakeService(() => new Promise(() => undefined));
+    await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(1000);
+    expect(screen.getByText(strings.nameNotChosen)).toBeOnTheScreen();
+  });
+
+  it('an ended session clears the indicator and shows nothing of its own', async () => {
+    await saveSessionToken('kept');
     const fetchMock = fakeService(() => ({ status: '1' })).fetchMock;
     fetchMock.mockImplementation(async (url: string) =>
       url.endsWith('api/update_username.php')
@@ -187,8 +241,8 @@ describe('CheckNameScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await advance(1000);
     expect(working()).toBeNull();
-    expect(screen.getByText('Sign in again')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Sign in again')).toBeNull();
+    expect(await readSessionToken()).toBeNull();
   });
 
   it("shows under the field why the service refuses a name, the claim's reason too", async () => {

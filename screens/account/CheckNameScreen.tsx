@@ -8,8 +8,11 @@ import { showAlert } from '../../platform/alert';
 import { RemoteImage } from '../../platform/image';
 import { accountService, BASE_URL, isSuccess } from '../../service/AccountService';
 import { remoteImageSource } from '../../service/addresses';
+import { outcomeOf } from '../../service/outcome';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
+import { failureText, strings } from '../strings';
+import { useAction, wait } from '../useAction';
 import { shownLinkPrefix, withFirstBlankReplaced } from './accountRules';
 import { Button, ScreenBackground, TextField, themedStyles } from '../../ui';
 import { Logo } from './ui';
@@ -22,19 +25,19 @@ export function CheckNameScreen({ navigation }: Props) {
   const styles = useStyles();
   const [name, setName] = useState('');
   const [available, setAvailable] = useState(false);
-  // The service's reason when it refuses the name (taken, reserved, held for its owner).
-  const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [whyNot, setWhyNot] = useState<string | null>(null);
+  const { busy, run } = useAction();
 
   const onChangeName = (text: string) => {
     const next = withFirstBlankReplaced(text);
     setName(next);
-    // Answers may arrive out of order; whichever arrives last decides the icon.
+    // Answers may arrive out of order; whichever arrives last decides the icon, and says why
+    // a name cannot be had (too short, a character not allowed, reserved, taken).
     void accountService.checkUserName(next).then((result) => {
       if (!result.ok) return;
       const free = isSuccess(result.body);
       setAvailable(free);
-      setReason(free ? '' : refusalText(result.body.message));
+      setWhyNot(free ? null : (result.body.message ?? strings.nameNotAvailable));
     });
   };
 
@@ -42,36 +45,31 @@ export function CheckNameScreen({ navigation }: Props) {
     // The name and the flag as they stand at the press.
     const chosen = name;
     const free = available;
-    setBusy(true);
-    setTimeout(async () => {
+    void run(async () => {
+      await wait(1000);
       if (!free) {
-        setBusy(false);
+        // Never a press without a word: the reason under the field, or what to do.
+        setWhyNot((shown) => shown ?? strings.nameNotChosen);
         return;
       }
-      let userId: string | undefined;
-      try {
-        userId = await LocalStore.get(StoreKeys.userId);
-      } catch {
-        setBusy(false);
+      const userId = await LocalStore.get(StoreKeys.userId);
+      const outcome = outcomeOf(await accountService.updateUserName(userId, chosen));
+      if (outcome.kind === 'done') {
+        LocalStore.setInBackground(StoreKeys.userName, String(outcome.body.data?.username));
+        // Sent here by a home screen that found no name: back to it, not a second one.
+        const homeBelow = navigation.getState().routes.some((route) => route.name === 'HomeScreen');
+        if (homeBelow) navigation.popTo('HomeScreen');
+        else navigation.replace('HomeScreen');
         return;
       }
-      const result = await accountService.updateUserName(userId, chosen);
-      // No answer: the indicator keeps turning until a later claim completes. A refusal of
-      // the request itself (a reserved name, an ended session) stops it and says why.
-      if (!result.ok) {
-        if (result.failure.kind !== 'http') return;
-        setBusy(false);
-        showAlert('Something went Wrong! ', result.failure.message);
-        return;
+      // A refusal says why under the field, so that the user can choose another name; no
+      // answer within the deadline says there is no connection. An ended session leads to
+      // sign-in by itself.
+      if (outcome.kind === 'refused') setWhyNot(failureText(outcome));
+      else if (outcome.kind !== 'signedOut') {
+        showAlert('Something went Wrong! ', failureText(outcome));
       }
-      setBusy(false);
-      if (!isSuccess(result.body)) {
-        setReason(refusalText(result.body.message));
-        return;
-      }
-      LocalStore.setInBackground(StoreKeys.userName, String(result.body.data?.username));
-      navigation.replace('HomeScreen');
-    }, 1000);
+    });
   };
 
   const icon = available ? config.remoteIcons.tick : config.remoteIcons.cross;
@@ -114,11 +112,11 @@ export function CheckNameScreen({ navigation }: Props) {
               accessibilityLabel={available ? 'Name available' : 'Name taken'}
             />
           </View>
-          {reason !== '' && (
-            <Text style={styles.reason} role="alert">
-              {reason}
+          {whyNot ? (
+            <Text style={styles.whyNot} role="alert">
+              {whyNot}
             </Text>
-          )}
+          ) : null}
           <Button label="Continue" busy={busy} onPress={claimName} style={styles.button} />
         </ScrollView>
       </SafeAreaView>
@@ -126,12 +124,7 @@ export function CheckNameScreen({ navigation }: Props) {
   );
 }
 
-function refusalText(message: unknown): string {
-  return typeof message === 'string' ? message : '';
-}
-
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  reason: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colours.danger },
   safe: { flex: 1 },
   content: {
     flexGrow: 1,
@@ -157,5 +150,12 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   linkLabel: { fontSize: 14, fontWeight: '700', color: colours.heading },
   link: { flex: 1, fontSize: 14, color: colours.ink },
   icon: { width: 24, height: 24 },
+  whyNot: {
+    marginTop: 8,
+    paddingHorizontal: 4,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colours.danger,
+  },
   button: { marginTop: 28 },
 }));

@@ -3,7 +3,9 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { browser } from '../../platform/browser';
 import { signIn } from '../../platform/signin';
 import type { GoogleSignInOutcome } from '../../platform/signin/types';
+import { DEADLINES } from '../../service/AccountService';
 import { readSessionToken, clearSessionToken } from '../../service/session';
+import { strings } from '../strings';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { advance, dismissAlerts, fakeService, renderAuthFlow, settle } from './testing';
 import { phone } from '../../jest/phoneFeedback';
@@ -19,7 +21,12 @@ const account = {
   session_token: 'token-41',
 };
 
-const signedIn = (type: string) => ({ status: '1', message: 'ok', type, data: account });
+const signedIn = (type: string, username: string | null = 'ana') => ({
+  status: '1',
+  message: 'ok',
+  type,
+  data: { ...account, username },
+});
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -87,43 +94,46 @@ describe('LoginScreen', () => {
   );
 
   it.each([
-    ['login', 'Home stub'],
-    ['register', 'Check name stub'],
-    ['LOGIN', 'Check name stub'],
-  ])('type %p leads to %s, with the account stored and the session kept', async (type, next) => {
-    const service = fakeService(() => signedIn(type));
-    await openSignIn();
-    // One blank passes the app's check; eight characters of any kind are enough.
-    fillIn(' ', 'abcdefgh');
-    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
-    await advance(1000);
+    ['login', 'ana', 'Home stub'],
+    ['register', null, 'Check name stub'],
+    ['LOGIN', null, 'Check name stub'],
+  ])(
+    'type %p with the name %p leads to %s, with the account stored and the session kept',
+    async (type, username, next) => {
+      const service = fakeService(() => signedIn(type, username));
+      await openSignIn();
+      // One blank passes the app's check; eight characters of any kind are enough.
+      fillIn(' ', 'abcdefgh');
+      fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+      await advance(1000);
 
-    expect(service.requests).toEqual([
-      { path: 'api/login.php', body: 'email=%20&password=abcdefgh&login_type=NORMAL' },
-    ]);
-    expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
-    const stored = await Promise.all(
-      [
-        StoreKeys.userId,
-        StoreKeys.userName,
-        StoreKeys.email,
-        StoreKeys.mobile,
-        StoreKeys.webLink,
-        StoreKeys.profileImage,
-      ].map((key) => LocalStore.get(key)),
-    );
-    expect(stored).toEqual([
-      '41',
-      'null',
-      'ana@example.com',
-      'undefined',
-      'http://localhost:8080/ana',
-      'http://localhost:8080/uploads/users_image/default.png',
-    ]);
-    expect(await readSessionToken()).toBe('token-41');
-  });
+      expect(service.requests).toEqual([
+        { path: 'api/login.php', body: 'email=%20&password=abcdefgh&login_type=NORMAL' },
+      ]);
+      expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
+      const stored = await Promise.all(
+        [
+          StoreKeys.userId,
+          StoreKeys.userName,
+          StoreKeys.email,
+          StoreKeys.mobile,
+          StoreKeys.webLink,
+          StoreKeys.profileImage,
+        ].map((key) => LocalStore.get(key)),
+      );
+      expect(stored).toEqual([
+        '41',
+        String(username),
+        'ana@example.com',
+        'undefined',
+        'http://localhost:8080/ana',
+        'http://localhost:8080/uploads/users_image/default.png',
+      ]);
+      expect(await readSessionToken()).toBe('token-41');
+    },
+  );
 
-  it('alerts a refusal and stores nothing', async () => {
+  it("alerts a refusal with the service's reason and stores nothing", async () => {
     fakeService(() => ({ status: 1, message: 'Wrong password', data: account }));
     await openSignIn();
     fillIn('ana@example.com', 'password1');
@@ -135,7 +145,7 @@ describe('LoginScreen', () => {
         normalizer: getDefaultNormalizer({ trim: false }),
       }),
     ).toBeOnTheScreen();
-    expect(screen.queryByText('Wrong password')).toBeNull();
+    expect(screen.getByText('Wrong password')).toBeOnTheScreen();
     expect(working()).toBeNull();
     expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined();
     expect(await readSessionToken()).toBeNull();
@@ -157,18 +167,35 @@ describe('LoginScreen', () => {
     expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined();
   });
 
-  it('keeps the indicator turning after a transport failure, and the button keeps working', async () => {
+  it.each([
+    [
+      'no connection says so at once',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      0,
+    ],
+    [
+      'no answer says so at the deadline',
+      () => new Promise<never>(() => undefined),
+      DEADLINES.call,
+    ],
+  ])('%s; the indicator stops and the button works again', async (_, failing, waited) => {
     let online = false;
-    const service = fakeService(() => {
-      if (!online) throw new TypeError('Network request failed');
-      return signedIn('login');
-    });
+    const service = fakeService(() => (online ? signedIn('login') : failing()));
     await openSignIn();
     fillIn('ana@example.com', 'password1');
     fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
     await advance(1000);
-    expect(working()).toBeOnTheScreen();
-    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    if (waited > 0) {
+      expect(working()).toBeOnTheScreen();
+      await advance(waited - 1);
+      expect(working()).toBeOnTheScreen();
+      await advance(1);
+    }
+    expect(working()).toBeNull();
+    expect(screen.getByText(strings.noConnection)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 
     online = true;
     fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
@@ -177,17 +204,36 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('heading', { name: 'Home stub' })).toBeOnTheScreen();
   });
 
-  it('shows the sign-in screen with its fields when going back after a first sign-in', async () => {
-    fakeService(() => signedIn('register'));
+  it('a second press while signing in sends nothing more', async () => {
+    const service = fakeService(() => new Promise(() => undefined));
+    await openSignIn();
+    fillIn('ana@example.com', 'password1');
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(500);
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['login', 'Home stub'],
+    ['register', 'Check name stub'],
+  ])('after a sign-in of type %p nothing of the sign-in stays below %s', async (type, next) => {
+    fakeService(() => signedIn(type));
     await openSignIn();
     fillIn('ana@example.com', 'password1');
     fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
     await advance(1000);
+    expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
 
-    expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
-    expect(screen.getByLabelText('Password').props.value).toBe('password1');
+    expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByLabelText('Email', hidden)).toBeNull();
+    expect(screen.queryByText('A New Way of Sharing', hidden)).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { CompositeScreenProps } from '@react-navigation/native';
+import { CommonActions, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,10 +9,13 @@ import { browser } from '../../platform/browser';
 import { config } from '../../platform/config';
 import { isIos } from '../../platform/flavour';
 import { signIn } from '../../platform/signin';
-import { accountService, isSuccess } from '../../service/AccountService';
+import { accountService } from '../../service/AccountService';
 import { PRIVACY_URL, TERMS_URL } from '../../service/addresses';
+import { outcomeOf } from '../../service/outcome';
 import type { LoginType } from '../../service/types';
 import type { AuthStackParamList, RootStackParamList } from '../routes';
+import { failureText } from '../strings';
+import { useAction, wait } from '../useAction';
 import { credentialProblem, routeAfterSignIn, storeAccount } from './accountRules';
 import { ForgotPassword } from './ForgotPassword';
 import { Button, ScreenBackground, TextField, themedStyles } from '../../ui';
@@ -31,7 +34,7 @@ export function LoginScreen({ navigation }: Props) {
   const styles = useStyles();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   // Applied on every draw, so it is in place before any button can be pressed.
   signIn.configureGoogle({
@@ -40,47 +43,43 @@ export function LoginScreen({ navigation }: Props) {
     offlineAccess: isIos(),
   });
 
+  // Runs inside an action: the indicator turns until the answer, a refusal or the deadline.
   const signInRequest = async (mail: string, secret: string, loginType: LoginType) => {
-    setBusy(true);
-    const result = await accountService.login(mail, secret, loginType);
-    // No answer: the indicator keeps turning and the button keeps working. A refusal of the
-    // request itself (too many attempts, a malformed address) is an answer and says why.
-    if (!result.ok) {
-      if (result.failure.kind !== 'http') return;
-      setBusy(false);
-      showAlert('Something went Wrong! ', result.failure.message);
+    const outcome = outcomeOf(await accountService.login(mail, secret, loginType));
+    if (outcome.kind !== 'done') {
+      // The service's reason follows the title; with no answer, that there is no connection.
+      showAlert(
+        'Something went Wrong! ',
+        outcome.kind === 'refused' ? outcome.message : failureText(outcome),
+      );
       return;
     }
-    if (!isSuccess(result.body)) {
-      setBusy(false);
-      showAlert('Something went Wrong! ');
-      return;
-    }
-    storeAccount(result.body.data);
-    setBusy(false);
-    // Returns to the route when it is already in the history (after a sign-out).
-    navigation.navigate(routeAfterSignIn(result.body.type), undefined, { pop: true });
+    storeAccount(outcome.body.data);
+    // The next screen replaces the whole history: nothing of the sign-in, nor of a home
+    // screen left from before a sign-out, stays below it for back to return to.
+    const next = routeAfterSignIn(outcome.body.type, outcome.body.data?.username);
+    const root = navigation.getParent();
+    if (root) root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: next }] }));
+    else navigation.navigate(next);
   };
 
-  const signInWithEmail = () => {
-    setBusy(true);
-    setTimeout(() => {
-      setBusy(false);
+  const signInWithEmail = () =>
+    run(async () => {
+      await wait(1000);
       const problem = credentialProblem(email, password);
       if (problem) {
         showAlert(problem);
         return;
       }
-      void signInRequest(email, password, 'NORMAL');
-    }, 1000);
-  };
+      await signInRequest(email, password, 'NORMAL');
+    });
 
   const signInWithGoogle = async () => {
     const outcome = await signIn.signInWithGoogle();
     switch (outcome.kind) {
       case 'signedIn':
         // The service verifies the ID token; the address is sent as the provider gave it.
-        return signInRequest(outcome.email, outcome.idToken, 'SOCIAL');
+        return run(() => signInRequest(outcome.email, outcome.idToken, 'SOCIAL'));
       case 'cancelled':
         return showAlert('Process Cancelled');
       case 'inProgress':
@@ -100,7 +99,7 @@ export function LoginScreen({ navigation }: Props) {
   const signInWithApple = async () => {
     const outcome = await signIn.signInWithApple();
     if (outcome.kind !== 'authorized') return;
-    await signInRequest(outcome.user, outcome.identityToken, 'SOCIAL');
+    await run(() => signInRequest(outcome.user, outcome.identityToken, 'SOCIAL'));
   };
 
   const openPage = (url: string) => {

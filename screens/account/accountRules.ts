@@ -28,9 +28,23 @@ export function storeAccount(account: LoginAccount | null | undefined): void {
   }
 }
 
-/** Where a successful sign-in leads: an existing account home, a new one to its name. */
-export function routeAfterSignIn(type: unknown): 'HomeScreen' | 'CheckNameScreen' {
-  return type === 'login' ? 'HomeScreen' : 'CheckNameScreen';
+/**
+ * Whether a stored or loaded user name is one: the store keeps an account without one as
+ * the text "null" (or "undefined"), which is no name to show or to link to.
+ */
+export function hasUserName(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null' && value !== 'undefined';
+}
+
+/**
+ * Where a successful sign-in leads: an existing account with its name home; a new account,
+ * or one that never claimed its name, to the claim.
+ */
+export function routeAfterSignIn(
+  type: unknown,
+  username?: unknown,
+): 'HomeScreen' | 'CheckNameScreen' {
+  return type === 'login' && hasUserName(username) ? 'HomeScreen' : 'CheckNameScreen';
 }
 
 /** The profile address as shown: the service address without its scheme. */

@@ -7,6 +7,7 @@ import { AlertHost } from '../../platform/alert';
 import { dismissAlerts } from '../../platform/alert/testing';
 import { imagePicker } from '../../platform/image-picker';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { strings } from '../strings';
 import { AddBusinessScreen } from './AddBusinessScreen';
 import { CARD_INPUTS, firstMissing, EMPTY_FORM, type CardForm } from './businessCard';
 import { BASE, fakeService } from './testing/fakeService';
@@ -236,23 +237,51 @@ describe('AddBusinessScreen', () => {
     expect(service.to(ADD)[0]!.files.image!.bytes).toEqual(new Uint8Array([5]));
   });
 
+  it('a second press while the card is saving sends nothing and shows one alert', async () => {
+    let answer: () => void = () => undefined;
+    const service = fakeService({
+      [VIEW]: () => ({ body: { data: FULL } }),
+      [ADD]: () =>
+        new Promise((resolve) => (answer = () => resolve({ body: { status: '1', data: null } }))),
+    });
+    await openCard();
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(service.to(ADD)).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => answer());
+    await screen.findByText('Successful Create Business Profile');
+    expect(service.to(ADD)).toHaveLength(1);
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+    await pressAlertButton('Done');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
   it.each([
     ['a JSON answer without status "1"', { status: 200, body: { status: '0' } }, true],
     ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }, true],
-    ['an HTTP error', { status: 500, body: { status: '0' } }, false],
-    ['no answer at all', 'network-error' as const, false],
+    ['an HTTP error', { status: 500, body: { status: '0' } }, strings.serviceFault],
+    [
+      'a refusal with a reason',
+      { status: 400, body: { status: '0', message: 'The website is not a web address' } },
+      'The website is not a web address',
+    ],
+    ['no answer at all', 'network-error' as const, strings.noConnection],
   ])('after %s', async (_, reply, saved) => {
     fakeService({ [VIEW]: () => ({ body: { data: FULL } }), [ADD]: () => reply });
     await openCard();
     await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
     fireEvent.press(screen.getByText('Save'));
-    if (saved) {
+    if (saved === true) {
       await pressAlertButton('Done');
       // "Done" goes back.
       expect(await screen.findByText('Open card')).toBeTruthy();
     } else {
-      expect(await screen.findByText('Business card not saved')).toBeTruthy();
+      expect(await screen.findByText(strings.cardNotSaved)).toBeTruthy();
+      expect(screen.getByText(saved as string)).toBeTruthy();
       expect(screen.getByText('Add V Card')).toBeTruthy();
+      expect(screen.queryByLabelText('Saving')).toBeNull();
     }
   });
 

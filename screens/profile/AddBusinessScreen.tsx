@@ -1,14 +1,19 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
 import { dismissKeyboardOutsideInput, scrollDismissMode } from '../../platform/keyboard';
 import { accountService } from '../../service/AccountService';
+import { outcomeOf } from '../../service/outcome';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { Button, ScreenHeader, TextField, themedStyles } from '../../ui';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
+import { LoadFailure } from '../LoadFailure';
+import { failureText, strings } from '../strings';
+import { useAction } from '../useAction';
+import { useBusinessCard } from './accountData';
 import {
   CARD_INPUTS,
   EMPTY_FORM,
@@ -35,39 +40,38 @@ export function AddBusinessScreen() {
   // Read by the load, which must not put the stored address over a picture picked here.
   const picked = useRef(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      void (async () => {
-        const userId = await LocalStore.get(StoreKeys.userId);
-        const result = await accountService.businessDetails(userId ?? null);
-        const data = result.ok ? result.body.data : undefined;
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-        setForm(formFromRecord(data));
-        if (!picked.current) setPictureToSend(formText(data.business_image));
-      })();
-    }, []),
-  );
+  // Every focus loads the stored card into the form.
+  const card = useBusinessCard((data) => {
+    setForm(formFromRecord(data));
+    if (!picked.current) setPictureToSend(formText(data.business_image));
+  });
+  const saving = useAction();
 
-  const save = async () => {
+  const save = () => {
     const missing = firstMissing(form);
     if (missing) {
       showAlert(missing);
       return;
     }
-    const userId = await LocalStore.get(StoreKeys.userId);
-    const result = await accountService.addBusinessDetails(
-      userId ?? null,
-      cardToSend(form),
-      pictureToSend,
-    );
-    // Any HTTP success counts as saved, whatever the answer holds.
-    if (result.ok || result.failure.kind === 'not-json') {
-      showAlert('Business Profile', 'Successful Create Business Profile', [
-        { text: 'Done', onPress: () => navigation.goBack() },
-      ]);
-    } else {
-      showAlert('Business card not saved', 'Check your connection and try again.');
-    }
+    void saving.run(async () => {
+      const userId = await LocalStore.get(StoreKeys.userId);
+      const result = await accountService.addBusinessDetails(
+        userId ?? null,
+        cardToSend(form),
+        pictureToSend,
+      );
+      // Any HTTP success counts as saved, whatever the answer holds.
+      if (result.ok || result.failure.kind === 'not-json') {
+        showAlert('Business Profile', 'Successful Create Business Profile', [
+          { text: 'Done', onPress: () => navigation.goBack() },
+        ]);
+        return;
+      }
+      const outcome = outcomeOf(result);
+      if (outcome.kind === 'refused' || outcome.kind === 'unreachable') {
+        showAlert(strings.cardNotSaved, failureText(outcome));
+      }
+    });
   };
 
   const pickPicture = () =>
@@ -86,6 +90,13 @@ export function AddBusinessScreen() {
         keyboardDismissMode={scrollDismissMode}
       >
         <Pressable onPress={dismissKeyboardOutsideInput} accessible={false} style={styles.fields}>
+          {card.failure ? (
+            <LoadFailure
+              title={strings.cardNotLoaded}
+              failure={card.failure}
+              onRetry={() => card.reload()}
+            />
+          ) : null}
           {CARD_INPUTS.map((input) => (
             <TextField
               key={input.field}
@@ -121,7 +132,13 @@ export function AddBusinessScreen() {
               onPress={() => navigation.goBack()}
               style={styles.button}
             />
-            <Button label="Save" onPress={save} style={styles.button} />
+            <Button
+              label="Save"
+              busy={saving.busy}
+              busyLabel="Saving"
+              onPress={save}
+              style={styles.button}
+            />
           </View>
         </Pressable>
       </ScrollView>

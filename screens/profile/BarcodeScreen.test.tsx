@@ -5,7 +5,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { config } from '../../platform/config';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { BarcodeScreen, SHARE_DELAY_MS } from './BarcodeScreen';
-import { fakeService, NO_RESPONSE } from './fakeService';
+import { DEADLINES } from '../../service/AccountService';
+import { strings } from '../strings';
+import { fakeService, httpAnswer, NEVER, NO_RESPONSE } from './fakeService';
+import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
 import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
 const mockClipboard = { text: '' };
@@ -76,19 +79,48 @@ describe('the QR screen', () => {
   });
 
   it.each([
-    ['cannot be reached', NO_RESPONSE],
-    ['refuses', { status: '0', data: PROFILE }],
+    ['cannot be reached', NO_RESPONSE, strings.noConnection],
+    ['refuses', { status: '0', message: 'No such account', data: PROFILE }, 'No such account'],
+    ['fails', httpAnswer(500), strings.serviceFault],
   ])(
-    'shows the placeholder profile host when the service %s on the first visit',
-    async (_, failed) => {
+    'says why in place of the code when the service %s, and "Try again" loads it',
+    async (_, failed, why) => {
       answer = failed;
       render(<App />);
-      await waitFor(() => expect(screen.queryByLabelText('Loading profile')).toBeNull());
-      expect(qrValue()).toBe(config.placeholderProfileUrl);
-      expect(config.placeholderProfileUrl).toMatch(/^https?:\/\/[^/]+\/$/);
+      expect(await screen.findByText(why)).toBeOnTheScreen();
+      expect(screen.getByText(strings.profileNotLoaded)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Copy profile link' })).toBeNull();
       expect(screen.getByText('ORVELLA/')).toBeOnTheScreen();
+      answer = { status: '1', data: PROFILE };
+      fireEvent.press(screen.getByRole('button', { name: strings.tryAgain }));
+      await screen.findByText('ORVELLA/ana');
+      expect(qrValue()).toBe('http://localhost:8080/ana');
     },
   );
+
+  it('stops the indicator at the deadline', async () => {
+    jest.useFakeTimers();
+    try {
+      answer = NEVER;
+      render(<App />);
+      await waitFor(() => expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen());
+      await act(async () => jest.advanceTimersByTime(DEADLINES.call));
+      expect(await screen.findByText(strings.noConnection)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading profile')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes the top inset of the screen', async () => {
+    render(
+      <NotchedPhone>
+        <App />
+      </NotchedPhone>,
+    );
+    await screen.findByText('ORVELLA/ana');
+    expect(topPaddingAbove(screen.getByRole('heading', { name: 'My QR' }))).toBe(47);
+  });
 
   it.each<['android' | 'ios', Record<string, string>]>([
     ['android', { title: 'ORVELLA', message: MESSAGE }],
@@ -106,6 +138,8 @@ describe('the QR screen', () => {
       try {
         fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
         expect(screen.getByLabelText('Opening share')).toBeOnTheScreen();
+        // A second press meanwhile opens no second sheet.
+        fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
         await act(async () => jest.advanceTimersByTime(SHARE_DELAY_MS - 1));
         expect(mockShare).not.toHaveBeenCalled();
         await act(async () => jest.advanceTimersByTime(1));

@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { Button, ScreenHeader, themedStyles, useTheme } from '../../ui';
@@ -8,8 +8,10 @@ import { clipboard } from '../../platform/clipboard';
 import { config } from '../../platform/config';
 import { isIos } from '../../platform/flavour';
 import { shareSheet } from '../../platform/share';
-import { accountService, isSuccess } from '../../service/AccountService';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { hasUserName } from '../account/accountRules';
+import { LoadFailure } from '../LoadFailure';
+import { strings } from '../strings';
+import { useProfile } from './accountData';
 import { ProfileQrCode, QR_SIZE } from './ProfileQrCode';
 import { LINK_COPIED, qrCodeAddress, shareContent } from './qrShare';
 
@@ -21,8 +23,6 @@ export const COPIED_INSTEAD_MESSAGE =
   'This browser cannot open a share sheet, so the invitation is on the clipboard: paste it where you want to share it.';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The profile address as a QR code, copied on a tap and shared with an invitation. */
 export function BarcodeScreen() {
@@ -31,31 +31,15 @@ export function BarcodeScreen() {
   const navigation = useNavigation();
   const [profileLink, setProfileLink] = useState(config.placeholderProfileUrl);
   const [userName, setUserName] = useState('');
-  const [loading, setLoading] = useState(false);
   const [shareBusy, setShareBusy] = useState(false);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    let userId: string | undefined;
-    try {
-      userId = await LocalStore.get(StoreKeys.userId);
-    } catch {
-      setLoading(false);
-      return;
-    }
-    const result = await accountService.myProfile(userId);
-    if (result.ok && isSuccess(result.body) && isObject(result.body.data)) {
-      setProfileLink(String(result.body.data.profile_web_url));
-      setUserName(String(result.body.data.username));
-    }
-    setLoading(false);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // Loaded on every focus; a failed load keeps the last values and says why.
+  const profile = useProfile((data) => {
+    // An account without a claimed name has no address yet: the code keeps what it shows.
+    if (data.profile_web_url !== '') setProfileLink(data.profile_web_url);
+    setUserName(hasUserName(data.username) ? data.username : '');
+  });
+  const loading = profile.loading;
 
   const copyLink = () => {
     showAlert(LINK_COPIED);
@@ -63,6 +47,8 @@ export function BarcodeScreen() {
   };
 
   const share = () => {
+    // One share sheet per press: a press while one is on its way does nothing.
+    if (shareBusy) return;
     setShareBusy(true);
     setTimeout(() => {
       setShareBusy(false);
@@ -86,24 +72,33 @@ export function BarcodeScreen() {
       <View style={styles.body}>
         <Image source={appIcon} style={styles.appIcon} accessibilityLabel="ORVELLA" />
         <View style={styles.card}>
-          <View style={styles.code}>
-            {loading ? (
-              <ActivityIndicator
-                size="large"
-                color={colours.heading}
-                accessibilityLabel="Loading profile"
-              />
-            ) : (
-              <Pressable
-                role="button"
-                accessibilityLabel="Copy profile link"
-                accessibilityHint={profileLink}
-                onPress={copyLink}
-              >
-                <ProfileQrCode value={qrCodeAddress(profileLink)} />
-              </Pressable>
-            )}
-          </View>
+          {profile.failure ? (
+            // A code of the placeholder address would lead nowhere: say why instead.
+            <LoadFailure
+              title={strings.profileNotLoaded}
+              failure={profile.failure}
+              onRetry={() => profile.reload()}
+            />
+          ) : (
+            <View style={styles.code}>
+              {loading ? (
+                <ActivityIndicator
+                  size="large"
+                  color={colours.heading}
+                  accessibilityLabel="Loading profile"
+                />
+              ) : (
+                <Pressable
+                  role="button"
+                  accessibilityLabel="Copy profile link"
+                  accessibilityHint={profileLink}
+                  onPress={copyLink}
+                >
+                  <ProfileQrCode value={qrCodeAddress(profileLink)} />
+                </Pressable>
+              )}
+            </View>
+          )}
           <Text style={styles.name}>{'ORVELLA/' + userName}</Text>
           <Text style={styles.hint}>Tap the code to copy your profile link</Text>
         </View>

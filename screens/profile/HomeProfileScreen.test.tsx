@@ -4,7 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { fakeService, NO_RESPONSE, type ServiceCall } from './fakeService';
+import { DEADLINES } from '../../service/AccountService';
+import { readSessionToken, saveSessionToken } from '../../service/session';
+import { sessionStarted } from '../../service/sessionEnd';
+import { strings } from '../strings';
+import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
+import { fakeService, httpAnswer, NEVER, NO_RESPONSE, type ServiceCall } from './fakeService';
 import { HomeProfileScreen, PROFILE_ADDRESS_PREFIX } from './HomeProfileScreen';
 import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
@@ -92,6 +97,7 @@ function profile(over: Record<string, unknown> = {}) {
 
 const Stack = createNativeStackNavigator();
 const Editor = () => <Text>Profile editor</Text>;
+const Claim = () => <Text>Claim screen</Text>;
 const QrScreen = () => <Text>QR screen</Text>;
 function App() {
   return (
@@ -100,6 +106,7 @@ function App() {
         <Stack.Screen name="Home" component={HomeProfileScreen} />
         <Stack.Screen name="PersonalScreen" component={Editor} />
         <Stack.Screen name="BarcodeScreen" component={QrScreen} />
+        <Stack.Screen name="CheckNameScreen" component={Claim} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -114,6 +121,7 @@ beforeEach(async () => {
   calls = fakeService((call) => answer(call));
   await LocalStore.clear();
   await LocalStore.set(StoreKeys.userId, '17');
+  sessionStarted();
 });
 
 async function showProfile() {
@@ -146,15 +154,43 @@ describe('loading the profile', () => {
   });
 
   it.each([
-    ['the service cannot be reached', NO_RESPONSE],
-    ['the answer has no data object', { status: '0', message: 'nope' }],
-  ])('keeps the placeholder and busy indicator when %s', async (_, failed) => {
+    ['the service cannot be reached', NO_RESPONSE, strings.noConnection],
+    ['the service refuses it', { status: '0', message: 'nope' }, 'nope'],
+    ['the service fails', httpAnswer(503, { status: '0' }), strings.serviceFault],
+  ])('shows why and "Try again" when %s', async (_, failed, why) => {
     answer = () => failed;
     render(<App />);
-    await waitFor(() => expect(calls).toHaveLength(1));
-    await act(async () => undefined);
-    expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen();
-    expect(screen.queryByText('Edit Personal')).toBeNull();
+    expect(await screen.findByText(strings.profileNotLoaded)).toBeOnTheScreen();
+    expect(screen.getByText(why)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading profile')).toBeNull();
+    answer = () => profile();
+    fireEvent.press(screen.getByRole('button', { name: strings.tryAgain }));
+    expect(await screen.findByText('ana')).toBeOnTheScreen();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('stops waiting at the deadline and says there is no connection', async () => {
+    jest.useFakeTimers();
+    try {
+      answer = () => NEVER;
+      render(<App />);
+      await waitFor(() => expect(calls).toHaveLength(1));
+      await act(async () => jest.advanceTimersByTime(DEADLINES.call - 100));
+      expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(await screen.findByText(strings.noConnection)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an ended session forgets the account instead of showing a failure of its own', async () => {
+    await saveSessionToken('old-token');
+    answer = () => httpAnswer(401, { status: '0', message: 'Please sign in again' });
+    render(<App />);
+    await waitFor(async () => expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined());
+    expect(await readSessionToken()).toBeNull();
+    expect(feedbackLog.filter((entry) => entry.startsWith('alert'))).toEqual([]);
   });
 
   it('with no social link shows one "Add link" tile that opens the editor after a moment', async () => {
@@ -163,6 +199,22 @@ describe('loading the profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add link' }));
     expect(screen.queryByText('Profile editor')).toBeNull();
     expect(await screen.findByText('Profile editor')).toBeOnTheScreen();
+  });
+
+  it.each([null, ''])('leads an account whose name is %p to the claim', async (username) => {
+    answer = () => profile({ username, profile_web_url: null });
+    render(<App />);
+    expect(await screen.findByText('Claim screen')).toBeOnTheScreen();
+  });
+
+  it('takes the top inset of the screen', async () => {
+    render(
+      <NotchedPhone>
+        <App />
+      </NotchedPhone>,
+    );
+    await screen.findByText('ana');
+    expect(topPaddingAbove(screen.getByRole('heading', { name: 'ORVELLA' }))).toBe(47);
   });
 
   it('the header QR icon opens the QR screen', async () => {
@@ -211,6 +263,14 @@ describe('a long press on a tile', () => {
     await showProfile();
     fireEvent(screen.getByRole('button', { name }), 'longPress');
     await waitFor(async () => expect(await storedSelection()).toEqual(selection));
+  });
+
+  it('says that a long press chooses a link, then which link is chosen', async () => {
+    await showProfile();
+    expect(screen.getByText(strings.longPressHint)).toBeOnTheScreen();
+    fireEvent(screen.getByRole('button', { name: 'GitHub' }), 'longPress');
+    expect(screen.getByText(strings.chosenForTag('GitHub'))).toBeOnTheScreen();
+    expect(screen.queryByText(strings.longPressHint)).toBeNull();
   });
 
   it('moves the frame to every tile of the link id, and a link without address stores nothing', async () => {

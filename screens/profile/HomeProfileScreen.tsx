@@ -1,5 +1,5 @@
-import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useWriterScreenNfc } from '../../nfc';
@@ -8,11 +8,15 @@ import { showAlert } from '../../platform/alert';
 import { browser } from '../../platform/browser';
 import { isIos } from '../../platform/flavour';
 import { RemoteImage } from '../../platform/image';
-import { accountService, BASE_URL } from '../../service/AccountService';
+import { BASE_URL } from '../../service/AccountService';
 import { remoteImageSource } from '../../service/addresses';
 import type { SocialLink } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { Button, themedStyles, useTheme } from '../../ui';
+import { hasUserName } from '../account/accountRules';
+import { LoadFailure } from '../LoadFailure';
+import { strings } from '../strings';
+import { useProfile } from './accountData';
 import { HomeHeader } from './HomeHeader';
 import { LinkGrid } from './LinkGrid';
 import { AddLinkTile } from './LinkTile';
@@ -25,9 +29,6 @@ const appIcon = require('../../assets/icon.png');
 /** The profile address prefix as shown: the service's address without its scheme. */
 export const PROFILE_ADDRESS_PREFIX = BASE_URL.replace(/^https?:\/\//, '');
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const links = (value: unknown): SocialLink[] => (Array.isArray(value) ? value : []);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The signed-in user's own card: photo, name, direct switch and the two link grids. */
@@ -37,43 +38,26 @@ export function HomeProfileScreen() {
   const { colours } = useTheme();
   useWriterScreenNfc();
 
-  const [loaded, setLoaded] = useState(false);
-  const [socialLinks, setSocialLinks] = useState<SocialLink[]>([]);
-  const [businessLinks, setBusinessLinks] = useState<SocialLink[]>([]);
-  const [photoAddress, setPhotoAddress] = useState('');
-  const [userName, setUserName] = useState('');
-  const [profileWebUrl, setProfileWebUrl] = useState('');
   const [openingEditor, setOpeningEditor] = useState(false);
   const [chosenId, setChosenId] = useState<string | null>(null);
+  // What the share tab will write, said in words beside the green frame.
+  const [chosenLabel, setChosenLabel] = useState<string | null>(null);
   const direct = useDirectSwitch();
-  const { showLoaded } = direct;
 
-  const loadProfile = useCallback(async () => {
-    setLoaded(false);
-    let userId: string | undefined;
-    try {
-      userId = await LocalStore.get(StoreKeys.userId);
-    } catch {
-      return;
-    }
-    const result = await accountService.myProfile(userId);
-    if (!result.ok || !isObject(result.body.data)) return;
-    const data = result.body.data;
-    setLoaded(true);
-    setSocialLinks(links(data.social_link));
-    setPhotoAddress(String(data.user_image ?? ''));
-    setBusinessLinks(links(data.business_link));
-    setUserName(String(data.username ?? ''));
-    setProfileWebUrl(String(data.profile_web_url ?? ''));
-    showLoaded(data.profile_login_status === 'ON');
-    LocalStore.setInBackground(StoreKeys.profileImage, String(data.user_image));
-  }, [showLoaded]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadProfile();
-    }, [loadProfile]),
-  );
+  // The profile, loaded on every focus; each load stores the photo address for the editor
+  // and the side-menu header.
+  const profile = useProfile((data) => {
+    // An account without a name has no profile address yet: it claims one first.
+    if (!hasUserName(data.username)) navigation.navigate('CheckNameScreen');
+    direct.showLoaded(data.profile_login_status === 'ON');
+    LocalStore.setInBackground(StoreKeys.profileImage, data.user_image);
+  });
+  const shown = profile.loading || profile.failure ? null : profile.data;
+  const socialLinks = shown?.social_link ?? [];
+  const businessLinks = shown?.business_link ?? [];
+  const photoAddress = shown?.user_image ?? '';
+  const userName = shown?.username ?? '';
+  const profileWebUrl = shown?.profile_web_url ?? '';
 
   const openInAppBrowser = (url: string) => {
     browser.openInAppBrowser(ownAppAddress(url, BASE_URL)).catch((error: unknown) => {
@@ -96,6 +80,7 @@ export function HomeProfileScreen() {
     setChosenId(String(link.link_id));
     const selection = writeSelection(link, isIos());
     if (!selection) return;
+    setChosenLabel(String(link.name || link.title || ''));
     LocalStore.setInBackground(StoreKeys.writeKey, selection.value);
     LocalStore.setInBackground(StoreKeys.writeKeyType, selection.type);
     LocalStore.setInBackground(StoreKeys.writeKeyIds, selection.id);
@@ -116,18 +101,26 @@ export function HomeProfileScreen() {
         onQr={() => navigation.navigate('BarcodeScreen')}
       />
 
-      {!loaded ? (
+      {shown === null ? (
         <View style={styles.waiting}>
           <Image
             source={placeholderPicture}
             style={styles.photo}
             accessibilityLabel="Profile photo"
           />
-          <ActivityIndicator
-            size="large"
-            color={colours.heading}
-            accessibilityLabel="Loading profile"
-          />
+          {profile.failure ? (
+            <LoadFailure
+              title={strings.profileNotLoaded}
+              failure={profile.failure}
+              onRetry={() => profile.reload()}
+            />
+          ) : (
+            <ActivityIndicator
+              size="large"
+              color={colours.heading}
+              accessibilityLabel="Loading profile"
+            />
+          )}
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -164,6 +157,11 @@ export function HomeProfileScreen() {
             <Text style={styles.brand}>ORVELLA</Text>
             {' open directly to your first link'}
           </Text>
+          {socialLinks.length + businessLinks.length > 0 ? (
+            <Text style={styles.hint} role={chosenLabel ? 'status' : undefined}>
+              {chosenLabel ? strings.chosenForTag(chosenLabel) : strings.longPressHint}
+            </Text>
+          ) : null}
 
           <LinkGrid
             links={socialLinks}
@@ -202,13 +200,7 @@ const useStyles = themedStyles(({ colours, type }) => ({
   content: { alignItems: 'center', paddingTop: 16, paddingBottom: 96 },
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.tint },
   name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: colours.ink },
-  address: {
-    ...type.small,
-    fontSize: 14,
-    marginTop: 4,
-    color: colours.link,
-    textDecorationLine: 'underline',
-  },
+  address: { marginTop: 4, fontSize: 14, color: colours.link, textDecorationLine: 'underline' },
   buttons: {
     flexDirection: 'row',
     alignSelf: 'stretch',
@@ -226,6 +218,14 @@ const useStyles = themedStyles(({ colours, type }) => ({
     textAlign: 'center',
   },
   brand: { fontWeight: '800', color: colours.heading },
+  hint: {
+    ...type.small,
+    marginTop: 2,
+    paddingHorizontal: 20,
+    fontWeight: '600',
+    color: colours.selectedInk,
+    textAlign: 'center',
+  },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 28 },
   footerIcon: { width: 24, height: 24, borderRadius: 12 },
   footerText: { fontSize: 14, fontWeight: '600', color: colours.inkMuted },

@@ -18,6 +18,8 @@ interface LinkEditSheetProps {
   onClear: () => void;
   onDelete: () => void;
   onSave: () => void;
+  /** A save or delete is on its way. */
+  busy: boolean;
 }
 
 /** The sheet that edits one link kind: its entry, "Open", "Delete" and "Save". */
@@ -31,6 +33,7 @@ export function LinkEditSheet({
   onClear,
   onDelete,
   onSave,
+  busy,
 }: LinkEditSheetProps) {
   const styles = useStyles();
   // The sheet's icons go without the image key.
@@ -84,7 +87,7 @@ export function LinkEditSheet({
           )}
           <Button kind="danger" label="Delete" onPress={onDelete} style={styles.action} />
         </View>
-        <Button label="Save" onPress={onSave} />
+        <Button label="Save" busy={busy} onPress={onSave} />
       </View>
     </BottomSheet>
   );

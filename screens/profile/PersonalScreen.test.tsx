@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
@@ -8,6 +9,10 @@ import { dismissAlerts } from '../../platform/alert/testing';
 import { browser } from '../../platform/browser';
 import { imagePicker } from '../../platform/image-picker';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { DEADLINES } from '../../service/AccountService';
+import { readSessionToken, saveSessionToken } from '../../service/session';
+import { sessionStarted } from '../../service/sessionEnd';
+import { strings } from '../strings';
 import { PersonalScreen } from './PersonalScreen';
 import { BASE, fakeService } from './testing/fakeService';
 
@@ -94,6 +99,34 @@ function HomeWithEdit({ navigation }: { navigation: { navigate: (route: string) 
   );
 }
 
+const Entries = createBottomTabNavigator();
+const Tabs = createBottomTabNavigator();
+function HomeTabsStandIn() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Home" component={() => <Text>Home tab</Text>} />
+      <Tabs.Screen name="Profile" component={() => <Text>Record types</Text>} />
+    </Tabs.Navigator>
+  );
+}
+function CardEntry({ navigation }: { navigation: { navigate: (route: string) => void } }) {
+  return (
+    <Pressable role="button" onPress={() => navigation.navigate('PersonalScreen')}>
+      <Text>Card form</Text>
+      <Text>Edit Personal</Text>
+    </Pressable>
+  );
+}
+/** The side menu's shape: the tabs as first entry, the card form showing. */
+function MenuStandIn() {
+  return (
+    <Entries.Navigator initialRouteName="AddScreenBusiness" screenOptions={{ headerShown: false }}>
+      <Entries.Screen name="HomeScreen" component={HomeTabsStandIn} />
+      <Entries.Screen name="AddScreenBusiness" component={CardEntry} />
+    </Entries.Navigator>
+  );
+}
+
 async function openEditor() {
   render(
     <>
@@ -136,6 +169,7 @@ beforeEach(async () => {
   await LocalStore.clear();
   await LocalStore.set(StoreKeys.userId, '7');
   await LocalStore.set(StoreKeys.profileImage, STORED_PHOTO);
+  sessionStarted();
 });
 
 describe('the link list', () => {
@@ -235,15 +269,26 @@ describe('the link sheet', () => {
     expect(await alertTitle()).toBe('Something Wrong: No browser');
   });
 
+  it('editing a saved link starts from it, and saving it unchanged sends it', async () => {
+    const calls = service();
+    await openEditor();
+    await openSheet('Facebook');
+    fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(calls.to(ADD)).toHaveLength(1));
+    expect(calls.to(ADD)[0]!.fields).toContainEqual(['url', 'facebook.com/ana']);
+  });
+
   it('the clear mark forgets the link on screen only', async () => {
     const calls = service();
     await openEditor();
     await openSheet('Facebook');
     const field = sheet().getByLabelText('Facebook link');
     expect(field.props.placeholder).toBe('facebook.com/ana');
-    expect(field.props.value).toBe('');
+    // The saved link is in the field, to edit.
+    expect(field.props.value).toBe('facebook.com/ana');
     fireEvent.press(sheet().getByLabelText('Clear link'));
     expect(sheet().getByLabelText('Facebook link').props.placeholder).toBe('Add Facebook Link');
+    expect(sheet().getByLabelText('Facebook link').props.value).toBe('');
     fireEvent.press(sheet().getByText('Open'));
     expect(await alertTitle()).toBe('Please Add Link First!');
     await pressAlertButton('OK');
@@ -312,10 +357,18 @@ describe('the link sheet', () => {
     [
       'refused',
       { body: { status: '0', message: 'Not a valid address' } },
-      false,
+      true,
       'Not a valid address',
     ],
-    ['not answered', 'network-error' as const, true, 'Check your connection and try again.'],
+    [
+      'refused by HTTP',
+      { status: 400, body: { status: '0', message: 'The address holds a forbidden character' } },
+      true,
+      'The address holds a forbidden character',
+    ],
+    ['too large', { status: 413, body: { status: '0' } }, true, strings.refusedWithoutReason],
+    ['failed by the service', { status: 500, body: {} }, true, strings.serviceFault],
+    ['not answered', 'network-error' as const, true, strings.noConnection],
   ])('a save that is %s says so', async (_, reply, staysOpen, message) => {
     const calls = service({ [ADD]: () => reply });
     await openEditor();
@@ -324,6 +377,8 @@ describe('the link sheet', () => {
     fireEvent.press(sheet().getByText('Save'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(sheetNode() !== null).toBe(staysOpen);
+    // What was typed is still there to mend.
+    expect(sheet().getByLabelText('Instagram link').props.value).toBe('instagram.com/ana');
     expect(calls.to(LIST)).toHaveLength(1);
   });
 });
@@ -353,6 +408,8 @@ describe('the photo', () => {
     });
     expect(upload!.headers.Accept).toBe('application/json');
 
+    // The new address is kept at once, for the side-menu header.
+    expect(await LocalStore.get(StoreKeys.profileImage)).toBe(`${BASE}uploads/new.jpg`);
     await pressAlertButton('OK');
     expect(await screen.findByText('Home screen')).toBeTruthy();
   });
@@ -407,12 +464,88 @@ describe('the photo', () => {
     expect(shownPhoto()).toBe(STORED_PHOTO);
   });
 
-  it('a refused upload says so', async () => {
-    service({ [PHOTO]: () => ({ status: 400, body: { status: '0', data: null } }) });
+  it.each([
+    [
+      'refused with a reason',
+      { status: 413, body: { status: '0', message: 'The picture is larger than 5 MB' } },
+      'The picture is larger than 5 MB',
+    ],
+    [
+      'refused without one',
+      { status: 400, body: { status: '0', data: null } },
+      strings.refusedWithoutReason,
+    ],
+    ['failed by the service', { status: 500, body: {} }, strings.serviceFault],
+    ['unavailable', { status: 503, body: {} }, strings.serviceFault],
+    ['not answered', 'network-error' as const, strings.noConnection],
+  ])('an upload %s says why', async (_, reply, why) => {
+    service({ [PHOTO]: () => reply });
     pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
     await openEditor();
     fireEvent.press(screen.getByLabelText('Change photo'));
     await pressAlertButton('Upload From Gallery');
-    expect(await alertTitle()).toBe('Photo not saved');
+    expect(await alertTitle()).toBe(strings.photoNotSaved);
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.queryByLabelText('Uploading photo')).toBeNull();
+  });
+
+  it('an upload refused for an ended session shows nothing of its own and forgets the account', async () => {
+    await saveSessionToken('kept');
+    service({
+      [PHOTO]: () => ({ status: 401, body: { status: '0', message: 'Please sign in again' } }),
+    });
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
+    await openEditor();
+    fireEvent.press(screen.getByLabelText('Change photo'));
+    await pressAlertButton('Upload From Gallery');
+    await waitFor(async () => expect(await readSessionToken()).toBeNull());
+    await waitFor(async () => expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined());
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.queryByLabelText('Uploading photo')).toBeNull();
+  });
+
+  it('a save with no answer stops its indicator at the deadline and keeps the sheet', async () => {
+    service({ [ADD]: () => new Promise(() => undefined) });
+    await openEditor();
+    await openSheet('Instagram');
+    fireEvent.changeText(sheet().getByLabelText('Instagram link'), 'instagram.com/ana');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+      await act(async () => undefined);
+      expect(sheet().getByLabelText('Working')).toBeTruthy();
+      // A second press while the first is on its way sends nothing more.
+      fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+      await act(async () => jest.advanceTimersByTime(DEADLINES.call));
+      await act(async () => undefined);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText(strings.noConnection)).toBeTruthy();
+    expect(sheet().queryByLabelText('Working')).toBeNull();
+    expect(sheet().getByLabelText('Instagram link').props.value).toBe('instagram.com/ana');
+  });
+
+  it('"OK" after an upload lands on the Home tab, whatever entry was showing below', async () => {
+    service();
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
+    render(
+      <>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="HomeScreen" component={MenuStandIn} />
+            <Stack.Screen name="PersonalScreen" component={PersonalScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </>,
+    );
+    fireEvent.press(await screen.findByText('Edit Personal'));
+    await screen.findByText('Social Handle');
+    fireEvent.press(screen.getByLabelText('Change photo'));
+    await pressAlertButton('Upload From Gallery');
+    await pressAlertButton('OK');
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+    expect(screen.queryByText('Card form')).toBeNull();
   });
 });

@@ -7,11 +7,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alert';
 import { browser } from '../../platform/browser';
 import { RemoteImage } from '../../platform/image';
-import { accountService, isSuccess } from '../../service/AccountService';
+import { accountService } from '../../service/AccountService';
 import { remoteImageSource } from '../../service/addresses';
-import type { LinkKind, LinkKindGroup, ServiceResult } from '../../service/types';
+import { dataObject, outcomeOf } from '../../service/outcome';
+import type { Answer, LinkKind, LinkKindGroup, ServiceResult } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
+import { LoadFailure } from '../LoadFailure';
+import { failureText, strings } from '../strings';
+import { useAction } from '../useAction';
+import { useLinkKinds } from './accountData';
 import { PencilIcon, UserPlaceholder } from '../icons';
 import type { RootStackParamList } from '../routes';
 import { KindTile } from './KindTile';
@@ -33,48 +38,47 @@ export function PersonalScreen() {
   const styles = useStyles();
   const { colours } = useTheme();
   const navigation = useNavigation<Navigation>();
-  const [loaded, setLoaded] = useState(false);
-  const [photo, setPhoto] = useState('');
-  const [groups, setGroups] = useState<LinkKindGroup[]>([]);
+  const [picked, setPicked] = useState<string | null>(null);
   const [chosen, setChosen] = useState<ChosenKind>(NO_KIND);
   const [entry, setEntry] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetAction = useAction();
+  const uploadAction = useAction();
 
-  const loadList = useCallback(async () => {
-    setPhoto((await LocalStore.get(StoreKeys.profileImage)) ?? '');
-    const userId = await LocalStore.get(StoreKeys.userId);
-    const result = await accountService.socialIconList(userId ?? null);
-    if (result.ok && isSuccess(result.body) && Array.isArray(result.body.data)) {
-      setGroups(result.body.data);
-      setLoaded(true);
-    } else {
-      setLoaded(false);
-    }
-  }, []);
-
+  // The list and, with it, the stored photo, on every focus; a focus forgets a picked photo.
+  const kinds = useLinkKinds();
+  const groups = kinds.data ?? [];
+  const loaded = !kinds.loading && kinds.failure === null && kinds.data !== null;
+  const [storedPhoto, setStoredPhoto] = useState('');
   useFocusEffect(
     useCallback(() => {
-      setLoaded(false);
-      void loadList();
-    }, [loadList]),
+      setPicked(null);
+      LocalStore.get(StoreKeys.profileImage)
+        .then((value) => setStoredPhoto(value ?? ''))
+        .catch(() => setStoredPhoto(''));
+    }, []),
   );
+  const photo = picked ?? storedPhoto;
 
   const openSheet = (kind: LinkKind) => {
-    setChosen(chosenKind(kind));
-    setEntry('');
+    const next = chosenKind(kind);
+    setChosen(next);
+    // The saved link is there to edit; a kind without one starts empty.
+    setEntry(next.url);
     setSheetOpen(true);
   };
 
-  // Save and delete close the sheet on any answer and reload the list on success; with no
-  // answer the sheet stays open so that nothing typed is lost.
-  const settle = (result: ServiceResult<{ status?: unknown; message?: string }>, what: string) => {
-    if (!result.ok) {
-      showAlert(`Link not ${what}`, 'Check your connection and try again.');
+  // Save and delete close the sheet and reload the list when done; a refusal or no answer
+  // keeps the sheet open with what was typed, and says why.
+  const settle = (result: ServiceResult<Answer>, title: string) => {
+    const outcome = outcomeOf(result);
+    if (outcome.kind === 'signedOut') return;
+    if (outcome.kind === 'done') {
+      setSheetOpen(false);
+      kinds.reload(true);
       return;
     }
-    setSheetOpen(false);
-    if (isSuccess(result.body)) void loadList();
-    else showAlert(`Link not ${what}`, result.body.message || undefined);
+    showAlert(title, failureText(outcome));
   };
 
   const open = async () => {
@@ -93,55 +97,73 @@ export function PersonalScreen() {
 
   const clear = () => {
     if (chosen.url === '') showAlert('Please Add Link First!');
-    else setChosen((current) => ({ ...current, url: '' }));
+    else {
+      // The saved link was in the field to edit: clearing forgets both.
+      setChosen((current) => ({ ...current, url: '' }));
+      setEntry('');
+    }
   };
 
-  const remove = async () => {
-    const userId = await LocalStore.get(StoreKeys.userId);
-    settle(await accountService.deleteSocialLink(userId ?? null, chosen.id), 'deleted');
-  };
+  const remove = () =>
+    sheetAction.run(async () => {
+      const userId = await LocalStore.get(StoreKeys.userId);
+      const chosenId = chosen.id;
+      settle(
+        await accountService.deleteSocialLink(userId ?? null, chosenId),
+        strings.linkNotDeleted,
+      );
+    });
 
-  const save = async () => {
+  const save = () => {
     const problem = saveProblem(entry, chosen);
     if (problem) {
       showAlert(problem);
       return;
     }
-    const userId = await LocalStore.get(StoreKeys.userId);
-    settle(await accountService.addSocialLink(userId ?? null, chosen.id, entry), 'saved');
-  };
-
-  const upload = async (uri: string) => {
-    const userId = await LocalStore.get(StoreKeys.userId);
-    const result = await accountService.updateProfileImage(userId ?? null, uri);
-    const data = result.ok ? result.body.data : undefined;
-    if (typeof data === 'object' && data !== null) {
-      showAlert('Congratulations', 'Profile Update Successful', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: leaveForHome },
-      ]);
-    } else {
-      showAlert(
-        'Photo not saved',
-        result.ok || result.failure.kind !== 'network'
-          ? 'The picture was refused. Choose another picture and try again.'
-          : 'Check your connection and try again.',
+    void sheetAction.run(async () => {
+      const userId = await LocalStore.get(StoreKeys.userId);
+      settle(
+        await accountService.addSocialLink(userId ?? null, chosen.id, entry),
+        strings.linkNotSaved,
       );
-    }
+    });
   };
 
-  // Back to the home screen below, rather than a second one on top of it; with none below
-  // (opened by its address) this screen is replaced by it.
+  const upload = (uri: string) =>
+    uploadAction.run(async () => {
+      const userId = await LocalStore.get(StoreKeys.userId);
+      const result = await accountService.updateProfileImage(userId ?? null, uri);
+      // Any answer holding a data object is a saved photo.
+      const outcome = outcomeOf(result, (body) => dataObject(body) !== null);
+      if (outcome.kind === 'done') {
+        // Kept at once, so the side-menu header shows the new photo when home shows again.
+        const saved = dataObject(outcome.body)?.user_image;
+        if (typeof saved === 'string' && saved !== '') {
+          LocalStore.setInBackground(StoreKeys.profileImage, saved);
+        }
+        showAlert('Congratulations', 'Profile Update Successful', [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'OK', onPress: leaveForHome },
+        ]);
+      } else if (outcome.kind !== 'signedOut') {
+        showAlert(strings.photoNotSaved, failureText(outcome));
+      }
+    });
+
+  // Back to the Home tab of the home screen below, rather than a second home screen on top
+  // of it, whatever side-menu entry or tab was showing there; with none below (opened by its
+  // address) this screen is replaced by it.
   const leaveForHome = () => {
+    const home = { screen: 'HomeScreen', params: { screen: 'Home' } } as const;
     const below = navigation.getState().routes.some((route) => route.name === 'HomeScreen');
-    if (below) navigation.popTo('HomeScreen');
-    else navigation.replace('HomeScreen');
+    if (below) navigation.popTo('HomeScreen', home);
+    else navigation.replace('HomeScreen', home);
   };
 
   const changePhoto = () =>
     choosePicture((uri, source) => {
       // A gallery pick shows at once; a camera shot shows once the saved photo loads again.
-      if (source === 'gallery') setPhoto(uri);
+      if (source === 'gallery') setPicked(uri);
       void upload(uri);
     });
 
@@ -167,6 +189,11 @@ export function PersonalScreen() {
                 style={styles.photo}
                 accessibilityLabel="Your photo"
               />
+            ) : null}
+            {uploadAction.busy ? (
+              <View style={[styles.photoLayer, styles.uploading]}>
+                <ActivityIndicator color={colours.onPrimary} accessibilityLabel="Uploading photo" />
+              </View>
             ) : null}
           </Pressable>
           <Pressable
@@ -199,6 +226,12 @@ export function PersonalScreen() {
               </View>
             ))}
           </>
+        ) : kinds.failure ? (
+          <LoadFailure
+            title={strings.linksNotLoaded}
+            failure={kinds.failure}
+            onRetry={() => kinds.reload()}
+          />
         ) : (
           <ActivityIndicator size="large" color={colours.heading} style={styles.busy} />
         )}
@@ -213,6 +246,7 @@ export function PersonalScreen() {
         onClear={clear}
         onDelete={remove}
         onSave={save}
+        busy={sheetAction.busy}
       />
     </SafeAreaView>
   );
@@ -240,6 +274,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   photoLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%', height: '100%' },
+  uploading: { backgroundColor: colours.scrim },
   editBadge: {
     position: 'absolute',
     right: 0,

@@ -74,6 +74,17 @@ describe('SideMenuProfileHeader', () => {
     expect(await LocalStore.get(StoreKeys.userName)).toBe('ana maria');
   });
 
+  it.each(['null', 'undefined'])(
+    'shows no name for an account whose name entry is %p',
+    async (stored) => {
+      await LocalStore.set(StoreKeys.userName, stored);
+      await LocalStore.set(StoreKeys.email, 'ana@example.com');
+      await showHeader();
+      await screen.findByText('ana@example.com');
+      expect(screen.queryByText(/null|undefined/i)).toBeNull();
+    },
+  );
+
   it('shows no picture without a photo entry, where it started with the default one', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

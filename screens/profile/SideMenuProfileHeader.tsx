@@ -6,6 +6,7 @@ import { themedStyles } from '../../ui';
 import { RemoteImage } from '../../platform/image';
 import { DEFAULT_PROFILE_IMAGE_URL, remoteImageSource } from '../../service/addresses';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { hasUserName } from '../account/accountRules';
 
 /** The name as shown: the first letter of each blank-separated word in capitals. */
 export function capitalizeWords(text: string): string {
@@ -42,7 +43,8 @@ export function SideMenuProfileHeader() {
         const name = await LocalStore.get(StoreKeys.userName);
         const email = await LocalStore.get(StoreKeys.email);
         const photo = await LocalStore.get(StoreKeys.profileImage);
-        if (current) setShown({ name: name ?? '', email: email ?? '', photo });
+        // An account without a claimed name shows none, never "Null".
+        if (current) setShown({ name: hasUserName(name) ? name : '', email: email ?? '', photo });
       })().catch(() => {
         // A failed read leaves what is on screen.
       });

@@ -60,6 +60,18 @@ describe('a tap on a link', () => {
       { kind: 'inAppBrowser', url: 'ana.example/?next=https://b.example' },
     ],
     [
+      'a host with a port',
+      'Website',
+      'example.com:8080/p',
+      { kind: 'inAppBrowser', url: 'https://example.com:8080/p' },
+    ],
+    [
+      'localhost with a port',
+      'Website',
+      'localhost:3000',
+      { kind: 'inAppBrowser', url: 'https://localhost:3000' },
+    ],
+    [
       'a business link (no name)',
       undefined,
       'o.example/ana/card.vcf',
@@ -93,6 +105,19 @@ describe('the selection a long press stores', () => {
     ['an e-mail redirect address stays', 'Email', 'https://o.example/l/3', 'https://o.example/l/3'],
     ['a mailto: value stays', 'Website', 'mailto:ana@example.com', 'mailto:ana@example.com'],
     ['a tel: value stays', 'Whatsapps', 'tel:+4412345', 'tel:+4412345'],
+    ['a tel: value of digits only stays', 'Phone', 'tel:5550101', 'tel:5550101'],
+    [
+      'a host with a port gets https://',
+      'Website',
+      'example.com:8080/p',
+      'https://example.com:8080/p',
+    ],
+    [
+      'a host with a port and a query',
+      'Website',
+      'shop.example:443?x=1',
+      'https://shop.example:443?x=1',
+    ],
     [
       '"https://" only in the middle still gets https://',
       'Website',

@@ -13,7 +13,12 @@ export const TEXT_CANNOT_OPEN = 'Text cannot direct open inside app.';
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const WEB_SCHEME = /^https?:/i;
 
-export const hasScheme = (value: string): boolean => SCHEME.test(value);
+// A host with a port ("example.com:8080/p", "localhost:3000") also reads as a scheme by
+// that rule; a dotted host or localhost followed by a port is a web address.
+const HOST_AND_PORT = /^(?:localhost|[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+):\d{1,5}(?:[/?#]|$)/i;
+
+export const hasScheme = (value: string): boolean =>
+  SCHEME.test(value) && !HOST_AND_PORT.test(value);
 
 /**
  * `replaceHttpsOrhttpFunction`: where a tap on a link goes, tested in this order: a text

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { _cleanUp, useRecordWrite, WRITE_VARIANTS } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { strings } from '../strings';
 import { selectionRecord } from './profileLinks';
 
 export const NO_SELECTION_ALERT = 'Please select atleast one items to write!';
@@ -40,7 +41,8 @@ export function useSelectedLinkWrite() {
         return false;
       }
       if (!value) {
-        showAlert(NO_SELECTION_ALERT);
+        // The title as it stands; the message says how to choose, which nothing else does.
+        showAlert(NO_SELECTION_ALERT, strings.noSelectionHelp);
         return false;
       }
       return write(selectionRecord(type, value), async () => {

@@ -1,12 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { accountService, isSuccess } from '../../service/AccountService';
+import { showAlert } from '../../platform/alert';
+import { accountService } from '../../service/AccountService';
+import { outcomeOf } from '../../service/outcome';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { failureText, strings } from '../strings';
 
 /**
  * The direct switch: "Profile On" opens the public profile directly at its first link. A
  * press shows the new value at once and posts it; a refusal shows the old value again,
- * unless another press came since.
+ * unless another press came since, and says why (unless the session ended).
  */
 export function useDirectSwitch() {
   const [directOn, setDirectOn] = useState(false);
@@ -27,11 +30,13 @@ export function useDirectSwitch() {
       userId = undefined;
     }
     const on = directRef.current;
-    const result = await accountService.profileOnOff(userId, on ? 'ON' : 'OFF');
-    if ((!result.ok || !isSuccess(result.body)) && directRef.current === on) {
+    const outcome = outcomeOf(await accountService.profileOnOff(userId, on ? 'ON' : 'OFF'));
+    if (outcome.kind === 'done') return;
+    if (directRef.current === on) {
       directRef.current = !on;
       setDirectOn(!on);
     }
+    if (outcome.kind !== 'signedOut') showAlert(strings.switchNotChanged, failureText(outcome));
   };
 
   const toggle = () => {

@@ -7,6 +7,8 @@ import {
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { DEADLINES } from '../../service/AccountService';
+import { strings } from '../strings';
 import { CustomContactScreen } from './CustomContactScreen';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
@@ -83,6 +85,9 @@ describe('contact writer: the request and its answer', () => {
     const tag = addType2Tag('NTAG215');
     press();
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    // The scan prompt, as the other writers show it.
+    expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
+    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
     expect(requests).toEqual([
       {
         path: '/api/generate_vcf_api.php',
@@ -102,8 +107,12 @@ describe('contact writer: the request and its answer', () => {
     await waitFor(() => expect(virtualReader.state().connected).toBeNull());
     const records = decodeMessage((await tag.tag.ndefBytes())!);
     expect(records.map(decodeUri)).toEqual([FILE_URL]);
-    // Android gives no sign of the write at all.
-    expect(feedbackLog).toEqual([]);
+    // The result, and the prompt gone.
+    expect(feedbackLog).toEqual([
+      'toast "Ready to write your NFC."',
+      'alert "Tag Write Successfully!"',
+    ]);
+    expect(screen.queryByText('Ready to Scan')).toBeNull();
     expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
   });
 
@@ -121,6 +130,7 @@ describe('contact writer: the request and its answer', () => {
     await waitFor(() => expect(feedbackLog).toContain('ios sheet closes'));
     expect(feedbackLog).toEqual([
       'ios sheet open "Ready to write some NFC tags!"',
+      'alert "Tag Write Successfully!"',
       'ios sheet message "I got your tag!"',
       'ios sheet closes',
     ]);
@@ -137,7 +147,7 @@ describe('contact writer: the request and its answer', () => {
       'Something went Wrong! The title holds a control character',
       400,
     ],
-    [{ status: '0', message: 'Sign in again' }, 'Something went Wrong! Sign in again', 401],
+    [{ status: '0' }, `Something went Wrong! ${strings.serviceFault}`, 503],
   ])('a refusal %p shows "%s" and requests no tag', async (answer, alert, httpStatus = 200) => {
     reply = async () => new Response(JSON.stringify(answer), { status: httpStatus });
     renderContact();
@@ -148,26 +158,72 @@ describe('contact writer: the request and its answer', () => {
     expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(false);
   });
 
-  it('a transport failure shows nothing and leaves the spinner on; a new press asks again', async () => {
-    reply = async () => {
-      throw new TypeError('Network request failed');
-    };
+  it('a second press while the file is being made asks for nothing more', async () => {
+    let answer: () => void = () => undefined;
+    reply = () =>
+      new Promise<Response>(
+        (resolve) =>
+          (answer = () =>
+            resolve(new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } })))),
+      );
     renderContact();
     fill(REQUIRED);
     press();
     await waitFor(() => expect(requests).toHaveLength(1));
-    await act(settle);
-    expect(screen.getByLabelText('Working')).toBeTruthy();
+    press();
+    press();
+    await act(async () => answer());
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(requests).toHaveLength(1);
+  });
+
+  it('an ended session shows nothing of its own and requests no tag', async () => {
+    reply = async () =>
+      new Response(JSON.stringify({ status: '0', message: 'Please sign in again' }), {
+        status: 401,
+      });
+    renderContact();
+    fill(REQUIRED);
+    press();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Write' }).props.accessibilityState.busy).toBe(
+        false,
+      ),
+    );
     expect(feedbackLog).toEqual([]);
+    expect(virtualReader.state().waitingFor).toBeNull();
+  });
+
+  it.each([
+    [
+      'no connection says so at once',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['no answer says so at the deadline', () => new Promise<Response>(() => undefined)],
+  ])('%s, stops the spinner, and a new press asks again', async (_, failing) => {
+    reply = failing;
+    // The deadline made short: this screen's NFC session runs on the real clock.
+    const deadline = jest.replaceProperty(DEADLINES, 'call', 300);
+    renderContact();
+    fill(REQUIRED);
+    press();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() =>
+      expect(feedbackLog).toEqual([`alert "Something went Wrong! ${strings.noConnection}"`]),
+    );
+    deadline.restore();
+    expect(screen.queryByLabelText('Working')).toBeNull();
 
     reply = async () => new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } }));
     press();
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
     expect(requests).toHaveLength(2);
-    expect(screen.queryByLabelText('Working')).toBeNull();
   });
 
-  it('a tag taken away mid-write shows nothing on Android; the next press writes a new file', async () => {
+  it('a tag taken away mid-write is said in the sheet; "Try Again" writes the same file', async () => {
     renderContact();
     fill(REQUIRED);
     const first = addType2Tag('NTAG215');
@@ -178,19 +234,23 @@ describe('contact writer: the request and its answer', () => {
       virtualReader.present(first.id);
       await settle();
     });
-    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-    expect(feedbackLog).toEqual([]);
+    await waitFor(() => expect(screen.getByText('The tag was not written')).toBeOnTheScreen());
+    expect(screen.getByText(/^The tag moved away from the phone/)).toBeOnTheScreen();
+    expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
+    expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
 
     const second = addType2Tag('NTAG215');
-    press();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
     await act(async () => {
       virtualReader.present(second.id);
       await settle();
     });
     await waitFor(() => expect(virtualReader.state().connected).toBeNull());
     expect(decodeMessage((await second.tag.ndefBytes())!).map(decodeUri)).toEqual([FILE_URL]);
-    expect(requests).toHaveLength(2);
+    expect(requests).toHaveLength(1);
+    expect(feedbackLog[feedbackLog.length - 1]).toBe('alert "Tag Write Successfully!"');
   });
 
   it('the entries have their keyboards and limits', () => {

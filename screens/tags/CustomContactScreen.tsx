@@ -2,10 +2,18 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, Text, type KeyboardTypeOptions } from 'react-native';
 
-import { contactWriterUri, TagWriteSession, uriWriteRecord, WRITE_VARIANTS } from '../../nfc';
+import {
+  contactWriterUri,
+  ScanPromptSheet,
+  TagWriteSession,
+  uriWriteRecord,
+  WRITE_VARIANTS,
+} from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { CONTACT_FIELD_MAX as MAX } from '../../service/types';
+import { outcomeOf } from '../../service/outcome';
+import { failureText } from '../strings';
 import type { RootStackParamList } from '../routes';
 import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
 import { BottomButtons, IosNotice, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
@@ -35,8 +43,11 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   const [form, setForm] = useState(EMPTY);
   const [isLoading, setIsLoading] = useState(false);
   TagWriteSession.useWriterScreenNfc();
+  const { write, sheetProps } = TagWriteSession.useRecordWrite(WRITE_VARIANTS.contactWriter);
 
   const saveContactFile = async () => {
+    // One contact file per press: a press while one is on its way does nothing.
+    if (isLoading) return;
     if (form.title.trim() === '') return showAlert('Please Enter Valid Details');
     if (form.name.trim() === '') return showAlert('Please Enter Valid Name');
     if (form.number.trim() === '') return showAlert('Please Enter Valid Number');
@@ -48,12 +59,14 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       email: form.email,
       address: form.address,
     });
-    // A transport failure leaves the spinner on until the screen is left or pressed again;
-    // a refusal of the request (a bad field, an ended session) is an answer, and says why.
+    // A refusal of the request (a bad field) says why; no answer within the deadline says
+    // there is no connection; an ended session leads to sign-in by itself.
     if (!result.ok) {
-      if (result.failure.kind !== 'http') return;
       setIsLoading(false);
-      showAlert(`Something went Wrong! ${result.failure.message ?? ''}`);
+      const outcome = outcomeOf(result);
+      if (outcome.kind === 'refused') showAlert(`Something went Wrong! ${outcome.message ?? ''}`);
+      else if (outcome.kind === 'unreachable')
+        showAlert(`Something went Wrong! ${failureText(outcome)}`);
       return;
     }
     const url = result.body.data?.url;
@@ -63,10 +76,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       return;
     }
     setIsLoading(false);
-    await TagWriteSession.writeRecord(
-      WRITE_VARIANTS.contactWriter,
-      uriWriteRecord(contactWriterUri(url)),
-    );
+    await write(uriWriteRecord(contactWriterUri(url)));
   };
 
   return (
@@ -95,6 +105,7 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
         onPrimary={() => void saveContactFile()}
         busy={isLoading}
       />
+      <ScanPromptSheet {...sheetProps} />
     </ScreenBackground>
   );
 }

@@ -16,13 +16,18 @@ import {
   settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { feedbackLog } from '../../jest/phoneFeedback';
 import type { EditTagsParams } from '../routes';
 import { chooseEditorKind, editParamsForRecord } from './editorKinds';
 import { EditTagsScreens } from './EditTagsScreens';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
+jest.mock('../../platform/alert', () => require('../../jest/phoneFeedback').alertMock);
 
-beforeEach(() => resetVirtualNfc());
+beforeEach(() => {
+  resetVirtualNfc();
+  feedbackLog.length = 0;
+});
 
 const ndef = (payload: Record<string, unknown>): EditTagsParams => ({
   savedRecord: { payload: { tech: 'Ndef', ...payload } },
@@ -153,11 +158,51 @@ describe('the editors write what they show', () => {
     fireEvent.changeText(screen.getByLabelText(label), '');
     expect((await writeWith(button)).changed).toBe(false);
     expect(virtualReader.state().connected).toBeNull();
+    // …and says what to enter.
+    expect(feedbackLog).toEqual([
+      expect.stringMatching(/^alert "Nothing was written": Please enter /),
+    ]);
+  });
+
+  it.each<[string, EditTagsParams, string, string, string]>([
+    ['phone number', editParamsForRecord(uriRecord('tel:1')), 'Number', 'call me', 'digits'],
+    ['message number', editParamsForRecord(uriRecord('sms:1')), 'Number', 'x', 'digits'],
+    ['e-mail', editParamsForRecord(uriRecord('mailto:a@b.c')), 'Email', 'ana', 'not an e-mail'],
+    ['web address', { ndefType: 'URI' }, 'URI', 'my page', 'not a web address'],
+  ])(
+    'a malformed %s is refused and the tag is unchanged',
+    async (_case, params, label, typed, said) => {
+      show(params);
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      expect((await writeWith('WRITE')).changed).toBe(false);
+      expect(feedbackLog).toHaveLength(1);
+      expect(feedbackLog[0]).toContain(said);
+    },
+  );
+
+  it('URI editor: an address typed with its scheme does not get it twice', async () => {
+    show({ ndefType: 'URI' });
+    fireEvent.changeText(screen.getByLabelText('URI'), 'https://example.com/x');
+    expect(decodeUri((await writeWith('WRITE')).record!)).toBe('https://example.com/x');
+  });
+
+  it('the header goes back', () => {
+    const navigation = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
+    render(
+      <EditTagsScreens
+        route={{ key: 'Edit-1', name: 'EditTagsScreens', params: { ndefType: 'TEXT' } }}
+        navigation={navigation}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Edit record' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a record without an editor leaves the page empty', () => {
     show(editParamsForRecord(mimeRecord('text/plain', new Uint8Array([0x68]))));
-    expect(screen.queryByRole('button')).toBeNull();
+    // The header's back control alone.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
   });
 
   it('a read Text record edits as text', () => {

@@ -9,10 +9,10 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles } from '../../ui';
+import { ScreenHeader, themedStyles } from '../../ui';
 import { NfcTagService, type WriteRequest } from '../../nfc';
+import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
 import {
   chooseEditor,
@@ -21,13 +21,25 @@ import {
   URI_PREFIXES,
   type EditorScheme,
 } from './editorKinds';
+import {
+  ENTRY_REFUSED_TITLE,
+  linkProblem,
+  schemeEntryProblem,
+  textProblem,
+  webAddressProblem,
+} from './entryChecks';
+import { leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditTagsScreens'>;
 
 /** Edits one record and writes it through the NFC tag service. */
-export function EditTagsScreens({ route }: Pick<Props, 'route'>) {
+export function EditTagsScreens({
+  route,
+  navigation,
+}: Pick<Props, 'route'> & {
+  navigation?: Pick<Props['navigation'], 'canGoBack' | 'goBack' | 'navigate'>;
+}) {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const choice = chooseEditor(route.params);
   let editor: ReactNode = null;
   if (choice.editor === 'text') editor = <TextEditor />;
@@ -37,16 +49,32 @@ export function EditTagsScreens({ route }: Pick<Props, 'route'>) {
     editor = <SchemeEditor scheme={choice.scheme} value={choice.value} />;
   else if (choice.editor === 'wifi')
     editor = <WifiEditor ssid={choice.ssid} networkKey={choice.networkKey} />;
+  // The app's header with back: on an iPhone there is no other way out.
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
-      keyboardShouldPersistTaps="handled"
-    >
-      {editor}
-    </ScrollView>
+    <View style={styles.page}>
+      <ScreenHeader
+        underStatusBar
+        title="Edit record"
+        onBack={() => {
+          if (navigation) leaveWriter(navigation);
+        }}
+      />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {editor}
+      </ScrollView>
+    </View>
   );
 }
+
+/** An entry the editor cannot write: say what to enter, and leave the tag as it is. */
+const refused = (problem: string | null): boolean => {
+  if (problem) showAlert(ENTRY_REFUSED_TITLE, problem);
+  return problem !== null;
+};
 
 // The editor waits for the write and leaves every message to the service's prompt and alerts.
 const write = async (request: WriteRequest) => {
@@ -63,7 +91,7 @@ function TextEditor() {
   const onWrite = async () => {
     input.current?.blur();
     Keyboard.dismiss();
-    if (text === '') return;
+    if (refused(textProblem(text))) return;
     await write({ type: 'TEXT', value: text });
   };
   return (
@@ -88,8 +116,8 @@ function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: stri
   const [input, setInput] = useState(value);
   const onWrite = async () => {
     Keyboard.dismiss();
-    if (input === '') return;
-    await write({ type: 'URI', value: editedUri(prefix, input) });
+    if (refused(prefix === '---' ? linkProblem(input) : webAddressProblem(input))) return;
+    await write({ type: 'URI', value: editedUri(prefix, input.trim()) });
   };
   return (
     <View style={styles.card}>
@@ -132,8 +160,8 @@ function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }
   const label = EDITOR_SCHEMES[scheme];
   const onWrite = async () => {
     Keyboard.dismiss();
-    if (input === '') return;
-    await write({ type: 'URI', value: scheme + input });
+    if (refused(schemeEntryProblem(scheme, input))) return;
+    await write({ type: 'URI', value: scheme + input.trim() });
   };
   return (
     <View style={styles.card}>
@@ -162,7 +190,8 @@ function WifiEditor(saved: { ssid: string; networkKey: string }) {
   const [networkKey, setNetworkKey] = useState(saved.networkKey);
   const onWrite = async () => {
     Keyboard.dismiss();
-    if (ssid === '' || networkKey === '') return;
+    if (refused(textProblem(ssid, 'the network name (SSID)'))) return;
+    if (refused(networkKey === '' ? 'Please enter the network key (the password).' : null)) return;
     await write({ type: 'WIFI_SIMPLE', value: { ssid, networkKey } });
   };
   return (
@@ -214,7 +243,7 @@ function WriteButton({ label, onPress }: { label: string; onPress: () => void })
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   page: { flex: 1, backgroundColor: colours.surface },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   card: { gap: 16 },
   field: { gap: 6 },
   label: { fontSize: 13, fontWeight: '600', color: colours.inkMuted, letterSpacing: 0.4 },

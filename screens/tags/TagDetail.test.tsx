@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { mimeRecord, textRecord, uriRecord, wifiSimpleRecord, type NdefRecord } from '../../nfc';
 import { AlertHost } from '../../platform/alert';
 import { toTagRecord } from '../../platform/nfc/records';
+import { browser } from '../../platform/browser';
+import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
 import { getTechList, TagDetail } from './TagDetail';
 import { phone } from '../../jest/phoneFeedback';
 
@@ -76,8 +77,17 @@ describe('TagDetail', () => {
     expect(screen.getByText(JSON.stringify(tag, null, 2))).toBeOnTheScreen();
   });
 
+  it('clears the status bar of a notched phone', () => {
+    render(
+      <NotchedPhone>
+        <TagDetail route={{ params: { tag: androidTag() } } as never} />
+      </NotchedPhone>,
+    );
+    expect(topPaddingAbove(screen.getByRole('heading', { name: 'Tag details' }))).toBe(47);
+  });
+
   it('opens the URI with the phone, or shows "Cannot open uri"', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    const open = jest.spyOn(browser, 'openUrl').mockResolvedValueOnce(undefined);
     show(androidTag([uriRecord('tel:123')]));
     await act(async () => {
       fireEvent.press(screen.getByRole('link', { name: 'tel:123' }));
@@ -174,10 +184,28 @@ describe('Edit', () => {
     render(
       <TagDetail
         route={{ key: 'TagDetail-1', name: 'TagDetail', params: { tag: androidTag(records) } }}
-        navigation={{ navigate }}
+        navigation={{ navigate, goBack: jest.fn(), canGoBack: () => true }}
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(navigate).toHaveBeenCalledWith('EditTagsScreens', params);
+  });
+});
+
+describe('the way back', () => {
+  it.each([
+    ['the screen below', true, 'goBack'],
+    ['home, when opened by its address', false, 'navigate'],
+  ])("the header's back control leads to %s", (_, below, called) => {
+    const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => below };
+    render(
+      <TagDetail
+        route={{ key: 'TagDetail-1', name: 'TagDetail', params: { tag: androidTag([]) } }}
+        navigation={navigation}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Tag details' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(called === 'goBack' ? navigation.goBack : navigation.navigate).toHaveBeenCalledTimes(1);
   });
 });

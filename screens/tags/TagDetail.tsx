@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { themedStyles } from '../../ui';
+import { ScreenHeader, themedStyles } from '../../ui';
 import type { RootStackParamList } from '../routes';
 import type { InspectedTag, NdefRecord, NfcNdefRecord, TagFacts } from '../../nfc';
 import { showAlert } from '../../platform/alert';
+import { browser } from '../../platform/browser';
 import { editParamsForRecord } from './editorKinds';
 import { CopyTagButton, TagFactsSection } from './TagFactsSection';
 import {
@@ -17,6 +18,7 @@ import {
   tagObjectJson,
   tnfName,
 } from './tagDetailHelpers';
+import { leaveWriter } from './writerChrome';
 
 export { getTechList } from './tagDetailHelpers';
 
@@ -38,7 +40,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TagDetail'>;
 export function TagDetail({
   route,
   navigation,
-}: Pick<Props, 'route'> & { navigation?: Pick<Props['navigation'], 'navigate'> }) {
+}: Pick<Props, 'route'> & {
+  navigation?: Pick<Props['navigation'], 'canGoBack' | 'goBack' | 'navigate'>;
+}) {
   const styles = useStyles();
   const raw: unknown = route.params?.tag;
   const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
@@ -46,40 +50,50 @@ export function TagDetail({
   const record = firstRecord(tag);
   const { facts, copyable } = factsAndMessage(raw);
 
+  // The app's header with back: on an iPhone there is no other way out.
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {facts ? <TagFactsSection facts={facts} /> : null}
-      <Section label="UID">
-        <Text style={styles.value}>{id}</Text>
-      </Section>
-      <Section label="TECHNOLOGIES">
-        <View style={styles.techRow}>
-          {getTechList(tag).map((name, i) => (
-            <View key={`${name}-${i}`} style={styles.tech}>
-              <Text style={styles.techText}>{name}</Text>
-            </View>
-          ))}
-        </View>
-      </Section>
-      <Section label="NDEF">
-        {record ? <RecordView record={record} /> : <Text style={styles.value}>---</Text>}
-      </Section>
-      {navigation ? (
-        <Pressable
-          role="button"
-          style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
-          onPress={() => navigation.navigate('EditTagsScreens', editParamsForRecord(record))}
-        >
-          <Text style={styles.editText}>Edit</Text>
-        </Pressable>
-      ) : null}
-      {copyable ? (
-        <CopyTagButton uid={facts?.uid ?? (id === '---' ? null : id)} records={copyable} />
-      ) : null}
-      <Section label="TAG OBJECT">
-        <Text style={styles.json}>{tagObjectJson(raw)}</Text>
-      </Section>
-    </ScrollView>
+    <View style={styles.page}>
+      <ScreenHeader
+        underStatusBar
+        title="Tag details"
+        onBack={() => {
+          if (navigation) leaveWriter(navigation);
+        }}
+      />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        {facts ? <TagFactsSection facts={facts} /> : null}
+        <Section label="UID">
+          <Text style={styles.value}>{id}</Text>
+        </Section>
+        <Section label="TECHNOLOGIES">
+          <View style={styles.techRow}>
+            {getTechList(tag).map((name, i) => (
+              <View key={`${name}-${i}`} style={styles.tech}>
+                <Text style={styles.techText}>{name}</Text>
+              </View>
+            ))}
+          </View>
+        </Section>
+        <Section label="NDEF">
+          {record ? <RecordView record={record} /> : <Text style={styles.value}>---</Text>}
+        </Section>
+        {navigation ? (
+          <Pressable
+            role="button"
+            style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
+            onPress={() => navigation.navigate('EditTagsScreens', editParamsForRecord(record))}
+          >
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+        ) : null}
+        {copyable ? (
+          <CopyTagButton uid={facts?.uid ?? (id === '---' ? null : id)} records={copyable} />
+        ) : null}
+        <Section label="TAG OBJECT">
+          <Text style={styles.json}>{tagObjectJson(raw)}</Text>
+        </Section>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -108,7 +122,7 @@ export function RecordView({ record }: { record: NdefRecord }) {
           role="link"
           style={styles.uri}
           onPress={() => {
-            Linking.openURL(view.uri).catch(() => showAlert('Cannot open uri'));
+            browser.openUrl(view.uri).catch(() => showAlert('Cannot open uri'));
           }}
         >
           {view.uri}
@@ -134,9 +148,11 @@ export function RecordView({ record }: { record: NdefRecord }) {
   );
 }
 
+const PADDING = 16;
+
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   page: { flex: 1, backgroundColor: colours.surface },
-  content: { padding: 16, gap: 12 },
+  content: { padding: PADDING, gap: 12 },
   section: {
     borderWidth: 1,
     borderColor: colours.line,

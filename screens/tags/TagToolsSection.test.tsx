@@ -9,6 +9,7 @@ import {
 } from '../../platform/nfc/virtual/testing';
 import { TagToolsSection } from './TagToolsSection';
 import { ERASE_TITLE, READ_ONLY_TITLE } from './tagTools';
+import { WrittenCardScreen } from './WrittenCardScreen';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 
@@ -26,13 +27,32 @@ function renderSection() {
 }
 
 describe('tag tools', () => {
-  it.each([
-    ['Contact card on the tag', 'WriteMultipleFiedlsTags'],
-    ['Write a text card', 'WrittenCardScreen'],
-  ])('"%s" opens %s', (title, route) => {
+  it('"Contact card on the tag" opens WriteMultipleFiedlsTags', () => {
     const navigate = renderSection();
-    fireEvent.press(screen.getByRole('button', { name: title }));
-    expect(navigate).toHaveBeenCalledWith(route, undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Contact card on the tag' }));
+    expect(navigate).toHaveBeenCalledWith('WriteMultipleFiedlsTags', undefined);
+  });
+
+  it('"Write a text card" opens the text card with whole texts', async () => {
+    const navigate = renderSection();
+    fireEvent.press(screen.getByRole('button', { name: 'Write a text card' }));
+    expect(navigate).toHaveBeenCalledWith('WrittenCardScreen', { param: 'text' });
+    const params = navigate.mock.calls[0][1] as { param: string };
+    screen.unmount();
+    render(
+      <>
+        <WrittenCardScreen
+          route={{ key: 'w', name: 'WrittenCardScreen', params }}
+          navigation={{ goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() } as never}
+        />
+        <AlertHost />
+      </>,
+    );
+    expect(screen.getByPlaceholderText('Enter your text')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('heading', { name: 'Please Enter text' })).toBeOnTheScreen();
+    const dialog = screen.getByTestId('alert-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
   });
 
   it('"Read a tag" waits for a tag and opens its detail', async () => {

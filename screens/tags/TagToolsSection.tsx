@@ -53,7 +53,7 @@ export function TagToolsSection({ navigation }: { navigation: Navigation }) {
         title="Write a text card"
         subtitle="Put a short text card on a tag."
         icon={<ToolIcon name="textCard" />}
-        onPress={() => navigation.navigate('WrittenCardScreen', undefined)}
+        onPress={() => navigation.navigate('WrittenCardScreen', { param: 'text' })}
       />
     </MenuSection>
   );

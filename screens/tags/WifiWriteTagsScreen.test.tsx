@@ -66,12 +66,21 @@ describe('Wi-Fi writer: checks', () => {
       'p'.repeat(64),
       'alert "Password too long": A Wi-Fi password has at most 63 characters, or 64 hexadecimal digits (0-9, A-F).',
     ],
-  ])('name %p, password %p: the toast, then %s, and no tag is requested', (ssid, key, alert) => {
+  ])('name %p, password %p: %s, no toast, and no tag is requested', (ssid, key, alert) => {
     renderWifi();
     fill(ssid, key);
     fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    expect(feedbackLog).toEqual([TOAST, alert]);
+    // "Ready to write" only when a write will ask for a tag.
+    expect(feedbackLog).toEqual([alert]);
     expect(virtualReader.state().waitingFor).toBeNull();
+  });
+
+  it('on Android a write that asks for a tag announces itself with the toast', async () => {
+    renderWifi();
+    fill('Office', 'secret12');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    expect(feedbackLog[0]).toBe(TOAST);
   });
 
   it('on iOS shows no toast before the check', () => {

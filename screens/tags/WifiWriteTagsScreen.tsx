@@ -55,7 +55,6 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
   };
 
   const writeNetwork = () => {
-    if (isAndroid()) showToast(ANDROID_WRITE_TOAST);
     if (ssid === '') return showAlert('Please Enter Valid SSIDIIIII');
     if (networkKey === '') return showAlert('Please Enter Valid Password');
     if (utf8Length(ssid) > MAX_SSID_BYTES) {
@@ -71,6 +70,8 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
         'A Wi-Fi password has at most 63 characters, or 64 hexadecimal digits (0-9, A-F).',
       );
     }
+    // Only a write that will ask for a tag announces itself.
+    if (isAndroid()) showToast(ANDROID_WRITE_TOAST);
     startWifiWrite();
   };
 

@@ -126,12 +126,33 @@ describe('multi-field card writer', () => {
     },
   );
 
-  it('an empty form writes the 295-character card, and the screen keeps writing the next tag', async () => {
+  it.each<[string, [string, string][]]>([
+    ['an empty form', []],
+    ['blanks only', [['Name', '   ']]],
+    // Not part of the card text: the card would still be empty.
+    ['only a work e-mail', [['Work Email', 'ana@work.example']]],
+  ])('%s is refused before a tag is asked for; the tag is unchanged', async (_, values) => {
     renderCard();
+    fill(values);
+    const tag = addType2Tag('NTAG215');
+    virtualReader.present(tag.id);
+    const before = new Uint8Array(tag.memory);
+    fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
+    await act(settle);
+    expect(feedbackLog).toEqual([
+      'alert "Nothing was written": The card is empty. Please fill in at least one field, such as the name or a phone number.',
+    ]);
+    expect(virtualReader.state()).toMatchObject({ waitingFor: null, connected: null });
+    expect(tag.memory).toEqual(before);
+  });
+
+  it('one field makes a card, and the screen keeps writing the next tag', async () => {
+    renderCard();
+    fill([['Name', 'Ana']]);
     const first = addType2Tag('NTAG215');
     await writeTo(first);
-    expect(await cardOn(first)).toBe(ContactCardText({}));
-    expect((await cardOn(first)).length).toBe(295);
+    expect(await cardOn(first)).toBe(ContactCardText({ setFName: 'Ana' }));
+    expect((await cardOn(first)).length).toBe(298);
     virtualReader.remove();
     fill([['Other Email', 'ana@example.com']]);
     const second = addType2Tag('NTAG215');
@@ -156,11 +177,14 @@ describe('multi-field card writer', () => {
     [
       'taken away mid-write',
       { removeAfterCommands: 5 },
-      ['alert "NFC Error": NfcError: Tag connection lost'],
+      [
+        'alert "NFC Error": The tag moved away from the phone before it was done. Hold the tag still against the back of the phone until the end, then try again.',
+      ],
     ],
     ['timed out', { timeout: true }, ['alert "NFC Session Timeout"']],
   ])('a tag %s ends with the error report', async (_, faults, feedback) => {
     renderCard();
+    fill([['Name', 'Ana']]);
     const tag = addType2Tag('NTAG215');
     fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('NfcA'));
@@ -223,6 +247,7 @@ describe('multi-field card writer', () => {
       });
       expect(screen.queryByText('Your picture visible here')).toBeNull();
 
+      fill([['Name', 'Ana']]);
       const tag = addType2Tag('NTAG215');
       await writeTo(tag);
       expect(await cardOn(tag)).toContain(';PHOTO: ;TEL;');
@@ -247,6 +272,7 @@ describe('multi-field card writer', () => {
 
   it('leaving the screen while it waits for a tag cancels the request', async () => {
     const { unmount } = renderCard();
+    fill([['Name', 'Ana']]);
     fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('NfcA'));
     unmount();

@@ -9,6 +9,7 @@ import { imagePicker, type PictureSource } from '../../platform/image-picker';
 import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
 import type { RootStackParamList } from '../routes';
 import { ScreenBackground, ScreenHeader, themedStyles, useTheme } from '../../ui';
+import { ENTRY_REFUSED_TITLE } from './entryChecks';
 import { BottomButtons, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WriteMultipleFiedlsTags'>;
@@ -69,6 +70,9 @@ const ENTRIES: readonly {
   { key: 'setWebsite', placeholder: 'Website', keyboard: 'default', maxLength: MAX.website },
 ];
 
+export const EMPTY_CARD =
+  'The card is empty. Please fill in at least one field, such as the name or a phone number.';
+
 /** A contact card of fifteen entries, laid into a Type 2 tag page by page as one Text record. */
 export function WriteMultipleFiedlsTags({
   route,
@@ -97,7 +101,16 @@ export function WriteMultipleFiedlsTags({
       { text: 'Upload From Gallery', onPress: () => void pick('gallery') },
     ]);
 
-  const writeCard = () => void TagWriteSession.writeData(ContactCardText(entries));
+  const writeCard = () => {
+    // A card of empty fields would replace what the tag holds with nothing of use.
+    const filled = ENTRIES.some(
+      ({ key }) => key !== 'setWorkEmail' && key !== 'setHomeEmail' && entries[key]?.trim(),
+    );
+    if (!filled) {
+      return showAlert(ENTRY_REFUSED_TITLE, EMPTY_CARD);
+    }
+    void TagWriteSession.writeData(ContactCardText(entries));
+  };
 
   return (
     <ScreenBackground>

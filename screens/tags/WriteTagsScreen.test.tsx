@@ -56,16 +56,15 @@ describe('record writer: what each kind writes', () => {
   it.each([
     ['Phone', '5551234', 'tel:5551234'],
     ['Phone', '+48 601 234 567', 'tel:+48 601 234 567'],
-    ['Phone', '', 'tel:'],
     ['Email', 'ana@example.com', 'mailto:ana@example.com'],
-    ['Email', '', 'mailto:'],
     ['Url', 'example.com/a', 'https://example.com/a'],
-    ['Url', 'https://example.com', 'https://https://example.com'],
+    // A scheme typed with the address is not added a second time.
+    ['Url', 'https://example.com/x', 'https://example.com/x'],
+    ['Url', 'http://example.com', 'http://example.com'],
     ['Social Network', 'https://social.example/ana', 'https://social.example/ana'],
     ['Video Link', 'https://video.example/v/1', 'https://video.example/v/1'],
     ['File Link', 'ftp://files.example/a.pdf', 'ftp://files.example/a.pdf'],
     ['Application Link', 'market://details?id=x', 'market://details?id=x'],
-    ['Social Network', '', ''],
   ])('%s with %p writes the URI record %p', async (kind, typed, uri) => {
     renderWriter(kind);
     fireEvent.changeText(entry(kind), typed);
@@ -98,6 +97,43 @@ describe('record writer: what each kind writes', () => {
       0x03, 0x08, 0xd1, 0x01, 0x04, 0x55, 0x05, 0x31, 0x32, 0x33, 0xfe, 0x00,
     ]);
   });
+});
+
+describe('record writer: entries that are refused before a tag is asked for', () => {
+  it.each([
+    ['Phone', '', 'Please enter a phone number'],
+    ['Phone', '   ', 'Please enter a phone number'],
+    ['Phone', 'call me', 'A phone number is made of digits'],
+    ['Email', '', 'Please enter an e-mail address'],
+    ['Email', 'ana', 'This is not an e-mail address'],
+    ['Email', 'ana@', 'This is not an e-mail address'],
+    ['Email', 'ana@example', 'This is not an e-mail address'],
+    ['Url', '', 'Please enter a web address'],
+    ['Url', 'https://', 'This is not a web address'],
+    ['Url', 'my page', 'This is not a web address'],
+    ['Text', '', 'Please enter the text to write'],
+    ['Social Network', '', 'Please enter the link'],
+    ['Video Link', 'video.example/v/1', 'Please enter the whole link with https://'],
+    ['File Link', 'https:///a.pdf', 'This link has no host'],
+  ])(
+    '%s with %p: says what to enter, and the tag held to the phone is unchanged',
+    async (kind, typed, said) => {
+      const tag = addType2Tag('NTAG215');
+      // The tag already holds something of value, and lies at the phone.
+      virtualReader.present(tag.id);
+      const before = new Uint8Array(tag.memory);
+      renderWriter(kind);
+      fireEvent.changeText(entry(kind), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+      await act(settle);
+      expect(feedbackLog).toHaveLength(1);
+      expect(feedbackLog[0]).toContain(`alert "Nothing was written": ${said}`);
+      // No toast, no sheet, no request.
+      expect(screen.queryByText('Ready to Scan')).toBeNull();
+      expect(virtualReader.state()).toMatchObject({ waitingFor: null, connected: null });
+      expect(tag.memory).toEqual(before);
+    },
+  );
 });
 
 describe('record writer: the form of each kind', () => {
@@ -184,16 +220,12 @@ describe('record writer: the write procedure as the user meets it', () => {
     expect(feedbackLog.filter((line) => line === SUCCESS)).toHaveLength(2);
   });
 
-  it.each<[string, Parameters<typeof virtualReader.faults>[0], string]>([
-    [
-      'taken away mid-write',
-      { removeAfterCommands: 2 },
-      'alert "NFC Error": NfcError: Tag connection lost',
-    ],
-    ['timed out', { timeout: true }, 'alert "NFC Session Timeout"'],
+  it.each<[string, Parameters<typeof virtualReader.faults>[0], RegExp]>([
+    ['taken away mid-write', { removeAfterCommands: 2 }, /^The tag moved away from the phone/],
+    ['timed out', { timeout: true }, /^No tag came near the phone in time/],
   ])(
-    'a tag %s ends with its alert and the screen still writes the next tag',
-    async (_, faults, alert) => {
+    'a tag %s: the sheet says so, stops asking for a tag, and "Try Again" writes',
+    async (_, faults, said) => {
       renderWriter('Phone');
       fireEvent.changeText(entry('Phone'), '7');
       const tag = addType2Tag('NTAG215');
@@ -204,12 +236,48 @@ describe('record writer: the write procedure as the user meets it', () => {
         virtualReader.present(tag.id);
         await settle();
       });
-      await waitFor(() => expect(feedbackLog).toContain(alert));
+      await waitFor(() => expect(screen.getByText(said)).toBeOnTheScreen());
+      expect(screen.getByText('The tag was not written')).toBeOnTheScreen();
+      // Nothing listens any more, so nothing asks for a tag.
+      expect(screen.queryByText('Ready to Scan')).toBeNull();
+      expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
+      expect(virtualReader.state()).toMatchObject({ waitingFor: null, connected: null });
       expect(feedbackLog).not.toContain(SUCCESS);
-      const next = await writeToNewTag();
-      expect(decodeUri(await onlyRecord(next))).toBe('tel:7');
+
+      // "Try Again" is a new request: the tag held again is written.
+      virtualReader.remove();
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+      expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
+      await act(async () => {
+        virtualReader.present(tag.id);
+        await settle();
+      });
+      await waitFor(() => expect(feedbackLog).toContain(SUCCESS));
+      expect(decodeUri(await onlyRecord(tag))).toBe('tel:7');
+      expect(screen.queryByText('The tag was not written')).toBeNull();
+      expect(screen.queryByText('Ready to Scan')).toBeNull();
     },
   );
+
+  it('"Cancel" on the failed sheet closes it; the next "Write" writes', async () => {
+    renderWriter('Phone');
+    fireEvent.changeText(entry('Phone'), '9');
+    const tag = addType2Tag('NTAG215');
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
+    await act(async () => {
+      virtualReader.faults({ removeAfterCommands: 2 });
+      virtualReader.present(tag.id);
+      await settle();
+    });
+    await waitFor(() => expect(screen.getByText('The tag was not written')).toBeOnTheScreen());
+    // The sheet's own "Cancel", drawn after the screen's.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+    expect(screen.queryByText('The tag was not written')).toBeNull();
+    const next = await writeToNewTag();
+    expect(decodeUri(await onlyRecord(next))).toBe('tel:9');
+  });
 
   it('on iOS a user cancel shows nothing and the next press writes', async () => {
     phone.flavour = 'ios';
@@ -229,6 +297,7 @@ describe('record writer: the write procedure as the user meets it', () => {
 
   it('leaving the screen while it waits for a tag cancels the request', async () => {
     const { unmount } = renderWriter('Text');
+    fireEvent.changeText(entry('Text'), 'hello');
     fireEvent.press(screen.getByRole('button', { name: 'Write' }));
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
     unmount();

@@ -12,8 +12,10 @@ import {
   type NdefRecord,
 } from '../../nfc';
 import { TEXT_LIMITS } from '../../service/types';
+import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
 import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
+import { ENTRY_REFUSED_TITLE, recordEntryProblem } from './entryChecks';
 import {
   BottomButtons,
   IosNotice,
@@ -64,8 +66,14 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
   TagWriteSession.useWriterScreenNfc();
   const { write, sheetProps } = TagWriteSession.useRecordWrite(WRITE_VARIANTS.recordWriter);
 
-  // The entry stays as it is afterwards, so the next tag can be written at once.
-  const writeEntry = () => void write(recordForKind(kind, text));
+  // The entry stays as it is afterwards, so the next tag can be written at once. An entry
+  // that cannot be its kind is refused before a tag is asked for: the write would replace
+  // what the tag holds.
+  const writeEntry = () => {
+    const problem = recordEntryProblem(kind, text);
+    if (problem) return showAlert(ENTRY_REFUSED_TITLE, problem);
+    void write(recordForKind(kind, text));
+  };
 
   return (
     <ScreenBackground>

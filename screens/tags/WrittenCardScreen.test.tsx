@@ -44,7 +44,7 @@ describe('written card', () => {
   it.each<['android' | 'ios', string]>([
     ['android', 'abc'],
     ['ios', 'abc'],
-    ['android', '  '],
+    ['android', ' as typed '],
     ['ios', 'Ünïcode ✓'],
   ])('on %s writes the entry %p as a Text record', async (flavour, entry) => {
     phone.flavour = flavour;
@@ -65,17 +65,19 @@ describe('written card', () => {
     ]);
   });
 
-  it.each<['android' | 'ios']>([['android'], ['ios']])(
-    'an empty entry on %s shows "Please Enter " and requests no tag',
-    async (flavour) => {
-      phone.flavour = flavour;
-      renderCard();
-      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-      await act(settle);
-      expect(feedbackLog).toEqual(['alert "Please Enter "']);
-      expect(virtualReader.state().waitingFor).toBeNull();
-    },
-  );
+  it.each<['android' | 'ios', string]>([
+    ['android', ''],
+    ['ios', ''],
+    ['android', '   '],
+  ])('an entry %p on %s shows "Please Enter name" and requests no tag', async (flavour, entry) => {
+    phone.flavour = flavour;
+    renderCard();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), entry);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await act(settle);
+    expect(feedbackLog).toEqual(['alert "Please Enter name"']);
+    expect(virtualReader.state().waitingFor).toBeNull();
+  });
 
   it('on Android a tag taken away mid-write is reported by the tag service, and the entry stays', async () => {
     renderCard('title');
@@ -89,7 +91,9 @@ describe('written card', () => {
       await settle();
     });
     await waitFor(() =>
-      expect(feedbackLog).toEqual(['alert "NFC Error": NfcError: Tag connection lost']),
+      expect(feedbackLog).toEqual([
+        'alert "NFC Error": The tag moved away from the phone before it was done. Hold the tag still against the back of the phone until the end, then try again.',
+      ]),
     );
     expect(screen.getByPlaceholderText('Enter your title').props.value).toBe('keep me');
   });

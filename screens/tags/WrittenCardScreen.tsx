@@ -15,10 +15,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WrittenCardScreen'>;
 export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | 'navigation'>) {
   const styles = useStyles();
   const [text, setText] = useState('');
-  const label = `Enter your ${route.params?.param ?? ''}`;
+  // Opened without a parameter (by its address), the texts still name what to enter.
+  const what = route.params?.param || 'text';
+  const label = `Enter your ${what}`;
 
   const write = async () => {
-    if (text === '') return showAlert('Please Enter ');
+    // Blanks alone would overwrite the tag with nothing readable.
+    if (text.trim() === '') return showAlert(`Please Enter ${what}`);
     if (!isIos()) {
       await NfcTagService.writeNdef({ type: 'TEXT', value: text });
       return;

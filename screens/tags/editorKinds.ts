@@ -67,7 +67,8 @@ export function chooseEditor(params: EditTagsParams | undefined): EditorChoice {
 
 /** The URI the URI editor writes: the prefix and the input, or the input alone for "---". */
 export const editedUri = (prefix: string, input: string): string =>
-  prefix === '---' ? input : prefix + input;
+  // An address typed with its own scheme does not get a second one.
+  prefix === '---' || /^[a-z][a-z0-9+.-]*:\/\//i.test(input) ? input : prefix + input;
 
 /** Splits a URI into the editors' prefix or scheme and the rest. */
 function splitUri(uri: string): { prefix: string; value: string } {

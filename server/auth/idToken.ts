@@ -14,6 +14,8 @@ export interface VerifiedIdentity {
   subject: string;
   /** The token's e-mail claim; empty when the provider sent none. */
   email: string;
+  /** When the provider issued the token (seconds since the epoch); 0 when it did not say. */
+  issuedAt: number;
 }
 
 export interface IssuerKeys {
@@ -76,7 +78,13 @@ export async function verifyIdToken(
     });
     if (typeof payload.sub !== 'string' || payload.sub === '') return null;
     const email = typeof payload.email === 'string' ? payload.email : '';
-    return { issuer: trusted.accountIssuer ?? trusted.issuer, subject: payload.sub, email };
+    const issuedAt = typeof payload.iat === 'number' ? payload.iat : 0;
+    return {
+      issuer: trusted.accountIssuer ?? trusted.issuer,
+      subject: payload.sub,
+      email,
+      issuedAt,
+    };
   } catch {
     return null;
   }

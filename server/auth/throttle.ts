@@ -108,6 +108,11 @@ export class SignInThrottle {
     );
   }
 
+  close(): void {
+    stopCleanUp(this.perAccount);
+    stopCleanUp(this.perAddress);
+  }
+
   /** Refuses with HTTP 429 while the account or the address has no attempts left. */
   async check(keys: ThrottleKeys): Promise<void> {
     const [account, address] = await Promise.all([
@@ -174,4 +179,18 @@ export class CountThrottle {
     }
     await this.limiter.penalty(key, 1);
   }
+
+  close(): void {
+    stopCleanUp(this.limiter);
+  }
+}
+
+/**
+ * Stops a limiter's clean-up timer, which would otherwise still run against the closed
+ * database (the library keeps it under this name and offers no stop of its own).
+ */
+function stopCleanUp(limiter: RateLimiterStoreAbstract): void {
+  const timer = (limiter as unknown as { _clearExpiredTimeoutId?: NodeJS.Timeout })
+    ._clearExpiredTimeoutId;
+  if (timer) clearTimeout(timer);
 }

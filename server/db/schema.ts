@@ -95,7 +95,7 @@ export interface SigningKeyTable {
   created_at: string;
 }
 
-export type MailTokenPurpose = 'confirm' | 'reset';
+export type MailTokenPurpose = 'confirm' | 'reset' | 'delete';
 
 /** A single-use link sent by mail: found by its selector, proved by its verifier. */
 export interface MailTokenTable {
@@ -168,6 +168,14 @@ export interface KnownSignInAddressTable {
   last_at: string;
 }
 
+/** The rate limiter's rows: counts of failed sign-ins and reset requests by key. */
+export interface SignInThrottleTable {
+  /** "account:<sign-in address>", "address:<client>", "reset:account:…", "reset:address:…". */
+  key: string;
+  points: number;
+  expire: number | null;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -185,6 +193,7 @@ export interface Database {
   service_secrets: ServiceSecretTable;
   name_holds: NameHoldTable;
   known_sign_in_addresses: KnownSignInAddressTable;
+  sign_in_throttle: SignInThrottleTable;
 }
 
 export type Account = Selectable<AccountTable>;

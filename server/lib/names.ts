@@ -20,6 +20,7 @@ export const RESERVED_NAMES = new Set([
   'privacy_policy.php',
   'confirm_email.php',
   'reset_password.php',
+  'delete_account.php',
   'favicon.ico',
   'robots.txt',
   'index.html',

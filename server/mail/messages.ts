@@ -104,6 +104,38 @@ export function sharedContactsMail(
   };
 }
 
+export function deletionLinkMail(to: string, link: string, minutes: number): Mail {
+  return {
+    to,
+    subject: 'Delete your ORVELLA account',
+    text: [
+      'Someone asked to delete the ORVELLA account that signs in with Google or Apple and has this address.',
+      '',
+      'To delete it, open this link and confirm on the page:',
+      '',
+      link,
+      '',
+      `The link works once, for ${lifetime(minutes)}. Deleting removes your profile, user name, links, business card, pictures and contact files for good.`,
+      '',
+      'If you did not ask for this, ignore this mail: nothing is deleted without the link.',
+    ].join('\n'),
+  };
+}
+
+export function deletionMail(to: string): Mail {
+  return {
+    to,
+    subject: 'Your ORVELLA account was deleted',
+    text: [
+      'Your ORVELLA account and everything in it have been deleted: your profile, user name, links, business card, pictures and contact files. Every phone that was signed in to it has been signed out.',
+      '',
+      'Your public profile address and the tags that lead to it no longer show your profile, and your user name is free for others to claim.',
+      '',
+      'If you did not delete your account, someone who knew your password did. You can sign up again with this address at any time; the deleted data cannot be brought back.',
+    ].join('\n'),
+  };
+}
+
 /** A value as one line: any line break or control character becomes a blank. */
 function oneLine(value: string): string {
   return value.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();

@@ -73,6 +73,12 @@ export function pageRoutes(app: FastifyInstance) {
         <p>
           ORVELLA does not sell your data. The app shows advertisements from an advertising service,
           which has its own privacy policy.
+        </p>
+        <p>
+          You can download your data or delete your account at any time: in the app, from its side
+          menu ("Download my data", "Delete account"), or on the
+          <a href="delete_account.php">account deletion page</a>. Deleting removes your account and
+          everything in it at once.
         </p>`,
     ),
   );

@@ -437,11 +437,22 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
       expect(again.body).not.toContain('<script>');
       expect(again.body).toContain('&lt;/textarea&gt;&lt;script&gt;');
 
-      await share('ann', {
-        name: `${hostile}\u2028Bcc: evil@x.example`,
-        email: 'mira@stone.example',
-        note: 'line one\nSubject: forged\n\nhttps://evil.example',
-      });
+      // A line separator in a one-line field is refused outright, so no header can follow it.
+      const separated = await share(
+        'ann',
+        { name: `${hostile}\u2028Bcc: evil@x.example`, email: 'mira@stone.example' },
+        { address: '192.0.2.50' },
+      );
+      expect(separated.statusCode).toBe(400);
+      await share(
+        'ann',
+        {
+          name: `${hostile} Bcc: evil@x.example`,
+          email: 'mira@stone.example',
+          note: 'line one\nSubject: forged\n\nhttps://evil.example',
+        },
+        { address: '192.0.2.51' },
+      );
       await background.settled();
       const mail = await inbox.next();
       expect(recipient(mail)).toBe('ann@example.com');

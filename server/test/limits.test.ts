@@ -414,9 +414,9 @@ describe.each(databases)('limits on %s', (database) => {
           attempt(`user${index}@example.com`, 'password1', address),
         ),
       );
-      expect([first?.statusCode, second?.statusCode, elsewhere?.statusCode]).toEqual([
-        200, 429, 200,
-      ]);
+      // Which of the two in one /64 gets the place depends on which arrives first.
+      expect([first?.statusCode, second?.statusCode].sort()).toEqual([200, 429]);
+      expect(elsewhere?.statusCode).toBe(200);
     });
 
     test('a right password clears the failures of its account', async () => {

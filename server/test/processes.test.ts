@@ -34,6 +34,8 @@ function startProcess(env: Record<string, string>): Promise<Running> {
       BASE_URL,
       LOG_LEVEL: 'silent',
       PASSWORD_HASH_COST: '12',
+      // Every account of these tests comes from one loopback address.
+      ACCOUNTS_PER_ADDRESS: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

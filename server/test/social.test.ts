@@ -175,7 +175,7 @@ test('either spelling of an issuer that names one provider signs in to one accou
     ),
   );
   expect(identities).toEqual([
-    { issuer: canonical, subject: '1234567890', email: 'ann@gmail.example' },
-    { issuer: canonical, subject: '1234567890', email: 'ann@gmail.example' },
+    { issuer: canonical, subject: '1234567890', email: 'ann@gmail.example', issuedAt: 0 },
+    { issuer: canonical, subject: '1234567890', email: 'ann@gmail.example', issuedAt: 0 },
   ]);
 });

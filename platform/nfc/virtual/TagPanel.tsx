@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { describeRecord, toHex } from '../../../codec';
+import { HANDLE_STRIP_HEIGHT } from '../../frame/layout';
 import { fromTagRecord } from '../records';
 import type { NfcHostComponent } from '../types';
 import { orvellaNfc, virtualReader as reader } from './index';
@@ -11,8 +12,9 @@ import { VIRTUAL_TAG_KINDS, type VirtualTag } from './virtualTag';
 /**
  * The browser build's virtual tags: add a tag, hold it to the phone, take it away, look at
  * its memory and its NDEF message, and call up faults. Docked beside the phone it is always
- * open; otherwise it is a drawer at the right edge of the window. It sits above the app
- * (its Modals included) and below alerts.
+ * open; otherwise it is a drawer at the right edge of the window, opened from the "NFC"
+ * handle in the strip across the window's top. It sits above the app (its Modals included)
+ * and below alerts.
  */
 export const NfcHost = (({ docked = false }) => {
   const [open, setOpen] = useState(false);
@@ -304,15 +306,16 @@ function Toggle(props: { label: string; value: boolean; onChange: (value: boolea
 }
 
 const styles = StyleSheet.create({
+  // In the strip above the phone column (platform/frame), never over the app's controls.
   handle: {
     position: 'absolute',
-    right: 0,
-    top: '40%',
-    backgroundColor: '#20315F',
-    paddingVertical: 10,
-    paddingHorizontal: 6,
-    borderTopLeftRadius: 8,
-    borderBottomLeftRadius: 8,
+    right: 8,
+    top: 3,
+    height: HANDLE_STRIP_HEIGHT - 6,
+    justifyContent: 'center',
+    backgroundColor: '#3d5a99',
+    paddingHorizontal: 12,
+    borderRadius: 11,
     zIndex: 900,
   },
   handleText: { color: '#ffffff', fontWeight: '700', fontSize: 12 },

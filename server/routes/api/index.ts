@@ -7,6 +7,8 @@ import { uploadBodyLimit } from '../../http/upload';
 import { addBusinessRoute } from './add_business_api.php';
 import { cardInsightsRoute } from './card_insights.php';
 import { checkUsernameRoute } from './check_username.php';
+import { deleteAccountRoute } from './delete_account.php';
+import { exportDataRoute } from './export_data.php';
 import { forgotPasswordRoute } from './forgot_password.php';
 import { generateVcfRoute } from './generate_vcf_api.php';
 import { loginRoute } from './login.php';
@@ -37,6 +39,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   resetPasswordRoute(app, ctx);
   cardInsightsRoute(app, ctx);
   sharedContactsRoutes(app, ctx);
+  deleteAccountRoute(app, ctx);
+  exportDataRoute(app, ctx);
   // The endpoints the app sends multipart bodies to get the parser in a scope of their own:
   // the plugin hooks every request of its scope, and the others take small forms.
   await app.register(async (uploads) => {

@@ -1,0 +1,45 @@
+import type { Db } from '../db/database';
+import type { Account } from '../db/schema';
+
+/** Every table that holds rows of an account, with the column naming it. */
+export const ACCOUNT_ROWS = [
+  ['files', 'owner_id'],
+  ['links', 'account_id'],
+  ['businesses', 'account_id'],
+  ['sessions', 'account_id'],
+  ['mail_tokens', 'account_id'],
+  ['card_counts', 'account_id'],
+  ['card_link_opens', 'account_id'],
+  ['shared_contacts', 'account_id'],
+  ['contact_mail', 'account_id'],
+  ['name_holds', 'account_id'],
+  ['known_sign_in_addresses', 'account_id'],
+  ['accounts', 'id'],
+] as const;
+
+/** The sign-in throttle's keys that name the account (the address counts name a client). */
+export function throttleKeys(account: Pick<Account, 'login_email'>): string[] {
+  if (!account.login_email) return [];
+  return [`account:${account.login_email}`, `reset:account:${account.login_email}`];
+}
+
+/**
+ * Removes the account and everything it owns in one transaction: pictures and contact
+ * files, links, card, sessions, mail tokens, the card's counts and shared contacts, held
+ * names, known sign-in addresses and its sign-in counts. False when the account
+ * was gone already (another request deleted it a moment ago).
+ */
+export async function deleteAccountRows(db: Db, account: Account): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    let removed = 0;
+    // The account's own row goes last, so its count says whether it was still there.
+    for (const [table, column] of ACCOUNT_ROWS) {
+      const result = await trx.deleteFrom(table).where(column, '=', account.id).executeTakeFirst();
+      removed = Number(result.numDeletedRows);
+    }
+    const keys = throttleKeys(account);
+    if (keys.length > 0)
+      await trx.deleteFrom('sign_in_throttle').where('key', 'in', keys).execute();
+    return removed > 0;
+  });
+}

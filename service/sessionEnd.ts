@@ -1,0 +1,72 @@
+import { useSyncExternalStore } from 'react';
+
+import { LocalStore } from '../store/LocalStore';
+import { clearSessionToken } from './session';
+
+type Listener = (message: string | undefined) => void;
+
+const listeners = new Set<Listener>();
+// Set by the first refused call of a session; a new sign-in arms it again, so calls that
+// are refused together lead to one sign-out.
+let ended = false;
+let generation = 0;
+const generationListeners = new Set<() => void>();
+
+/**
+ * Forgets the account on this phone: the session token, then every store entry. Shared by
+ * "Log Out" and by a session the service ended. Rejects when the store cannot be cleared.
+ */
+export async function forgetAccount(): Promise<void> {
+  // Signed out: a refusal of a call still on its way ends nothing more.
+  ended = true;
+  await clearSessionToken().catch(() => undefined);
+  await LocalStore.clear();
+}
+
+/**
+ * The service refused the session (HTTP 401): forget the account, then tell the listener
+ * (which leads to the welcome screen) once, with the service's reason.
+ */
+export function sessionRefused(message: string | undefined): void {
+  if (ended) return;
+  void forgetAccount()
+    .catch(() => undefined)
+    .then(() => listeners.forEach((listener) => listener(message)));
+}
+
+/**
+ * A sign-in succeeded: a later refusal ends this new session, and screens kept from the
+ * previous account start again from scratch.
+ */
+export function sessionStarted(): void {
+  ended = false;
+  generation += 1;
+  generationListeners.forEach((listener) => listener());
+}
+
+/** Called with the service's reason each time a session ends by refusal. */
+export function onSessionRefused(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * A number that changes with every sign-in; screens kept mounted across accounts key on it
+ * so that nothing of the previous account survives.
+ */
+export function useAccountGeneration(): number {
+  return useSyncExternalStore(subscribeGeneration, readGeneration, readGeneration);
+}
+
+function subscribeGeneration(listener: () => void) {
+  generationListeners.add(listener);
+  return () => {
+    generationListeners.delete(listener);
+  };
+}
+
+function readGeneration() {
+  return generation;
+}
