@@ -17,7 +17,13 @@ export function NfcPromptOverlay() {
   };
   const styles = useStyles();
   return (
-    <BottomSheet visible={visible} onClose={leave} label={message} closeIcon={false}>
+    <BottomSheet
+      visible={visible}
+      onClose={leave}
+      label={message}
+      closeIcon={false}
+      animation="fade"
+    >
       <View style={styles.content} role="alert" aria-live="polite">
         <Text style={styles.message}>{message}</Text>
         <Button kind="secondary" label="Cancel" onPress={leave} style={styles.cancel} />

@@ -13,6 +13,8 @@ export interface BottomSheetProps {
   label: string;
   /** The close icon at the top corner; a sheet with its own "Cancel" goes without. */
   closeIcon?: boolean;
+  /** How it comes and goes: rising from the edge, or fading (a prompt over everything). */
+  animation?: 'slide' | 'fade';
   children: ReactNode;
 }
 
@@ -25,11 +27,12 @@ export function BottomSheet({
   onClose,
   label,
   closeIcon = true,
+  animation = 'slide',
   children,
 }: BottomSheetProps) {
   const styles = useStyles();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={isIos() ? 'padding' : undefined}>
         <View style={styles.sheet} role="dialog" aria-label={label} aria-modal>
           <View style={styles.grip} />
