@@ -83,6 +83,7 @@ describe('TagDetail', () => {
         <TagDetail route={{ params: { tag: androidTag() } } as never} />
       </NotchedPhone>,
     );
+    // The header with back takes the status bar's height as its top padding.
     expect(topPaddingAbove(screen.getByRole('heading', { name: 'Tag details' }))).toBe(47);
   });
 

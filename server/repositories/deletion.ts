@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
 
@@ -38,8 +40,20 @@ export async function deleteAccountRows(db: Db, account: Account): Promise<boole
       removed = Number(result.numDeletedRows);
     }
     const keys = throttleKeys(account);
-    if (keys.length > 0)
+    if (keys.length > 0) {
       await trx.deleteFrom('sign_in_throttle').where('key', 'in', keys).execute();
+      // The counts kept per address the owner signed in from ("… from <address>").
+      const owned = `%account:${escapeLike(account.login_email ?? '')} from %`;
+      await trx
+        .deleteFrom('sign_in_throttle')
+        .where(sql<boolean>`key like ${owned} escape '\\'`)
+        .execute();
+    }
     return removed > 0;
   });
+}
+
+/** A text matched literally by LIKE (with `escape '\\'`). */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }

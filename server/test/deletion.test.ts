@@ -147,8 +147,10 @@ describe.each(databases)('account deletion on %s', (database) => {
     expect(await statuses(ann.paths)).toEqual([200, 200, 200, 200, 200, 200, 302]);
     const before = await rowsOf(annId, ann.email);
     expect(before).toMatchObject({ accounts: 1, links: 1, businesses: 1, sessions: 2 });
-    expect(before.files).toBe(3);
-    expect(before.sign_in_throttle).toBe(1);
+    // The two pictures, the contact file, and the small photo card.vcf inlines.
+    expect(before.files).toBe(4);
+    // The wrong password's count and the sign-up's confirmation mail.
+    expect(before.sign_in_throttle).toBe(2);
 
     const deleted = await remove(ann.session, 'password1');
     expect([deleted.statusCode, deleted.json(), deleted.headers['cache-control']]).toEqual([
@@ -156,7 +158,7 @@ describe.each(databases)('account deletion on %s', (database) => {
       { status: '1', message: 'Your account was deleted', data: null },
       'no-store',
     ]);
-    expect(Object.values(await rowsOf(annId, ann.email))).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(Object.values(await rowsOf(annId, ann.email)).filter((count) => count > 0)).toEqual([]);
     expect(await statuses(ann.paths)).toEqual([404, 404, 404, 404, 404, 404, 404]);
     expect([await profileStatus(ann.session), await profileStatus(tablet)]).toEqual([401, 401]);
 
@@ -259,7 +261,9 @@ describe.each(databases)('account deletion on %s', (database) => {
       time = Date.now();
       expect((await remove(dev, await idToken('dev@example.com'))).json().status).toBe('1');
       expect(await profileStatus(dev)).toBe(401);
-      expect(Object.values(await rowsOf(Number(dev.userId), '-'))).toEqual([0, 0, 0, 0, 0, 0, 0]);
+      expect(
+        Object.values(await rowsOf(Number(dev.userId), '-')).filter((count) => count > 0),
+      ).toEqual([]);
       // The provider's address counts as proved: it is told.
       expect(recipient(await inbox.next())).toBe('dev@example.com');
     });
