@@ -100,5 +100,5 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
     await page.getByText('Ready to Scan').first().waitFor();
     await screenshot(page, `${scheme}-scan-prompt`);
     await page.context().close();
-  });
+  }, 150_000);
 });

@@ -1,7 +1,6 @@
-import { Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { BottomSheet, Button, themedStyles } from '../ui';
-
+import { themedStyles } from '../ui';
 import { androidPrompt, useAndroidPrompt } from './androidPrompt';
 import { NfcTagService } from './NfcTagService';
 
@@ -11,29 +10,50 @@ import { NfcTagService } from './NfcTagService';
  * cancelled request ends); with none pending they only hide the prompt.
  */
 export function NfcPromptOverlay() {
+  const styles = useStyles();
   const { visible, message } = useAndroidPrompt();
   const leave = () => {
     if (!NfcTagService.cancel()) androidPrompt.set({ ...androidPrompt.get(), visible: false });
   };
-  const styles = useStyles();
   return (
-    <BottomSheet
-      visible={visible}
-      onClose={leave}
-      label={message}
-      closeIcon={false}
-      animation="fade"
-    >
-      <View style={styles.content} role="alert" aria-live="polite">
-        <Text style={styles.message}>{message}</Text>
-        <Button kind="secondary" label="Cancel" onPress={leave} style={styles.cancel} />
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={leave}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="alert" aria-live="polite">
+          <Text style={styles.message}>{message}</Text>
+          <Pressable role="button" onPress={leave} style={styles.cancel}>
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
       </View>
-    </BottomSheet>
+    </Modal>
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space }) => ({
-  content: { alignItems: 'center', gap: space.l, paddingTop: space.s },
-  message: { ...type.lead, color: colours.heading, textAlign: 'center' },
-  cancel: { alignSelf: 'stretch' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colours.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    minWidth: 240,
+    backgroundColor: colours.surface,
+    borderRadius: 12,
+    paddingTop: 24,
+    paddingBottom: 16,
+    paddingHorizontal: 28,
+    alignItems: 'center',
+    gap: 16,
+  },
+  message: { fontSize: 18, fontWeight: '600', color: colours.heading, textAlign: 'center' },
+  cancel: {
+    alignSelf: 'stretch',
+    minHeight: 44,
+    borderRadius: 10,
+    backgroundColor: colours.sunken,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: 17, fontWeight: '600', color: colours.ink },
 }));
