@@ -96,6 +96,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
     await screenshot(page, `${scheme}-link-sheet`);
     await page.goto(harness.baseUrl + 'write?param=Url');
     await page.getByRole('heading', { name: 'Add a record' }).waitFor();
+    await page.getByRole('textbox').first().fill('example.com');
     await page.getByRole('button', { name: 'Write', exact: true }).click();
     await page.getByText('Ready to Scan').first().waitFor();
     await screenshot(page, `${scheme}-scan-prompt`);
