@@ -18,8 +18,9 @@ const nativeOnly = [
   'expo-image-manipulator',
 ];
 
-// Imports point one way: app → screens → ui → the app flows (nfc, service, store) → platform →
-// codec; contract and codec import nothing of the app. Each zone lists what a folder may not reach.
+// Imports point one way: app → screens → the app flows (nfc, service, store) → platform → codec.
+// The UI kit (ui) sits below screens and nfc and reaches only platform and codec; contract and
+// codec import nothing of the app. Each zone lists what a folder may not reach.
 const layers = [
   {
     target: './codec',
@@ -42,7 +43,7 @@ const layers = [
   { target: './store', from: ['./app', './screens', './ui', './nfc', './service'] },
   { target: './service', from: ['./app', './screens', './ui', './nfc'] },
   { target: './nfc', from: ['./app', './screens', './service'] },
-  { target: './ui', from: ['./app', './screens', './nfc', './service', './store'] },
+  { target: './ui', from: ['./app', './screens', './nfc', './service', './store', './contract'] },
   { target: './screens', from: ['./app'] },
 ];
 

@@ -38,7 +38,7 @@ module.exports = {
       moduleNameMapper: {
         [`/platform/(${browserCapabilities.join('|')})$`]: '<rootDir>/platform/$1/index.web',
       },
-      testMatch: ['<rootDir>/{app,store,service,codec,nfc,screens,platform}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{app,store,service,codec,nfc,screens,ui,platform}/**/*.test.{ts,tsx}'],
     },
     {
       displayName: 'node',

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { themedStyles } from '../ui';
 import { WebPage } from '../platform/webview';
 import type { RootStackParamList } from '../screens/routes';
 import { webViewAddress } from './webAddress';
@@ -9,6 +10,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Browser'>;
 
 /** A full-screen web view of the given address, under the stack's own header. */
 export function BrowserScreen({ route }: Pick<Props, 'route'>) {
+  const styles = useStyles();
   const given = String(route.params?.url ?? '');
   const address = webViewAddress(given);
   if (!address) {
@@ -27,9 +29,9 @@ export function BrowserScreen({ route }: Pick<Props, 'route'>) {
   return <WebPage url={address.href} />;
 }
 
-const styles = StyleSheet.create({
-  refused: { flex: 1, padding: 24, backgroundColor: '#ffffff' },
-  title: { fontSize: 20, fontWeight: '700', color: '#20315F' },
-  text: { marginTop: 12, fontSize: 16, lineHeight: 22, color: '#3D4660' },
-  address: { marginTop: 16, fontSize: 14, color: '#5B6478', fontFamily: 'monospace' },
-});
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  refused: { flex: 1, padding: 24, backgroundColor: colours.surface },
+  title: { fontSize: 20, fontWeight: '700', color: colours.heading },
+  text: { marginTop: 12, fontSize: 16, lineHeight: 22, color: colours.ink },
+  address: { marginTop: 16, fontSize: 14, color: colours.inkMuted, fontFamily: 'monospace' },
+}));

@@ -1,20 +1,20 @@
-import { FlatList, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RemoteImage } from '../platform/image';
+import { ScreenBackground, themedStyles, useTheme } from '../ui';
 import { CheckIcon, PointerIcon, SearchIcon, SharingIcon } from './auxIcons';
 import { SAMPLE_CONTACTS, type SampleContact } from './sampleContacts';
 
-const CONNECTED = '#16A34A';
-const NOT_CONNECTED = '#DC2626';
 const noPicture = { uri: '' };
 
 /** A contacts list of built-in sample entries. */
 export function GrounScreen() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
-      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+    <ScreenBackground picture={false} style={[styles.screen, { paddingTop: insets.top + 12 }]}>
       <View style={styles.card}>
         <View style={styles.header}>
           <Pressable role="button" accessibilityLabel="Location" style={styles.iconButton}>
@@ -32,7 +32,7 @@ export function GrounScreen() {
           <TextInput
             style={styles.searchInput}
             placeholder="Search Contacts"
-            placeholderTextColor="#8A93A6"
+            placeholderTextColor={colours.placeholder}
             accessibilityLabel="Search Contacts"
           />
         </View>
@@ -43,11 +43,13 @@ export function GrounScreen() {
           contentContainerStyle={styles.list}
         />
       </View>
-    </View>
+    </ScreenBackground>
   );
 }
 
 function ContactRow({ contact }: { contact: SampleContact }) {
+  const styles = useStyles();
+  const { colours } = useTheme();
   return (
     <View
       testID={`contact-${contact.id}`}
@@ -63,7 +65,7 @@ function ContactRow({ contact }: { contact: SampleContact }) {
         <View style={styles.nameLine}>
           <Text style={styles.name}>{contact.name}</Text>
           <View role="img" aria-label={contact.connect ? 'Connected' : 'Not connected'}>
-            <CheckIcon color={contact.connect ? CONNECTED : NOT_CONNECTED} />
+            <CheckIcon color={contact.connect ? colours.success : colours.danger} />
           </View>
         </View>
         <Text style={styles.when}>{`${contact.date}, ${contact.days}`}</Text>
@@ -85,14 +87,19 @@ function ContactRow({ contact }: { contact: SampleContact }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#E9EEF7', paddingHorizontal: 12, paddingBottom: 12 },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  screen: {
+    flex: 1,
+    backgroundColor: colours.background,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
   card: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderRadius: 24,
     paddingTop: 8,
-    shadowColor: '#20315F',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -106,7 +113,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: '#111827' },
+  title: { fontSize: 20, fontWeight: '700', color: colours.ink },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,23 +123,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: '#F1F4F9',
+    backgroundColor: colours.sunken,
   },
-  searchInput: { flex: 1, fontSize: 16, color: '#111827', paddingVertical: 10 },
+  searchInput: { flex: 1, fontSize: 16, color: colours.ink, paddingVertical: 10 },
   list: { paddingHorizontal: 12, paddingBottom: 16, gap: 10 },
   row: { flexDirection: 'row', gap: 12, padding: 12, borderRadius: 16 },
-  rowConnected: { backgroundColor: 'rgba(103, 232, 249, 0.22)' },
+  rowConnected: { backgroundColor: colours.highlightBack },
   rowOther: {
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: colours.rowBack,
     borderWidth: 1,
-    borderColor: '#EEF1F6',
+    borderColor: colours.line,
   },
-  photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#E5E7EB' },
+  photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colours.tint },
   details: { flex: 1, gap: 3 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { fontSize: 16, fontWeight: '700', color: '#111827' },
-  when: { fontSize: 13, color: '#4B5563' },
-  line: { fontSize: 14, color: '#374151' },
+  name: { fontSize: 16, fontWeight: '700', color: colours.ink },
+  when: { fontSize: 13, color: colours.inkMuted },
+  line: { fontSize: 14, color: colours.ink },
   apps: { flexDirection: 'row', gap: 8, marginTop: 6 },
   appIcon: { width: 26, height: 26, borderRadius: 6 },
-});
+}));

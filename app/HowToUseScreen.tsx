@@ -1,15 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScreenBackground, ScreenHeader, themedStyles } from '../ui';
 
 const STEPS: readonly {
   heading: string;
@@ -39,27 +32,15 @@ const STEPS: readonly {
 
 /** The how-to screen, both as the side-menu entry and as a route of its own. */
 export function HowToUseScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
-    <ImageBackground
-      source={require('../assets/images/background.webp')}
-      style={styles.background}
-      resizeMode="cover"
-    >
+    <ScreenBackground>
       <SafeAreaView style={styles.safe}>
-        <View style={styles.header}>
-          <Text style={styles.title} role="heading">
-            How To Use
-          </Text>
-          <Pressable
-            role="button"
-            onPress={() => navigation.goBack()}
-            style={styles.cancel}
-            hitSlop={6}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
+        <ScreenHeader
+          title="How To Use"
+          action={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+        />
         <ScrollView contentContainerStyle={styles.panelWrap}>
           <View style={styles.panel}>
             <Text style={styles.lead}>
@@ -85,31 +66,19 @@ export function HowToUseScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: '#F1F5FC' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   safe: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    minHeight: 56,
-  },
-  title: { fontSize: 24, fontWeight: '800', color: '#20315F' },
-  cancel: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  cancelText: { fontSize: 16, fontWeight: '700', color: '#3B5BA9' },
   panelWrap: { padding: 16, paddingBottom: 32 },
   panel: {
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colours.surface,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 22,
-    shadowColor: '#20315F',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -119,7 +88,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     lineHeight: 24,
     fontWeight: '700',
-    color: '#20315F',
+    color: colours.heading,
     textAlign: 'center',
     marginBottom: 8,
   },
@@ -131,8 +100,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '800',
     letterSpacing: 1.5,
-    color: '#3B5BA9',
+    color: colours.link,
     marginBottom: 6,
   },
-  stepLine: { fontSize: 16, lineHeight: 23, color: '#1B2440' },
-});
+  stepLine: { fontSize: 16, lineHeight: 23, color: colours.ink },
+}));

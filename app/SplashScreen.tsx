@@ -1,26 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Text, useWindowDimensions, View } from 'react-native';
 
 import { launchScreen } from '../platform/launch';
 import { nfc } from '../platform/nfc';
 import type { RootStackParamList } from '../screens/routes';
 import { linking, restoredState, takeStartAddress } from './navigation/linking';
 import { preloadSignedInScreens } from './navigation/rootScreens';
+import { ScreenBackground, themedStyles, useTheme } from '../ui';
 import { readStartTarget } from './startUp';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 type Presentation = 'checking' | 'ready' | 'notSupported';
 
 export function SplashScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const [presentation, setPresentation] = useState<Presentation>('checking');
   // A percentage padding resolves against the width; the logo stands a third of the height down.
   const { height } = useWindowDimensions();
@@ -61,17 +56,17 @@ export function SplashScreen({ navigation }: Props) {
   }, [navigation]);
 
   return (
-    <ImageBackground
-      source={require('../assets/images/background.webp')}
+    <ScreenBackground
       // The system's launch screen stays until this one has drawn.
       onLayout={() => launchScreen.hide()}
-      style={styles.background}
-      imageStyle={styles.backgroundImage}
-      resizeMode="cover"
     >
       {presentation === 'checking' ? (
         <View style={styles.centered}>
-          <ActivityIndicator size="large" color="#20315F" accessibilityLabel="Checking NFC" />
+          <ActivityIndicator
+            size="large"
+            color={colours.heading}
+            accessibilityLabel="Checking NFC"
+          />
         </View>
       ) : (
         <View style={[styles.content, { paddingTop: height / 3 }]}>
@@ -89,26 +84,29 @@ export function SplashScreen({ navigation }: Props) {
           <Text style={styles.tagline}>{' write NFC Tags.'}</Text>
           <View style={styles.bottom}>
             {presentation === 'ready' ? (
-              <ActivityIndicator color="#20315F" accessibilityLabel="Starting" />
+              <ActivityIndicator color={colours.heading} accessibilityLabel="Starting" />
             ) : (
               <Text style={styles.notSupported}>NFC Not Supported in your device.</Text>
             )}
           </View>
         </View>
       )}
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
-  background: { flex: 1 },
-  // Without a size the browser build draws the picture at its own size, not the screen's.
-  backgroundImage: { width: '100%', height: '100%' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, alignItems: 'center' },
   picture: { width: 120, height: 120 },
-  title: { marginTop: 24, fontSize: 32, fontWeight: '700', color: '#20315F', letterSpacing: 2 },
-  tagline: { marginTop: 4, fontSize: 16, color: '#20315F', textAlign: 'center' },
+  title: {
+    marginTop: 24,
+    fontSize: 32,
+    fontWeight: '700',
+    color: colours.heading,
+    letterSpacing: 2,
+  },
+  tagline: { marginTop: 4, fontSize: 16, color: colours.heading, textAlign: 'center' },
   bottom: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
-  notSupported: { fontSize: 15, color: '#b03030', fontWeight: '600' },
-});
+  notSupported: { fontSize: 15, color: colours.danger, fontWeight: '600' },
+}));

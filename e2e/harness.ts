@@ -123,8 +123,10 @@ export async function openApp(
   /** Device pixels per point; a phone's screen has 2 or 3. */
   deviceScaleFactor = 1,
   viewport = { width: 390, height: 800 },
+  /** The browser's light or dark setting, which the app follows. */
+  colorScheme: 'light' | 'dark' = 'light',
 ): Promise<Page> {
-  const context = await harness.browser.newContext({ viewport, deviceScaleFactor });
+  const context = await harness.browser.newContext({ viewport, deviceScaleFactor, colorScheme });
   // Generous for a loaded CI machine, still inside the per-test limit of npm run test:browser.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();

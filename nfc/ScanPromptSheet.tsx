@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { BottomSheet, Button, themedStyles } from '../ui';
 
 export interface ScanPromptSheetProps {
   visible: boolean;
@@ -30,45 +32,41 @@ export function ScanPromptSheet({
   onRetry,
   message,
 }: ScanPromptSheetProps) {
+  const styles = useStyles();
   const failed = failure !== undefined;
   const title = failed ? WRITE_FAILED_TITLE : (message ?? 'Ready to Scan');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View
-          style={styles.sheet}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          aria-live={message === undefined ? undefined : 'polite'}
-        >
-          <Text style={[styles.title, failed && styles.failedTitle]} role="heading">
-            {title}
+    <BottomSheet
+      visible={visible}
+      onClose={onCancel}
+      label={title}
+      closeIcon={false}
+      live={message !== undefined}
+    >
+      <View style={styles.content}>
+        <Text style={[styles.title, failed && styles.failedTitle]} role="heading">
+          {title}
+        </Text>
+        <PhoneOverTag />
+        {failed ? (
+          <Text style={styles.failure} role="alert">
+            {failure}
           </Text>
-          <PhoneOverTag />
-          {failed ? (
-            <Text style={styles.failure} role="alert">
-              {failure}
-            </Text>
-          ) : message === undefined ? (
-            <Text style={styles.text}>Please Tap NFC tag</Text>
-          ) : null}
-          {failed && onRetry ? (
-            <Pressable role="button" onPress={onRetry} style={[styles.cancel, styles.retry]}>
-              <Text style={[styles.cancelText, styles.retryText]}>Try Again</Text>
-            </Pressable>
-          ) : null}
-          <Pressable role="button" onPress={onCancel} style={styles.cancel}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
+        ) : message === undefined ? (
+          <Text style={styles.text}>Please Tap NFC tag</Text>
+        ) : null}
+        {failed && onRetry ? (
+          <Button label="Try Again" onPress={onRetry} style={styles.cancel} />
+        ) : null}
+        <Button kind="secondary" label="Cancel" onPress={onCancel} style={styles.cancel} />
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 /** A phone held over a tag, drawn with plain views. */
 function PhoneOverTag() {
+  const styles = useStyles();
   return (
     <View style={styles.picture} role="img" accessibilityLabel="A phone held over an NFC tag">
       <View style={styles.tag}>
@@ -87,47 +85,28 @@ function PhoneOverTag() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: '#ffffff',
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingTop: 24,
-    paddingBottom: 32,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    gap: 16,
-  },
-  title: { fontSize: 22, fontWeight: '600', color: '#8a8a8e' },
-  text: { fontSize: 16, color: '#222222' },
-  failedTitle: { color: '#b00020' },
-  failure: { fontSize: 15, lineHeight: 21, color: '#222222', textAlign: 'center' },
-  retry: { backgroundColor: '#20315F' },
-  retryText: { color: '#ffffff' },
-  cancel: {
-    alignSelf: 'stretch',
-    backgroundColor: '#e5e5ea',
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  cancelText: { fontSize: 17, fontWeight: '600', color: '#222222' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  content: { alignItems: 'center', gap: space.l, paddingTop: space.s },
+  title: { ...type.lead, fontSize: 22, color: colours.inkMuted },
+  text: { ...type.body, color: colours.ink },
+  failedTitle: { color: colours.danger },
+  failure: { fontSize: 15, lineHeight: 21, color: colours.ink, textAlign: 'center' },
+  cancel: { alignSelf: 'stretch' },
   picture: { width: 150, height: 130, alignItems: 'center', justifyContent: 'flex-end' },
   tag: {
     position: 'absolute',
     bottom: 0,
     width: 110,
     height: 44,
-    borderRadius: 8,
-    backgroundColor: '#dfe6f5',
+    borderRadius: radii.s,
+    backgroundColor: colours.tint,
     borderWidth: 1,
-    borderColor: '#20315F',
+    borderColor: colours.heading,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 8,
+    paddingRight: space.s,
   },
-  tagText: { fontSize: 11, fontWeight: '800', color: '#20315F' },
+  tagText: { fontSize: 11, fontWeight: '800', color: colours.heading },
   phone: {
     position: 'absolute',
     bottom: 26,
@@ -136,14 +115,14 @@ const styles = StyleSheet.create({
     height: 96,
     borderRadius: 10,
     borderWidth: 3,
-    borderColor: '#20315F',
-    backgroundColor: '#ffffff',
-    padding: 4,
+    borderColor: colours.heading,
+    backgroundColor: colours.surface,
+    padding: space.xs,
     transform: [{ rotate: '-12deg' }],
   },
-  screen: { flex: 1, borderRadius: 4, backgroundColor: '#3d5a99' },
+  screen: { flex: 1, borderRadius: 4, backgroundColor: colours.link },
   waves: { position: 'absolute', right: 12, bottom: 46 },
-  wave: { borderColor: '#3d5a99', borderRightWidth: 2, borderRadius: 20 },
+  wave: { borderColor: colours.link, borderRightWidth: 2, borderRadius: 20 },
   wave1: { width: 12, height: 18 },
   wave2: { width: 20, height: 30, marginTop: -24, marginLeft: 2 },
-});
+}));

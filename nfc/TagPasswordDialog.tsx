@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Modal, Switch, Text, View } from 'react-native';
 
+import { Button, TextField, themedStyles } from '../ui';
 import {
   passwordPrompt,
   passwordProblem,
   usePasswordPrompt,
   type OpenRequest,
 } from './passwordPrompt';
-
-const NAVY = '#20315F';
 
 /** The tag password question of the tag tools and of a write to a protected tag. */
 export function TagPasswordDialog() {
@@ -18,6 +17,7 @@ export function TagPasswordDialog() {
 }
 
 function PasswordForm({ request }: { request: OpenRequest }) {
+  const styles = useStyles();
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [remember, setRemember] = useState(false);
@@ -40,7 +40,7 @@ function PasswordForm({ request }: { request: OpenRequest }) {
             {request.title}
           </Text>
           <Text style={styles.message}>{request.message}</Text>
-          <TextInput
+          <TextField
             value={first}
             onChangeText={setFirst}
             secureTextEntry
@@ -49,11 +49,10 @@ function PasswordForm({ request }: { request: OpenRequest }) {
             autoCorrect={false}
             placeholder="Password"
             accessibilityLabel={request.twice ? 'New password' : 'Password'}
-            style={styles.input}
             onSubmitEditing={request.twice ? undefined : submit}
           />
           {request.twice ? (
-            <TextInput
+            <TextField
               value={second}
               onChangeText={setSecond}
               secureTextEntry
@@ -61,7 +60,6 @@ function PasswordForm({ request }: { request: OpenRequest }) {
               autoCorrect={false}
               placeholder="The same password again"
               accessibilityLabel="New password again"
-              style={styles.input}
               onSubmitEditing={submit}
             />
           ) : null}
@@ -83,16 +81,13 @@ function PasswordForm({ request }: { request: OpenRequest }) {
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            <Pressable
-              role="button"
+            <Button
+              kind="secondary"
+              label="Cancel"
               onPress={() => passwordPrompt.answer(null)}
-              style={[styles.button, styles.cancel]}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable role="button" onPress={submit} style={[styles.button, styles.confirm]}>
-              <Text style={styles.confirmText}>{request.action}</Text>
-            </Pressable>
+              style={styles.button}
+            />
+            <Button label={request.action} onPress={submit} style={styles.button} />
           </View>
         </View>
       </View>
@@ -100,10 +95,10 @@ function PasswordForm({ request }: { request: OpenRequest }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -111,36 +106,16 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderRadius: 14,
     padding: 20,
     gap: 12,
   },
-  title: { fontSize: 19, fontWeight: '700', color: NAVY },
-  message: { fontSize: 15, lineHeight: 21, color: '#333333' },
-  input: {
-    minHeight: 46,
-    borderWidth: 1,
-    borderColor: '#c5cad6',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: '#111111',
-  },
+  title: { fontSize: 19, fontWeight: '700', color: colours.heading },
+  message: { fontSize: 15, lineHeight: 21, color: colours.ink },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rememberText: { flex: 1, fontSize: 14, color: '#333333' },
-  problem: { fontSize: 14, color: '#b00020' },
+  rememberText: { flex: 1, fontSize: 14, color: colours.ink },
+  problem: { fontSize: 14, color: colours.danger },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
-  button: {
-    flex: 1,
-    minHeight: 46,
-    borderRadius: 23,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-  },
-  cancel: { backgroundColor: '#e5e5ea' },
-  cancelText: { fontSize: 16, fontWeight: '600', color: '#222222' },
-  confirm: { backgroundColor: NAVY },
-  confirmText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
-});
+  button: { flex: 1, minHeight: 46, paddingHorizontal: 10 },
+}));

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { Button, themedStyles } from '../ui';
 
 import type { LoadFailure as Failure } from './profile/accountData';
 import { failureText, strings } from './strings';
@@ -13,22 +15,19 @@ export function LoadFailure({
   failure: Failure;
   onRetry: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.box} role="alert">
       <Text style={styles.title} role="heading">
         {title}
       </Text>
       <Text style={styles.reason}>{failureText(failure)}</Text>
-      <Pressable role="button" onPress={onRetry} style={styles.button} hitSlop={6}>
-        <Text style={styles.buttonText}>{strings.tryAgain}</Text>
-      </Pressable>
+      <Button label={strings.tryAgain} onPress={onRetry} style={styles.button} />
     </View>
   );
 }
 
-const NAVY = '#20315F';
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   box: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -37,21 +36,11 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 10,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderWidth: 1,
-    borderColor: '#D8DDE8',
+    borderColor: colours.line,
   },
-  title: { fontSize: 17, fontWeight: '700', color: NAVY, textAlign: 'center' },
-  reason: { fontSize: 14, lineHeight: 20, color: '#4B5563', textAlign: 'center' },
-  button: {
-    marginTop: 6,
-    minWidth: 140,
-    height: 44,
-    borderRadius: 22,
-    paddingHorizontal: 20,
-    backgroundColor: NAVY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-});
+  title: { fontSize: 17, fontWeight: '700', color: colours.heading, textAlign: 'center' },
+  reason: { fontSize: 14, lineHeight: 20, color: colours.inkMuted, textAlign: 'center' },
+  button: { alignSelf: 'center', minHeight: 44 },
+}));

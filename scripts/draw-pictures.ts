@@ -2,9 +2,10 @@
  * Draws the app's pictures from their SVG sources in assets/source/ into PNGs at 1x, 2x and
  * 3x in assets/images/, and the store pictures of assets/source/store/ (app icon, adaptive
  * icon layers, splash logo) at their own size into assets/store/, using the Chromium the
- * browser tests use. Run after changing a source: `npx tsx scripts/draw-pictures.ts`. The
- * first screen's pictures are drawn as WebP, which holds their soft gradients in a fraction
- * of the bytes.
+ * browser tests use. Run after changing a source: `npx tsx scripts/draw-pictures.ts` (or name
+ * the pictures to draw: `… background-dark`). The background pictures and the logo are drawn
+ * as WebP, which holds their soft gradients in a fraction of the bytes. A picture with a
+ * `-dark` twin is the dark theme's version.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,7 +19,8 @@ const outDir = path.join(root, 'assets', 'images');
 const storeSourceDir = path.join(sourceDir, 'store');
 const storeOutDir = path.join(root, 'assets', 'store');
 const scales = [1, 2, 3];
-const webpPictures = new Set(['background', 'logo']);
+const webpPictures = new Set(['background', 'background-dark', 'logo']);
+const only = new Set(process.argv.slice(2));
 const WEBP_QUALITY = 0.85;
 /** The store pictures that must have no transparent pixel (the App Store's icon). */
 const OPAQUE = new Set(['icon.svg']);
@@ -43,13 +45,14 @@ async function main() {
       const context = await browser.newContext({ deviceScaleFactor: scale });
       const page = await context.newPage();
       for (const file of fs.readdirSync(sourceDir).filter((name) => name.endsWith('.svg'))) {
+        const name = file.replace(/\.svg$/, '');
+        if (only.size > 0 && !only.has(name)) continue;
         const svg = fs.readFileSync(path.join(sourceDir, file), 'utf8');
         const { width, height } = svgSize(svg);
         await page.setViewportSize({ width, height });
         await page.setContent(
           `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
         );
-        const name = file.replace(/\.svg$/, '');
         const suffix = scale === 1 ? '' : `@${scale}x`;
         const png = await page.locator('svg').screenshot({ omitBackground: true });
         if (!webpPictures.has(name)) {

@@ -43,6 +43,18 @@ const cases: { name: string; file: string; source: string; rule: string | null }
     rule: 'no-restricted-properties',
   },
   {
+    name: 'the UI kit importing the service client',
+    file: 'ui/planted.ts',
+    source: "export * from '../service/AccountService';",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'a prompt of the NFC flow drawing with the UI kit',
+    file: 'nfc/planted.ts',
+    source: "export * from '../ui';",
+    rule: null,
+  },
+  {
     name: 'a downward import',
     file: 'screens/planted.ts',
     source: "export * from '../nfc';",

@@ -8,7 +8,7 @@ import {
   AccountService,
   isSuccess,
 } from './AccountService';
-import { remoteImageSource } from './images';
+import { remoteImageSource } from './addresses';
 import { clearSessionToken, readSessionToken, saveSessionToken } from './session';
 import { BUSINESS_FIELDS } from '../contract/wire';
 import type { BusinessCard } from './types';

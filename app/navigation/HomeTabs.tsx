@@ -11,14 +11,11 @@ import { rootAfterWrite, useSelectedLinkWrite } from '../../screens/profile/shar
 import type { HomeStackParamList, HomeTabsParamList } from '../../screens/routes';
 import { RecordTypeMenuScreen } from '../../screens/tags/RecordTypeMenuScreen';
 import { TagToolsSection } from '../../screens/tags/TagToolsSection';
+import { useTheme } from '../../ui';
 import { TabIcon } from './TabIcon';
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
-
-export const TAB_TINT_FOCUSED = '#20315F';
-// Dark enough for the small labels of the tabs not chosen (4.5:1 on white).
-export const TAB_TINT = '#6B7280';
 
 function HomeStackScreen() {
   return (
@@ -37,6 +34,7 @@ export function HomeTabs() {
   const [interstitial] = useState(createInterstitial);
   const navigation = useNavigation();
   const share = useSelectedLinkWrite();
+  const { colours } = useTheme();
 
   useEffect(() => {
     nfc.start().catch(() => undefined);
@@ -56,8 +54,8 @@ export function HomeTabs() {
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,
-          tabBarActiveTintColor: TAB_TINT_FOCUSED,
-          tabBarInactiveTintColor: TAB_TINT,
+          tabBarActiveTintColor: colours.heading,
+          tabBarInactiveTintColor: colours.inkMuted,
         }}
       >
         <Tabs.Screen

@@ -9,6 +9,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { themedStyles, useTheme } from '../../ui';
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { useModalFocus, useShownWhileOpen } from '../../platform/focus';
@@ -26,8 +27,6 @@ import { HowToUseScreen } from '../HowToUseScreen';
 import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
-
-export const MENU_BACKGROUND = '#20315F';
 
 export const MENU_ENTRIES: readonly {
   route: keyof SideMenuParamList;
@@ -111,6 +110,7 @@ function MenuRow({
   icon: ImageSourcePropType;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable role="menuitem" aria-label={label} style={styles.entry} onPress={onPress}>
       <Image source={icon} style={styles.icon} />
@@ -120,10 +120,11 @@ function MenuRow({
 }
 
 function MenuContent({ navigation }: DrawerContentComponentProps) {
+  const styles = useStyles();
   // The host route's navigation: the welcome screen is a root route.
   const root = useNavigation<RootNavigation>();
 
-  const LogOut = () =>
+  const confirmSignOut = () =>
     showAlert('Sign Out', 'Are you sure', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Continue', onPress: () => void signOut(root, () => navigation.closeDrawer()) },
@@ -152,7 +153,7 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
           <MenuRow
             label="Log Out"
             icon={require('../../assets/images/menu-logout.png')}
-            onPress={LogOut}
+            onPress={confirmSignOut}
           />
         </View>
         <View style={styles.accountEntries}>
@@ -177,6 +178,8 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 }
 
 export function SideMenu() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   // A new account gets new screens: nothing the previous one typed or picked stays.
   const generation = useAccountGeneration();
   // The drawer's gestures (and their libraries) come with it, not with the first screen.
@@ -190,7 +193,7 @@ export function SideMenu() {
           headerShown: false,
           drawerType: 'front',
           overlayColor: 'transparent',
-          drawerStyle: { width: '85%', backgroundColor: MENU_BACKGROUND },
+          drawerStyle: { width: '85%', backgroundColor: colours.brand },
           drawerActiveBackgroundColor: 'transparent',
         }}
       >
@@ -207,7 +210,7 @@ export function SideMenu() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   root: { flex: 1 },
   content: { paddingTop: 12, paddingBottom: 24 },
   entries: { paddingTop: 10, paddingBottom: 14 },
@@ -219,12 +222,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   icon: { width: 24, height: 24 },
-  label: { color: '#ffffff', fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  label: { color: colours.onBrand, fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
   accountEntries: {
     paddingTop: 4,
     paddingBottom: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(255, 255, 255, 0.35)',
+    borderTopColor: colours.onBrandLine,
   },
   banner: { alignItems: 'center', paddingTop: 8 },
-});
+}));

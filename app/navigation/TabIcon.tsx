@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { themedStyles } from '../../ui';
 
 export type TabIconKind = 'user' | 'nfc' | 'badge';
 
@@ -12,6 +13,7 @@ export function TabIcon({
   color: string;
   focused: boolean;
 }) {
+  const styles = useStyles();
   if (kind === 'user') {
     const scale = focused ? 1.2 : 1;
     return (
@@ -36,7 +38,7 @@ export function TabIcon({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   user: { width: 24, height: 24, alignItems: 'center' },
   head: { width: 10, height: 10, borderRadius: 5 },
   body: { marginTop: 2, width: 20, height: 10, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
   },
   badgeLine: { width: 12, height: 2 },
   badgeShort: { width: 8 },
-});
+}));

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { themedStyles } from '../../ui';
 import type { OnDemandRoute } from './onDemandRoutes';
 
 // Each screen types its own props from its route; the table only maps names to screens.
@@ -20,6 +21,7 @@ function onDemand(route: OnDemandRoute): AnyScreen {
     loadScreens().then((screens) => ({ default: screens.signedInScreens[route] })),
   );
   function OnDemandScreen(props: object) {
+    const styles = useStyles();
     return (
       <Suspense fallback={<View style={styles.placeholder} />}>
         <Loaded {...props} />
@@ -60,4 +62,6 @@ export function preloadSignedInScreens(): void {
   });
 }
 
-const styles = StyleSheet.create({ placeholder: { flex: 1, backgroundColor: '#ffffff' } });
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  placeholder: { flex: 1, backgroundColor: colours.surface },
+}));

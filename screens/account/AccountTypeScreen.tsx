@@ -1,17 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthStackParamList } from '../routes';
-import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
+import { Button, ScreenBackground, themedStyles } from '../../ui';
+import { Logo } from './ui';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'AccountTypeScreen'>;
 
 export function AccountTypeScreen({ navigation }: Props) {
+  const styles = useStyles();
   const [busy, setBusy] = useState(false);
 
-  const SignIn = () => {
+  const openSignIn = () => {
     setBusy(true);
     setTimeout(() => {
       setBusy(false);
@@ -20,7 +22,7 @@ export function AccountTypeScreen({ navigation }: Props) {
   };
 
   return (
-    <FullScreenBackground>
+    <ScreenBackground>
       <SafeAreaView style={styles.screen}>
         <View style={styles.top}>
           <Logo size={128} />
@@ -30,7 +32,7 @@ export function AccountTypeScreen({ navigation }: Props) {
           <Text style={styles.subtitle}>{'A New Way of Sharing '}</Text>
         </View>
         <View style={styles.bottom}>
-          <PrimaryButton label="Sign In" busy={busy} onPress={SignIn} />
+          <Button label="Sign In" busy={busy} onPress={openSignIn} />
           <Text style={styles.signUpLine}>
             {"Don't have ORVELLA "}
             <Text
@@ -44,28 +46,28 @@ export function AccountTypeScreen({ navigation }: Props) {
           </Text>
         </View>
       </SafeAreaView>
-    </FullScreenBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   screen: { flex: 1, paddingHorizontal: 28 },
   top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
   title: {
     marginTop: 28,
     fontSize: 28,
     fontWeight: '800',
-    color: colors.navy,
+    color: colours.heading,
     textAlign: 'center',
   },
-  subtitle: { marginTop: 8, fontSize: 17, color: colors.muted, textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 17, color: colours.inkMuted, textAlign: 'center' },
   bottom: { paddingBottom: 36 },
   signUpLine: {
     marginTop: 24,
     fontSize: 15,
-    color: colors.muted,
+    color: colours.inkMuted,
     textAlign: 'center',
     lineHeight: 44,
   },
-  signUp: { color: colors.navy, fontWeight: '800' },
-});
+  signUp: { color: colours.heading, fontWeight: '800' },
+}));

@@ -1,26 +1,28 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../../platform/config';
 import { showAlert } from '../../platform/alert';
 import { RemoteImage } from '../../platform/image';
 import { accountService, BASE_URL, isSuccess } from '../../service/AccountService';
+import { remoteImageSource } from '../../service/addresses';
 import { outcomeOf } from '../../service/outcome';
-import { remoteImageSource } from '../../service/images';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
 import { failureText, strings } from '../strings';
 import { useAction, wait } from '../useAction';
 import { shownLinkPrefix, withFirstBlankReplaced } from './accountRules';
-import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
+import { Button, ScreenBackground, TextField, themedStyles } from '../../ui';
+import { Logo } from './ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CheckNameScreen'>;
 
 const LINK_PREFIX = shownLinkPrefix(BASE_URL);
 
 export function CheckNameScreen({ navigation }: Props) {
+  const styles = useStyles();
   const [name, setName] = useState('');
   const [available, setAvailable] = useState(false);
   const [whyNot, setWhyNot] = useState<string | null>(null);
@@ -39,7 +41,7 @@ export function CheckNameScreen({ navigation }: Props) {
     });
   };
 
-  const Continue = () => {
+  const claimName = () => {
     // The name and the flag as they stand at the press.
     const chosen = name;
     const free = available;
@@ -73,7 +75,7 @@ export function CheckNameScreen({ navigation }: Props) {
   const icon = available ? config.remoteIcons.tick : config.remoteIcons.cross;
 
   return (
-    <FullScreenBackground>
+    <ScreenBackground>
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logo}>
@@ -84,12 +86,11 @@ export function CheckNameScreen({ navigation }: Props) {
           </Text>
           <Text style={styles.lead}>{'Almost Done! Create Unique Name '}</Text>
           <Text style={styles.lead}>for your account</Text>
-          <TextInput
-            style={styles.input}
+          <TextField
+            containerStyle={styles.field}
             value={name}
             onChangeText={onChangeName}
             placeholder="username"
-            placeholderTextColor="#8A94AD"
             aria-label="username"
             autoCapitalize="none"
             autoCorrect={false}
@@ -116,14 +117,14 @@ export function CheckNameScreen({ navigation }: Props) {
               {whyNot}
             </Text>
           ) : null}
-          <PrimaryButton label="Continue" busy={busy} onPress={Continue} style={styles.button} />
+          <Button label="Continue" busy={busy} onPress={claimName} style={styles.button} />
         </ScrollView>
       </SafeAreaView>
-    </FullScreenBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   safe: { flex: 1 },
   content: {
     flexGrow: 1,
@@ -132,19 +133,9 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   logo: { alignItems: 'center', marginBottom: 24 },
-  title: { fontSize: 28, fontWeight: '800', color: colors.navy, textAlign: 'center' },
-  lead: { marginTop: 4, fontSize: 16, color: colors.muted, textAlign: 'center' },
-  input: {
-    marginTop: 28,
-    height: 54,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.white,
-    paddingHorizontal: 18,
-    fontSize: 16,
-    color: colors.ink,
-  },
+  title: { fontSize: 28, fontWeight: '800', color: colours.heading, textAlign: 'center' },
+  lead: { marginTop: 4, fontSize: 16, color: colours.inkMuted, textAlign: 'center' },
+  field: { marginTop: 28 },
   linkRow: {
     marginTop: 14,
     minHeight: 44,
@@ -154,11 +145,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: 'rgba(59,91,169,0.08)',
+    backgroundColor: colours.tint,
   },
-  linkLabel: { fontSize: 14, fontWeight: '700', color: colors.navy },
-  link: { flex: 1, fontSize: 14, color: colors.ink },
+  linkLabel: { fontSize: 14, fontWeight: '700', color: colours.heading },
+  link: { flex: 1, fontSize: 14, color: colours.ink },
   icon: { width: 24, height: 24 },
-  whyNot: { marginTop: 8, paddingHorizontal: 4, fontSize: 14, lineHeight: 20, color: '#B3261E' },
+  whyNot: {
+    marginTop: 8,
+    paddingHorizontal: 4,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colours.danger,
+  },
   button: { marginTop: 28 },
-});
+}));

@@ -6,15 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -24,9 +16,8 @@ import { signIn } from '../../platform/signin';
 import { accountService } from '../../service/AccountService';
 import type { SignInKind } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { ScreenHeader } from '../profile/ScreenHeader';
+import { Button, ScreenHeader, TextField, themedStyles, useTheme } from '../../ui';
 import { DELETION_TEXTS, deletionOutcome, proofKind } from './deletionRules';
-import { colors } from './ui';
 
 const WHAT_GOES = [
   'your public profile and your user name, which others may then claim',
@@ -35,8 +26,6 @@ const WHAT_GOES = [
   'your profile picture and card picture',
   'the contact files you made for tags',
 ];
-
-const RED = '#B42318';
 
 /** The outermost navigator: the welcome screen is one of its routes. */
 function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
@@ -51,6 +40,8 @@ function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<Param
  * replaced by the welcome screen, so going back cannot show the deleted account.
  */
 export function DeleteAccountScreen() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [kind, setKind] = useState<SignInKind | null | 'loading'>('loading');
   const [password, setPassword] = useState('');
@@ -159,15 +150,14 @@ export function DeleteAccountScreen() {
 
         {kind === 'loading' ? (
           <ActivityIndicator
-            color={colors.navy}
+            color={colours.heading}
             accessibilityLabel="Loading"
             style={styles.loading}
           />
         ) : kind === 'password' ? (
           <>
             <Text style={styles.label}>Enter your password to confirm</Text>
-            <TextInput
-              style={styles.input}
+            <TextField
               placeholder="Password"
               aria-label="Password"
               secureTextEntry
@@ -177,14 +167,26 @@ export function DeleteAccountScreen() {
               onChangeText={setPassword}
               onSubmitEditing={withPassword}
             />
-            <DeleteButton label="Delete account" busy={busy} onPress={withPassword} />
+            <Button
+              kind="destructive"
+              busyLabel="Deleting"
+              disabled={busy}
+              style={styles.button}
+              label="Delete account"
+              busy={busy}
+              onPress={withPassword}
+            />
           </>
         ) : kind === 'google' || kind === 'apple' ? (
           <>
             <Text style={styles.label}>
               Sign in with {kind === 'google' ? 'Google' : 'Apple'} again to confirm
             </Text>
-            <DeleteButton
+            <Button
+              kind="destructive"
+              busyLabel="Deleting"
+              disabled={busy}
+              style={styles.button}
               label={kind === 'google' ? 'Confirm with Google' : 'Confirm with Apple'}
               busy={busy}
               onPress={() => withProvider(kind)}
@@ -202,75 +204,29 @@ export function DeleteAccountScreen() {
   );
 }
 
-function DeleteButton({
-  label,
-  busy,
-  onPress,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-busy={busy}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.white} accessibilityLabel="Deleting" />
-      ) : (
-        <Text style={styles.buttonLabel}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6FB' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  screen: { flex: 1, backgroundColor: colours.background },
   content: { padding: 20, gap: 12 },
-  lead: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  lead: { fontSize: 16, fontWeight: '700', color: colours.ink },
   list: {
     gap: 6,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: colors.white,
+    backgroundColor: colours.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
+    borderColor: colours.line,
   },
-  item: { fontSize: 15, lineHeight: 21, color: colors.ink },
-  note: { fontSize: 14, lineHeight: 20, color: colors.muted },
-  label: { marginTop: 8, fontSize: 15, fontWeight: '600', color: colors.ink },
-  input: {
-    height: 50,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.white,
-    fontSize: 16,
-    color: colors.ink,
-  },
+  item: { fontSize: 15, lineHeight: 21, color: colours.ink },
+  note: { fontSize: 14, lineHeight: 20, color: colours.inkMuted },
+  label: { marginTop: 8, fontSize: 15, fontWeight: '600', color: colours.ink },
   problem: {
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#FEF3F2',
-    color: RED,
+    backgroundColor: colours.dangerBack,
+    color: colours.danger,
     fontSize: 14,
     lineHeight: 20,
   },
   loading: { marginTop: 16 },
-  button: {
-    marginTop: 8,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
-});
+  button: { marginTop: 8 },
+}));

@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fileSaver } from '../../platform/share';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { ScreenHeader } from '../profile/ScreenHeader';
+import { Button, ScreenHeader, themedStyles } from '../../ui';
 import { DELETION_TEXTS, exportFile } from './deletionRules';
-import { colors } from './ui';
 
 export const DOWNLOAD_TEXTS = {
   done: 'Your data is ready: the file holds your profile, links, business card and the addresses of your pictures.',
@@ -17,6 +16,7 @@ export const DOWNLOAD_TEXTS = {
 
 /** Hands the account's data to the user as a JSON file: a download, or the share sheet. */
 export function DownloadDataScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<{ ok: boolean; text: string } | null>(null);
@@ -59,54 +59,39 @@ export function DownloadDataScreen() {
             {status.text}
           </Text>
         ) : null}
-        <Pressable
-          role="button"
-          aria-label="Download my data"
-          aria-busy={busy}
+        <Button
+          label="Download my data"
+          busy={busy}
+          busyLabel="Preparing"
           disabled={busy}
           onPress={() => void download()}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.white} accessibilityLabel="Preparing" />
-          ) : (
-            <Text style={styles.buttonLabel}>Download my data</Text>
-          )}
-        </Pressable>
+          style={styles.button}
+        />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6FB' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  screen: { flex: 1, backgroundColor: colours.background },
   content: { padding: 20, gap: 12 },
-  lead: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  note: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  lead: { fontSize: 16, fontWeight: '700', color: colours.ink },
+  note: { fontSize: 14, lineHeight: 20, color: colours.inkMuted },
   done: {
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#ECFDF3',
-    color: '#067647',
+    backgroundColor: colours.goodBack,
+    color: colours.goodInk,
     fontSize: 14,
     lineHeight: 20,
   },
   problem: {
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#FEF3F2',
-    color: '#B42318',
+    backgroundColor: colours.dangerBack,
+    color: colours.danger,
     fontSize: 14,
     lineHeight: 20,
   },
-  button: {
-    marginTop: 8,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: colors.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
-});
+  button: { marginTop: 8 },
+}));

@@ -1,18 +1,10 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { isIos } from '../../platform/flavour';
 import { accountService, isSuccess } from '../../service/AccountService';
 import type { Answer, ServiceResult } from '../../service/types';
-import { colors } from './ui';
+import { Button, TextField, themedStyles } from '../../ui';
 
 export const RESET_MAIL_ON_ITS_WAY =
   'If an account exists for this address, a mail with a link to choose a new password is on its way.';
@@ -42,6 +34,7 @@ export function resetRequestOutcome(result: ServiceResult<Answer>): Outcome {
  * starting from the e-mail typed on the screen, that asks the service for a reset mail.
  */
 export function ForgotPassword({ email }: { email: string }) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [address, setAddress] = useState('');
   const [busy, setBusy] = useState(false);
@@ -95,7 +88,7 @@ export function ForgotPassword({ email }: { email: string }) {
                   Open the link in the mail, choose a new password, then sign in here with it.
                 </Text>
                 <View style={styles.actions}>
-                  <DialogButton label="OK" primary onPress={close} />
+                  <Button label="OK" onPress={close} style={styles.button} />
                 </View>
               </>
             ) : (
@@ -104,12 +97,11 @@ export function ForgotPassword({ email }: { email: string }) {
                   Enter the e-mail address of your account. We will mail you a link to choose a new
                   password.
                 </Text>
-                <TextInput
-                  style={styles.input}
+                <TextField
+                  containerStyle={styles.field}
                   value={address}
                   onChangeText={setAddress}
                   placeholder="Email"
-                  placeholderTextColor="#8A94AD"
                   aria-label="Email for the reset link"
                   keyboardType={isIos() ? 'default' : 'email-address'}
                   autoCapitalize="none"
@@ -124,8 +116,14 @@ export function ForgotPassword({ email }: { email: string }) {
                   </Text>
                 ) : null}
                 <View style={styles.actions}>
-                  <DialogButton label="Cancel" onPress={close} />
-                  <DialogButton label="Send link" primary busy={busy} onPress={send} />
+                  <Button kind="secondary" label="Cancel" onPress={close} style={styles.button} />
+                  <Button
+                    label="Send link"
+                    busy={busy}
+                    busyLabel="Sending"
+                    onPress={send}
+                    style={styles.button}
+                  />
                 </View>
               </>
             )}
@@ -136,45 +134,13 @@ export function ForgotPassword({ email }: { email: string }) {
   );
 }
 
-function DialogButton({
-  label,
-  primary = false,
-  busy = false,
-  onPress,
-}: {
-  label: string;
-  primary?: boolean;
-  busy?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-busy={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        primary ? styles.primary : styles.secondary,
-        pressed && styles.pressed,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.white} accessibilityLabel="Sending" />
-      ) : (
-        <Text style={primary ? styles.primaryLabel : styles.secondaryLabel}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   link: { alignSelf: 'flex-end', paddingTop: 10, paddingBottom: 12 },
-  linkText: { color: colors.navy, fontSize: 14, fontWeight: '700' },
+  linkText: { color: colours.heading, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -183,34 +149,14 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 380,
     borderRadius: 18,
-    backgroundColor: colors.white,
+    backgroundColor: colours.surface,
     padding: 22,
   },
-  title: { fontSize: 20, fontWeight: '800', color: colors.navy },
-  text: { marginTop: 10, fontSize: 15, lineHeight: 22, color: colors.ink },
-  hint: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colors.muted },
-  input: {
-    marginTop: 16,
-    height: 50,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    color: colors.ink,
-  },
-  problem: { marginTop: 10, fontSize: 14, color: '#B91C1C' },
+  title: { fontSize: 20, fontWeight: '800', color: colours.heading },
+  text: { marginTop: 10, fontSize: 15, lineHeight: 22, color: colours.ink },
+  hint: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colours.inkMuted },
+  field: { marginTop: 16 },
+  problem: { marginTop: 10, fontSize: 14, color: colours.danger },
   actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  button: {
-    minWidth: 96,
-    height: 44,
-    borderRadius: 22,
-    paddingHorizontal: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: colors.navy },
-  secondary: { backgroundColor: '#EEF2F9' },
-  primaryLabel: { color: colors.white, fontSize: 15, fontWeight: '700' },
-  secondaryLabel: { color: colors.navy, fontSize: 15, fontWeight: '700' },
-});
+  button: { minWidth: 96, minHeight: 44 },
+}));

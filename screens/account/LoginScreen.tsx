@@ -1,7 +1,7 @@
 import { CommonActions, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -10,7 +10,7 @@ import { config } from '../../platform/config';
 import { isIos } from '../../platform/flavour';
 import { signIn } from '../../platform/signin';
 import { accountService } from '../../service/AccountService';
-import { PRIVACY_URL, TERMS_URL } from '../../service/images';
+import { PRIVACY_URL, TERMS_URL } from '../../service/addresses';
 import { outcomeOf } from '../../service/outcome';
 import type { LoginType } from '../../service/types';
 import type { AuthStackParamList, RootStackParamList } from '../routes';
@@ -18,7 +18,8 @@ import { failureText } from '../strings';
 import { useAction, wait } from '../useAction';
 import { credentialProblem, routeAfterSignIn, storeAccount } from './accountRules';
 import { ForgotPassword } from './ForgotPassword';
-import { colors, FullScreenBackground, Logo, PrimaryButton } from './ui';
+import { Button, ScreenBackground, TextField, themedStyles } from '../../ui';
+import { Logo } from './ui';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<AuthStackParamList, 'LoginScreen'>,
@@ -30,6 +31,7 @@ function errorText(error: unknown): string {
 }
 
 export function LoginScreen({ navigation }: Props) {
+  const styles = useStyles();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { busy, run } = useAction();
@@ -61,7 +63,7 @@ export function LoginScreen({ navigation }: Props) {
     else navigation.navigate(next);
   };
 
-  const SignUp = () =>
+  const signInWithEmail = () =>
     run(async () => {
       await wait(1000);
       const problem = credentialProblem(email, password);
@@ -72,7 +74,7 @@ export function LoginScreen({ navigation }: Props) {
       await signInRequest(email, password, 'NORMAL');
     });
 
-  const GoogleSignIn = async () => {
+  const signInWithGoogle = async () => {
     const outcome = await signIn.signInWithGoogle();
     switch (outcome.kind) {
       case 'signedIn':
@@ -94,7 +96,7 @@ export function LoginScreen({ navigation }: Props) {
     }
   };
 
-  const AppleSignIn = async () => {
+  const signInWithApple = async () => {
     const outcome = await signIn.signInWithApple();
     if (outcome.kind !== 'authorized') return;
     await run(() => signInRequest(outcome.user, outcome.identityToken, 'SOCIAL'));
@@ -107,7 +109,7 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <FullScreenBackground>
+    <ScreenBackground>
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logo}>
@@ -121,13 +123,13 @@ export function LoginScreen({ navigation }: Props) {
               <ProviderButton
                 label="Sign in with Apple"
                 mark={require('../../assets/images/apple.png')}
-                onPress={AppleSignIn}
+                onPress={signInWithApple}
               />
             ) : null}
             <ProviderButton
               label="Sign in with Google"
               mark={require('../../assets/images/google.png')}
-              onPress={GoogleSignIn}
+              onPress={signInWithGoogle}
             />
           </View>
           <View style={styles.divider}>
@@ -135,23 +137,20 @@ export function LoginScreen({ navigation }: Props) {
             <Text style={styles.instruction}>Input your email and password below</Text>
             <View style={styles.rule} />
           </View>
-          <TextInput
-            style={styles.input}
+          <TextField
             value={email}
             onChangeText={setEmail}
             placeholder="Email"
-            placeholderTextColor="#8A94AD"
             aria-label="Email"
             keyboardType={isIos() ? 'default' : 'email-address'}
             autoCapitalize="none"
             autoCorrect={false}
           />
-          <TextInput
-            style={[styles.input, styles.password]}
+          <TextField
+            containerStyle={styles.password}
             value={password}
             onChangeText={setPassword}
             placeholder="Password"
-            placeholderTextColor="#8A94AD"
             aria-label="Password"
             keyboardType="default"
             secureTextEntry
@@ -159,7 +158,7 @@ export function LoginScreen({ navigation }: Props) {
             autoCorrect={false}
           />
           <ForgotPassword email={email} />
-          <PrimaryButton label="SignUp" busy={busy} onPress={SignUp} />
+          <Button label="SignUp" busy={busy} onPress={signInWithEmail} />
           <Text style={styles.legal}>By registering, you agree to our</Text>
           <Text style={styles.legalLinks}>
             <Text role="link" style={styles.link} onPress={() => openPage(TERMS_URL)}>
@@ -172,7 +171,7 @@ export function LoginScreen({ navigation }: Props) {
           </Text>
         </ScrollView>
       </SafeAreaView>
-    </FullScreenBackground>
+    </ScreenBackground>
   );
 }
 
@@ -185,6 +184,7 @@ function ProviderButton({
   mark: number;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -197,7 +197,7 @@ function ProviderButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   safe: { flex: 1 },
   content: {
     flexGrow: 1,
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     fontSize: 22,
     fontWeight: '800',
-    color: colors.navy,
+    color: colours.heading,
     textAlign: 'center',
   },
   providers: { marginTop: 18, flexDirection: 'row', justifyContent: 'center', gap: 20 },
@@ -218,12 +218,12 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: colors.white,
+    backgroundColor: colours.markBack,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colors.line,
-    shadowColor: colors.navy,
+    borderColor: colours.line,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -232,26 +232,16 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   mark: { width: 28, height: 28 },
   divider: { marginTop: 32, marginBottom: 20, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#AEB8CF' },
-  instruction: { fontSize: 14, color: colors.muted },
-  input: {
-    height: 54,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.white,
-    paddingHorizontal: 18,
-    fontSize: 16,
-    color: colors.ink,
-  },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colours.line },
+  instruction: { fontSize: 14, color: colours.inkMuted },
   password: { marginTop: 14 },
-  legal: { marginTop: 24, fontSize: 13, color: colors.muted, textAlign: 'center' },
+  legal: { marginTop: 24, fontSize: 13, color: colours.inkMuted, textAlign: 'center' },
   legalLinks: {
     marginTop: 2,
     fontSize: 13,
     lineHeight: 30,
-    color: colors.muted,
+    color: colours.inkMuted,
     textAlign: 'center',
   },
-  link: { color: colors.navy, fontWeight: '700' },
-});
+  link: { color: colours.heading, fontWeight: '700' },
+}));

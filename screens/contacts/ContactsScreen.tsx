@@ -1,16 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { SharedContactRecord } from '../../contract/wire';
 import { showAlert } from '../../platform/alert';
 import { contactSaver } from '../../platform/contacts';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { ScreenHeader } from '../profile/ScreenHeader';
+import { ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { contactVcard, sharedAt, vcardFileName } from './contactCard';
-
-const NAVY = '#20315F';
 
 export const LOAD_FAILED =
   'Your contacts could not be loaded. Please check your connection and try again.';
@@ -32,6 +30,8 @@ async function storedUserId(): Promise<string | undefined> {
 
 /** The contacts visitors shared from the public page: save one to the phone, or delete it. */
 export function ContactsScreen() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const navigation = useNavigation();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const latest = useRef(0);
@@ -90,7 +90,7 @@ export function ContactsScreen() {
           <ActivityIndicator
             style={styles.busy}
             size="large"
-            color={NAVY}
+            color={colours.heading}
             accessibilityLabel="Loading contacts"
           />
         ) : load.state === 'failed' ? (
@@ -138,6 +138,7 @@ function ContactCard({
   onSave: () => void;
   onDelete: () => void;
 }) {
+  const styles = useStyles();
   const rows: [label: string, value: string][] = [
     ['E-mail', contact.email],
     ['Phone', contact.phone],
@@ -194,17 +195,17 @@ function initialOf(name: string): string {
   return first.toLocaleUpperCase();
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6FB' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  screen: { flex: 1, backgroundColor: colours.background },
   body: { padding: 16, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   busy: { marginTop: 48 },
-  intro: { fontSize: 13, color: '#6B7280' },
+  intro: { fontSize: 13, color: colours.inkMuted },
   card: {
     padding: 16,
     gap: 10,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
-    shadowColor: NAVY,
+    backgroundColor: colours.surface,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -215,37 +216,37 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#E6EAF5',
+    backgroundColor: colours.tint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialText: { fontSize: 18, fontWeight: '700', color: NAVY },
+  initialText: { fontSize: 18, fontWeight: '700', color: colours.heading },
   heading: { flex: 1 },
-  name: { fontSize: 17, fontWeight: '700', color: '#111827' },
-  date: { marginTop: 2, fontSize: 12, color: '#6B7280' },
+  name: { fontSize: 17, fontWeight: '700', color: colours.ink },
+  date: { marginTop: 2, fontSize: 12, color: colours.inkMuted },
   row: { gap: 2 },
-  label: { fontSize: 12, fontWeight: '600', color: '#6B7280' },
-  value: { fontSize: 15, color: '#111827' },
-  emptyTitle: { fontSize: 17, fontWeight: '700', color: '#111827' },
-  message: { fontSize: 14, lineHeight: 20, color: '#4B5563' },
+  label: { fontSize: 12, fontWeight: '600', color: colours.inkMuted },
+  value: { fontSize: 15, color: colours.ink },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: colours.ink },
+  message: { fontSize: 14, lineHeight: 20, color: colours.inkMuted },
   actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
   action: { flex: 1 },
   primary: {
     height: 42,
     paddingHorizontal: 18,
     borderRadius: 21,
-    backgroundColor: NAVY,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  primaryText: { color: colours.onPrimary, fontSize: 15, fontWeight: '700' },
   secondary: {
     height: 42,
     borderRadius: 21,
     borderWidth: 1.5,
-    borderColor: '#C7372F',
+    borderColor: colours.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  secondaryText: { color: '#C7372F', fontSize: 15, fontWeight: '700' },
-});
+  secondaryText: { color: colours.danger, fontSize: 15, fontWeight: '700' },
+}));

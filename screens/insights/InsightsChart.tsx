@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
+import { themedStyles, useTheme } from '../../ui';
 import type { InsightDay } from '../../contract/wire';
 import { axisLabels, chartBars, dayLabel, type Metric } from './insightsModel';
 
 export const CHART_HEIGHT = 160;
-const ACCENT = '#3552A8';
 
 /** Daily bars of one metric over the range, with its scale and a few day labels. */
 export function InsightsChart({
@@ -19,6 +19,8 @@ export function InsightsChart({
   label: string;
   width: number;
 }) {
+  const { colours } = useTheme();
+  const styles = useStyles();
   const { bars, top } = chartBars(days, metric);
   const slot = bars.length > 0 ? width / bars.length : width;
   const gap = slot > 12 ? slot * 0.28 : slot > 4 ? 1.5 : 0.5;
@@ -43,7 +45,7 @@ export function InsightsChart({
             x2={width}
             y1={CHART_HEIGHT - at * (CHART_HEIGHT - 1) - 0.5}
             y2={CHART_HEIGHT - at * (CHART_HEIGHT - 1) - 0.5}
-            stroke="#E3E7F0"
+            stroke={colours.line}
             strokeWidth={1}
           />
         ))}
@@ -57,7 +59,7 @@ export function InsightsChart({
               width={Math.max(0.5, slot - gap)}
               height={height}
               rx={slot > 12 ? 3 : 0}
-              fill={ACCENT}
+              fill={colours.link}
             />
           );
         })}
@@ -81,21 +83,21 @@ export function InsightsChart({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   scale: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
     marginBottom: 4,
   },
-  caption: { fontSize: 13, fontWeight: '600', color: '#374151' },
-  scaleText: { fontSize: 11, color: '#8A93A6' },
+  caption: { fontSize: 13, fontWeight: '600', color: colours.ink },
+  scaleText: { fontSize: 11, color: colours.placeholder },
   axis: { height: 20, marginTop: 4 },
   axisText: {
     position: 'absolute',
     width: 56,
     textAlign: 'center',
     fontSize: 11,
-    color: '#6B7280',
+    color: colours.inkMuted,
   },
-});
+}));

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -14,11 +13,10 @@ import { type CardInsights, INSIGHT_RANGES, type InsightRange } from '../../cont
 import { RemoteImage } from '../../platform/image';
 import { accountService, isSuccess } from '../../service/AccountService';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { ScreenHeader } from '../profile/ScreenHeader';
+import { ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { InsightsChart } from './InsightsChart';
 import { METRICS, type Metric, counted, isEmpty } from './insightsModel';
 
-const NAVY = '#20315F';
 const blank = require('../../assets/images/blank.png');
 
 export const LOAD_FAILED =
@@ -35,6 +33,8 @@ type Load =
 
 /** What the card did: views, saves and link opens over 7, 30 or 90 days, and links by opens. */
 export function InsightsScreen() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const [days, setDays] = useState<InsightRange>(7);
@@ -98,7 +98,7 @@ export function InsightsScreen() {
           <ActivityIndicator
             style={styles.busy}
             size="large"
-            color={NAVY}
+            color={colours.heading}
             accessibilityLabel="Loading insights"
           />
         ) : load.state === 'failed' ? (
@@ -137,6 +137,7 @@ function Loaded({
   onMetric: (metric: Metric) => void;
   chartWidth: number;
 }) {
+  const styles = useStyles();
   const chosen = METRICS.find((entry) => entry.key === metric) ?? METRICS[0];
   const most = insights.links[0]?.opens ?? 0;
   return (
@@ -225,19 +226,24 @@ function Loaded({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6FB' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  screen: { flex: 1, backgroundColor: colours.background },
   body: { padding: 16, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   ranges: {
     flexDirection: 'row',
-    backgroundColor: '#E6EAF3',
+    backgroundColor: colours.tint,
     borderRadius: 12,
     padding: 4,
   },
   range: { flex: 1, height: 36, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  rangeOn: { backgroundColor: '#ffffff', shadowColor: NAVY, shadowOpacity: 0.1, shadowRadius: 4 },
-  rangeText: { fontSize: 14, fontWeight: '600', color: '#5B6478' },
-  rangeTextOn: { color: NAVY },
+  rangeOn: {
+    backgroundColor: colours.surface,
+    shadowColor: colours.shadow,
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+  },
+  rangeText: { fontSize: 14, fontWeight: '600', color: colours.inkMuted },
+  rangeTextOn: { color: colours.heading },
   busy: { marginTop: 48 },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: {
@@ -245,44 +251,44 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 10,
     borderRadius: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderWidth: 1.5,
-    borderColor: '#ffffff',
+    borderColor: colours.surface,
   },
-  tileOn: { backgroundColor: NAVY, borderColor: NAVY },
-  tileValue: { fontSize: 26, fontWeight: '800', color: NAVY },
-  tileLabel: { marginTop: 2, fontSize: 13, fontWeight: '600', color: '#5B6478' },
-  tileTextOn: { color: '#ffffff' },
-  note: { fontSize: 12, color: '#6B7280', marginTop: -4 },
+  tileOn: { backgroundColor: colours.primary, borderColor: colours.heading },
+  tileValue: { fontSize: 26, fontWeight: '800', color: colours.heading },
+  tileLabel: { marginTop: 2, fontSize: 13, fontWeight: '600', color: colours.inkMuted },
+  tileTextOn: { color: colours.onPrimary },
+  note: { fontSize: 12, color: colours.inkMuted, marginTop: -4 },
   card: {
     padding: 16,
     gap: 10,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
-    shadowColor: NAVY,
+    backgroundColor: colours.surface,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  emptyTitle: { fontSize: 17, fontWeight: '700', color: '#111827' },
-  message: { fontSize: 14, lineHeight: 20, color: '#4B5563' },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: colours.ink },
+  message: { fontSize: 14, lineHeight: 20, color: colours.inkMuted },
   retry: {
     alignSelf: 'flex-start',
     paddingHorizontal: 18,
     height: 40,
     borderRadius: 20,
-    backgroundColor: NAVY,
+    backgroundColor: colours.primary,
     justifyContent: 'center',
   },
-  retryText: { color: '#ffffff', fontWeight: '700' },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#111827' },
+  retryText: { color: colours.onPrimary, fontWeight: '700' },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: colours.ink },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   linkIcon: { width: 32, height: 32, borderRadius: 16 },
   linkText: { flex: 1, gap: 6 },
   linkLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  linkName: { flex: 1, fontSize: 15, fontWeight: '600', color: '#111827' },
-  linkCount: { fontSize: 14, color: '#4B5563' },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#EEF1F7', overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 3, backgroundColor: '#3552A8' },
-});
+  linkName: { flex: 1, fontSize: 15, fontWeight: '600', color: colours.ink },
+  linkCount: { fontSize: 14, color: colours.inkMuted },
+  track: { height: 6, borderRadius: 3, backgroundColor: colours.tint, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colours.link },
+}));

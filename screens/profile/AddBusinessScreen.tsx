@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -17,13 +8,12 @@ import { dismissKeyboardOutsideInput, scrollDismissMode } from '../../platform/k
 import { accountService } from '../../service/AccountService';
 import { outcomeOf } from '../../service/outcome';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { FieldCounter } from '../FieldCounter';
+import { Button, ScreenHeader, TextField, themedStyles } from '../../ui';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
 import { LoadFailure } from '../LoadFailure';
 import { failureText, strings } from '../strings';
 import { useAction } from '../useAction';
 import { useBusinessCard } from './accountData';
-import { ScreenHeader } from './ScreenHeader';
 import {
   CARD_INPUTS,
   EMPTY_FORM,
@@ -40,19 +30,20 @@ import { choosePicture } from './pictureChoice';
  * is loaded on every focus; "Save" sends the whole card with its picture in one upload.
  */
 export function AddBusinessScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [form, setForm] = useState<CardForm>(EMPTY_FORM);
   // The picture to send: a picture just picked, or else the stored picture's address.
-  const [uploadImage, setUploadImage] = useState('');
+  const [pictureToSend, setPictureToSend] = useState('');
   // Only a picture picked here is previewed; a stored one is sent again but not shown.
-  const [imagesFound, setImagesFound] = useState(false);
+  const [pictureChosen, setPictureChosen] = useState(false);
   // Read by the load, which must not put the stored address over a picture picked here.
   const picked = useRef(false);
 
   // Every focus loads the stored card into the form.
   const card = useBusinessCard((data) => {
     setForm(formFromRecord(data));
-    if (!picked.current) setUploadImage(formText(data.business_image));
+    if (!picked.current) setPictureToSend(formText(data.business_image));
   });
   const saving = useAction();
 
@@ -67,7 +58,7 @@ export function AddBusinessScreen() {
       const result = await accountService.addBusinessDetails(
         userId ?? null,
         cardToSend(form),
-        uploadImage,
+        pictureToSend,
       );
       // Any HTTP success counts as saved, whatever the answer holds.
       if (result.ok || result.failure.kind === 'not-json') {
@@ -86,8 +77,8 @@ export function AddBusinessScreen() {
   const pickPicture = () =>
     choosePicture((uri) => {
       picked.current = true;
-      setUploadImage(uri);
-      setImagesFound(true);
+      setPictureToSend(uri);
+      setPictureChosen(true);
     });
 
   return (
@@ -107,32 +98,25 @@ export function AddBusinessScreen() {
             />
           ) : null}
           {CARD_INPUTS.map((input) => (
-            <View key={input.field} style={styles.field}>
-              <TextInput
-                style={styles.input}
-                placeholder={input.placeholder}
-                placeholderTextColor="#8a93a8"
-                aria-label={input.placeholder}
-                value={formText(form[input.field])}
-                onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
-                maxLength={input.maxLength}
-                keyboardType={input.keyboard}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                spellCheck={false}
-              />
-              <FieldCounter value={formText(form[input.field])} max={input.maxLength} />
-            </View>
+            <TextField
+              key={input.field}
+              placeholder={input.placeholder}
+              aria-label={input.placeholder}
+              value={formText(form[input.field])}
+              onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
+              maxLength={input.maxLength}
+              keyboardType={input.keyboard}
+              exact
+            />
           ))}
           <Pressable role="button" style={styles.pictureRow} onPress={pickPicture}>
             <Text style={styles.pictureRowText}>Add Profile Picture</Text>
             <CameraIcon />
           </Pressable>
           <View style={styles.preview}>
-            {imagesFound ? (
+            {pictureChosen ? (
               <Image
-                source={{ uri: uploadImage }}
+                source={{ uri: pictureToSend }}
                 style={styles.previewImage}
                 accessibilityLabel="Chosen picture"
               />
@@ -142,26 +126,19 @@ export function AddBusinessScreen() {
             <Text style={styles.caption}>Your picture visible here</Text>
           </View>
           <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              style={[styles.button, styles.cancel]}
+            <Button
+              kind="secondary"
+              label="Cancel"
               onPress={() => navigation.goBack()}
-            >
-              <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              aria-label="Save"
-              aria-busy={saving.busy}
-              style={[styles.button, styles.save]}
+              style={styles.button}
+            />
+            <Button
+              label="Save"
+              busy={saving.busy}
+              busyLabel="Saving"
               onPress={save}
-            >
-              {saving.busy ? (
-                <ActivityIndicator color="#ffffff" accessibilityLabel="Saving" />
-              ) : (
-                <Text style={styles.buttonText}>Save</Text>
-              )}
-            </Pressable>
+              style={styles.button}
+            />
           </View>
         </Pressable>
       </ScrollView>
@@ -169,23 +146,10 @@ export function AddBusinessScreen() {
   );
 }
 
-const NAVY = '#20315F';
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f6fb' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  page: { flex: 1, backgroundColor: colours.background },
   content: { padding: 20, paddingBottom: 32 },
   fields: { gap: 12 },
-  field: { gap: 4 },
-  input: {
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#d5dae6',
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: '#1b2233',
-  },
   pictureRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -194,22 +158,12 @@ const styles = StyleSheet.create({
     marginTop: 4,
     paddingHorizontal: 14,
     borderRadius: 10,
-    backgroundColor: '#e6eaf4',
+    backgroundColor: colours.tint,
   },
-  pictureRowText: { fontSize: 16, fontWeight: '600', color: NAVY },
+  pictureRowText: { fontSize: 16, fontWeight: '600', color: colours.heading },
   preview: { alignItems: 'center', gap: 8, paddingVertical: 8 },
-  previewImage: { width: 150, height: 200, borderRadius: 12, backgroundColor: '#e6eaf4' },
-  caption: { fontSize: 14, color: '#5b6478' },
+  previewImage: { width: 150, height: 200, borderRadius: 12, backgroundColor: colours.tint },
+  caption: { fontSize: 14, color: colours.inkMuted },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: NAVY },
-  save: { backgroundColor: NAVY },
-  buttonText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
-  cancelText: { color: NAVY },
-});
+  button: { flex: 1 },
+}));

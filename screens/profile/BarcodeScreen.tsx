@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
+import { Button, ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { showAlert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { config } from '../../platform/config';
@@ -15,7 +15,6 @@ import { useProfile } from './accountData';
 import { ProfileQrCode, QR_SIZE } from './ProfileQrCode';
 import { LINK_COPIED, qrCodeAddress, shareContent } from './qrShare';
 
-const NAVY = '#20315F';
 const appIcon = require('../../assets/icon.png');
 
 export const SHARE_DELAY_MS = 1000;
@@ -27,11 +26,12 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The profile address as a QR code, copied on a tap and shared with an invitation. */
 export function BarcodeScreen() {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const navigation = useNavigation();
   const [profileLink, setProfileLink] = useState(config.placeholderProfileUrl);
   const [userName, setUserName] = useState('');
   const [shareBusy, setShareBusy] = useState(false);
-  const insets = useSafeAreaInsets();
 
   // Loaded on every focus; a failed load keeps the last values and says why.
   const profile = useProfile((data) => {
@@ -63,20 +63,11 @@ export function BarcodeScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top, height: HEADER + insets.top }]}>
-        <View style={styles.headerSide} />
-        <Text style={styles.title} role="heading">
-          My QR
-        </Text>
-        <Pressable
-          role="button"
-          style={[styles.headerSide, styles.cancel]}
-          hitSlop={8}
-          onPress={() => navigation.goBack()}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="My QR"
+        underStatusBar
+        action={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+      />
 
       <View style={styles.body}>
         <Image source={appIcon} style={styles.appIcon} accessibilityLabel="ORVELLA" />
@@ -91,7 +82,11 @@ export function BarcodeScreen() {
           ) : (
             <View style={styles.code}>
               {loading ? (
-                <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Loading profile" />
+                <ActivityIndicator
+                  size="large"
+                  color={colours.heading}
+                  accessibilityLabel="Loading profile"
+                />
               ) : (
                 <Pressable
                   role="button"
@@ -108,51 +103,31 @@ export function BarcodeScreen() {
           <Text style={styles.hint}>Tap the code to copy your profile link</Text>
         </View>
 
-        <Pressable
-          role="button"
-          accessibilityLabel="Share profile link"
-          style={styles.shareButton}
+        <Button
+          label="Share profile link"
+          busy={shareBusy}
+          busyLabel="Opening share"
           onPress={share}
-        >
-          {shareBusy ? (
-            <ActivityIndicator size="small" color="#ffffff" accessibilityLabel="Opening share" />
-          ) : (
-            <Text style={styles.shareText}>Share profile link</Text>
-          )}
-        </Pressable>
+          style={styles.shareButton}
+        />
       </View>
     </View>
   );
 }
 
-const HEADER = 56;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6FB' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: HEADER,
-    paddingHorizontal: 8,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D8DDE8',
-  },
-  headerSide: { width: 72, height: 44, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: NAVY },
-  cancel: { alignItems: 'flex-end', paddingRight: 8 },
-  cancelText: { fontSize: 16, fontWeight: '600', color: NAVY },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  screen: { flex: 1, backgroundColor: colours.background },
   body: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
   appIcon: { width: 72, height: 72, borderRadius: 36 },
   card: {
     marginTop: 24,
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderRadius: 20,
     paddingVertical: 28,
     paddingHorizontal: 20,
-    shadowColor: '#20315F',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -164,18 +139,10 @@ const styles = StyleSheet.create({
     height: QR_SIZE + 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.qrBack,
+    borderRadius: 12,
   },
-  name: { marginTop: 16, fontSize: 18, fontWeight: '700', color: '#111827' },
-  hint: { marginTop: 6, fontSize: 13, color: '#6B7280' },
-  shareButton: {
-    marginTop: 28,
-    alignSelf: 'stretch',
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: NAVY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shareText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-});
+  name: { marginTop: 16, fontSize: 18, fontWeight: '700', color: colours.ink },
+  hint: { marginTop: 6, fontSize: 13, color: colours.inkMuted },
+  shareButton: { alignSelf: 'stretch', marginTop: 24 },
+}));

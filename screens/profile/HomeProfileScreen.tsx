@@ -1,39 +1,28 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useNfcWhileShown } from '../../nfc';
 import { Banner } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
-import { longPressAlternatives } from '../../platform/focus';
 import { browser } from '../../platform/browser';
 import { isIos } from '../../platform/flavour';
 import { RemoteImage } from '../../platform/image';
-import { accountService, BASE_URL } from '../../service/AccountService';
-import { outcomeOf } from '../../service/outcome';
-import { remoteImageSource } from '../../service/images';
+import { BASE_URL } from '../../service/AccountService';
+import { remoteImageSource } from '../../service/addresses';
 import type { SocialLink } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { Button, themedStyles, useTheme } from '../../ui';
 import { hasUserName } from '../account/accountRules';
 import { LoadFailure } from '../LoadFailure';
-import { failureText, strings } from '../strings';
+import { strings } from '../strings';
 import { useProfile } from './accountData';
-import { AddLinkPicture, MenuIcon, QrIcon } from './icons';
+import { HomeHeader } from './HomeHeader';
+import { LinkGrid } from './LinkGrid';
+import { AddLinkTile } from './LinkTile';
 import { ownAppAddress, tapTarget, writeSelection } from './profileLinks';
+import { useDirectSwitch } from './useDirectSwitch';
 
-const NAVY = '#20315F';
-const BACKGROUND = '#F4F6FB';
-const SELECTED_FRAME = '#22B35E';
-const SELECTED_FRAME_TEXT = '#17733D';
 const placeholderPicture = require('../../assets/images/profile-placeholder.png');
 const appIcon = require('../../assets/icon.png');
 
@@ -45,69 +34,41 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** The signed-in user's own card: photo, name, direct switch and the two link grids. */
 export function HomeProfileScreen() {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { colours } = useTheme();
   useNfcWhileShown();
 
-  const [isDirectOn, setIsDirectOn] = useState(false);
-  const [isClick, setIsClick] = useState(false);
-  const [selectedIndex, setSelectedIndex] = useState<string | null>(null);
+  const [openingEditor, setOpeningEditor] = useState(false);
+  const [chosenId, setChosenId] = useState<string | null>(null);
   // What the share tab will write, said in words beside the green frame.
   const [chosenLabel, setChosenLabel] = useState<string | null>(null);
-  // The switch as last set, read by the post after its store read and by a refusal.
-  const directRef = useRef(false);
+  const direct = useDirectSwitch();
 
-  // `GetUserSessonData`: the profile, loaded on every focus; each load stores the photo
-  // address for the editor and the side-menu header.
+  // The profile, loaded on every focus; each load stores the photo address for the editor
+  // and the side-menu header.
   const profile = useProfile((data) => {
     // An account without a name has no profile address yet: it claims one first.
     if (!hasUserName(data.username)) navigation.navigate('CheckNameScreen');
-    directRef.current = data.profile_login_status === 'ON';
-    setIsDirectOn(directRef.current);
+    direct.showLoaded(data.profile_login_status === 'ON');
     LocalStore.setInBackground(StoreKeys.profileImage, data.user_image);
   });
   const shown = profile.loading || profile.failure ? null : profile.data;
   const socialLinks = shown?.social_link ?? [];
-  const BusinessDATA = shown?.business_link ?? [];
-  const user_profile_link = shown?.user_image ?? '';
-  const user_name = shown?.username ?? '';
-  const ProfileWebUrl = shown?.profile_web_url ?? '';
+  const businessLinks = shown?.business_link ?? [];
+  const photoAddress = shown?.user_image ?? '';
+  const userName = shown?.username ?? '';
+  const profileWebUrl = shown?.profile_web_url ?? '';
 
-  const DirectOnOff = async () => {
-    let userId: string | undefined;
-    try {
-      userId = await LocalStore.get(StoreKeys.userId);
-    } catch {
-      userId = undefined;
-    }
-    const on = directRef.current;
-    const outcome = outcomeOf(await accountService.profileOnOff(userId, on ? 'ON' : 'OFF'));
-    if (outcome.kind === 'done') return;
-    // The service kept the old value: show it again, unless another press came since.
-    if (directRef.current === on) {
-      directRef.current = !on;
-      setIsDirectOn(!on);
-    }
-    if (outcome.kind !== 'signedOut') showAlert(strings.switchNotChanged, failureText(outcome));
-  };
-
-  const setStatusDirectOption = () => {
-    directRef.current = !directRef.current;
-    setIsDirectOn(directRef.current);
-    void DirectOnOff();
-  };
-
-  const OpneMyLinkInApps = (url: string) => {
+  const openInAppBrowser = (url: string) => {
     browser.openInAppBrowser(ownAppAddress(url, BASE_URL)).catch((error: unknown) => {
       showAlert(`Something Wrong: ${errorText(error)}`);
     });
   };
 
-  const opneMyLinkProfile = () => OpneMyLinkInApps(ProfileWebUrl);
-
-  const replaceHttpsOrhttpFunction = (address: string, name?: string) => {
+  const openLink = (address: string, name?: string) => {
     const target = tapTarget(String(address), name);
     if (target.kind === 'alert') showAlert(target.title);
-    else if (target.kind === 'inAppBrowser') OpneMyLinkInApps(target.url);
+    else if (target.kind === 'inAppBrowser') openInAppBrowser(target.url);
     else {
       browser.openUrl(target.url).catch((error: unknown) => {
         showAlert(`Something Wrong: ${errorText(error)}`);
@@ -115,8 +76,8 @@ export function HomeProfileScreen() {
     }
   };
 
-  const CheckHaveIDOrNot = (link: SocialLink) => {
-    setSelectedIndex(String(link.link_id));
+  const chooseForWriting = (link: SocialLink) => {
+    setChosenId(String(link.link_id));
     const selection = writeSelection(link, isIos());
     if (!selection) return;
     setChosenLabel(String(link.name || link.title || ''));
@@ -125,42 +86,20 @@ export function HomeProfileScreen() {
     LocalStore.setInBackground(StoreKeys.writeKeyIds, selection.id);
   };
 
-  const onSetupTap = () => {
-    setIsClick(true);
+  const openEditor = () => {
+    setOpeningEditor(true);
     setTimeout(() => {
-      setIsClick(false);
+      setOpeningEditor(false);
       navigation.navigate('PersonalScreen');
     }, 100);
   };
 
-  const framed = (link: SocialLink) =>
-    selectedIndex !== null && String(link.link_id) === selectedIndex;
-
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top, height: HEADER + insets.top }]}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Open menu"
-          hitSlop={8}
-          style={styles.headerButton}
-          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-        >
-          <MenuIcon />
-        </Pressable>
-        <Text style={styles.headerTitle} role="heading">
-          ORVELLA
-        </Text>
-        <Pressable
-          role="button"
-          accessibilityLabel="My QR code"
-          hitSlop={8}
-          style={styles.headerButton}
-          onPress={() => navigation.navigate('BarcodeScreen')}
-        >
-          <QrIcon />
-        </Pressable>
-      </View>
+      <HomeHeader
+        onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
+        onQr={() => navigation.navigate('BarcodeScreen')}
+      />
 
       {shown === null ? (
         <View style={styles.waiting}>
@@ -176,133 +115,71 @@ export function HomeProfileScreen() {
               onRetry={() => profile.reload()}
             />
           ) : (
-            <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Loading profile" />
+            <ActivityIndicator
+              size="large"
+              color={colours.heading}
+              accessibilityLabel="Loading profile"
+            />
           )}
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <RemoteImage
-            source={user_profile_link ? remoteImageSource(user_profile_link) : null}
+            source={photoAddress ? remoteImageSource(photoAddress) : null}
             fallback={placeholderPicture}
             style={styles.photo}
             accessibilityLabel="Profile photo"
           />
-          <Text style={styles.name}>{user_name}</Text>
-          <Pressable role="link" onPress={opneMyLinkProfile} hitSlop={6}>
+          <Text style={styles.name}>{userName}</Text>
+          <Pressable role="link" onPress={() => openInAppBrowser(profileWebUrl)} hitSlop={6}>
             <Text style={styles.address}>
               {PROFILE_ADDRESS_PREFIX}
-              {user_name}
+              {userName}
             </Text>
           </Pressable>
 
           <View style={styles.buttons}>
-            <Pressable
-              role="switch"
-              aria-checked={isDirectOn}
-              onPress={setStatusDirectOption}
-              style={[styles.button, isDirectOn ? styles.buttonOn : styles.buttonOff]}
-            >
-              <Text style={[styles.buttonText, isDirectOn ? styles.textOn : styles.textOff]}>
-                {isDirectOn ? 'Profile On' : 'Profile Off'}
-              </Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              accessibilityLabel="Edit Personal"
-              onPress={onSetupTap}
-              style={[styles.button, styles.buttonOn]}
-            >
-              {isClick ? (
-                <ActivityIndicator size="small" color="#ffffff" />
-              ) : (
-                <Text style={[styles.buttonText, styles.textOn]}>Edit Personal</Text>
-              )}
-            </Pressable>
+            <Button
+              kind={direct.directOn ? 'primary' : 'secondary'}
+              label={direct.directOn ? 'Profile On' : 'Profile Off'}
+              checked={direct.directOn}
+              onPress={direct.toggle}
+              style={styles.button}
+            />
+            <Button
+              label="Edit Personal"
+              busy={openingEditor}
+              onPress={openEditor}
+              style={styles.button}
+            />
           </View>
           <Text style={styles.explanation}>
             {'Your '}
             <Text style={styles.brand}>ORVELLA</Text>
             {' open directly to your first link'}
           </Text>
-          {socialLinks.length + BusinessDATA.length > 0 ? (
+          {socialLinks.length + businessLinks.length > 0 ? (
             <Text style={styles.hint} role={chosenLabel ? 'status' : undefined}>
               {chosenLabel ? strings.chosenForTag(chosenLabel) : strings.longPressHint}
             </Text>
           ) : null}
 
-          <View style={styles.grid}>
-            {socialLinks.length === 0 ? (
-              <Pressable
-                role="button"
-                accessibilityLabel="Add link"
-                style={styles.tile}
-                onPress={onSetupTap}
-              >
-                <View style={[styles.frame, styles.frameOff]}>
-                  <AddLinkPicture />
-                  <Text style={styles.caption}>Add link</Text>
-                </View>
-              </Pressable>
-            ) : (
-              socialLinks.map((link) => (
-                <Pressable
-                  key={String(link.id)}
-                  role="button"
-                  accessibilityLabel={link.name}
-                  accessibilityState={{ selected: framed(link) }}
-                  style={styles.tile}
-                  onPress={() => replaceHttpsOrhttpFunction(link.url, link.name)}
-                  onLongPress={() => CheckHaveIDOrNot(link)}
-                  {...longPressAlternatives(() => CheckHaveIDOrNot(link))}
-                >
-                  <View
-                    style={[styles.frame, framed(link) ? styles.frameOn : styles.frameOff]}
-                    testID={`frame-${String(link.id)}`}
-                  >
-                    <RemoteImage
-                      source={link.social_icon ? remoteImageSource(link.social_icon) : null}
-                      fallback={appIcon}
-                      contentFit="contain"
-                      style={styles.icon}
-                    />
-                    <Text style={styles.caption} numberOfLines={1}>
-                      {link.name}
-                    </Text>
-                  </View>
-                </Pressable>
-              ))
-            )}
-          </View>
-
-          {BusinessDATA.length > 0 ? (
-            <View style={styles.grid}>
-              {BusinessDATA.map((link) => (
-                <Pressable
-                  key={String(link.id)}
-                  role="button"
-                  accessibilityLabel={link.title}
-                  accessibilityState={{ selected: framed(link) }}
-                  style={styles.tile}
-                  onPress={() => replaceHttpsOrhttpFunction(link.link_url)}
-                  onLongPress={() => CheckHaveIDOrNot(link)}
-                  {...longPressAlternatives(() => CheckHaveIDOrNot(link))}
-                >
-                  <View
-                    style={[styles.frame, framed(link) ? styles.frameOn : styles.frameOff]}
-                    testID={`frame-business-${String(link.id)}`}
-                  >
-                    <RemoteImage
-                      source={link.social_icon ? remoteImageSource(link.social_icon) : null}
-                      fallback={appIcon}
-                      style={[styles.icon, styles.round]}
-                    />
-                    <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
-                      {String(link.title ?? '').toUpperCase()}
-                    </Text>
-                  </View>
-                </Pressable>
-              ))}
-            </View>
+          <LinkGrid
+            links={socialLinks}
+            kind="social"
+            chosenId={chosenId}
+            onOpen={(link) => openLink(link.url, link.name)}
+            onChoose={chooseForWriting}
+            empty={<AddLinkTile onPress={openEditor} />}
+          />
+          {businessLinks.length > 0 ? (
+            <LinkGrid
+              links={businessLinks}
+              kind="business"
+              chosenId={chosenId}
+              onOpen={(link) => openLink(link.link_url)}
+              onChoose={chooseForWriting}
+            />
           ) : null}
 
           <View style={styles.footer}>
@@ -318,27 +195,13 @@ export function HomeProfileScreen() {
   );
 }
 
-const HEADER = 56;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    height: HEADER,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D8DDE8',
-  },
-  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { fontSize: 20, fontWeight: '800', letterSpacing: 2, color: NAVY },
+const useStyles = themedStyles(({ colours, type }) => ({
+  screen: { flex: 1, backgroundColor: colours.background },
   waiting: { flex: 1, alignItems: 'center', paddingTop: 32, gap: 24 },
-  content: { alignItems: 'center', paddingTop: 24, paddingBottom: 96 },
-  photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#E4E8F1' },
-  name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: '#111827' },
-  address: { marginTop: 4, fontSize: 14, color: '#3D5A99', textDecorationLine: 'underline' },
+  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 96 },
+  photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.tint },
+  name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: colours.ink },
+  address: { marginTop: 4, fontSize: 14, color: colours.link, textDecorationLine: 'underline' },
   buttons: {
     flexDirection: 'row',
     alignSelf: 'stretch',
@@ -346,64 +209,26 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingHorizontal: 20,
   },
-  button: {
-    flex: 1,
-    // Grows with large text instead of cutting its label.
-    minHeight: 44,
-    paddingVertical: 6,
-    paddingHorizontal: 8,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1.5,
-    borderColor: NAVY,
-  },
-  buttonOn: { backgroundColor: NAVY },
-  buttonOff: { backgroundColor: '#ffffff' },
-  buttonText: { fontSize: 15, fontWeight: '700' },
-  textOn: { color: '#ffffff' },
-  textOff: { color: NAVY },
+  button: { flex: 1, minHeight: 44, paddingHorizontal: 12 },
   explanation: {
+    ...type.small,
     marginTop: 12,
     marginBottom: 8,
     paddingHorizontal: 20,
-    fontSize: 13,
-    color: '#4B5563',
+    color: colours.inkMuted,
     textAlign: 'center',
   },
-  brand: { fontWeight: '800', color: NAVY },
+  brand: { fontWeight: '800', color: colours.heading },
   hint: {
+    ...type.small,
     marginTop: 2,
     paddingHorizontal: 20,
-    fontSize: 13,
     fontWeight: '600',
-    color: SELECTED_FRAME_TEXT,
+    color: colours.selectedInk,
     textAlign: 'center',
   },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignSelf: 'stretch',
-    paddingHorizontal: 4,
-    marginTop: 12,
-  },
-  tile: { width: '33.333%', padding: 4 },
-  frame: {
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 6,
-    borderRadius: 14,
-    borderWidth: 2,
-    backgroundColor: '#ffffff',
-    gap: 8,
-  },
-  frameOn: { borderColor: SELECTED_FRAME },
-  frameOff: { borderColor: BACKGROUND },
-  icon: { width: 56, height: 56 },
-  round: { borderRadius: 28 },
-  caption: { fontSize: 13, fontWeight: '600', color: '#1F2937', maxWidth: '100%' },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 28 },
   footerIcon: { width: 24, height: 24, borderRadius: 12 },
-  footerText: { fontSize: 14, fontWeight: '600', color: '#4B5563' },
+  footerText: { fontSize: 14, fontWeight: '600', color: colours.inkMuted },
   banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-});
+}));

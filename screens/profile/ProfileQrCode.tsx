@@ -1,4 +1,5 @@
 import QRCode from 'react-native-qrcode-svg';
+import { useTheme } from '../../ui';
 
 export const QR_SIZE = 155;
 export const QR_ICON_SIZE = 50;
@@ -22,18 +23,19 @@ export function ProfileQrCode({
   value,
   errorCorrection = QR_ERROR_CORRECTION,
 }: ProfileQrCodeProps) {
+  const { colours } = useTheme();
   return (
     <QRCode
       value={value}
       size={QR_SIZE}
       ecl={errorCorrection}
-      color="#000000"
-      backgroundColor="#ffffff"
+      color={colours.qrInk}
+      backgroundColor={colours.qrBack}
       logo={appIcon}
       logoSize={QR_ICON_SIZE}
       logoBorderRadius={QR_ICON_SIZE / 2}
       logoMargin={2}
-      logoBackgroundColor="#ffffff"
+      logoBackgroundColor={colours.qrBack}
       testID="profile-qr-code"
     />
   );

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { config } from '../../platform/config';
-import { DEFAULT_PROFILE_IMAGE_URL } from '../../service/images';
+import { DEFAULT_PROFILE_IMAGE_URL } from '../../service/addresses';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
 import { capitalizeWords, SideMenuProfileHeader } from './SideMenuProfileHeader';

@@ -2,8 +2,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useId, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { themedStyles } from '../../ui';
 import { RemoteImage } from '../../platform/image';
-import { DEFAULT_PROFILE_IMAGE_URL, remoteImageSource } from '../../service/images';
+import { DEFAULT_PROFILE_IMAGE_URL, remoteImageSource } from '../../service/addresses';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { hasUserName } from '../account/accountRules';
 
@@ -27,6 +28,7 @@ interface Shown {
  * focus; opening or closing the menu does not read again.
  */
 export function SideMenuProfileHeader() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [shown, setShown] = useState<Shown>({
     name: '',
@@ -91,7 +93,7 @@ export function SideMenuProfileHeader() {
 
 const PHOTO = 90;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -100,16 +102,16 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 22,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.35)',
+    borderBottomColor: colours.onBrandLine,
   },
   photoFrame: { width: PHOTO, height: PHOTO },
   photo: {
     width: PHOTO,
     height: PHOTO,
     borderRadius: PHOTO / 2,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: colours.onBrandTint,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.85)',
+    borderColor: colours.onBrandMuted,
   },
   edit: {
     position: 'absolute',
@@ -118,14 +120,14 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#3B5BA9',
+    backgroundColor: colours.onBrandTint,
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: colours.onBrand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   editIcon: { width: 16, height: 16 },
   text: { flex: 1 },
-  name: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
-  email: { marginTop: 4, color: 'rgba(255,255,255,0.8)', fontSize: 14 },
-});
+  name: { color: colours.onBrand, fontSize: 20, fontWeight: '800' },
+  email: { marginTop: 4, color: colours.onBrandMuted, fontSize: 14 },
+}));

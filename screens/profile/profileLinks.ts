@@ -66,7 +66,7 @@ export interface ChosenLink {
 }
 
 /**
- * `SelectMobileType`: the selection a long press stores, or null for a link without an
+ * The selection a long press stores, or null for a link without an
  * address (the previous selection then stays). Values are stored as their text form.
  *
  * The written value: a text link's text as it stands; an address with a scheme as it

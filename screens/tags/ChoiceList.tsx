@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-
-import { MAIN_COLOUR } from './writerChrome';
+import { themedStyles, useTheme } from '../../ui';
 
 interface ChoiceListProps<T extends string> {
   /** Shown until a choice is made. */
@@ -19,6 +18,8 @@ export function ChoiceList<T extends string>({
   value,
   onChange,
 }: ChoiceListProps<T>) {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const [open, setOpen] = useState(false);
   return (
     <View>
@@ -35,7 +36,7 @@ export function ChoiceList<T extends string>({
           <Path
             d={open ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'}
             fill="none"
-            stroke={MAIN_COLOUR}
+            stroke={colours.heading}
             strokeWidth={2.4}
             strokeLinecap="round"
             strokeLinejoin="round"
@@ -67,33 +68,36 @@ export function ChoiceList<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   field: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#D5DAE6',
+    borderColor: colours.line,
     borderRadius: 10,
     paddingHorizontal: 14,
-    backgroundColor: '#F7F8FB',
+    backgroundColor: colours.sunken,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  fieldOpen: { borderColor: MAIN_COLOUR, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  value: { fontSize: 16, color: '#1B2233' },
-  // Muted, still 4.5:1 on the field.
-  caption: { color: '#5F6678' },
+  fieldOpen: {
+    borderColor: colours.heading,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  value: { fontSize: 16, color: colours.ink },
+  caption: { color: colours.inkMuted },
   list: {
     borderWidth: 1,
     borderTopWidth: 0,
-    borderColor: MAIN_COLOUR,
+    borderColor: colours.heading,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     overflow: 'hidden',
   },
   option: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center' },
-  optionPressed: { backgroundColor: '#EEF1F8' },
-  optionText: { fontSize: 15, color: '#1B2233' },
-  optionChosen: { fontWeight: '700', color: MAIN_COLOUR },
-});
+  optionPressed: { backgroundColor: colours.tint },
+  optionText: { fontSize: 15, color: colours.ink },
+  optionChosen: { fontWeight: '700', color: colours.heading },
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, Text, type KeyboardTypeOptions } from 'react-native';
 
 import { ScanPromptSheet, TAG_WRITES, uriRecord, useTagWrite } from '../../nfc';
 import { showAlert } from '../../platform/alert';
@@ -9,15 +9,8 @@ import { CONTACT_FIELD_MAX as MAX } from '../../service/types';
 import { outcomeOf } from '../../service/outcome';
 import { failureText } from '../strings';
 import type { RootStackParamList } from '../routes';
-import {
-  AppBackground,
-  BottomButtons,
-  IosNotice,
-  WriterEntry,
-  WriterHeader,
-  WriterPanel,
-  leaveWriter,
-} from './writerChrome';
+import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
+import { BottomButtons, IosNotice, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomContactScreen'>;
 
@@ -40,8 +33,8 @@ const EMPTY: Record<Field, string> = { title: '', name: '', number: '', email: '
 
 /** Has the service make a contact file and writes the file's address to a tag. */
 export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
+  const styles = useStyles();
   const [form, setForm] = useState(EMPTY);
-  const [, setGenratedLink] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const { write, prompt } = useTagWrite(TAG_WRITES.contactWriter);
 
@@ -75,15 +68,14 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
       showAlert(`Something went Wrong! ${result.body.message ?? ''}`);
       return;
     }
-    setGenratedLink(url);
     setIsLoading(false);
     // The address of the generated contact file goes on the tag unchanged.
     await write(uriRecord(url));
   };
 
   return (
-    <AppBackground>
-      <WriterHeader title="New Contact" onBack={() => leaveWriter(navigation)} />
+    <ScreenBackground>
+      <ScreenHeader underStatusBar title="New Contact" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <Text style={styles.mandatory}>* fields mandatory</Text>
@@ -108,11 +100,11 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
         busy={isLoading}
       />
       <ScanPromptSheet {...prompt} />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   scroll: { flexGrow: 1, paddingBottom: 8 },
-  mandatory: { fontSize: 13, color: '#6B7386' },
-});
+  mandatory: { fontSize: 13, color: colours.inkMuted },
+}));

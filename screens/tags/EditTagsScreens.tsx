@@ -4,13 +4,13 @@ import {
   Keyboard,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { ScreenHeader, themedStyles } from '../../ui';
 import { buildRequestRecord, TAG_WRITES, useTagWrite, type WriteRequest } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
@@ -28,7 +28,7 @@ import {
   textProblem,
   webAddressProblem,
 } from './entryChecks';
-import { leaveWriter, WriterHeader } from './writerChrome';
+import { leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditTagsScreens'>;
 
@@ -39,6 +39,7 @@ export function EditTagsScreens({
 }: Pick<Props, 'route'> & {
   navigation?: Pick<Props['navigation'], 'canGoBack' | 'goBack' | 'navigate'>;
 }) {
+  const styles = useStyles();
   const choice = chooseEditor(route.params);
   let editor: ReactNode = null;
   if (choice.editor === 'text') editor = <TextEditor />;
@@ -51,7 +52,8 @@ export function EditTagsScreens({
   // The app's header with back: on an iPhone there is no other way out.
   return (
     <View style={styles.page}>
-      <WriterHeader
+      <ScreenHeader
+        underStatusBar
         title="Edit record"
         onBack={() => {
           if (navigation) leaveWriter(navigation);
@@ -84,6 +86,7 @@ function useRequestWrite() {
 }
 
 function TextEditor() {
+  const styles = useStyles();
   const write = useRequestWrite();
   const [text, setText] = useState('Text');
   const input = useRef<TextInput>(null);
@@ -112,6 +115,7 @@ function TextEditor() {
 }
 
 function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: string }) {
+  const styles = useStyles();
   const write = useRequestWrite();
   const [prefix, setPrefix] = useState(savedPrefix);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -157,6 +161,7 @@ function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: stri
 }
 
 function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }) {
+  const styles = useStyles();
   const write = useRequestWrite();
   const [input, setInput] = useState(value);
   const label = EDITOR_SCHEMES[scheme];
@@ -187,6 +192,7 @@ function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }
 }
 
 function WifiEditor(saved: { ssid: string; networkKey: string }) {
+  const styles = useStyles();
   const write = useRequestWrite();
   const [ssid, setSsid] = useState(saved.ssid);
   const [networkKey, setNetworkKey] = useState(saved.networkKey);
@@ -212,6 +218,7 @@ function LabelledInput(props: {
   keyboardType?: KeyboardTypeOptions;
   single?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
@@ -230,6 +237,7 @@ function LabelledInput(props: {
 }
 
 function WriteButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -241,23 +249,21 @@ function WriteButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
-const NAVY = '#20315F';
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   card: { gap: 16 },
   field: { gap: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: '#5B6478', letterSpacing: 0.4 },
+  label: { fontSize: 13, fontWeight: '600', color: colours.inkMuted, letterSpacing: 0.4 },
   input: {
     borderWidth: 1,
-    borderColor: '#CBD2E0',
+    borderColor: colours.line,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 17,
-    color: '#111827',
-    backgroundColor: '#F7F8FB',
+    color: colours.ink,
+    backgroundColor: colours.sunken,
   },
   multiline: { minHeight: 120, textAlignVertical: 'top' },
   prefix: {
@@ -270,29 +276,29 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: NAVY,
+    borderColor: colours.heading,
   },
-  prefixText: { fontSize: 16, fontWeight: '600', color: NAVY },
-  chevron: { fontSize: 14, color: NAVY, marginLeft: 12 },
+  prefixText: { fontSize: 16, fontWeight: '600', color: colours.heading },
+  chevron: { fontSize: 14, color: colours.heading, marginLeft: 12 },
   menu: {
     alignSelf: 'flex-start',
     minWidth: 140,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#CBD2E0',
-    backgroundColor: '#ffffff',
+    borderColor: colours.line,
+    backgroundColor: colours.surface,
     overflow: 'hidden',
   },
   menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  menuItemChosen: { backgroundColor: '#E8ECF6' },
-  menuText: { fontSize: 16, color: '#111827' },
+  menuItemChosen: { backgroundColor: colours.tint },
+  menuText: { fontSize: 16, color: colours.ink },
   button: {
     minHeight: 50,
     borderRadius: 25,
-    backgroundColor: NAVY,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.8 },
-  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '700', letterSpacing: 0.5 },
-});
+  buttonText: { color: colours.onPrimary, fontSize: 17, fontWeight: '700', letterSpacing: 0.5 },
+}));

@@ -1,13 +1,13 @@
 import { useId, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { themedStyles, useTheme } from '../../ui';
 import { RecordTypeIcon } from './recordTypeIcons';
-import { MAIN_COLOUR } from './writerChrome';
 
 export interface MenuRowProps {
   title: string;
   subtitle: string;
-  /** Drawn at the left, in a tinted disc; `RecordTypeIcon` in `MAIN_COLOUR` fits. */
+  /** Drawn at the left, in a tinted disc; `RecordTypeIcon` in the heading colour fits. */
   icon: ReactNode;
   onPress: () => void;
 }
@@ -15,6 +15,8 @@ export interface MenuRowProps {
 /** One row of the record-type menu: a single touch target with icon, title, subtitle, arrow. */
 export function MenuRow({ title, subtitle, icon, onPress }: MenuRowProps) {
   const described = useId();
+  const styles = useStyles();
+  const { colours } = useTheme();
   return (
     <Pressable
       role="button"
@@ -34,13 +36,14 @@ export function MenuRow({ title, subtitle, icon, onPress }: MenuRowProps) {
           {subtitle}
         </Text>
       </View>
-      <RecordTypeIcon name="right_arrow_icon" color="#9AA3B8" size={20} />
+      <RecordTypeIcon name="right_arrow_icon" color={colours.placeholder} size={20} />
     </Pressable>
   );
 }
 
 /** A white card of rows, with an optional caption above it. */
 export function MenuSection({ title, children }: { title?: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       {title ? (
@@ -53,10 +56,10 @@ export function MenuSection({ title, children }: { title?: string; children: Rea
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   section: { marginBottom: 20 },
   caption: {
-    color: MAIN_COLOUR,
+    color: colours.heading,
     fontSize: 13,
     fontWeight: '700',
     letterSpacing: 0.8,
@@ -65,10 +68,10 @@ const styles = StyleSheet.create({
     marginLeft: 6,
   },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderRadius: 16,
     paddingVertical: 4,
-    shadowColor: '#0b1430',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -82,16 +85,16 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 14,
   },
-  pressed: { backgroundColor: '#F1F3F9' },
+  pressed: { backgroundColor: colours.tint },
   iconDisc: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#E9EDF7',
+    backgroundColor: colours.tint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: MAIN_COLOUR },
-  subtitle: { marginTop: 2, fontSize: 13, color: '#6B7386' },
-});
+  title: { fontSize: 16, fontWeight: '700', color: colours.heading },
+  subtitle: { marginTop: 2, fontSize: 13, color: colours.inkMuted },
+}));

@@ -3,13 +3,12 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { DrawerActions, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView } from 'react-native';
 
 import type { HomeTabsParamList, RootStackParamList, SideMenuParamList } from '../routes';
+import { ScreenBackground, ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { MenuRow, MenuSection } from './MenuRow';
 import { RecordTypeIcon, type RecordTypeIconName } from './recordTypeIcons';
-import { AppBackground, MAIN_COLOUR } from './writerChrome';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabsParamList, 'Profile'>,
@@ -85,23 +84,24 @@ export function RecordTypeMenuScreen({
   /** Further sections below the record types. */
   children?: ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { colours } = useTheme();
   return (
-    <AppBackground>
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Open menu"
-          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          style={styles.menuButton}
-        >
-          <RecordTypeIcon name="hamburger_menu" color={MAIN_COLOUR} size={26} />
-        </Pressable>
-        <Text style={styles.title} role="heading">
-          Write a Tag
-        </Text>
-        <View style={styles.menuButton} />
-      </View>
+    <ScreenBackground>
+      <ScreenHeader
+        underStatusBar
+        title="Write a Tag"
+        leading={
+          <Pressable
+            role="button"
+            accessibilityLabel="Open menu"
+            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+            style={styles.menuButton}
+          >
+            <RecordTypeIcon name="hamburger_menu" color={colours.heading} size={26} />
+          </Pressable>
+        }
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <MenuSection>
           {RECORD_TYPE_ROWS.map((row) => (
@@ -109,7 +109,7 @@ export function RecordTypeMenuScreen({
               key={row.title}
               title={row.title}
               subtitle={row.subtitle}
-              icon={<RecordTypeIcon name={row.icon} color={MAIN_COLOUR} />}
+              icon={<RecordTypeIcon name={row.icon} color={colours.heading} />}
               onPress={() =>
                 row.key
                   ? openRecordType(navigation, row.key)
@@ -120,18 +120,11 @@ export function RecordTypeMenuScreen({
         </MenuSection>
         {children}
       </ScrollView>
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 12,
-  },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: MAIN_COLOUR, fontSize: 20, fontWeight: '700' },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-});
+}));

@@ -83,8 +83,8 @@ describe('TagDetail', () => {
         <TagDetail route={{ params: { tag: androidTag() } } as never} />
       </NotchedPhone>,
     );
-    // The header with back takes the status bar's height above its own padding.
-    expect(topPaddingAbove(screen.getByText('Tag details'))).toBe(8 + 47);
+    // The header with back takes the status bar's height as its top padding.
+    expect(topPaddingAbove(screen.getByRole('heading', { name: 'Tag details' }))).toBe(47);
   });
 
   it('opens the URI with the phone, or shows "Cannot open uri"', async () => {

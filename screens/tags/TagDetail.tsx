@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { ScreenHeader, themedStyles } from '../../ui';
 import type { RootStackParamList } from '../routes';
 import type { InspectedTag, NdefRecord, NfcNdefRecord, TagFacts } from '../../nfc';
 import { showAlert } from '../../platform/alert';
@@ -17,7 +18,7 @@ import {
   tagObjectJson,
   tnfName,
 } from './tagDetailHelpers';
-import { leaveWriter, WriterHeader } from './writerChrome';
+import { leaveWriter } from './writerChrome';
 
 export { getTechList } from './tagDetailHelpers';
 
@@ -42,6 +43,7 @@ export function TagDetail({
 }: Pick<Props, 'route'> & {
   navigation?: Pick<Props['navigation'], 'canGoBack' | 'goBack' | 'navigate'>;
 }) {
+  const styles = useStyles();
   const raw: unknown = route.params?.tag;
   const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
   const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : '---';
@@ -51,7 +53,8 @@ export function TagDetail({
   // The app's header with back: on an iPhone there is no other way out.
   return (
     <View style={styles.page}>
-      <WriterHeader
+      <ScreenHeader
+        underStatusBar
         title="Tag details"
         onBack={() => {
           if (navigation) leaveWriter(navigation);
@@ -95,6 +98,7 @@ export function TagDetail({
 }
 
 function Section({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.label}>{label}</Text>
@@ -105,6 +109,7 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
 
 /** One NDEF record: its TNF and RTD names and its payload, decoded where it can be. */
 export function RecordView({ record }: { record: NdefRecord }) {
+  const styles = useStyles();
   const tnf = tnfName(record.tnf);
   const rtd = rtdName(record.type);
   const view = payloadView(record);
@@ -145,40 +150,40 @@ export function RecordView({ record }: { record: NdefRecord }) {
 
 const PADDING = 16;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: PADDING, gap: 12 },
   section: {
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: colours.line,
     borderRadius: 8,
     padding: 12,
     gap: 6,
   },
-  label: { fontSize: 12, color: '#62656b' },
-  value: { fontSize: 16, color: '#222222' },
+  label: { fontSize: 12, color: colours.inkMuted },
+  value: { fontSize: 16, color: colours.ink },
   techRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tech: {
     borderWidth: 1,
-    borderColor: '#20315F',
+    borderColor: colours.heading,
     borderRadius: 6,
     paddingVertical: 4,
     paddingHorizontal: 8,
   },
-  techText: { fontSize: 14, color: '#20315F' },
+  techText: { fontSize: 14, color: colours.heading },
   record: { gap: 4 },
-  uri: { fontSize: 16, color: '#1f5fbf', textDecorationLine: 'underline' },
-  text: { fontSize: 24, color: '#222222' },
-  wifiHeading: { fontSize: 16, fontWeight: '700', color: '#222222' },
-  malformed: { fontSize: 14, color: '#b00020' },
+  uri: { fontSize: 16, color: colours.link, textDecorationLine: 'underline' },
+  text: { fontSize: 24, color: colours.ink },
+  wifiHeading: { fontSize: 16, fontWeight: '700', color: colours.ink },
+  malformed: { fontSize: 14, color: colours.danger },
   edit: {
     minHeight: 48,
     borderRadius: 24,
-    backgroundColor: '#20315F',
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   editPressed: { opacity: 0.8 },
-  editText: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
-  json: { fontFamily: 'monospace', fontSize: 12, color: '#333333' },
-});
+  editText: { color: colours.onPrimary, fontSize: 17, fontWeight: '700' },
+  json: { fontFamily: 'monospace', fontSize: 12, color: colours.ink },
+}));

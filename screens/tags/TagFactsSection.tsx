@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { themedStyles, useTheme, type Colours } from '../../ui';
 import { copyTagMessage, type NfcNdefRecord, type TagFacts, type TagState } from '../../nfc';
 
-const NAVY = '#20315F';
 export const NOT_KNOWN = 'not known';
 
 const STATE_LABELS: Record<TagState, string> = {
@@ -11,11 +11,11 @@ const STATE_LABELS: Record<TagState, string> = {
   'password-protected': 'Password-protected',
 };
 
-const STATE_COLOURS: Record<TagState, { back: string; text: string }> = {
-  writable: { back: '#e3f4e8', text: '#1d6b35' },
-  'read-only': { back: '#eceef3', text: '#39425a' },
-  'password-protected': { back: '#fff1d6', text: '#7a4b00' },
-};
+const stateColours = (colours: Colours): Record<TagState, { back: string; text: string }> => ({
+  writable: { back: colours.goodBack, text: colours.goodInk },
+  'read-only': { back: colours.tint, text: colours.inkMuted },
+  'password-protected': { back: colours.warnBack, text: colours.warnInk },
+});
 
 /** "41 of 496 bytes", or what is not known of it. */
 export function usageText(facts: Pick<TagFacts, 'capacity' | 'used'>): string {
@@ -26,6 +26,8 @@ export function usageText(facts: Pick<TagFacts, 'capacity' | 'used'>): string {
 
 /** What the tag said about itself when it was read: chip, UID, memory, state. */
 export function TagFactsSection({ facts }: { facts: TagFacts }) {
+  const styles = useStyles();
+  const { colours } = useTheme();
   const share =
     facts.capacity && facts.used !== null ? Math.min(1, facts.used / facts.capacity) : null;
   return (
@@ -60,8 +62,8 @@ export function TagFactsSection({ facts }: { facts: TagFacts }) {
               style={[
                 styles.badge,
                 {
-                  backgroundColor: STATE_COLOURS[facts.state].back,
-                  color: STATE_COLOURS[facts.state].text,
+                  backgroundColor: stateColours(colours)[facts.state].back,
+                  color: stateColours(colours)[facts.state].text,
                 },
               ]}
             >
@@ -85,6 +87,7 @@ export function TagFactsSection({ facts }: { facts: TagFacts }) {
 }
 
 function Fact({ name, value, mono = false }: { name: string; value: string; mono?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.fact}>
       <Text style={styles.name}>{name}</Text>
@@ -97,6 +100,7 @@ function Fact({ name, value, mono = false }: { name: string; value: string; mono
 
 /** "Copy to another tag": the message read, onto the next tag held. */
 export function CopyTagButton({ uid, records }: { uid: string | null; records: NfcNdefRecord[] }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -108,22 +112,22 @@ export function CopyTagButton({ uid, records }: { uid: string | null; records: N
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   box: {
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: colours.line,
     borderRadius: 8,
     padding: 12,
     gap: 10,
   },
-  label: { fontSize: 12, color: '#62656b' },
+  label: { fontSize: 12, color: colours.inkMuted },
   fact: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  name: { width: 92, fontSize: 14, color: '#5f6675', paddingTop: 1 },
-  value: { flexShrink: 1, fontSize: 15, color: '#222222' },
+  name: { width: 92, fontSize: 14, color: colours.inkMuted, paddingTop: 1 },
+  value: { flexShrink: 1, fontSize: 15, color: colours.ink },
   mono: { fontFamily: 'monospace' },
   memory: { flex: 1, gap: 6 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: '#e3e6ee', overflow: 'hidden' },
-  barFill: { height: 8, borderRadius: 4, backgroundColor: NAVY },
+  bar: { height: 8, borderRadius: 4, backgroundColor: colours.tint, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: 4, backgroundColor: colours.primary },
   stateColumn: { flex: 1, gap: 4, alignItems: 'flex-start' },
   badge: {
     fontSize: 13,
@@ -133,15 +137,15 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     overflow: 'hidden',
   },
-  detail: { fontSize: 13, color: '#555b69' },
+  detail: { fontSize: 13, color: colours.inkMuted },
   copy: {
     minHeight: 48,
     borderRadius: 24,
     borderWidth: 1.5,
-    borderColor: NAVY,
+    borderColor: colours.heading,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.75 },
-  copyText: { color: NAVY, fontSize: 17, fontWeight: '700' },
-});
+  copyText: { color: colours.heading, fontSize: 17, fontWeight: '700' },
+}));

@@ -1,11 +1,11 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { removeTagPassword, setTagPassword } from '../../nfc';
+import { useTheme } from '../../ui';
 import type { RootStackParamList } from '../routes';
 import { MenuRow, MenuSection } from './MenuRow';
-import { removeTagPassword, setTagPassword } from '../../nfc';
 import { confirmErase, confirmMakeReadOnly, readTagForDetail } from './tagTools';
-import { MAIN_COLOUR } from './writerChrome';
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
 
@@ -106,13 +106,14 @@ const shapes = {
 };
 
 function ToolIcon({ name }: { name: keyof typeof shapes }) {
+  const { colours } = useTheme();
   return (
     <Svg
       width={24}
       height={24}
       viewBox="0 0 24 24"
       fill="none"
-      stroke={MAIN_COLOUR}
+      stroke={colours.heading}
       strokeWidth={1.8}
       strokeLinecap="round"
       strokeLinejoin="round"

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { buildRequestRecord, TAG_WRITES, useTagWrite, utf8Length } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
+import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
 import { ChoiceList } from './ChoiceList';
 import {
   AUTH_CHOICES,
@@ -15,12 +16,10 @@ import {
   type EncryptionChoice,
 } from './wifiChoices';
 import {
-  AppBackground,
   BottomButtons,
   IosNotice,
   PhoneQrPicture,
   WriterEntry,
-  WriterHeader,
   WriterPanel,
   leaveWriter,
 } from './writerChrome';
@@ -33,6 +32,7 @@ const MAX_KEY_BYTES = 64;
 
 /** Writes a Wi-Fi network's credential: name, password and the chosen security. */
 export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
+  const styles = useStyles();
   const [ssid, setSsid] = useState('');
   const [networkKey, setNetworkKey] = useState('');
   // Null until the user picks one: the credential then keeps the encoder's default.
@@ -70,8 +70,8 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
   };
 
   return (
-    <AppBackground>
-      <WriterHeader title="Add a record" onBack={() => leaveWriter(navigation)} />
+    <ScreenBackground>
+      <ScreenHeader underStatusBar title="Add a record" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <WriterEntry
@@ -110,8 +110,10 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
         primaryLabel="Write"
         onPrimary={writeCredential}
       />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({ scroll: { flexGrow: 1, paddingBottom: 8 } });
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  scroll: { flexGrow: 1, paddingBottom: 8 },
+}));

@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { contactCardText, TAG_WRITES, useTagWrite, type ContactCardEntries } from '../../nfc';
@@ -16,16 +8,9 @@ import { showAlert } from '../../platform/alert';
 import { imagePicker, type PictureSource } from '../../platform/image-picker';
 import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
 import type { RootStackParamList } from '../routes';
+import { ScreenBackground, ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { ENTRY_REFUSED_TITLE } from './entryChecks';
-import {
-  AppBackground,
-  BottomButtons,
-  ClosingHeader,
-  MAIN_COLOUR,
-  WriterEntry,
-  WriterPanel,
-  leaveWriter,
-} from './writerChrome';
+import { BottomButtons, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WriteMultipleFiedlsTags'>;
 
@@ -93,6 +78,7 @@ export function WriteMultipleFiedlsTags({
   route,
   navigation,
 }: Pick<Props, 'route' | 'navigation'>) {
+  const styles = useStyles();
   const [entries, setEntries] = useState<Partial<Record<EntryKey, string>>>({});
   // The chosen picture; empty until one is chosen.
   const [pictureUri, setPictureUri] = useState('');
@@ -126,10 +112,12 @@ export function WriteMultipleFiedlsTags({
   };
 
   return (
-    <AppBackground>
-      <ClosingHeader
+    <ScreenBackground>
+      <ScreenHeader
+        underStatusBar
+        backKind="close"
         title={`Add ${route.params?.param ?? 'Contact Card'}`}
-        onClose={() => leaveWriter(navigation)}
+        onBack={() => leaveWriter(navigation)}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
@@ -172,35 +160,38 @@ export function WriteMultipleFiedlsTags({
         onPrimary={writeCard}
         withIcons
       />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
 function PicturePlaceholder() {
+  const { colours } = useTheme();
   return (
     <Svg width={96} height={96} viewBox="0 0 96 96">
-      <Rect x={2} y={2} width={92} height={92} rx={18} fill="#E9EDF7" />
-      <Circle cx={48} cy={38} r={15} fill="#B7C1DB" />
-      <Path d="M20 82c3-16 14-24 28-24s25 8 28 24z" fill="#B7C1DB" />
+      <Rect x={2} y={2} width={92} height={92} rx={18} fill={colours.tint} />
+      <Circle cx={48} cy={38} r={15} fill={colours.placeholder} />
+      <Path d="M20 82c3-16 14-24 28-24s25 8 28 24z" fill={colours.placeholder} />
     </Svg>
   );
 }
 
-function CameraIcon({ color = MAIN_COLOUR }: { color?: string }) {
+function CameraIcon({ color }: { color?: string }) {
+  const { colours } = useTheme();
+  const stroke = color ?? colours.heading;
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
       <Path
         d="M4 8h3l1.8-2.5h6.4L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"
-        stroke={color}
+        stroke={stroke}
         strokeWidth={1.8}
         strokeLinejoin="round"
       />
-      <Circle cx={12} cy={13.3} r={3.4} stroke={color} strokeWidth={1.8} />
+      <Circle cx={12} cy={13.3} r={3.4} stroke={stroke} strokeWidth={1.8} />
     </Svg>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   scroll: { flexGrow: 1, paddingBottom: 8 },
   photoRow: {
     minHeight: 48,
@@ -209,10 +200,10 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 14,
     borderRadius: 10,
-    backgroundColor: '#E9EDF7',
+    backgroundColor: colours.tint,
   },
-  photoRowText: { fontSize: 16, fontWeight: '600', color: MAIN_COLOUR },
+  photoRowText: { fontSize: 16, fontWeight: '600', color: colours.heading },
   photoArea: { alignItems: 'center', gap: 8, paddingVertical: 6 },
   photo: { width: 120, height: 160, borderRadius: 12 },
-  caption: { fontSize: 13, color: '#6B7386' },
-});
+  caption: { fontSize: 13, color: colours.inkMuted },
+}));

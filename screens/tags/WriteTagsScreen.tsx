@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, Text, type KeyboardTypeOptions } from 'react-native';
 
 import {
   recordWriterUri,
@@ -14,14 +14,13 @@ import {
 import { TEXT_LIMITS } from '../../service/types';
 import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
+import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
 import { ENTRY_REFUSED_TITLE, recordEntryProblem } from './entryChecks';
 import {
-  AppBackground,
   BottomButtons,
   IosNotice,
   PhoneQrPicture,
   WriterEntry,
-  WriterHeader,
   WriterPanel,
   leaveWriter,
 } from './writerChrome';
@@ -60,6 +59,7 @@ export function recordForKind(kind: string, entry: string): NdefRecord {
 
 /** Writes one record of the kind the record-type menu chose, made from one entry. */
 export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'navigation'>) {
+  const styles = useStyles();
   const kind = route.params?.param ?? '';
   const form = KIND_FORMS[kind] ?? PLAIN_FORM;
   const [text, setText] = useState('');
@@ -75,8 +75,8 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
   };
 
   return (
-    <AppBackground>
-      <WriterHeader title="Add a record" onBack={() => leaveWriter(navigation)} />
+    <ScreenBackground>
+      <ScreenHeader underStatusBar title="Add a record" onBack={() => leaveWriter(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           {form.hint ? (
@@ -103,12 +103,12 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
         onPrimary={writeEntry}
       />
       <ScanPromptSheet {...prompt} />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   scroll: { flexGrow: 1 },
-  hint: { fontSize: 14, color: '#3A4257' },
+  hint: { fontSize: 14, color: colours.inkMuted },
   hintBold: { fontWeight: '700' },
-});
+}));

@@ -1,23 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TAG_WRITES, textRecord, useTagWrite } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
-import {
-  AppBackground,
-  BottomButtons,
-  ClosingHeader,
-  WriterEntry,
-  WriterPanel,
-  leaveWriter,
-} from './writerChrome';
+import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
+import { BottomButtons, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WrittenCardScreen'>;
 
 /** Writes the entry to a tag as one Text record. */
 export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | 'navigation'>) {
+  const styles = useStyles();
   const [text, setText] = useState('');
   // Opened without a parameter (by its address), the texts still name what to enter.
   const what = route.params?.param || 'text';
@@ -32,8 +27,13 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
   };
 
   return (
-    <AppBackground>
-      <ClosingHeader title="Add a record" onClose={() => leaveWriter(navigation)} />
+    <ScreenBackground>
+      <ScreenHeader
+        underStatusBar
+        backKind="close"
+        title="Add a record"
+        onBack={() => leaveWriter(navigation)}
+      />
       <View style={styles.body}>
         <WriterPanel>
           <WriterEntry
@@ -50,8 +50,8 @@ export function WrittenCardScreen({ route, navigation }: Pick<Props, 'route' | '
         onPrimary={() => void writeEntry()}
         withIcons
       />
-    </AppBackground>
+    </ScreenBackground>
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1 } });
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({ body: { flex: 1 } }));

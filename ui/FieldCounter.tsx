@@ -1,4 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { themedStyles } from './theme';
 
 /** How close to its limit a text must come before its count shows: the last fifth, at least 5. */
 function nearFrom(max: number): number {
@@ -23,6 +25,7 @@ interface FieldCounterProps {
  * that nothing is cut without the user seeing it. At the limit it says so.
  */
 export function FieldCounter({ value, max }: FieldCounterProps) {
+  const styles = useStyles();
   const length = value?.length ?? 0;
   const text = counterText(length, max);
   if (text === null) return null;
@@ -40,7 +43,12 @@ export function FieldCounter({ value, max }: FieldCounterProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#5B6478', paddingHorizontal: 4 },
-  full: { color: '#B3261E', fontWeight: '600' },
-});
+const useStyles = themedStyles(({ colours, type, space }) => ({
+  counter: {
+    ...type.caption,
+    alignSelf: 'flex-end',
+    color: colours.inkMuted,
+    paddingHorizontal: space.xs,
+  },
+  full: { color: colours.danger, fontWeight: '600' },
+}));

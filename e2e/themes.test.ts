@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, startHarness, type Harness } from './harness';
+import { createAccount, ensureFolder, screenshot } from './profile';
+
+// Every screen in both themes: the app follows the browser's light or dark setting. With
+// SCREENSHOT_DIR set, each is saved as "<theme>-<screen>.png".
+let harness: Harness;
+let account: Awaited<ReturnType<typeof createAccount>>;
+
+beforeAll(async () => {
+  ensureFolder(process.env.SCREENSHOT_DIR);
+  harness = await startHarness();
+  account = await createAccount(harness, `themes${Date.now().toString(36)}`);
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The colour behind the screen's content, read at its left edge below the header. */
+async function screenBackground(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    let node = document.elementFromPoint(5, 650);
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
+      node = node.parentElement;
+    }
+    return '';
+  })()`) as Promise<string>;
+}
+
+const signedIn: readonly [string, string, string][] = [
+  ['home', 'home', 'ORVELLA'],
+  ['records', 'home/records', 'Write a Tag'],
+  ['qr', 'qr', 'My QR'],
+  ['profile-editor', 'profile', 'Edit Profile'],
+  ['business-card', 'home/business-card', 'Add V Card'],
+  ['how-to', 'how-to', 'How To Use'],
+  ['write-url', 'write?param=Url', 'Add a record'],
+  ['wifi', 'wifi', 'Add a record'],
+  ['contact', 'contact', 'New Contact'],
+  ['contact-card', 'contact-card', 'Add Contact Card'],
+  ['written-card', 'written-card', 'Add a record'],
+  ['contacts', 'contacts', 'Contacts'],
+  ['shared-contacts', 'home/shared-contacts', 'Contacts'],
+  ['insights', 'home/insights', 'Insights'],
+];
+
+describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
+  it('draws the welcome and sign-in screens', async () => {
+    const page = await openApp(harness, {}, '', 1, { width: 390, height: 844 }, scheme);
+    await page.getByText('Sign Up', { exact: true }).waitFor();
+    await screenshot(page, `${scheme}-welcome`);
+    await page.getByText('Sign Up', { exact: true }).click();
+    await page.getByText('Input your email and password below').waitFor();
+    await screenshot(page, `${scheme}-sign-in`);
+    await page.getByText('Forgot password?').click();
+    await page.getByText('Reset your password').waitFor();
+    await screenshot(page, `${scheme}-reset-prompt`);
+    await page.context().close();
+  });
+
+  it('draws every signed-in screen on the theme background', async () => {
+    const page = await openApp(
+      harness,
+      account.entries,
+      'home',
+      1,
+      { width: 390, height: 844 },
+      scheme,
+    );
+    const backgrounds = new Set<string>();
+    for (const [name, path, title] of signedIn) {
+      await page.goto(harness.baseUrl + path);
+      await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
+      backgrounds.add(await screenBackground(page));
+      await screenshot(page, `${scheme}-${name}`);
+    }
+    // Dark screens are drawn dark, light ones light: no screen keeps the other theme's colours.
+    for (const colour of backgrounds) {
+      const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? []).map(Number);
+      const lightness = (r + g + b) / 3;
+      if (scheme === 'dark')
+        expect({ colour, dark: lightness < 110 }).toEqual({ colour, dark: true });
+      else expect({ colour, light: lightness > 150 }).toEqual({ colour, light: true });
+    }
+    await page.goto(harness.baseUrl + 'profile');
+    await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+    await page
+      .getByRole('button', { name: /^Facebook/ })
+      .first()
+      .click();
+    await page.getByRole('dialog').waitFor();
+    await screenshot(page, `${scheme}-link-sheet`);
+    await page.goto(harness.baseUrl + 'write?param=Url');
+    await page.getByRole('heading', { name: 'Add a record' }).waitFor();
+    await page.getByRole('textbox').first().fill('example.com');
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    await page.getByText('Ready to Scan').first().waitFor();
+    await screenshot(page, `${scheme}-scan-prompt`);
+    await page.context().close();
+  }, 150_000);
+});

@@ -1,0 +1,129 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, StyleSheet, Text, useColorScheme } from 'react-native';
+
+import { BottomSheet } from './BottomSheet';
+import { Button } from './Button';
+import { ScreenHeader } from './ScreenHeader';
+import { TextField } from './TextField';
+import { ThemeScheme, themes, useTheme } from './theme';
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
+
+const NAVY = '#20315F';
+
+function SchemeShown() {
+  const theme = useTheme();
+  return <Text>{`${theme.scheme} ${theme.colours.background}`}</Text>;
+}
+
+describe('the theme', () => {
+  it('follows the phone setting, and a screen can be drawn in either theme', () => {
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    const { rerender } = render(<SchemeShown />);
+    expect(screen.getByText(`dark ${themes.dark.colours.background}`)).toBeOnTheScreen();
+    jest.mocked(useColorScheme).mockReturnValue(null);
+    rerender(<SchemeShown />);
+    expect(screen.getByText(`light ${themes.light.colours.background}`)).toBeOnTheScreen();
+    screen.unmount();
+    render(
+      <ThemeScheme scheme="dark">
+        <SchemeShown />
+      </ThemeScheme>,
+    );
+    expect(screen.getByText(`dark ${themes.dark.colours.background}`)).toBeOnTheScreen();
+  });
+
+  it('gives both themes every colour, the navy as the light main colour and the brand of both', () => {
+    expect(Object.keys(themes.dark.colours).sort()).toEqual(
+      Object.keys(themes.light.colours).sort(),
+    );
+    expect(themes.light.colours.primary).toBe(NAVY);
+    expect(themes.dark.colours.brand).toBe(NAVY);
+    expect(themes.dark.colours.ink).not.toBe(themes.light.colours.ink);
+  });
+});
+
+describe('the button', () => {
+  it('is pressed by its label; while busy a named spinner takes the label and it still presses', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button label="Write" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    rerender(<Button label="Write" onPress={onPress} busy busyLabel="Opening share" />);
+    expect(screen.queryByText('Write')).toBeNull();
+    expect(screen.getByLabelText('Opening share')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws primary filled and secondary outlined, in the theme of the screen', () => {
+    render(
+      <ThemeScheme scheme="dark">
+        <Button label="Save" onPress={() => {}} />
+        <Button label="Cancel" kind="secondary" onPress={() => {}} />
+      </ThemeScheme>,
+    );
+    const save = StyleSheet.flatten(screen.getByRole('button', { name: 'Save' }).props.style);
+    const cancel = StyleSheet.flatten(screen.getByRole('button', { name: 'Cancel' }).props.style);
+    expect(save.backgroundColor).toBe(themes.dark.colours.primary);
+    expect(cancel.borderColor).toBe(themes.dark.colours.line);
+  });
+});
+
+describe('the text field', () => {
+  it('shows its counter only near its limit and types exactly when asked', () => {
+    const { rerender } = render(
+      <TextField placeholder="Name" value="abc" maxLength={20} exact onChangeText={() => {}} />,
+    );
+    expect(screen.queryByText(/\/20/)).toBeNull();
+    const input = screen.getByPlaceholderText('Name');
+    expect(input.props.autoCapitalize).toBe('none');
+    expect(input.props.autoCorrect).toBe(false);
+    rerender(<TextField placeholder="Name" value={'x'.repeat(20)} maxLength={20} />);
+    expect(screen.getByText('20/20 · limit reached')).toBeOnTheScreen();
+  });
+});
+
+describe('the bottom sheet', () => {
+  it('closes by its cross and by back; without the cross only back closes it', () => {
+    const onClose = jest.fn();
+    const { rerender } = render(
+      <BottomSheet visible label="Edit link" onClose={onClose}>
+        <Text>Inside</Text>
+      </BottomSheet>,
+    );
+    expect(screen.getByLabelText('Edit link')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    rerender(
+      <BottomSheet visible label="Ready to Scan" onClose={onClose} closeIcon={false}>
+        <Text>Inside</Text>
+      </BottomSheet>,
+    );
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+});
+
+describe('the screen header', () => {
+  it.each([
+    ['back', 'Back'],
+    ['close', 'Close'],
+  ] as const)('the %s control leaves the screen', (kind, name) => {
+    const onBack = jest.fn();
+    render(<ScreenHeader title="Add a record" onBack={onBack} backKind={kind} />);
+    expect(screen.getByRole('heading', { name: 'Add a record' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(onBack).toHaveBeenCalled();
+  });
+
+  it('carries a text action at the end', () => {
+    const onPress = jest.fn();
+    render(<ScreenHeader title="My QR" action={{ label: 'Cancel', onPress }} />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onPress).toHaveBeenCalled();
+  });
+});
