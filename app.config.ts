@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import palette from './ui/palette.json';
+
 // The app's configuration. Development builds work with the local defaults (the ad
 // network's sample app ids, no sign-in client ids, a service on the developer's machine);
 // a production build (APP_VARIANT=production, set by the EAS production profile) takes its
@@ -109,7 +111,7 @@ const SKADNETWORK_IDS = [
   '3qcr597p9d',
 ].map((id) => `${id}.skadnetwork`);
 
-const BACKGROUND = '#20315F';
+const BACKGROUND = palette.brandNavy;
 
 /** What the app collects, as the privacy manifest declares it (none of it for tracking but ads). */
 const collected = (type: string, purposes: string[], tracking = false) => ({

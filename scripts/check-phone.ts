@@ -13,6 +13,8 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
+import palette from '../ui/palette.json';
+
 const root = path.resolve(__dirname, '..');
 /** What the project's prebuild reads: its configuration, plugins, pictures and entry. */
 const PROJECT_FILES = [
@@ -146,7 +148,7 @@ function checkAndroid(dir: string) {
   const colors = read(path.join(main, 'res', 'values', 'colors.xml'));
   check(
     "the splash screen has the app's background colour",
-    /splashscreen_background">#20315F/i.test(colors),
+    colors.toLowerCase().includes(`splashscreen_background">${palette.brandNavy.toLowerCase()}`),
   );
   const gradle = read(path.join(dir, 'android', 'app', 'build.gradle'));
   check('Gradle builds com.orvella.app', /applicationId ['"]com\.orvella\.app['"]/.test(gradle));

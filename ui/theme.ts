@@ -1,8 +1,11 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
+// The brand's colour is kept in JSON so the build config (splash screen) reads the same value.
+import palette from './palette.json';
+
 /** The app's one navy: the side menu, the main buttons and the titles of the light theme. */
-const NAVY = '#20315F';
+const NAVY = palette.brandNavy;
 
 export type SchemeName = 'light' | 'dark';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { useModalFocus } from '../focus';
 import type { AlertButton, ShowAlert } from './types';
@@ -49,22 +49,25 @@ export function AlertHost() {
     current?.id ?? false,
     current && escapeButton ? () => dismiss(current.id, escapeButton) : undefined,
   );
+  const scheme = useColorScheme() === 'dark' ? dark : light;
   if (!current) return null;
   return (
     <View style={styles.backdrop}>
       <View
         ref={focus}
         key={current.id}
-        style={styles.dialog}
+        style={[styles.dialog, scheme.dialog]}
         role="alertdialog"
         aria-modal
         aria-label={current.title}
         testID="alert-dialog"
       >
-        <Text style={styles.title} role="heading">
+        <Text style={[styles.title, scheme.title]} role="heading">
           {current.title}
         </Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        {current.message ? (
+          <Text style={[styles.message, scheme.message]}>{current.message}</Text>
+        ) : null}
         {/* Three or more buttons stand one under the other, as phones lay them, so that
             every label shows whole at a phone's width. */}
         <View style={[styles.buttons, current.buttons.length > 2 && styles.stacked]}>
@@ -75,7 +78,7 @@ export function AlertHost() {
               onPress={() => dismiss(current.id, button)}
               style={styles.button}
             >
-              <Text style={styles.buttonText}>{button.text}</Text>
+              <Text style={[styles.buttonText, scheme.buttonText]}>{button.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -98,12 +101,11 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
     borderRadius: 8,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#111111' },
-  message: { marginTop: 8, fontSize: 15, color: '#333333' },
+  title: { fontSize: 18, fontWeight: '600' },
+  message: { marginTop: 8, fontSize: 15 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -113,5 +115,20 @@ const styles = StyleSheet.create({
   },
   stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'flex-end', gap: 2 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#20315F' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});
+
+// The phone's own dialog colours, light and dark, as the system draws them over any app.
+const light = StyleSheet.create({
+  dialog: { backgroundColor: '#ffffff' },
+  title: { color: '#1c1b1f' },
+  message: { color: '#49454f' },
+  buttonText: { color: '#1f4fb4' },
+});
+
+const dark = StyleSheet.create({
+  dialog: { backgroundColor: '#2b2930' },
+  title: { color: '#e6e1e5' },
+  message: { color: '#cac4d0' },
+  buttonText: { color: '#a8c7fa' },
 });

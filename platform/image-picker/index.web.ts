@@ -88,7 +88,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     panel.setAttribute('aria-label', 'Crop your picture');
     const title = element(
       'h2',
-      { margin: '0', fontSize: '18px', color: '#20315F' },
+      { margin: '0', fontSize: '18px', color: '#1f4fb4' },
       'Crop your picture',
     );
     const canvas = element('canvas', {
@@ -109,7 +109,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
       { margin: '0', fontSize: '13px', color: '#5b6478', textAlign: 'center' },
       'Drag to move the picture, use the slider to zoom.',
     );
-    const slider = element('input', { width: '100%', accentColor: '#20315F' });
+    const slider = element('input', { width: '100%', accentColor: '#1f4fb4' });
     slider.type = 'range';
     slider.min = '1';
     slider.max = String(MAX_ZOOM);
@@ -119,12 +119,12 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     const row = element('div', { display: 'flex', gap: '12px', width: '100%' });
     const cancel = element(
       'button',
-      { ...buttonStyle, background: '#ffffff', color: '#20315F', border: '1px solid #20315F' },
+      { ...buttonStyle, background: '#ffffff', color: '#1f4fb4', border: '1px solid #1f4fb4' },
       'Cancel',
     );
     const use = element(
       'button',
-      { ...buttonStyle, background: '#20315F', color: '#ffffff', border: '1px solid #20315F' },
+      { ...buttonStyle, background: '#1f4fb4', color: '#ffffff', border: '1px solid #1f4fb4' },
       'Use picture',
     );
     cancel.type = 'button';

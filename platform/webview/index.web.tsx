@@ -52,7 +52,7 @@ function hostOf(url: string): string {
 }
 
 const linkStyle = {
-  color: '#20315F',
+  color: '#1f4fb4',
   fontSize: 15,
   fontWeight: 600,
   fontFamily: 'system-ui, sans-serif',
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7F8FB',
   },
   address: { flex: 1, minWidth: 0 },
-  host: { color: '#20315F', fontSize: 15, fontWeight: '600' },
+  host: { color: '#1f4fb4', fontSize: 15, fontWeight: '600' },
   url: { color: '#5B6478', fontSize: 12, marginTop: 2 },
 });
 
