@@ -1,7 +1,8 @@
 /**
  * The records the app and the account service exchange, and the endpoint paths: the one
  * definition both sides type-check against (the app's client in service/, the service in
- * server/). Paths and field names are the service's, sent exactly as written.
+ * server/). Paths and field names are the service's, sent exactly as written; they are
+ * contractual (installed apps speak them), so none is renamed, misspelt ones included.
  */
 
 /** Endpoint paths under BASE_URL, each exported under the name the app knows it by. */

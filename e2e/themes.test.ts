@@ -46,6 +46,8 @@ const signedIn: readonly [string, string, string][] = [
   ['contacts', 'contacts', 'Contacts'],
   ['shared-contacts', 'home/shared-contacts', 'Contacts'],
   ['insights', 'home/insights', 'Insights'],
+  ['my-data', 'home/my-data', 'Download my data'],
+  ['delete-account', 'home/delete-account', 'Delete account'],
 ];
 
 describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {

@@ -2,6 +2,10 @@ import { keyValueStore, type KeyValueStore } from '../platform/store';
 
 const PREFIX = '@RuRedevOdavo:';
 
+/**
+ * The keys the app's values are stored under. They are contractual: phones already hold
+ * values under exactly these strings, so a key is never renamed, however odd it reads.
+ */
 export const StoreKeys = {
   userId: `${PREFIX}key`,
   userName: `${PREFIX}Namekey`,
