@@ -28,11 +28,13 @@ import { HomeTabs } from './HomeTabs';
 
 const Drawer = createDrawerNavigator<SideMenuParamList>();
 
-export const MENU_ENTRIES: readonly {
+interface MenuEntry {
   route: keyof SideMenuParamList;
   label: string;
   icon: ImageSourcePropType;
-}[] = [
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
   { route: 'HomeScreen', label: 'HOME', icon: require('../../assets/images/menu-home.png') },
   {
     route: 'AddScreenBusiness',
@@ -58,11 +60,7 @@ export const MENU_ENTRIES: readonly {
 ];
 
 /** The account's own entries, in a block of their own below "Log Out". */
-export const ACCOUNT_ENTRIES: readonly {
-  route: keyof SideMenuParamList;
-  label: string;
-  icon: ImageSourcePropType;
-}[] = [
+export const ACCOUNT_ENTRIES: readonly MenuEntry[] = [
   {
     route: 'DownloadDataScreen',
     label: 'Download my data',
@@ -130,6 +128,11 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
       { text: 'Continue', onPress: () => void signOut(root, () => navigation.closeDrawer()) },
     ]);
 
+  const openEntry = (route: MenuEntry['route']) => {
+    navigation.navigate(route);
+    navigation.closeDrawer();
+  };
+
   const open = useDrawerStatus() === 'open';
   const focus = useModalFocus(open, () => navigation.closeDrawer());
   if (!useShownWhileOpen(open)) return null;
@@ -140,15 +143,7 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
       <View ref={focus} role="menu" aria-label="Menu">
         <View style={styles.entries}>
           {MENU_ENTRIES.map((entry) => (
-            <MenuRow
-              key={entry.route}
-              label={entry.label}
-              icon={entry.icon}
-              onPress={() => {
-                navigation.navigate(entry.route);
-                navigation.closeDrawer();
-              }}
-            />
+            <MenuRow key={entry.route} {...entry} onPress={() => openEntry(entry.route)} />
           ))}
           <MenuRow
             label="Log Out"
@@ -158,15 +153,7 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
         </View>
         <View style={styles.accountEntries}>
           {ACCOUNT_ENTRIES.map((entry) => (
-            <MenuRow
-              key={entry.route}
-              label={entry.label}
-              icon={entry.icon}
-              onPress={() => {
-                navigation.navigate(entry.route);
-                navigation.closeDrawer();
-              }}
-            />
+            <MenuRow key={entry.route} {...entry} onPress={() => openEntry(entry.route)} />
           ))}
         </View>
       </View>
