@@ -44,14 +44,6 @@ export async function accountExport(ctx: AppContext, account: Account): Promise<
       card: card?.image_file ? ctx.urls.upload(card.image_file) : null,
     },
     contact_files: contactFiles.map((file) => ctx.urls.upload(file.name)),
-    shared_contacts: contacts.map((contact) => ({
-      id: contact.id,
-      name: contact.name,
-      email: contact.email,
-      phone: contact.phone,
-      company: contact.company,
-      note: contact.note,
-      created_at: contact.created_at,
-    })),
+    shared_contacts: contacts,
   };
 }

@@ -1,5 +1,5 @@
+import type { SharedContactRecord } from '../../contract/wire';
 import type { Db } from '../db/database';
-import type { SharedContact } from '../db/schema';
 import type { Mailer } from '../mail/mailer';
 import { sharedContactsMail } from '../mail/messages';
 import { type ContactDetails, MAIL_EVERY_MS } from './contactForm';
@@ -18,11 +18,11 @@ export async function storeContact(
   return row.id;
 }
 
-/** The account's shared contacts, newest first. */
-export function listContacts(db: Db, accountId: number): Promise<SharedContact[]> {
+/** The account's shared contacts, newest first, as the app and the data download get them. */
+export function listContacts(db: Db, accountId: number): Promise<SharedContactRecord[]> {
   return db
     .selectFrom('shared_contacts')
-    .selectAll()
+    .select(['id', 'name', 'email', 'phone', 'company', 'note', 'created_at'])
     .where('account_id', '=', accountId)
     .orderBy('id', 'desc')
     .execute();

@@ -1,8 +1,4 @@
-import {
-  API_DELETE_SHARED_CONTACT_API,
-  API_SHARED_CONTACTS_API,
-  type SharedContactRecord,
-} from '../../../contract/wire';
+import { API_DELETE_SHARED_CONTACT_API, API_SHARED_CONTACTS_API } from '../../../contract/wire';
 import { noStore, ok, refuse } from '../../http/answer';
 import { text } from '../../http/body';
 import { post, type RouteGroup } from '../../http/route';
@@ -21,17 +17,7 @@ export const sharedContactsRoutes: RouteGroup = async (app, { ctx }) => {
       onSend: noStore,
     },
     async ({ session }) => {
-      const contacts = await listContacts(ctx.db, session.accountId);
-      const data: SharedContactRecord[] = contacts.map((contact) => ({
-        id: contact.id,
-        name: contact.name,
-        email: contact.email,
-        phone: contact.phone,
-        company: contact.company,
-        note: contact.note,
-        created_at: contact.created_at,
-      }));
-      return ok(data);
+      return ok(await listContacts(ctx.db, session.accountId));
     },
   );
 
