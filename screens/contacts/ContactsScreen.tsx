@@ -1,24 +1,23 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { SharedContactRecord } from '../../contract/wire';
 import { showAlert } from '../../platform/alert';
 import { contactSaver } from '../../platform/contacts';
-import { accountService, isSuccess } from '../../service/AccountService';
+import { accountService } from '../../service/AccountService';
+import { outcomeOf } from '../../service/outcome';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
+import { LoadFailure } from '../LoadFailure';
+import { useAccountData } from '../profile/accountData';
+import { failureText } from '../strings';
 import { contactVcard, sharedAt, vcardFileName } from './contactCard';
 
-export const LOAD_FAILED =
-  'Your contacts could not be loaded. Please check your connection and try again.';
+export const LOAD_FAILED = 'Your contacts could not be loaded';
 export const EMPTY_TITLE = 'No contacts yet';
 export const EMPTY_TEXT =
   'When someone fills in “Share your details” on your public page, their name and details appear here, newest first.';
 export const DELETE_FAILED = 'The contact could not be deleted. Please try again.';
-
-type Load =
-  { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; contacts: SharedContactRecord[] };
 
 async function storedUserId(): Promise<string | undefined> {
   try {
@@ -28,30 +27,21 @@ async function storedUserId(): Promise<string | undefined> {
   }
 }
 
+const contactsRequest = (userId: string | undefined) => accountService.sharedContacts(userId);
+const readContacts = (body: { data?: SharedContactRecord[] }) =>
+  Array.isArray(body.data) ? body.data : null;
+
 /** The contacts visitors shared from the public page: save one to the phone, or delete it. */
 export function ContactsScreen() {
   const styles = useStyles();
   const { colours } = useTheme();
   const navigation = useNavigation();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const latest = useRef(0);
-
-  const fetchContacts = useCallback(async () => {
-    const request = ++latest.current;
-    const result = await accountService.sharedContacts(await storedUserId());
-    if (request !== latest.current) return;
-    if (result.ok && isSuccess(result.body) && Array.isArray(result.body.data)) {
-      setLoad({ state: 'loaded', contacts: result.body.data });
-    } else {
-      setLoad((previous) => (previous.state === 'loaded' ? previous : { state: 'failed' }));
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchContacts();
-    }, [fetchContacts]),
-  );
+  const {
+    loading,
+    data: contacts,
+    failure,
+    reload,
+  } = useAccountData(contactsRequest, readContacts);
 
   const save = (contact: SharedContactRecord) => {
     contactSaver
@@ -69,13 +59,13 @@ export function ContactsScreen() {
         style: 'destructive',
         onPress: () => {
           void (async () => {
-            const result = await accountService.deleteSharedContact(
-              await storedUserId(),
-              contact.id,
+            const outcome = outcomeOf(
+              await accountService.deleteSharedContact(await storedUserId(), contact.id),
             );
             // Gone already counts as deleted: the list shows what is left.
-            if (!result.ok) showAlert(DELETE_FAILED);
-            await fetchContacts();
+            if (outcome.kind === 'refused' || outcome.kind === 'unreachable')
+              showAlert(DELETE_FAILED, failureText(outcome));
+            reload(true);
           })();
         },
       },
@@ -86,23 +76,16 @@ export function ContactsScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="Contacts" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
-        {load.state === 'loading' ? (
+        {failure && !contacts ? (
+          <LoadFailure title={LOAD_FAILED} failure={failure} onRetry={() => reload()} />
+        ) : loading || !contacts ? (
           <ActivityIndicator
             style={styles.busy}
             size="large"
             color={colours.heading}
             accessibilityLabel="Loading contacts"
           />
-        ) : load.state === 'failed' ? (
-          <View style={styles.card}>
-            <Text style={styles.message} role="alert">
-              {LOAD_FAILED}
-            </Text>
-            <Pressable role="button" style={styles.primary} onPress={() => void fetchContacts()}>
-              <Text style={styles.primaryText}>Try again</Text>
-            </Pressable>
-          </View>
-        ) : load.contacts.length === 0 ? (
+        ) : contacts.length === 0 ? (
           <View style={styles.card}>
             <Text style={styles.emptyTitle} role="heading">
               {EMPTY_TITLE}
@@ -114,7 +97,7 @@ export function ContactsScreen() {
             <Text style={styles.intro}>
               People who shared their details with you on your public page, newest first.
             </Text>
-            {load.contacts.map((contact) => (
+            {contacts.map((contact) => (
               <ContactCard
                 key={contact.id}
                 contact={contact}

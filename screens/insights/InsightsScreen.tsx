@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,25 +11,20 @@ import {
 
 import { type CardInsights, INSIGHT_RANGES, type InsightRange } from '../../contract/wire';
 import { RemoteImage } from '../../platform/image';
-import { accountService, isSuccess } from '../../service/AccountService';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { accountService } from '../../service/AccountService';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
+import { LoadFailure } from '../LoadFailure';
+import { useAccountData } from '../profile/accountData';
 import { InsightsChart } from './InsightsChart';
 import { METRICS, type Metric, counted, isEmpty } from './insightsModel';
 
 const blank = require('../../assets/images/blank.png');
 
-export const LOAD_FAILED =
-  'Your insights could not be loaded. Please check your connection and try again.';
+export const LOAD_FAILED = 'Your insights could not be loaded';
 export const EMPTY_TITLE = 'No visits yet';
 export const EMPTY_TEXT =
   'When people open your card’s page, save your contact or open one of your links, the counts appear here day by day.';
 export const NO_LINK_OPENS = 'Opens of the links on your page will be listed here.';
-
-type Load =
-  | { state: 'loading' }
-  | { state: 'failed' }
-  | { state: 'loaded'; insights: CardInsights; days: InsightRange };
 
 /** What the card did: views, saves and link opens over 7, 30 or 90 days, and links by opens. */
 export function InsightsScreen() {
@@ -39,38 +34,18 @@ export function InsightsScreen() {
   const { width } = useWindowDimensions();
   const [days, setDays] = useState<InsightRange>(7);
   const [metric, setMetric] = useState<Metric>('views');
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  // Only the answer to the latest request is shown (a range tapped twice quickly).
-  const latest = useRef(0);
-
-  const fetchInsights = useCallback(async (range: InsightRange) => {
-    const request = ++latest.current;
-    setLoad((previous) => (previous.state === 'loaded' ? previous : { state: 'loading' }));
-    let userId: string | undefined;
-    try {
-      userId = await LocalStore.get(StoreKeys.userId);
-    } catch {
-      userId = undefined;
-    }
-    const result = await accountService.cardInsights(userId, range);
-    if (request !== latest.current) return;
-    if (
-      result.ok &&
-      isSuccess(result.body) &&
-      result.body.data &&
-      Array.isArray(result.body.data.days)
-    ) {
-      setLoad({ state: 'loaded', insights: result.body.data, days: range });
-    } else {
-      setLoad({ state: 'failed' });
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchInsights(days);
-    }, [fetchInsights, days]),
+  const { loading, data, failure, reload } = useAccountData(
+    (userId) => accountService.cardInsights(userId, days),
+    (body: { data?: CardInsights }) =>
+      body.data && Array.isArray(body.data.days) ? { insights: body.data, days } : null,
   );
+  // Another range loads quietly: the counts shown stay until the new ones come.
+  const shownRange = useRef(days);
+  useEffect(() => {
+    if (shownRange.current === days) return;
+    shownRange.current = days;
+    reload(true);
+  }, [days, reload]);
 
   const chartWidth = Math.min(width, 560) - 2 * 16 - 2 * 16;
 
@@ -94,26 +69,19 @@ export function InsightsScreen() {
           ))}
         </View>
 
-        {load.state === 'loading' ? (
+        {failure ? (
+          <LoadFailure title={LOAD_FAILED} failure={failure} onRetry={() => reload()} />
+        ) : loading || !data ? (
           <ActivityIndicator
             style={styles.busy}
             size="large"
             color={colours.heading}
             accessibilityLabel="Loading insights"
           />
-        ) : load.state === 'failed' ? (
-          <View style={styles.card}>
-            <Text style={styles.message} role="alert">
-              {LOAD_FAILED}
-            </Text>
-            <Pressable role="button" style={styles.retry} onPress={() => void fetchInsights(days)}>
-              <Text style={styles.retryText}>Try again</Text>
-            </Pressable>
-          </View>
         ) : (
           <Loaded
-            insights={load.insights}
-            days={load.days}
+            insights={data.insights}
+            days={data.days}
             metric={metric}
             onMetric={setMetric}
             chartWidth={chartWidth}
@@ -273,15 +241,6 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: colours.ink },
   message: { fontSize: 14, lineHeight: 20, color: colours.inkMuted },
-  retry: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: 18,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colours.primary,
-    justifyContent: 'center',
-  },
-  retryText: { color: colours.onPrimary, fontWeight: '700' },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: colours.ink },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   linkIcon: { width: 32, height: 32, borderRadius: 16 },
