@@ -43,7 +43,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{server,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{server,scripts,contract}/**/*.test.ts'],
       transformIgnorePatterns: nodeTransformIgnore,
     },
     {

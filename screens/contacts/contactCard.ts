@@ -1,55 +1,18 @@
+import { buildVcard, nameProperties, optional } from '../../contract/vcard';
 import type { SharedContactRecord } from '../../contract/wire';
 
-// A shared contact as a vCard 3.0 file, for the browser build's "Save to phone". Visitors
-// wrote every value: each is escaped as vCard text, so none can end its property or add one.
-
-/** vCard text escaping: backslash, comma and semicolon escaped; any line break as "\n". */
-export function vcardText(value: string): string {
-  return value
-    .replace(/\\/g, '\\\\')
-    .replace(/,/g, '\\,')
-    .replace(/;/g, '\\;')
-    .replace(/\r\n|\r|\n|\u2028|\u2029/g, '\\n')
-    .replace(/[\u0000-\u001f\u007f]/g, '');
-}
-
-/** Folds a line at 75 octets of UTF-8, never inside a character. */
-function fold(line: string): string {
-  const out: string[] = [];
-  let current = '';
-  let octets = 0;
-  for (const char of line) {
-    const size = new TextEncoder().encode(char).length;
-    const limit = out.length === 0 ? 75 : 74;
-    if (octets + size > limit) {
-      out.push(current);
-      current = '';
-      octets = 0;
-    }
-    current += char;
-    octets += size;
-  }
-  out.push(current);
-  return out.join('\r\n ');
-}
-
+/**
+ * A shared contact as a vCard 3.0 file, for the browser build's "Save to phone". Visitors
+ * wrote every value; the builder escapes each, so none can end its property or add one.
+ */
 export function contactVcard(contact: SharedContactRecord): string {
-  const [first, ...rest] = contact.name.trim().split(/\s+/);
-  const lines = [
-    'BEGIN:VCARD',
-    'VERSION:3.0',
-    `N:${vcardText(rest.join(' '))};${vcardText(first ?? '')};;;`,
-    `FN:${vcardText(contact.name)}`,
-    contact.company ? `ORG:${vcardText(contact.company)}` : null,
-    contact.email ? `EMAIL;TYPE=INTERNET:${vcardText(contact.email)}` : null,
-    contact.phone ? `TEL;TYPE=CELL:${vcardText(contact.phone)}` : null,
-    contact.note ? `NOTE:${vcardText(contact.note)}` : null,
-    'END:VCARD',
-  ];
-  return `${lines
-    .filter((line): line is string => line !== null)
-    .map(fold)
-    .join('\r\n')}\r\n`;
+  return buildVcard([
+    ...nameProperties(contact.name),
+    ...optional('ORG', contact.company),
+    ...optional('EMAIL;TYPE=INTERNET', contact.email),
+    ...optional('TEL;TYPE=CELL', contact.phone),
+    ...optional('NOTE', contact.note),
+  ]);
 }
 
 /** A file name from the contact's name: letters, digits and dashes only. */
