@@ -24,6 +24,8 @@ const PROJECT_FILES = [
   'eas.json',
   'assets',
   'plugins',
+  // The brand colour the config reads.
+  'ui/palette.json',
 ];
 /** Google's own SKAdNetwork id, the first of the ad network's list. */
 const GOOGLE_SKADNETWORK = 'cstr6suwn9.skadnetwork';
@@ -70,7 +72,9 @@ function projectCopy(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-phone-'));
   for (const name of PROJECT_FILES) {
     const from = path.join(root, name);
-    if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, name), { recursive: true });
+    if (!fs.existsSync(from)) continue;
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.cpSync(from, path.join(dir, name), { recursive: true });
   }
   fs.mkdirSync(path.join(dir, 'app'));
   fs.copyFileSync(path.join(root, 'app', 'index.ts'), path.join(dir, 'app', 'index.ts'));
