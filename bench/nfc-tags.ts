@@ -22,7 +22,8 @@ import {
   vcardText,
   WRITTEN_CARD_IOS_TEXT,
 } from '../nfc/payloads';
-import { type CommandRecord, VirtualReader } from '../platform/nfc/virtual/reader';
+import { VirtualReader } from '../platform/nfc/virtual/reader';
+import type { CommandRecord } from '../platform/nfc/virtual/readerState';
 import type { VirtualTagKind } from '../platform/nfc/virtual/virtualTag';
 import { longestCard } from './nfc-codec';
 
