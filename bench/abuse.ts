@@ -12,145 +12,29 @@
 //
 // The service's memory (resident set, from /proc) is sampled throughout. ABUSE_ONLY=4 (or
 // a list, 1,3) runs only those parts.
-import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-const ROOT = path.resolve(__dirname, '..');
+import { percentile, tally } from './lib/figures';
+import { get, post, rawRequest } from './lib/loopbackClients';
+import { MemoryWatch, rssMiB, type ServerProcess, startServer, stopServer } from './lib/processes';
+
 const UPLOADS = Number(process.env.ABUSE_UPLOADS ?? 400);
 const SLOW = Number(process.env.ABUSE_SLOW ?? 2000);
 const FLOOD = Number(process.env.ABUSE_FLOOD ?? 256);
 
-interface Service {
-  child: ChildProcess;
-  port: number;
-}
-
-function startService(env: Record<string, string>): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      // The listening address: the one to open is under BASE_URL, which names no port here.
-      const match = /Listening on http:\/\/[^\s]+:(\d+)/.exec(output);
-      if (match?.[1]) resolve({ child, port: Number(match[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${output}`)));
-  });
-}
-
-/** Resident memory of the process in MiB. */
-function rssMiB(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return Math.round(kb / 1024);
-}
-
-class MemoryWatch {
-  private peak = 0;
-  private readonly timer: NodeJS.Timeout;
-  constructor(private readonly pid: number) {
-    this.timer = setInterval(() => (this.peak = Math.max(this.peak, rssMiB(pid))), 50);
-  }
-  stop(): number {
-    clearInterval(this.timer);
-    return Math.max(this.peak, rssMiB(this.pid));
-  }
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const address = (n: number) => `127.0.0.${2 + (n % 200)}`;
-
-/** A raw connection from a local address: the head of a request, then bytes as asked. */
-function rawRequest(
-  port: number,
-  localAddress: string,
-  head: string,
-): Promise<{ socket: net.Socket; done: Promise<{ status: string; ms: number }> }> {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
-    socket.on('error', () => {});
-    const done = new Promise<{ status: string; ms: number }>((finish) =>
-      socket.once('close', () =>
-        finish({
-          status: received.split(' ')[1] ?? 'closed',
-          ms: performance.now() - started,
-        }),
-      ),
-    );
-    socket.once('connect', () => {
-      socket.write(head);
-      resolve({ socket, done });
-    });
-    socket.once('error', () => resolve({ socket, done }));
-  });
-}
-
-function count(values: string[]): string {
-  const counts = new Map<string, number>();
-  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
-  return [...counts.entries()].map(([value, n]) => `${value}: ${n}`).join(', ');
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-function post(
-  port: number,
-  url: string,
-  body: string,
-  localAddress = '127.0.0.1',
-  token?: string,
-): Promise<{ status: number; text: string; ms: number }> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress,
-        method: 'POST',
-        path: url,
-        agent: false,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, text, ms: performance.now() - started }),
-        );
-      },
-    );
-    request.on('error', () => resolve({ status: 0, text: '', ms: performance.now() - started }));
-    request.end(body);
-  });
-}
 
 const signInBody = (email: string, password: string) =>
   `email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}&login_type=NORMAL`;
 
-async function uploadsWithoutSession(service: Service) {
+async function uploadsWithoutSession(service: ServerProcess) {
   console.log(`\n1. ${UPLOADS} uploads without a session, each claiming 10 MB`);
   const watch = new MemoryWatch(service.child.pid ?? 0);
   const head = [
@@ -172,7 +56,7 @@ async function uploadsWithoutSession(service: Service) {
   const results = await Promise.all(requests.map(({ done }) => done));
   clearInterval(pump);
   const peak = watch.stop();
-  console.log(`   answers: ${count(results.map((result) => result.status))}`);
+  console.log(`   answers: ${tally(results.map((result) => result.status))}`);
   console.log(
     `   answered and closed after: median ${percentile(
       results.map((r) => r.ms),
@@ -185,7 +69,7 @@ async function uploadsWithoutSession(service: Service) {
   console.log(`   service memory: peak ${peak} MiB`);
 }
 
-async function slowClients(service: Service) {
+async function slowClients(service: ServerProcess) {
   console.log(`\n2. ${SLOW} connections trickling a body, one byte a second, from 200 addresses`);
   const watch = new MemoryWatch(service.child.pid ?? 0);
   const head = [
@@ -223,7 +107,7 @@ async function slowClients(service: Service) {
   const results = await Promise.all(slow.map(({ done }) => done));
   clearInterval(trickle);
   const peak = watch.stop();
-  console.log(`   slow connections: ${count(results.map((result) => result.status))}`);
+  console.log(`   slow connections: ${tally(results.map((result) => result.status))}`);
   console.log(
     `   all closed after ${((performance.now() - started) / 1000).toFixed(1)} s (median ${(
       percentile(
@@ -235,7 +119,7 @@ async function slowClients(service: Service) {
   console.log(`   service memory: peak ${peak} MiB`);
 }
 
-async function signInFlood(service: Service) {
+async function signInFlood(service: ServerProcess) {
   const owner = 'owner@example.com';
   const password = 'the-right-password';
   await post(service.port, '/api/login.php', signInBody(owner, password), '127.0.0.1');
@@ -285,7 +169,7 @@ async function signInFlood(service: Service) {
     const answers = results.map((result) =>
       result.status === 0 ? 'connection closed (cap per address)' : `HTTP ${result.status}`,
     );
-    console.log(`     flood answers: ${count(answers)}`);
+    console.log(`     flood answers: ${tally(answers)}`);
     console.log(
       `     refusals answered in: median ${percentile(
         results.filter((r) => r.status !== 200).map((r) => r.ms),
@@ -309,29 +193,10 @@ async function signInFlood(service: Service) {
     );
     guesses.push(`HTTP ${answer.status}`);
   }
-  console.log(`   30 guesses at the owner's password from 30 addresses: ${count(guesses)}`);
+  console.log(`   30 guesses at the owner's password from 30 addresses: ${tally(guesses)}`);
 }
 
-function get(
-  port: number,
-  url: string,
-  agent: http.Agent,
-): Promise<{ status: number; bytes: number; ms: number }> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    http
-      .get({ host: '127.0.0.1', port, path: url, agent }, (response) => {
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, bytes, ms: performance.now() - started }),
-        );
-      })
-      .on('error', () => resolve({ status: 0, bytes: 0, ms: performance.now() - started }));
-  });
-}
-
-async function contactFileFlood(service: Service) {
+async function contactFileFlood(service: ServerProcess) {
   const seconds = Number(process.env.ABUSE_VCF_SECONDS ?? 5);
   console.log(`\n4. card.vcf flood for ${seconds} s, 16 at a time from one address, photo of 5 MB`);
   const signUp = await post(
@@ -408,7 +273,7 @@ async function contactFileFlood(service: Service) {
   floodAgent.destroy();
   pageAgent.destroy();
   console.log(
-    `   card.vcf answers: ${count(cards.map((card) => `HTTP ${card.status}`))}, ${(cards.length / seconds).toFixed(0)} a second, ${((cards[0]?.bytes ?? 0) / 1024).toFixed(0)} KiB each`,
+    `   card.vcf answers: ${tally(cards.map((card) => `HTTP ${card.status}`))}, ${(cards.length / seconds).toFixed(0)} a second, ${((cards[0]?.bytes ?? 0) / 1024).toFixed(0)} KiB each`,
   );
   console.log(
     `   public page alone:  p50 ${percentile(quiet, 50).toFixed(1)} ms, p99 ${percentile(quiet, 99).toFixed(1)} ms`,
@@ -421,7 +286,11 @@ async function contactFileFlood(service: Service) {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-abuse-'));
-  const service = await startService({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+  const service = await startServer(['server/main.ts'], {
+    PORT: '0',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+  });
   try {
     console.log(
       `service process ${service.child.pid}: ${rssMiB(service.child.pid ?? 0)} MiB at start`,
@@ -433,8 +302,7 @@ async function main() {
       if (!only || only.includes(index + 1)) await part(service);
     }
   } finally {
-    service.child.kill('SIGTERM');
-    await new Promise((resolve) => service.child.once('exit', resolve));
+    await stopServer(service);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

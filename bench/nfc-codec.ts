@@ -20,7 +20,6 @@ import {
   contactCardText,
   pageImage,
   vcardText,
-  WRITTEN_CARD_IOS_TEXT,
   recordWriterUri,
   type ContactCardEntries,
 } from '../nfc/payloads';
@@ -241,7 +240,7 @@ export function writerSizes(): WriterSize[] {
       'Share tab (a typical profile link)',
       recordWrite(uriRecord('https://www.example.com/someone-long-name')),
     ],
-    ['Written card on iOS', recordWrite(textRecord(WRITTEN_CARD_IOS_TEXT))],
+    ['Written card (20 chars)', recordWrite(textRecord('w'.repeat(20)))],
     ['Text editor, its starting text', recordWrite(textRecord('Text'))],
     [
       'Wi-Fi writer (32 + 64 chars)',

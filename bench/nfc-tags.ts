@@ -15,14 +15,9 @@ import {
   uriRecord,
   wifiSimpleRecord,
 } from '../codec';
-import {
-  contactCardText,
-  pageImage,
-  recordWriterUri,
-  vcardText,
-  WRITTEN_CARD_IOS_TEXT,
-} from '../nfc/payloads';
-import { type CommandRecord, VirtualReader } from '../platform/nfc/virtual/reader';
+import { contactCardText, pageImage, recordWriterUri, vcardText } from '../nfc/payloads';
+import { VirtualReader } from '../platform/nfc/virtual/reader';
+import type { CommandRecord } from '../platform/nfc/virtual/readerState';
 import type { VirtualTagKind } from '../platform/nfc/virtual/virtualTag';
 import { longestCard } from './nfc-codec';
 
@@ -76,7 +71,7 @@ export const RECORD_WRITERS: readonly { writer: string; record: NdefRecord; read
       record: uriRecord('https://www.example.com/someone-long-name'),
       readFirst: true,
     },
-    { writer: 'Written card on iOS', record: textRecord(WRITTEN_CARD_IOS_TEXT), readFirst: false },
+    { writer: 'Written card (20 chars)', record: textRecord('w'.repeat(20)), readFirst: false },
     { writer: 'TEXT (100 chars)', record: textRecord('x'.repeat(100)), readFirst: false },
     {
       writer: 'WIFI_SIMPLE (30 + 30 chars)',

@@ -7,10 +7,8 @@
 // for a few seconds, one after the other, and a ratio is taken within a round. The spread
 // of the rounds is printed as the measure of the noise. Each server runs in processes of its
 // own; the load comes from autocannon worker threads in this one.
-import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,78 +21,27 @@ import {
   BUSINESS_FIELDS,
 } from '../contract/wire';
 import { dropSchema } from '../server/db/database';
+import { record, type Request, serveBare } from './lib/bareServer';
+import { median, range } from './lib/figures';
+import { type ServerProcess, startServer, stopServer } from './lib/processes';
 
 const CONNECTIONS = 64;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 4);
 const WARMUP_S = 2;
-const ROOT = path.resolve(__dirname, '..');
 const BASE_URL = 'http://127.0.0.1/';
 
 // Child mode: this file also serves as the bare server, in a process of its own.
 const mode = process.argv[2];
 
-interface Recorded {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** Answers each recorded request (by method and address) with the service's bytes. */
-function serveBare(file: string): void {
-  const answers = new Map(
-    Object.entries(JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, Recorded>).map(
-      ([key, answer]) => [key, { ...answer, bytes: Buffer.from(answer.body, 'base64') }],
-    ),
-  );
-  const server = http.createServer((request, response) => {
-    // Read the body like the service does, then answer the same bytes.
-    request.resume();
-    request.on('end', () => {
-      const answer = answers.get(`${request.method} ${request.url}`);
-      if (!answer) {
-        response.writeHead(404).end();
-        return;
-      }
-      response.writeHead(answer.status, answer.headers);
-      response.end(answer.bytes);
-    });
-  });
-  process.once('SIGTERM', () => server.close(() => process.exit(0)));
-  server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    if (address && typeof address === 'object')
-      console.log(`Listening on http://127.0.0.1:${address.port}`);
-  });
-}
-
-interface Child {
-  child: ChildProcess;
-  origin: string;
-}
-
-function startChild(args: string[], env: Record<string, string>): Promise<Child> {
-  // BENCH_CPU_PROF=<folder> writes a CPU profile of each server process there.
+/** BENCH_CPU_PROF=<folder> writes a CPU profile of each server process there. */
+function startChild(args: string[], env: Record<string, string>): Promise<ServerProcess> {
   const profile = process.env.BENCH_CPU_PROF;
-  const nodeOptions = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
-  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', ...args], {
-    cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (http:\/\/[^/\s]+)/.exec(output);
-      if (match?.[1]) resolve({ child, origin: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  return startServer(args, env, profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : []);
 }
 
 /** The service as it is started in production, with `workers` processes on one port. */
-function startService(env: Record<string, string>, workers: number): Promise<Child> {
+function startService(env: Record<string, string>, workers: number): Promise<ServerProcess> {
   return startChild(['server/main.ts'], {
     ...env,
     PORT: '0',
@@ -104,14 +51,6 @@ function startService(env: Record<string, string>, workers: number): Promise<Chi
     // 64 connections come from one address.
     MAX_CONNECTIONS_PER_ADDRESS: '0',
     LOG_LEVEL: 'warn',
-  });
-}
-
-function stopChild(child: Child): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.child.exitCode !== null) return resolve();
-    child.child.once('exit', () => resolve());
-    child.child.kill('SIGTERM');
   });
 }
 
@@ -185,13 +124,6 @@ interface Figures {
   errors: number;
 }
 
-interface Request {
-  method: 'GET' | 'POST';
-  path: string;
-  body?: string;
-  headers: Record<string, string>;
-}
-
 async function load(origin: string, request: Request, duration: number): Promise<Figures> {
   const result = await autocannon({
     url: `${origin}${request.path}`,
@@ -210,43 +142,12 @@ async function load(origin: string, request: Request, duration: number): Promise
   };
 }
 
-/** Records the service's answer, to be replayed by the bare server. */
-async function record(origin: string, request: Request): Promise<Recorded> {
-  const response = await fetch(`${origin}${request.path}`, {
-    method: request.method,
-    body: request.body,
-    headers: request.headers,
-    redirect: 'manual',
-  });
-  if (response.status !== 200) throw new Error(`${request.path} answered ${response.status}`);
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    // Framing and connection headers are the server's own; the rest are the answer.
-    if (!['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)) {
-      headers[name] = value;
-    }
-  });
-  const bytes = Buffer.from(await response.arrayBuffer());
-  headers['content-length'] = String(bytes.length);
-  return { status: response.status, headers, body: bytes.toString('base64') };
-}
-
 interface Target {
   label: string;
   origin: string;
   request: Request;
   rounds: Figures[];
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-const range = (values: number[], digits: number) =>
-  `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
 
 function targetLine(target: Target): string {
   const rps = target.rounds.map((figures) => figures.rps);
@@ -283,10 +184,10 @@ async function benchDatabase(
   workerCounts: number[],
   cleanup: () => Promise<void>,
 ) {
-  const children: Child[] = [];
+  const children: ServerProcess[] = [];
   try {
     // Processes started one after another: the first migrates the fresh database.
-    const services: Child[] = [];
+    const services: ServerProcess[] = [];
     for (const workers of workerCounts) {
       const service = await startService(env, workers);
       children.push(service);
@@ -362,7 +263,7 @@ async function benchDatabase(
         .join(' ')}`,
     );
   } finally {
-    await Promise.all(children.map(stopChild));
+    await Promise.all(children.map(stopServer));
     await cleanup();
   }
 }

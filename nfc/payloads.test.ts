@@ -2,10 +2,8 @@ import { decodeMessage, decodeText, decodeUri, findNdefMessage, toHex, uriRecord
 import {
   contactCardText,
   pageImage,
-  RECORD_WRITER_KINDS,
   vcardText,
   recordWriterUri,
-  writtenCardText,
   type ContactCardEntries,
 } from './payloads';
 
@@ -38,15 +36,6 @@ describe('URIs of the URI writers', () => {
     expect(recordWriterUri(kind, entry)).toBe(uri);
     // Whatever the encoder abbreviates, the URI read back is the one written.
     expect(decodeUri(uriRecord(recordWriterUri(kind, entry)))).toBe(uri);
-  });
-
-  test('the eight kinds of the record-type menu', () => {
-    expect(RECORD_WRITER_KINDS).toHaveLength(8);
-  });
-
-  test('the written card writes the entry on Android and the fixed text on iOS', () => {
-    expect(writtenCardText('android', 'abc')).toBe('abc');
-    expect(writtenCardText('ios', 'abc')).toBe('Hello VESKARO');
   });
 });
 

@@ -1,20 +1,8 @@
 /**
- * What each writer puts on a tag: the URI of every URI writer, the Text records, the contact
- * texts, and the Type 2 page image of the direct page write.
+ * What the writers put on a tag: the URI of every URI writer, the contact texts, and the
+ * Type 2 page image of the direct page write.
  */
 import { encodeMessage, ndefTlv, textRecord, utf8Encode } from '../codec';
-
-/** The record kinds of the record writer, as the record-type menu passes them. */
-export const RECORD_WRITER_KINDS = [
-  'Text',
-  'Phone',
-  'Email',
-  'Url',
-  'Social Network',
-  'Video Link',
-  'File Link',
-  'Application Link',
-] as const;
 
 const KIND_PREFIX: Partial<Record<string, string>> = {
   Phone: 'tel:',
@@ -42,13 +30,6 @@ export function recordWriterUri(kind: string, entry: string): string {
 
 const startsWithScheme = (value: string, scheme: string) =>
   value.slice(0, scheme.length).toLowerCase() === scheme;
-
-/** The written card on iOS writes this whatever was entered. */
-export const WRITTEN_CARD_IOS_TEXT = 'Hello VESKARO';
-
-export function writtenCardText(platform: 'ios' | 'android', entry: string): string {
-  return platform === 'ios' ? WRITTEN_CARD_IOS_TEXT : entry;
-}
 
 export interface VcardValue {
   name?: string;

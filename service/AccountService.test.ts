@@ -5,12 +5,11 @@ import {
   API_LOGIN_URL,
   API_LOGOUT_URL,
   API_UPDATE_USER_PROFILE_IMAGE_API,
-  AccountService,
-  isSuccess,
-} from './AccountService';
+  BUSINESS_FIELDS,
+} from '../contract/wire';
+import { AccountService, isSuccess } from './AccountService';
 import { remoteImageSource } from './addresses';
 import { clearSessionToken, readSessionToken, saveSessionToken } from './session';
-import { BUSINESS_FIELDS } from '../contract/wire';
 import type { BusinessCard } from './types';
 
 const BASE = 'https://svc.test/';

@@ -13,23 +13,25 @@ let generation = 0;
 const generationListeners = new Set<() => void>();
 
 /**
- * Forgets the account on this phone: the session token, then every store entry. Shared by
- * "Log Out" and by a session the service ended. Rejects when the store cannot be cleared.
+ * Forgets the account's entries on this phone; a refusal of a call still on its way then
+ * ends nothing more. Shared by "Log Out", whose logout call has forgotten the token
+ * already, and by a session the service ended. Rejects when the store cannot be cleared.
  */
 export async function forgetAccount(): Promise<void> {
-  // Signed out: a refusal of a call still on its way ends nothing more.
   ended = true;
-  await clearSessionToken().catch(() => undefined);
   await LocalStore.clear();
 }
 
 /**
- * The service refused the session (HTTP 401): forget the account, then tell the listener
- * (which leads to the welcome screen) once, with the service's reason.
+ * The service refused the session (HTTP 401): forget the token and the account, then tell
+ * the listener (which leads to the welcome screen) once, with the service's reason.
  */
 export function sessionRefused(message: string | undefined): void {
   if (ended) return;
-  void forgetAccount()
+  ended = true;
+  void clearSessionToken()
+    .catch(() => undefined)
+    .then(forgetAccount)
     .catch(() => undefined)
     .then(() => listeners.forEach((listener) => listener(message)));
 }

@@ -81,7 +81,7 @@ type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
  * store; only then the welcome screen shows.
  */
 export async function signOut(navigation: RootNavigation, closeMenu: () => void): Promise<void> {
-  // The logout forgets the token whatever the answer.
+  // The logout forgets the token whatever the answer; the rest of the account goes next.
   await accountService.logout().catch(() => undefined);
   try {
     await forgetAccount();

@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 /** How an interactive Google sign-in ended. */
 export type GoogleSignInOutcome =
   | { kind: 'signedIn'; email: string; idToken: string }
@@ -30,6 +28,3 @@ export interface SignInProviders {
   /** Asks for the e-mail and full-name scopes, then the credential state of the user. */
   signInWithApple(): Promise<AppleSignInOutcome>;
 }
-
-/** What the provider layer draws itself (the browser's stand-in dialog); phones draw nothing. */
-export type SignInHostComponent = () => ReactElement | null;

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 import { BUSINESS_FIELDS, type BusinessField } from '../../contract/wire';
 
 // Times are ISO 8601 texts written by the service, so both databases store them alike.
@@ -197,7 +197,6 @@ export interface Database {
 }
 
 export type Account = Selectable<AccountTable>;
-export type NewAccount = Insertable<AccountTable>;
 export type LinkKind = Selectable<LinkKindTable>;
 export type Business = Selectable<BusinessTable>;
 export type SharedContact = Selectable<SharedContactTable>;

@@ -174,9 +174,6 @@ export function iconPng(name: string): Buffer | null {
   return mark ? once(name, () => rasterise(markSvg(mark), ICON_PIXELS)) : null;
 }
 
-/** Every name iconPng answers. */
-export const iconNames = (): string[] => ['back-arrow', ...MARKS.keys()];
-
 /** The picture of an account that has not set one: a plain figure on a grey disc. */
 export function defaultPicturePng(): Buffer {
   return once('default-picture', () => rasterise(DEFAULT_PICTURE(), 256));

@@ -6,7 +6,7 @@ import { HANDLE_STRIP_HEIGHT } from '../../frame/layout';
 import { fromTagRecord } from '../records';
 import type { NfcHostComponent } from '../types';
 import { orvellaNfc, virtualReader as reader } from './index';
-import type { WriteFault } from './reader';
+import type { WriteFault } from './faults';
 import { VIRTUAL_TAG_KINDS, type VirtualTag } from './virtualTag';
 
 /**

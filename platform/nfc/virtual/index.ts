@@ -5,7 +5,10 @@
 import { isIos } from '../../flavour';
 import type { NfcNdefRecord } from '../types';
 import { canPersist, loadReader, saveReader } from './persist';
-import { type Faults, type ReaderState, type SheetEvent, VirtualReader } from './reader';
+import type { Faults } from './faults';
+import { VirtualReader } from './reader';
+import type { ReaderState } from './readerState';
+import type { SheetEvent } from './systemSheet';
 import { VIRTUAL_TAG_KINDS, type VirtualTagKind } from './virtualTag';
 
 export const virtualReader = new VirtualReader({ isIos });
@@ -129,5 +132,5 @@ if (typeof document !== 'undefined' && typeof window !== 'undefined') {
   window.orvellaNfc = orvellaNfc;
 }
 
-export type { Faults, ReaderState, SheetEvent } from './reader';
+export type { Faults, ReaderState, SheetEvent };
 export type { VirtualTagKind } from './virtualTag';

@@ -3,7 +3,7 @@
  * and its `clear` (sign-out) must not wipe the tags. Without IndexedDB (tests) nothing is
  * kept.
  */
-import type { PersistedReader } from './reader';
+import type { PersistedReader } from './readerState';
 
 const DB_NAME = 'orvella-virtual-nfc';
 const STORE = 'reader';

@@ -1,6 +1,7 @@
 import { decodeMessage, encodeMessage, textRecord, uriRecord } from '../../../codec';
 import { NfcError, NfcTimeout, NfcUserCancel } from '../errors';
-import { type CommandRecord, VirtualReader } from './reader';
+import { VirtualReader } from './reader';
+import type { CommandRecord } from './readerState';
 
 const message = (uri: string) => Array.from(encodeMessage([uriRecord(uri)]));
 

@@ -3,10 +3,10 @@
  * drawer, holds one to the phone and takes it away; the app asks for a technology, which
  * waits until a tag offering it is presented, then talks to the tag through the phone's
  * stack. Faults on demand: a tag taken away after k commands, a user cancel, a time-out.
+ * The tags themselves are in the drawer (`drawer.ts`), the faults in `faults.ts` and the iOS
+ * sheet in `systemSheet.ts`; this is the sessions: requests, connections and tag events.
  */
-import { decodeMessage, toHex } from '../../../codec';
 import { NfcError, NfcTimeout, NfcUserCancel } from '../errors';
-import { toTagRecord } from '../records';
 import type {
   NfcNdefRecord,
   NfcNdefStatus,
@@ -15,56 +15,12 @@ import type {
   SessionClosedListener,
   TagListener,
 } from '../types';
+import { TagDrawer } from './drawer';
+import { answerWithFaults, arm, type Faults, noFaults, takesTagAway } from './faults';
 import type { Send } from './phoneStack';
-import { type StoredTag, VIRTUAL_TAG_KINDS, VirtualTag, type VirtualTagKind } from './virtualTag';
-
-export interface Faults {
-  /** The tag held to the phone is taken away after this many more commands; null: never. */
-  removeAfterCommands?: number | null;
-  /** The user dismisses the reader: the pending request (or the next one) is cancelled. */
-  cancel?: boolean;
-  /** The reader's own time limit runs out for the pending (or the next) request. */
-  timeout?: boolean;
-  /**
-   * Until turned off (null): the tag acknowledges writes to its user memory but keeps
-   * nothing ('keepsNothing'), or keeps them with one bit changed ('corrupts').
-   */
-  writes?: WriteFault | null;
-}
-
-export type WriteFault = 'keepsNothing' | 'corrupts';
-
-/** What the iOS system sheet shows, in order. */
-export type SheetEvent =
-  | { type: 'open'; text: string }
-  | { type: 'message'; text: string }
-  | { type: 'error'; text: string }
-  | { type: 'close' };
-
-export interface CommandRecord {
-  tagId: string;
-  tech: 'nfcA' | 'isoDep';
-  frame: number[];
-  answer: number[] | null;
-}
-
-export interface ReaderState {
-  supported: boolean;
-  enabled: boolean;
-  presentedId: string | null;
-  /** The technology a pending request waits for. */
-  waitingFor: NfcTechnology | null;
-  connected: { tagId: string; tech: NfcTechnology; lost: boolean } | null;
-  listening: boolean;
-  sheet: { open: boolean; text: string };
-  faults: {
-    removeAfterCommands: number | null;
-    cancel: boolean;
-    timeout: boolean;
-    writes: WriteFault | null;
-  };
-  tags: readonly { id: string; kind: VirtualTagKind; label: string; uid: string }[];
-}
+import type { CommandRecord, PersistedReader, ReaderState } from './readerState';
+import { type SheetEvent, SystemSheet } from './systemSheet';
+import type { VirtualTag, VirtualTagKind } from './virtualTag';
 
 interface Pending {
   techs: readonly NfcTechnology[];
@@ -80,30 +36,24 @@ export interface ReaderOptions {
 }
 
 export class VirtualReader {
-  private readonly tags = new Map<string, VirtualTag>();
-  private nextNumber = 1;
+  private readonly drawer = new TagDrawer();
   private presented: VirtualTag | null = null;
   private pending: Pending | null = null;
   private connection: { tag: VirtualTag; tech: NfcTechnology; lost: boolean } | null = null;
   private listening = false;
   private supported = true;
   private enabled = true;
-  private armed: ReaderState['faults'] = {
-    removeAfterCommands: null,
-    cancel: false,
-    timeout: false,
-    writes: null,
-  };
+  private armed = noFaults();
   private tagListener: TagListener | null = null;
   private closedListener: SessionClosedListener | null = null;
-  private sheet = { open: false, text: '' };
+  private readonly sheet = new SystemSheet(() => this.changed());
   private readonly isIos: () => boolean;
   private readonly changeListeners = new Set<() => void>();
   private readonly commandListeners = new Set<(record: CommandRecord) => void>();
   private snapshot: ReaderState;
 
   /** Everything the iOS sheet showed, oldest first. */
-  readonly sheetHistory: SheetEvent[] = [];
+  readonly sheetHistory: SheetEvent[] = this.sheet.history;
 
   constructor(options: ReaderOptions = {}) {
     this.isIos = options.isIos ?? (() => false);
@@ -113,29 +63,23 @@ export class VirtualReader {
   // ----- the person holding tags -----
 
   addTag(kind: VirtualTagKind, label?: string): VirtualTag {
-    if (!VIRTUAL_TAG_KINDS.includes(kind)) throw new Error(`Unknown tag kind ${String(kind)}`);
-    const number = this.nextNumber++;
-    const id = `tag-${number}`;
-    const tag = new VirtualTag(id, kind, label ?? `${kind} #${number}`, uidFor(number, kind));
-    this.tags.set(id, tag);
+    const tag = this.drawer.add(kind, label);
     this.changed();
     return tag;
   }
 
   deleteTag(id: string): void {
     if (this.presented?.id === id) this.remove();
-    this.tags.delete(id);
+    this.drawer.delete(id);
     this.changed();
   }
 
   tag(id: string): VirtualTag {
-    const tag = this.tags.get(id);
-    if (!tag) throw new Error(`No virtual tag ${id}`);
-    return tag;
+    return this.drawer.get(id);
   }
 
   listTags(): VirtualTag[] {
-    return [...this.tags.values()];
+    return this.drawer.list();
   }
 
   /** Holds a tag to the phone (taking away the one held before). */
@@ -163,13 +107,7 @@ export class VirtualReader {
   }
 
   faults(faults: Faults): void {
-    if (faults.removeAfterCommands !== undefined) {
-      const k = faults.removeAfterCommands;
-      this.armed.removeAfterCommands = k === null ? null : Math.max(0, Math.floor(k));
-    }
-    if (faults.cancel) this.armed.cancel = true;
-    if (faults.timeout) this.armed.timeout = true;
-    if (faults.writes !== undefined) this.armed.writes = faults.writes;
+    arm(this.armed, faults);
     this.applyWaitFaults();
     this.changed();
   }
@@ -198,12 +136,12 @@ export class VirtualReader {
     tech: NfcTechnology | readonly NfcTechnology[],
     alertMessage?: string,
   ): Promise<NfcTechnology> {
-    if (!this.supported) return Promise.reject(new NfcError('NFC is not supported on this device'));
-    if (!this.enabled) return Promise.reject(new NfcError('NFC is switched off'));
+    const unavailable = this.unavailable();
+    if (unavailable) return Promise.reject(unavailable);
     if (this.pending || this.connection) {
       return Promise.reject(new NfcError('Another NFC request is active; cancel it first'));
     }
-    if (this.isIos()) this.openSheet(alertMessage ?? 'Please tap NFC tags');
+    if (this.isIos()) this.sheet.open(alertMessage ?? 'Please tap NFC tags');
     const techs: readonly NfcTechnology[] = typeof tech === 'string' ? [tech] : tech;
     const request = new Promise<NfcTechnology>((resolve, reject) => {
       this.pending = { techs, resolve, reject };
@@ -218,7 +156,7 @@ export class VirtualReader {
     const pending = this.pending;
     this.pending = null;
     this.connection = null;
-    this.closeSheet();
+    this.sheet.close();
     pending?.reject(new NfcUserCancel());
     this.changed();
   }
@@ -233,13 +171,7 @@ export class VirtualReader {
 
   async readNdefMessage(): Promise<NfcNdefRecord[]> {
     const tag = this.connected('Ndef');
-    const bytes = await tag.ndefBytes(this.sender(tag));
-    if (!bytes || bytes.length === 0) return [];
-    try {
-      return decodeMessage(bytes).map(toTagRecord);
-    } catch (error) {
-      throw new NfcError(`The tag holds a malformed NDEF message (${String(error)})`);
-    }
+    return tag.ndefRecords(this.sender(tag));
   }
 
   async writeNdefMessage(bytes: number[]): Promise<void> {
@@ -260,10 +192,10 @@ export class VirtualReader {
   }
 
   registerTagEvent(alertMessage?: string): Promise<void> {
-    if (!this.supported) return Promise.reject(new NfcError('NFC is not supported on this device'));
-    if (!this.enabled) return Promise.reject(new NfcError('NFC is switched off'));
+    const unavailable = this.unavailable();
+    if (unavailable) return Promise.reject(unavailable);
     this.listening = true;
-    if (this.isIos()) this.openSheet(alertMessage ?? 'Please tap NFC tags');
+    if (this.isIos()) this.sheet.open(alertMessage ?? 'Please tap NFC tags');
     this.changed();
     this.applyWaitFaults();
     this.discover();
@@ -276,7 +208,7 @@ export class VirtualReader {
     this.changed();
     // iOS reports the end of the session it closes; Android has no such event.
     if (this.isIos()) {
-      this.closeSheet();
+      this.sheet.close();
       this.closedListener?.(undefined);
     }
   }
@@ -290,22 +222,16 @@ export class VirtualReader {
   }
 
   setAlertMessage(text: string): void {
-    if (!this.sheet.open) return;
-    this.sheet = { open: true, text };
-    this.sheetHistory.push({ type: 'message', text });
-    this.changed();
+    this.sheet.message(text);
   }
 
   invalidateSession(successText?: string): void {
     if (successText !== undefined) this.setAlertMessage(successText);
-    this.closeSheet();
+    this.sheet.close();
   }
 
   invalidateSessionWithError(text: string): void {
-    if (!this.sheet.open) return;
-    this.sheet = { open: true, text };
-    this.sheetHistory.push({ type: 'error', text });
-    this.closeSheet();
+    this.sheet.closeWithError(text);
   }
 
   // ----- watching -----
@@ -329,25 +255,16 @@ export class VirtualReader {
   persisted(): PersistedReader {
     return {
       version: 1,
-      nextNumber: this.nextNumber,
+      ...this.drawer.store(),
       supported: this.supported,
       enabled: this.enabled,
-      tags: this.listTags().map((tag) => tag.store()),
     };
   }
 
   restore(saved: PersistedReader): void {
     if (saved.version !== 1) return;
     this.remove();
-    this.tags.clear();
-    for (const stored of saved.tags) {
-      try {
-        this.tags.set(stored.id, VirtualTag.restore(stored));
-      } catch {
-        // A damaged entry is dropped; the other tags stay.
-      }
-    }
-    this.nextNumber = Math.max(saved.nextNumber, this.tags.size + 1);
+    this.drawer.restore(saved);
     this.supported = saved.supported;
     this.enabled = saved.enabled;
     this.changed();
@@ -362,17 +279,20 @@ export class VirtualReader {
     this.listening = false;
     this.tagListener = null;
     this.closedListener = null;
-    this.tags.clear();
-    this.nextNumber = 1;
+    this.drawer.clear();
     this.supported = true;
     this.enabled = true;
-    this.armed = { removeAfterCommands: null, cancel: false, timeout: false, writes: null };
-    this.sheet = { open: false, text: '' };
-    this.sheetHistory.length = 0;
+    this.armed = noFaults();
+    this.sheet.reset();
     this.changed();
   }
 
   // ----- inside -----
+
+  private unavailable(): NfcError | null {
+    if (!this.supported) return new NfcError('NFC is not supported on this device');
+    return this.enabled ? null : new NfcError('NFC is switched off');
+  }
 
   private connected(tech?: NfcTechnology): VirtualTag {
     const c = this.connection;
@@ -392,38 +312,17 @@ export class VirtualReader {
       if (!this.connection || this.connection.tag !== tag || this.connection.lost) {
         throw new NfcError(LOST);
       }
-      const left = this.armed.removeAfterCommands;
-      if (left !== null) {
-        if (left === 0) {
-          this.armed.removeAfterCommands = null;
-          this.remove();
-          throw new NfcError(LOST);
-        }
-        this.armed.removeAfterCommands = left - 1;
+      if (takesTagAway(this.armed)) {
+        this.remove();
+        throw new NfcError(LOST);
       }
-      const answer = this.answerWithFaults(tag, tech, frame);
+      const answer = answerWithFaults(tag, tech, frame, this.armed.writes);
       for (const listener of this.commandListeners) {
         listener({ tagId: tag.id, tech, frame: [...frame], answer: answer && [...answer] });
       }
       if (!answer) throw new NfcError('The tag did not answer');
       return answer;
     };
-  }
-
-  /** The chip's answer, or what a faulty chip does with a write to its user memory. */
-  private answerWithFaults(
-    tag: VirtualTag,
-    tech: 'nfcA' | 'isoDep',
-    frame: number[],
-  ): number[] | null {
-    const fault = this.armed.writes;
-    const target = fault ? tag.userWriteTarget(tech, frame) : null;
-    if (!fault || !target) return tag.answer(tech, frame);
-    if (fault === 'keepsNothing') return tag.acknowledgement();
-    const changed = [...frame];
-    // The last data byte of the frame loses or gains its lowest bit.
-    changed[target.lastDataIndex] = changed[target.lastDataIndex]! ^ 0x01;
-    return target.corruptible ? tag.answer(tech, changed) : tag.answer(tech, frame);
   }
 
   private applyWaitFaults(): void {
@@ -442,10 +341,8 @@ export class VirtualReader {
     const wasListening = this.listening;
     this.pending = null;
     this.listening = false;
-    if (sessionError && this.sheet.open) {
-      this.sheetHistory.push({ type: 'error', text: 'Session timeout' });
-    }
-    this.closeSheet();
+    if (sessionError) this.sheet.closeWithError('Session timeout');
+    else this.sheet.close();
     pending?.reject(requestError);
     if (wasListening) this.closedListener?.(sessionError);
     this.changed();
@@ -464,7 +361,7 @@ export class VirtualReader {
         this.connection = { tag, tech, lost: false };
         pending.resolve(tech);
       } else {
-        this.closeSheet();
+        this.sheet.close();
         pending.reject(new NfcError(`This tag does not support ${pending.techs.join(' or ')}`));
       }
       this.changed();
@@ -477,19 +374,6 @@ export class VirtualReader {
     }
   }
 
-  private openSheet(text: string): void {
-    this.sheet = { open: true, text };
-    this.sheetHistory.push({ type: 'open', text });
-    this.changed();
-  }
-
-  private closeSheet(): void {
-    if (!this.sheet.open) return;
-    this.sheet = { open: false, text: '' };
-    this.sheetHistory.push({ type: 'close' });
-    this.changed();
-  }
-
   private buildState(): ReaderState {
     return {
       supported: this.supported,
@@ -500,14 +384,9 @@ export class VirtualReader {
         ? { tagId: this.connection.tag.id, tech: this.connection.tech, lost: this.connection.lost }
         : null,
       listening: this.listening,
-      sheet: { ...this.sheet },
+      sheet: this.sheet.state(),
       faults: { ...this.armed },
-      tags: this.listTags().map((tag) => ({
-        id: tag.id,
-        kind: tag.kind,
-        label: tag.label,
-        uid: toHex(tag.uid),
-      })),
+      tags: this.drawer.summaries(),
     };
   }
 
@@ -515,27 +394,4 @@ export class VirtualReader {
     this.snapshot = this.buildState();
     for (const listener of this.changeListeners) listener();
   }
-}
-
-export interface PersistedReader {
-  version: 1;
-  nextNumber: number;
-  supported: boolean;
-  enabled: boolean;
-  tags: StoredTag[];
-}
-
-/** A UID that looks like an NXP one (first byte 04) and differs for every tag. */
-function uidFor(number: number, kind: VirtualTagKind): Uint8Array {
-  let seed = (number * 2654435761 + kind.length * 97) >>> 0;
-  const uid = new Uint8Array(7);
-  uid[0] = 0x04;
-  for (let i = 1; i < 7; i++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    uid[i] = (seed >>> 16) & 0xff;
-  }
-  // Keep the tag number in the last byte so two tags never share a UID.
-  uid[6] = number & 0xff;
-  uid[5] = (number >> 8) & 0xff;
-  return uid;
 }

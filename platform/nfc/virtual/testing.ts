@@ -4,7 +4,8 @@
  */
 import { feedbackLog, resetPhoneFeedback } from '../../../jest/phoneFeedback';
 import { virtualReader } from './index';
-import type { CommandRecord, SheetEvent } from './reader';
+import type { CommandRecord } from './readerState';
+import type { SheetEvent } from './systemSheet';
 import type { VirtualTagKind } from './virtualTag';
 
 export { virtualReader };

@@ -5,7 +5,7 @@
 import { decodeMessage, fromHex, readCapability, toHex, type2Capacity } from '../../../codec';
 import { NfcError } from '../errors';
 import { toTagRecord } from '../records';
-import type { NfcNdefStatus, NfcTag, NfcTechnology } from '../types';
+import type { NfcNdefRecord, NfcNdefStatus, NfcTag, NfcTechnology } from '../types';
 import {
   readType2Ndef,
   readType4Ndef,
@@ -146,6 +146,17 @@ export class VirtualTag {
   async ndefBytes(send: Send = this.direct): Promise<Uint8Array | null> {
     if (!this.ndefFormatted) return null;
     return this.hw.family === 'type2' ? readType2Ndef(send) : readType4Ndef(send);
+  }
+
+  /** The NDEF message's records; none for an empty message. Rejects when it is malformed. */
+  async ndefRecords(send: Send): Promise<NfcNdefRecord[]> {
+    const bytes = await this.ndefBytes(send);
+    if (!bytes || bytes.length === 0) return [];
+    try {
+      return decodeMessage(bytes).map(toTagRecord);
+    } catch (error) {
+      throw new NfcError(`The tag holds a malformed NDEF message (${String(error)})`);
+    }
   }
 
   async writeNdef(send: Send, message: Uint8Array): Promise<void> {
