@@ -23,7 +23,7 @@ import {
   formText,
   type CardForm,
 } from './businessCard';
-import { choosePicture } from './pictureChoice';
+import { choosePicture } from '../pictureChoice';
 
 /**
  * The business card form, for the side-menu entry and for its root route. The stored card

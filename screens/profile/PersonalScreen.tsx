@@ -22,7 +22,7 @@ import type { RootStackParamList } from '../routes';
 import { KindTile } from './KindTile';
 import { LinkEditSheet } from './LinkEditSheet';
 import { chosenKind, openAction, saveProblem, type ChosenKind } from './linkSheet';
-import { choosePicture } from './pictureChoice';
+import { choosePicture } from '../pictureChoice';
 
 const blank = require('../../assets/images/blank.png');
 

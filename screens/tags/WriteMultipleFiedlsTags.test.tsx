@@ -250,7 +250,7 @@ describe('multi-field card writer', () => {
     [{ kind: 'cancelled' }, []],
     [
       { kind: 'denied', message: 'Allow the camera in Settings.' },
-      ['alert "No picture": Allow the camera in Settings.'],
+      ['alert "Camera access refused": Allow the camera in Settings.'],
     ],
   ])('a pick that ends %p keeps the placeholder', async (result, alerts) => {
     pickImage.mockResolvedValue(result);

@@ -5,8 +5,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { contactCardText, TAG_WRITES, useTagWrite, type ContactCardEntries } from '../../nfc';
 import { showAlert } from '../../platform/alert';
-import { imagePicker, type PictureSource } from '../../platform/image-picker';
 import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
+import { choosePicture } from '../pictureChoice';
 import type { RootStackParamList } from '../routes';
 import { ScreenBackground, ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { ENTRY_REFUSED_TITLE } from './entryChecks';
@@ -84,22 +84,6 @@ export function WriteMultipleFiedlsTags({
   const [pictureUri, setPictureUri] = useState('');
   const { write } = useTagWrite(TAG_WRITES.contactCard);
 
-  const pick = async (source: PictureSource) => {
-    const result = await imagePicker.pickImage(source, { width: 600, height: 800 });
-    if (result.kind === 'picked') {
-      setPictureUri(result.uri);
-    } else if (result.kind !== 'cancelled') {
-      showAlert('No picture', result.message);
-    }
-  };
-
-  const choosePicture = () =>
-    showAlert('Update Profile', 'Select One Options', [
-      { text: 'Open Camera', onPress: () => void pick('camera') },
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Upload From Gallery', onPress: () => void pick('gallery') },
-    ]);
-
   const writeCard = () => {
     // A card of empty fields would replace what the tag holds with nothing of use.
     const filled = ENTRIES.some(
@@ -134,7 +118,11 @@ export function WriteMultipleFiedlsTags({
               maxLength={entry.maxLength}
             />
           ))}
-          <Pressable role="button" onPress={choosePicture} style={styles.photoRow}>
+          <Pressable
+            role="button"
+            onPress={() => choosePicture((uri) => setPictureUri(uri))}
+            style={styles.photoRow}
+          >
             <CameraIcon />
             <Text style={styles.photoRowText}>Add Profile Image</Text>
           </Pressable>

@@ -1,5 +1,5 @@
-import { showAlert } from '../../platform/alert';
-import { imagePicker, type PictureSource } from '../../platform/image-picker';
+import { showAlert } from '../platform/alert';
+import { imagePicker, type PictureSource } from '../platform/image-picker';
 
 /** Every picture the profile and the card take is cropped by the user to this size. */
 export const PICTURE_SIZE = { width: 600, height: 800 } as const;
