@@ -87,7 +87,7 @@ function ContactRow({ contact }: { contact: SampleContact }) {
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   screen: {
     flex: 1,
     backgroundColor: colours.background,
@@ -99,11 +99,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     backgroundColor: colours.surface,
     borderRadius: 24,
     paddingTop: 8,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
+    ...shadows.panel,
     overflow: 'hidden',
   },
   header: {

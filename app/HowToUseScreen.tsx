@@ -70,7 +70,7 @@ export function HowToUseScreen() {
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   safe: { flex: 1 },
   panelWrap: { padding: 16, paddingBottom: 32 },
   panel: {
@@ -78,11 +78,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 22,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
+    ...shadows.panel,
   },
   lead: {
     fontSize: 17,

@@ -162,17 +162,42 @@ export const space = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24 } as const;
 
 export const radii = { s: 8, m: 12, l: 18, sheet: 22, pill: 999 } as const;
 
+/** The two heights a surface stands at over the background. */
+function shadowsOf(colours: Colours) {
+  const lift = (opacity: number, radius: number, offset: number, elevation: number) => ({
+    shadowColor: colours.shadow,
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offset },
+    elevation,
+  });
+  return {
+    /** Cards and rows of a list. */
+    card: lift(0.08, 12, 4, 2),
+    /** A screen's one main panel. */
+    panel: lift(0.1, 16, 6, 3),
+  };
+}
+
 export interface Theme {
   scheme: SchemeName;
   colours: Colours;
   type: typeof typeScale;
   space: typeof space;
   radii: typeof radii;
+  shadows: ReturnType<typeof shadowsOf>;
 }
 
 export const themes: Record<SchemeName, Theme> = {
-  light: { scheme: 'light', colours: light, type: typeScale, space, radii },
-  dark: { scheme: 'dark', colours: dark, type: typeScale, space, radii },
+  light: {
+    scheme: 'light',
+    colours: light,
+    type: typeScale,
+    space,
+    radii,
+    shadows: shadowsOf(light),
+  },
+  dark: { scheme: 'dark', colours: dark, type: typeScale, space, radii, shadows: shadowsOf(dark) },
 };
 
 const SchemeOverride = createContext<SchemeName | null>(null);

@@ -197,7 +197,7 @@ function ProviderButton({
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   safe: { flex: 1 },
   content: {
     flexGrow: 1,
@@ -223,11 +223,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: colours.line,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
+    ...shadows.card,
   },
   pressed: { opacity: 0.7 },
   mark: { width: 28, height: 28 },

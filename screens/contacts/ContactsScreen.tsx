@@ -178,7 +178,7 @@ function initialOf(name: string): string {
   return first.toLocaleUpperCase();
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
   body: { padding: 16, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   busy: { marginTop: 48 },
@@ -188,11 +188,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     gap: 10,
     borderRadius: 16,
     backgroundColor: colours.surface,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...shadows.card,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   initial: {

@@ -194,7 +194,7 @@ function Loaded({
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
   body: { padding: 16, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   ranges: {
@@ -233,11 +233,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     gap: 10,
     borderRadius: 16,
     backgroundColor: colours.surface,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...shadows.card,
   },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: colours.ink },
   message: { fontSize: 14, lineHeight: 20, color: colours.inkMuted },

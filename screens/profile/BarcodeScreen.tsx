@@ -115,7 +115,7 @@ export function BarcodeScreen() {
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
   body: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
   appIcon: { width: 72, height: 72, borderRadius: 36 },
@@ -127,11 +127,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     borderRadius: 20,
     paddingVertical: 28,
     paddingHorizontal: 20,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
+    ...shadows.panel,
   },
   // A white quiet zone around the symbol, which scanners need to find it.
   code: {

@@ -56,7 +56,7 @@ export function MenuSection({ title, children }: { title?: string; children: Rea
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   section: { marginBottom: 20 },
   caption: {
     color: colours.heading,
@@ -71,11 +71,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     backgroundColor: colours.surface,
     borderRadius: 16,
     paddingVertical: 4,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
+    ...shadows.card,
   },
   row: {
     flexDirection: 'row',

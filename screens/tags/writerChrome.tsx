@@ -154,18 +154,14 @@ export function PhoneQrPicture({ size = 120 }: { size?: number }) {
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   panel: {
     marginHorizontal: space.l,
     backgroundColor: colours.surface,
     borderRadius: radii.l,
     padding: space.xl,
     gap: 14,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...shadows.card,
   },
   notice: { ...type.small, textAlign: 'center', color: colours.inkMuted },
   picture: { alignItems: 'center', paddingVertical: space.xs },
