@@ -16,7 +16,7 @@ import {
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { fakeService } from '../../screens/profile/fakeService';
+import { fakeService } from '../../jest/fakeService';
 import { rootAfterWrite } from '../../screens/profile/shareTabWrite';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 

@@ -7,7 +7,7 @@ import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { BarcodeScreen, SHARE_DELAY_MS } from './BarcodeScreen';
 import { DEADLINES } from '../../service/AccountService';
 import { strings } from '../strings';
-import { fakeService, httpAnswer, NEVER, NO_RESPONSE } from './fakeService';
+import { fakeService, NETWORK_ERROR, NEVER, reply } from '../../jest/fakeService';
 import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
 import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
@@ -79,9 +79,9 @@ describe('the QR screen', () => {
   });
 
   it.each([
-    ['cannot be reached', NO_RESPONSE, strings.noConnection],
+    ['cannot be reached', NETWORK_ERROR, strings.noConnection],
     ['refuses', { status: '0', message: 'No such account', data: PROFILE }, 'No such account'],
-    ['fails', httpAnswer(500), strings.serviceFault],
+    ['fails', reply(500), strings.serviceFault],
   ])(
     'says why in place of the code when the service %s, and "Try again" loads it',
     async (_, failed, why) => {
