@@ -15,7 +15,7 @@
  * - A handler gives the answer's JSON body, `reply(status, body)` for another HTTP status (a
  *   string body is sent as it stands, for answers that are no JSON), `NETWORK_ERROR`, `NEVER`,
  *   or a promise of any of these; a handler that throws is a transport failure too.
- * - `service.requests` holds every POST in order: its path, the raw form body, the text fields
+ * - `service.requests` holds every POST in order: its method and path, the raw form body, the text fields
  *   in the order sent (form or multipart), the files of a multipart body (name, type, bytes;
  *   complete before the handler runs) and the headers as sent. `service.to(path)` filters them.
  * - A GET is the app loading a picture: it answers with the bytes under that address in
@@ -36,6 +36,7 @@ export interface SentFile {
 }
 
 export interface SentRequest {
+  method: string;
   path: string;
   /** The form body as sent; empty for a multipart body. */
   body: string;
@@ -101,6 +102,7 @@ export function fakeService(
       return new Response(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
     }
     const request: SentRequest = {
+      method: init.method ?? 'GET',
       path: address.startsWith(BASE) ? address.slice(BASE.length) : address,
       body: '',
       fields: [],
@@ -112,7 +114,8 @@ export function fakeService(
     const files: Promise<void>[] = [];
     if (typeof init.body === 'string') {
       request.body = init.body;
-      for (const [name, value] of new URLSearchParams(init.body)) request.fields.push([name, value]);
+      for (const [name, value] of new URLSearchParams(init.body))
+        request.fields.push([name, value]);
     } else if (init.body instanceof FormData) {
       for (const [name, value] of (init.body as unknown as FormEntries).entries()) {
         if (typeof value === 'string') request.fields.push([name, value]);

@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setAdFill } from '../../platform/ads/index.web';
-import { dismissAlerts, fakeService } from '../../screens/account/testing';
+import { fakeService, NETWORK_ERROR } from '../../jest/fakeService';
+import { settle } from '../../jest/time';
+import { dismissAlerts } from '../../screens/account/testing';
 import { readSessionToken, saveSessionToken } from '../../service/session';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { App } from '../App';
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 async function startSignedIn() {
   await LocalStore.set(StoreKeys.userId, '17');
@@ -79,7 +75,7 @@ describe('side menu', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Log Out' }));
     fireEvent.press(screen.getByText('Continue'));
     await settle();
-    expect(service.requests.find((r) => r.path === 'api/logout.php')?.authorization).toBe(
+    expect(service.requests.find((r) => r.path === 'api/logout.php')?.headers.Authorization).toBe(
       'Bearer token-17',
     );
     expect(await readSessionToken()).toBeNull();
@@ -95,9 +91,7 @@ describe('side menu', () => {
   });
 
   it('signs out offline too', async () => {
-    fakeService(() => {
-      throw new TypeError('Network request failed');
-    });
+    fakeService(() => NETWORK_ERROR);
     await startSignedIn();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Log Out' }));
     fireEvent.press(screen.getByText('Continue'));
