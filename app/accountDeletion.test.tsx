@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { App } from './App';
 import { setAdFill } from '../platform/ads/index.web';
 import { readSessionToken, saveSessionToken } from '../service/session';
 import { LocalStore, StoreKeys } from '../store/LocalStore';
 import { fakeService } from '../jest/fakeService';
-import { settle } from '../jest/time';
+import { advance, settle } from '../jest/time';
 import { dismissAlerts } from '../screens/account/testing';
 
 const exported = (signIn: string) => ({
@@ -19,10 +19,7 @@ async function openDeletion() {
   await saveSessionToken('token-17');
   render(<App />);
   await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(2001);
-  });
-  await settle();
+  await advance(2001);
   fireEvent.press(screen.getByRole('menuitem', { name: 'Delete account' }));
   await settle();
 }

@@ -6,7 +6,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeMessage, type NdefRecord } from '../codec';
 import type { NfcTechnology } from '../platform/nfc';
-import { addType2Tag, settle, virtualReader } from '../platform/nfc/virtual/testing';
+import { addType2Tag, virtualReader } from '../platform/nfc/virtual/testing';
+import { settle } from './time';
 
 export type HeldTag = ReturnType<typeof addType2Tag>;
 
@@ -33,7 +34,7 @@ export async function writeWithHeldTag(
   const waitsFor = options.waitsFor ?? 'Ndef';
   const before = await tag.tag.ndefBytes();
   fireEvent.press(screen.getByRole('button', { name: button }));
-  if (waitsFor === 'maybe') await act(settle);
+  if (waitsFor === 'maybe') await settle();
   else await waitFor(() => expect(virtualReader.state().waitingFor).toBe(waitsFor));
   await act(async () => {
     virtualReader.present(tag.id);

@@ -6,9 +6,9 @@ import {
   addType2Tag,
   installPhoneFeedback,
   recordCommands,
-  settle,
   virtualReader,
 } from '../platform/nfc/virtual/testing';
+import { settle } from '../jest/time';
 import { decodeMessage, decodeText, decodeUri, uriRecord } from '../codec';
 import { contactCardText } from './payloads';
 import { ScanPromptSheet } from './ScanPromptSheet';

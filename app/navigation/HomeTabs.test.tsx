@@ -12,9 +12,9 @@ import { decodeMessage, decodeText, decodeUri } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
-  settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { fakeService } from '../../jest/fakeService';
 import { rootAfterWrite } from '../../screens/profile/shareTabWrite';

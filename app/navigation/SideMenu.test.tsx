@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setAdFill } from '../../platform/ads/index.web';
 import { fakeService, NETWORK_ERROR } from '../../jest/fakeService';
-import { settle } from '../../jest/time';
+import { advance, settle } from '../../jest/time';
 import { dismissAlerts } from '../../screens/account/testing';
 import { readSessionToken, saveSessionToken } from '../../service/session';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
@@ -15,10 +15,7 @@ async function startSignedIn() {
   await saveSessionToken('token-17');
   render(<App />);
   await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(2001);
-  });
-  await settle();
+  await advance(2001);
 }
 
 const welcome = () => screen.queryByText('A New Way of Sharing');

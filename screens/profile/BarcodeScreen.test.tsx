@@ -8,6 +8,7 @@ import { BarcodeScreen, SHARE_DELAY_MS } from './BarcodeScreen';
 import { DEADLINES } from '../../service/AccountService';
 import { strings } from '../strings';
 import { fakeService, NETWORK_ERROR, NEVER, reply } from '../../jest/fakeService';
+import { advance } from '../../jest/time';
 import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
 import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
@@ -104,7 +105,7 @@ describe('the QR screen', () => {
       answer = NEVER;
       render(<App />);
       await waitFor(() => expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen());
-      await act(async () => jest.advanceTimersByTime(DEADLINES.call));
+      await advance(DEADLINES.call);
       expect(await screen.findByText(strings.noConnection)).toBeOnTheScreen();
       expect(screen.queryByLabelText('Loading profile')).toBeNull();
     } finally {
@@ -140,9 +141,9 @@ describe('the QR screen', () => {
         expect(screen.getByLabelText('Opening share')).toBeOnTheScreen();
         // A second press meanwhile opens no second sheet.
         fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
-        await act(async () => jest.advanceTimersByTime(SHARE_DELAY_MS - 1));
+        await advance(SHARE_DELAY_MS - 1);
         expect(mockShare).not.toHaveBeenCalled();
-        await act(async () => jest.advanceTimersByTime(1));
+        await advance(1);
         expect(mockShare.mock.calls).toEqual([[content]]);
         expect(screen.getByText('Share profile link')).toBeOnTheScreen();
       } finally {

@@ -17,6 +17,7 @@ import {
   type FakeService,
   type SentRequest,
 } from '../../jest/fakeService';
+import { advance } from '../../jest/time';
 import { HomeProfileScreen, PROFILE_ADDRESS_PREFIX } from './HomeProfileScreen';
 import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
@@ -185,9 +186,9 @@ describe('loading the profile', () => {
       answer = () => NEVER;
       render(<App />);
       await waitFor(() => expect(service.requests).toHaveLength(1));
-      await act(async () => jest.advanceTimersByTime(DEADLINES.call - 100));
+      await advance(DEADLINES.call - 100);
       expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen();
-      await act(async () => jest.advanceTimersByTime(100));
+      await advance(100);
       expect(await screen.findByText(strings.noConnection)).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();

@@ -15,6 +15,7 @@ import { sessionStarted } from '../../service/sessionEnd';
 import { strings } from '../strings';
 import { PersonalScreen } from './PersonalScreen';
 import { BASE, fakeService, NETWORK_ERROR, reply, type Handler } from '../../jest/fakeService';
+import { advance } from '../../jest/time';
 
 jest.mock('../../platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn() } }));
 jest.mock('../../platform/browser', () => ({
@@ -508,8 +509,7 @@ describe('the photo', () => {
       expect(sheet().getByLabelText('Working')).toBeTruthy();
       // A second press while the first is on its way sends nothing more.
       fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
-      await act(async () => jest.advanceTimersByTime(DEADLINES.call));
-      await act(async () => undefined);
+      await advance(DEADLINES.call);
     } finally {
       jest.useRealTimers();
     }

@@ -4,9 +4,9 @@ import { decodeMessage, decodeUri } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
-  settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { DEADLINES } from '../../service/AccountService';
 import { strings } from '../strings';
 import { CustomContactScreen } from './CustomContactScreen';

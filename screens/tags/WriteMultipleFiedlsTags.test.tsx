@@ -4,9 +4,9 @@ import { contactCardText, decodeText } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
-  settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { imagePicker } from '../../platform/image-picker';
 import { WriteMultipleFiedlsTags } from './WriteMultipleFiedlsTags';
 import { onlyRecordOn, writeWithHeldTag, type HeldTag } from '../../jest/heldTag';
@@ -130,7 +130,7 @@ describe('multi-field card writer', () => {
     virtualReader.present(tag.id);
     const before = new Uint8Array(tag.memory);
     fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
-    await act(settle);
+    await settle();
     expect(feedbackLog).toEqual([
       'alert "Nothing was written": The card is empty. Please fill in at least one field, such as the name or a phone number.',
     ]);

@@ -4,9 +4,9 @@ import { decodeText, decodeUri, isWellKnown, RTD_TEXT, RTD_URI } from '../../nfc
 import {
   addType2Tag,
   installPhoneFeedback,
-  settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { WriteTagsScreen } from './WriteTagsScreen';
 import { onlyRecordOn as onlyRecord, writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
@@ -108,7 +108,7 @@ describe('record writer: entries that are refused before a tag is asked for', ()
       renderWriter(kind);
       fireEvent.changeText(entry(kind), typed);
       fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-      await act(settle);
+      await settle();
       expect(feedbackLog).toHaveLength(1);
       expect(feedbackLog[0]).toContain(`alert "Nothing was written": ${said}`);
       // No toast, no sheet, no request.

@@ -4,9 +4,9 @@ import { decodeText } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
-  settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { WrittenCardScreen } from './WrittenCardScreen';
 import { onlyRecordOn, writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
@@ -66,7 +66,7 @@ describe('written card', () => {
     renderCard();
     fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), entry);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await act(settle);
+    await settle();
     expect(feedbackLog).toEqual(['alert "Please Enter name"']);
     expect(virtualReader.state().waitingFor).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { decodeMessage, encodeMessage, textRecord, uriRecord } from '../../../codec';
 import { NfcError, NfcTimeout, NfcUserCancel } from '../errors';
 import { type CommandRecord, VirtualReader } from './reader';
+import { settle } from '../../../jest/time';
 
 const message = (uri: string) => Array.from(encodeMessage([uriRecord(uri)]));
 
@@ -10,8 +11,6 @@ function setup(isIos = false) {
   reader.watchCommands((record) => commands.push(record));
   return { reader, commands };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a technology request', () => {
   it('waits until a tag offering the technology is held to the phone', async () => {
