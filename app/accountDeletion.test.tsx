@@ -77,7 +77,7 @@ test('says what goes, refuses a wrong password in place, and deletes with the ri
     'user_id=17&password=wrong-one',
     'user_id=17&password=right-one',
   ]);
-  expect(sent[1]?.headers.Authorization).toBe('Bearer token-17');
+  expect(sent[1]?.headers.authorization).toBe('Bearer token-17');
 
   // The welcome screen, with the message over it; nothing of the account is kept.
   expect(screen.getByText('A New Way of Sharing')).toBeOnTheScreen();

@@ -15,9 +15,13 @@
  * - A handler gives the answer's JSON body, `reply(status, body)` for another HTTP status (a
  *   string body is sent as it stands, for answers that are no JSON), `NETWORK_ERROR`, `NEVER`,
  *   or a promise of any of these; a handler that throws is a transport failure too.
- * - `service.requests` holds every POST in order: its method and path, the raw form body, the text fields
- *   in the order sent (form or multipart), the files of a multipart body (name, type, bytes;
- *   complete before the handler runs) and the headers as sent. `service.to(path)` filters them.
+ * - `service.requests` holds every POST in order: its method and path, the raw form body, the
+ *   text fields in the order sent (form or multipart), the files of a multipart body (name, type,
+ *   bytes; complete before the handler runs), the names of all parts in order, the headers as
+ *   sent (names in lower case) and the Content-Type fetch puts on the wire, multipart boundary
+ *   and all. `service.to(path)` filters them.
+ * - `base` puts the service at another address, for a client made with it; `service.fetch` is
+ *   then handed to that client.
  * - A GET is the app loading a picture: it answers with the bytes under that address in
  *   `pictures`, or HTTP 404. GETs are not requests to the service; `service.fetch` has them all.
  *
@@ -43,7 +47,12 @@ export interface SentRequest {
   /** Text fields in the order they were sent. */
   fields: [string, string][];
   files: Record<string, SentFile>;
+  /** The names of a multipart body's parts, text and files, in the order sent. */
+  parts: string[];
+  /** The headers the app set, by lower-case name. */
   headers: Record<string, string>;
+  /** The Content-Type sent: the app's own, or the one fetch gives the body. */
+  contentType: string | null;
 }
 
 /** No response at all: fetch fails as it does when the network is down. */
@@ -87,9 +96,10 @@ type FormEntries = { entries(): Iterable<[string, string | Blob]> };
 
 export function fakeService(
   handlers: Record<string, Handler> | Handler,
-  options: { pictures?: Record<string, Uint8Array> } = {},
+  options: { base?: string; pictures?: Record<string, Uint8Array> } = {},
 ): FakeService {
   const requests: SentRequest[] = [];
+  const base = options.base ?? BASE;
   const pictures = options.pictures ?? {};
   const handlerFor = (path: string): Handler | undefined =>
     typeof handlers === 'function' ? handlers : handlers[path];
@@ -101,13 +111,20 @@ export function fakeService(
       if (!bytes) return response(404, 'missing');
       return new Response(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
     }
+    const sent = new Request(address, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body,
+    });
     const request: SentRequest = {
-      method: init.method ?? 'GET',
-      path: address.startsWith(BASE) ? address.slice(BASE.length) : address,
+      method: sent.method,
+      path: address.startsWith(base) ? address.slice(base.length) : address,
       body: '',
       fields: [],
       files: {},
-      headers: { ...(init.headers as Record<string, string> | undefined) },
+      parts: [],
+      headers: Object.fromEntries(new Headers(init.headers).entries()),
+      contentType: sent.headers.get('content-type'),
     };
     // Recorded at once, as the app sent it; the files' bytes follow before the answer.
     requests.push(request);
@@ -118,6 +135,7 @@ export function fakeService(
         request.fields.push([name, value]);
     } else if (init.body instanceof FormData) {
       for (const [name, value] of (init.body as unknown as FormEntries).entries()) {
+        request.parts.push(name);
         if (typeof value === 'string') request.fields.push([name, value]);
         else
           files.push(

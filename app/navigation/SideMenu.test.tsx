@@ -72,7 +72,7 @@ describe('side menu', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Log Out' }));
     fireEvent.press(screen.getByText('Continue'));
     await settle();
-    expect(service.requests.find((r) => r.path === 'api/logout.php')?.headers.Authorization).toBe(
+    expect(service.requests.find((r) => r.path === 'api/logout.php')?.headers.authorization).toBe(
       'Bearer token-17',
     );
     expect(await readSessionToken()).toBeNull();

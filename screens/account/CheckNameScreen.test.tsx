@@ -150,7 +150,7 @@ describe('CheckNameScreen', () => {
       path: 'api/update_username.php',
       body: 'user_id=41&username=Ana-B',
     });
-    expect(claim?.headers.Authorization).toBeUndefined();
+    expect(claim?.headers.authorization).toBeUndefined();
     expect(await LocalStore.get(StoreKeys.userName)).toBe('ana-b');
     fireEvent.press(screen.getByRole('heading', { name: 'Home stub' }));
     await settle();

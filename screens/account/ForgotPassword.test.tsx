@@ -44,7 +44,7 @@ test('the prompt starts from the typed e-mail, sends the address as edited and s
   const [request] = requests;
   expect(request?.path).toBe('api/forgot_password.php');
   expect(request?.method).toBe('POST');
-  expect(request?.headers.Authorization).toBeUndefined();
+  expect(request?.headers.authorization).toBeUndefined();
   expect(request?.body).toBe('email=ann%2Bwork%40example.com');
 
   press('OK');

@@ -62,7 +62,7 @@ const sentForms = (service: FakeService) =>
   service.requests.map(({ path, body, headers }) => ({
     path,
     body,
-    authorization: headers.Authorization,
+    authorization: headers.authorization,
   }));
 
 describe('LoginScreen', () => {

@@ -157,7 +157,7 @@ describe('AddBusinessScreen', () => {
       ['address', '1 Quay St'],
       ['website', 'lind.example'],
     ]);
-    expect(sent!.headers.Accept).toBe('application/json');
+    expect(sent!.headers.accept).toBe('application/json');
     // No picture picked and none stored: the part is left out and the service keeps none.
     expect(sent!.files).toEqual({});
   });

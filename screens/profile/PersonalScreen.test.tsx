@@ -403,7 +403,7 @@ describe('the photo', () => {
       type: 'image/jpeg',
       name: expect.stringMatching(/^7_image_\d+\.jpg$/),
     });
-    expect(upload!.headers.Accept).toBe('application/json');
+    expect(upload!.headers.accept).toBe('application/json');
 
     // The new address is kept at once, for the side-menu header.
     expect(await LocalStore.get(StoreKeys.profileImage)).toBe(`${BASE}uploads/new.jpg`);
