@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeMessage, decodeUri } from '../../nfc';
-import {
-  addType2Tag,
-  installPhoneFeedback,
-  virtualReader,
-} from '../../platform/nfc/virtual/testing';
-import { settle } from '../../jest/time';
+import { installPhoneFeedback, virtualReader } from '../../platform/nfc/virtual/testing';
 import { DEADLINES } from '../../service/AccountService';
 import { strings } from '../strings';
 import { CustomContactScreen } from './CustomContactScreen';
 import { fakeService, NETWORK_ERROR, NEVER, reply, type SentRequest } from '../../jest/fakeService';
+import { writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -71,30 +67,25 @@ describe('contact writer: the request and its answer', () => {
   it('sends the five fields as typed, empty e-mail and address included, and writes the file address', async () => {
     renderContact();
     fill({ ...REQUIRED, 'Enter Title *': ' Dr ' });
-    const tag = addType2Tag('NTAG215');
-    press();
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    // The scan prompt, as the other writers show it.
-    expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
-    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
-    expect(requests.map(({ path, fields }) => ({ path, fields }))).toEqual([
-      {
-        path: 'api/generate_vcf_api.php',
-        fields: [
-          ['title', ' Dr '],
-          ['name', 'Ana Lee'],
-          ['mobile', '5550101'],
-          ['email', ''],
-          ['address', ''],
-        ],
+    const { records } = await writeWithHeldTag('Write', {
+      whileWaiting: () => {
+        // The scan prompt, as the other writers show it.
+        expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
+        expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
+        expect(requests.map(({ path, fields }) => ({ path, fields }))).toEqual([
+          {
+            path: 'api/generate_vcf_api.php',
+            fields: [
+              ['title', ' Dr '],
+              ['name', 'Ana Lee'],
+              ['mobile', '5550101'],
+              ['email', ''],
+              ['address', ''],
+            ],
+          },
+        ]);
       },
-    ]);
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
     });
-    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-    const records = decodeMessage((await tag.tag.ndefBytes())!);
     expect(records.map(decodeUri)).toEqual([FILE_URL]);
     // The result, and the prompt gone.
     expect(feedbackLog).toEqual([
@@ -109,13 +100,7 @@ describe('contact writer: the request and its answer', () => {
     phone.flavour = 'ios';
     renderContact();
     fill(REQUIRED);
-    const tag = addType2Tag('NTAG215');
-    press();
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
-    });
+    const { tag } = await writeWithHeldTag('Write');
     await waitFor(() => expect(feedbackLog).toContain('ios sheet closes'));
     expect(feedbackLog).toEqual([
       'ios sheet open "Ready to write some NFC tags!"',
@@ -203,29 +188,16 @@ describe('contact writer: the request and its answer', () => {
   it('a tag taken away mid-write is said in the sheet; "Try Again" writes the same file', async () => {
     renderContact();
     fill(REQUIRED);
-    const first = addType2Tag('NTAG215');
-    press();
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    await act(async () => {
-      virtualReader.faults({ removeAfterCommands: 2 });
-      virtualReader.present(first.id);
-      await settle();
-    });
+    await writeWithHeldTag('Write', { faults: { removeAfterCommands: 2 } });
     await waitFor(() => expect(screen.getByText('The tag was not written')).toBeOnTheScreen());
     expect(screen.getByText(/^The tag moved away from the phone/)).toBeOnTheScreen();
     expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
     expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
 
-    const second = addType2Tag('NTAG215');
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
-    await act(async () => {
-      virtualReader.present(second.id);
-      await settle();
+    const second = await writeWithHeldTag('Try Again', {
+      whileWaiting: () => expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen(),
     });
-    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-    expect(decodeMessage((await second.tag.ndefBytes())!).map(decodeUri)).toEqual([FILE_URL]);
+    expect(second.records.map(decodeUri)).toEqual([FILE_URL]);
     expect(requests).toHaveLength(1);
     expect(feedbackLog[feedbackLog.length - 1]).toBe('alert "Tag Write Successfully!"');
   });
