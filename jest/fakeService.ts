@@ -25,8 +25,8 @@
  * - A GET is the app loading a picture: it answers with the bytes under that address in
  *   `pictures`, or HTTP 404. GETs are not requests to the service; `service.fetch` has them all.
  *
- * It replaces `global.fetch` until the next call; `jest/afterEach.ts` puts the real one back
- * after each test.
+ * It replaces `global.fetch` until the next call; before each test `jest/offline.ts` puts in a
+ * fetch that fails as offline, so no test reaches a real network.
  */
 import { BASE_URL } from '../service/AccountService';
 
