@@ -12,8 +12,8 @@
  * - Handlers are keyed by the path below the service's address (`api/…`); a path without a
  *   handler answers HTTP 404 `{ status: '0' }`. One function in place of the table answers
  *   every path.
- * - A handler gives the answer's JSON body, `reply(status, body)` for another HTTP status (a
- *   string body is sent as it stands, for answers that are no JSON), `NETWORK_ERROR`, `NEVER`,
+ * - A handler gives the answer's JSON body, `reply(status, body, headers)` for another HTTP
+ *   status or response headers (a string body is sent as it stands, for answers that are no JSON), `NETWORK_ERROR`, `NEVER`,
  *   or a promise of any of these; a handler that throws is a transport failure too.
  * - `service.requests` holds every POST in order: its method and path, the raw form body, the
  *   text fields in the order sent (form or multipart), the files of a multipart body (name, type,
@@ -64,11 +64,16 @@ const STATUS = Symbol('http status');
 interface StatusReply {
   [STATUS]: number;
   body: unknown;
+  headers: Record<string, string>;
 }
 
-/** An answer with the HTTP status and body (JSON, or a string as it stands). */
-export function reply(status: number, body: unknown = {}): StatusReply {
-  return { [STATUS]: status, body };
+/** An answer with the HTTP status, body (JSON, or a string as it stands) and headers. */
+export function reply(
+  status: number,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): StatusReply {
+  return { [STATUS]: status, body, headers };
 }
 
 type Answer = unknown;
@@ -86,9 +91,9 @@ function isStatusReply(answer: unknown): answer is StatusReply {
   return typeof answer === 'object' && answer !== null && STATUS in answer;
 }
 
-function response(status: number, body: unknown): Response {
+function response(status: number, body: unknown, headers: Record<string, string> = {}): Response {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return new Response(text, { status });
+  return new Response(text, { status, headers });
 }
 
 // The test runtime's FormData is Node's, whose entries React Native's typing does not describe.
@@ -154,7 +159,7 @@ export function fakeService(
     const answer = handler ? await handler(request) : reply(404, { status: '0' });
     if (answer === NETWORK_ERROR) throw new TypeError('Network request failed');
     if (answer === NEVER) return new Promise<Response>(() => undefined);
-    if (isStatusReply(answer)) return response(answer[STATUS], answer.body);
+    if (isStatusReply(answer)) return response(answer[STATUS], answer.body, answer.headers);
     return response(200, answer);
   });
   global.fetch = fetchMock as unknown as typeof fetch;
