@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeService, reply } from '../jest/fakeService';
 import { advance, settle } from '../jest/time';
@@ -159,10 +159,8 @@ describe('a session the service ended', () => {
     void accountService.businessDetails('17');
     await settle();
     expect(held.length).toBeGreaterThanOrEqual(3);
-    await act(async () => {
-      held.forEach((release) => release());
-      for (let i = 0; i < 40; i++) await Promise.resolve();
-    });
+    held.forEach((release) => release());
+    await settle();
     await settle();
 
     expect(screen.getByText('A New Way of Sharing')).toBeOnTheScreen();
