@@ -12,9 +12,10 @@
  * - Handlers are keyed by the path below the service's address (`api/…`); a path without a
  *   handler answers HTTP 404 `{ status: '0' }`. One function in place of the table answers
  *   every path.
- * - A handler gives the answer's JSON body, `reply(status, body, headers)` for another HTTP
- *   status or response headers (a string body is sent as it stands, for answers that are no JSON), `NETWORK_ERROR`, `NEVER`,
- *   or a promise of any of these; a handler that throws is a transport failure too.
+ * - A handler gives the answer's JSON body; `reply(status, body, headers)` for another HTTP
+ *   status or response headers (a string body is sent as it stands, for answers that are no
+ *   JSON); `NETWORK_ERROR`; `NEVER`; or a promise of any of these. A handler that throws is a
+ *   transport failure too.
  * - `service.requests` holds every POST in order: its method and path, the raw form body, the
  *   text fields in the order sent (form or multipart), the files of a multipart body (name, type,
  *   bytes; complete before the handler runs), the names of all parts in order, the headers as
