@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { encodeMessage, textRecord, type NfcTag } from '../../nfc';
 import { AlertHost } from '../../platform/alert';
 import { addType2Tag, resetVirtualNfc, virtualReader } from '../../platform/nfc/virtual/testing';
+import { holdTag } from '../../jest/heldTag';
 import { settle } from '../../jest/time';
 import { confirmErase, ERASE_TITLE, ERASED, readTagForDetail } from './tagTools';
 
@@ -71,8 +72,7 @@ describe('Erase a tag', () => {
     render(<AlertHost />);
     act(() => confirmErase());
     await pressAlert('Erase');
-    await act(async () => virtualReader.present(tag.id));
-    await settle();
+    await holdTag(tag);
     expect(screen.getByText(ERASED)).toBeOnTheScreen();
     const message = await tag.tag.ndefBytes();
     // An NDEF message TLV of length 0: the tag reads as NDEF formatted and empty.
@@ -88,8 +88,7 @@ describe('Erase a tag', () => {
     render(<AlertHost />);
     act(() => confirmErase());
     await pressAlert('Erase');
-    await act(async () => virtualReader.present(tag.id));
-    await settle();
+    await holdTag(tag);
     expect(tag.memory).toEqual(before);
     expect(screen.getByText('NFC Error')).toBeOnTheScreen();
     expect(screen.queryByText(ERASED)).toBeNull();
