@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeService, reply } from '../jest/fakeService';
+import { advance, settle } from '../jest/time';
 import { setAdFill } from '../platform/ads/index.web';
 import { nfc } from '../platform/nfc';
 import { dismissAlerts } from '../platform/alert/testing';
@@ -27,15 +29,7 @@ describe('decideStart', () => {
 async function startApp() {
   render(<App />);
   // Let the NFC answer and the store reads settle; timers stay frozen.
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+  await settle();
 }
 
 async function signIn(userName?: string) {
@@ -121,10 +115,8 @@ describe('home tabs', () => {
 
   it('keeps the current tab when the share tab is pressed', async () => {
     await startHome();
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Write to NFC'));
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    });
+    fireEvent.press(screen.getByLabelText('Write to NFC'));
+    await settle();
     expect(screen.getByText('Please select atleast one items to write!')).toBeOnTheScreen();
     // The alert says how to choose a link, which nothing else on screen does.
     expect(screen.getByText(strings.noSelectionHelp)).toBeOnTheScreen();
@@ -152,19 +144,13 @@ describe('home tabs', () => {
 });
 
 describe('a session the service ended', () => {
-  const ended = () =>
-    new Response(JSON.stringify({ status: '0', message: 'Please sign in again' }), {
-      status: 401,
-    });
-
   it('forgets the account and leads to the welcome screen with the reason, once', async () => {
     await signIn('ana');
     await saveSessionToken('old-token');
     // Every call waits until released, so that several are refused at the same moment.
     const held: (() => void)[] = [];
-    global.fetch = jest.fn(
-      () => new Promise<Response>((resolve) => held.push(() => resolve(ended()))),
-    ) as unknown as typeof fetch;
+    const ended = reply(401, { status: '0', message: 'Please sign in again' });
+    fakeService(() => new Promise((resolve) => held.push(() => resolve(ended))));
     await startApp();
     await advance(2000);
     await settle();
@@ -173,10 +159,8 @@ describe('a session the service ended', () => {
     void accountService.businessDetails('17');
     await settle();
     expect(held.length).toBeGreaterThanOrEqual(3);
-    await act(async () => {
-      held.forEach((release) => release());
-      for (let i = 0; i < 40; i++) await Promise.resolve();
-    });
+    held.forEach((release) => release());
+    await settle();
     await settle();
 
     expect(screen.getByText('A New Way of Sharing')).toBeOnTheScreen();
@@ -192,9 +176,3 @@ describe('a session the service ended', () => {
     expect(screen.queryByLabelText('My QR code', { includeHiddenElements: true })).toBeNull();
   });
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { App } from './App';
 import { setAdFill } from '../platform/ads/index.web';
 import { readSessionToken, saveSessionToken } from '../service/session';
 import { LocalStore, StoreKeys } from '../store/LocalStore';
-import { dismissAlerts, fakeService, settle } from '../screens/account/testing';
+import { fakeService } from '../jest/fakeService';
+import { advance, settle } from '../jest/time';
+import { dismissAlerts } from '../screens/account/testing';
 
 const exported = (signIn: string) => ({
   status: '1',
@@ -17,10 +19,7 @@ async function openDeletion() {
   await saveSessionToken('token-17');
   render(<App />);
   await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(2001);
-  });
-  await settle();
+  await advance(2001);
   fireEvent.press(screen.getByRole('menuitem', { name: 'Delete account' }));
   await settle();
 }
@@ -39,7 +38,7 @@ afterEach(() => {
 
 test('says what goes, refuses a wrong password in place, and deletes with the right one', async () => {
   let deletions = 0;
-  const service = fakeService((path, body) => {
+  const service = fakeService(({ path, body }) => {
     if (path === 'api/export_data.php') return exported('password');
     if (path === 'api/delete_account.php') {
       deletions++;
@@ -78,7 +77,7 @@ test('says what goes, refuses a wrong password in place, and deletes with the ri
     'user_id=17&password=wrong-one',
     'user_id=17&password=right-one',
   ]);
-  expect(sent[1]?.authorization).toBe('Bearer token-17');
+  expect(sent[1]?.headers.authorization).toBe('Bearer token-17');
 
   // The welcome screen, with the message over it; nothing of the account is kept.
   expect(screen.getByText('A New Way of Sharing')).toBeOnTheScreen();
@@ -89,14 +88,16 @@ test('says what goes, refuses a wrong password in place, and deletes with the ri
 });
 
 test('a provider account confirms with its provider, not a password', async () => {
-  fakeService((path) => (path === 'api/export_data.php' ? exported('google') : { status: '1' }));
+  fakeService(({ path }) =>
+    path === 'api/export_data.php' ? exported('google') : { status: '1' },
+  );
   await openDeletion();
   expect(screen.getByRole('button', { name: 'Confirm with Google' })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Password')).toBeNull();
 });
 
 test('without an answer the screen says the account could not be loaded', async () => {
-  fakeService((path) => {
+  fakeService(({ path }) => {
     if (path === 'api/export_data.php') throw new Error('offline');
     return { status: '1' };
   });

@@ -6,7 +6,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeMessage, type NdefRecord } from '../codec';
 import type { NfcTechnology } from '../platform/nfc';
-import { addType2Tag, settle, virtualReader } from '../platform/nfc/virtual/testing';
+import type { Faults } from '../platform/nfc/virtual';
+import { addType2Tag, virtualReader } from '../platform/nfc/virtual/testing';
+import { settle } from './time';
 
 export type HeldTag = ReturnType<typeof addType2Tag>;
 
@@ -18,27 +20,23 @@ export interface HeldTagWrite {
   changed: boolean;
 }
 
+export interface HoldOptions {
+  /** What goes wrong while the tag is held (taken away mid-write, a time-out, …). */
+  faults?: Faults;
+}
+
 /**
- * Presses `button` and holds `tag` (a fresh NTAG215 unless given) to the phone once a
- * request for `waitsFor` waits, then waits for the release. With `waitsFor: 'maybe'` the
- * tag is held after the press has settled, whether or not a request came: for an entry the
- * screen may refuse. The tag of an earlier write is taken away first, as a person would.
+ * Holds `tag` to the phone, with `faults` armed first, and waits until the phone lets go of
+ * it: for a screen that already waits for a tag (after "Try Again", or a press the test
+ * made itself).
  */
-export async function writeWithHeldTag(
-  button: string,
-  options: { tag?: HeldTag; waitsFor?: NfcTechnology | 'maybe' } = {},
-): Promise<HeldTagWrite> {
-  virtualReader.remove();
-  const tag = options.tag ?? addType2Tag('NTAG215');
-  const waitsFor = options.waitsFor ?? 'Ndef';
+export async function holdTag(tag: HeldTag, options: HoldOptions = {}): Promise<HeldTagWrite> {
   const before = await tag.tag.ndefBytes();
-  fireEvent.press(screen.getByRole('button', { name: button }));
-  if (waitsFor === 'maybe') await act(settle);
-  else await waitFor(() => expect(virtualReader.state().waitingFor).toBe(waitsFor));
   await act(async () => {
+    if (options.faults) virtualReader.faults(options.faults);
     virtualReader.present(tag.id);
-    await settle();
   });
+  await settle();
   await waitFor(() => expect(virtualReader.state().connected).toBeNull());
   const after = await tag.tag.ndefBytes();
   return {
@@ -46,6 +44,31 @@ export async function writeWithHeldTag(
     records: after ? decodeMessage(after) : [],
     changed: after !== null && before?.join() !== after.join(),
   };
+}
+
+/**
+ * Presses `button` and holds `tag` (a fresh NTAG215 unless given) to the phone once a
+ * request for `waitsFor` waits, then waits for the release. With `waitsFor: 'maybe'` the
+ * tag is held after the press has settled, whether or not a request came: for an entry the
+ * screen may refuse. `whileWaiting` looks at the screen between the request and the tag.
+ * The tag of an earlier write is taken away first, as a person would.
+ */
+export async function writeWithHeldTag(
+  button: string,
+  options: HoldOptions & {
+    tag?: HeldTag;
+    waitsFor?: NfcTechnology | 'maybe';
+    whileWaiting?: () => void | Promise<void>;
+  } = {},
+): Promise<HeldTagWrite> {
+  virtualReader.remove();
+  const tag = options.tag ?? addType2Tag('NTAG215');
+  const waitsFor = options.waitsFor ?? 'Ndef';
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  if (waitsFor === 'maybe') await settle();
+  else await waitFor(() => expect(virtualReader.state().waitingFor).toBe(waitsFor));
+  await options.whileWaiting?.();
+  return holdTag(tag, options);
 }
 
 /** The one record the tag holds now; fails the test when it holds more or none. */

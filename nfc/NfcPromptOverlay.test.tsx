@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { resetVirtualNfc, settle, virtualReader } from '../platform/nfc/virtual/testing';
+import { resetVirtualNfc, virtualReader } from '../platform/nfc/virtual/testing';
+import { settle } from '../jest/time';
 import { androidPrompt } from './androidPrompt';
 import { NfcPromptOverlay } from './NfcPromptOverlay';
 import { NfcTagService } from './NfcTagService';
@@ -47,7 +48,7 @@ describe.each(Object.keys(leaveBy) as (keyof typeof leaveBy)[])('%s on the promp
     async (operation) => {
       render(<NfcPromptOverlay />);
       const done = operations[operation]();
-      await act(settle);
+      await settle();
       expect(screen.getByText('Ready to scan NFC')).toBeOnTheScreen();
       await act(async () => {
         leaveBy[exit]();

@@ -3,9 +3,9 @@ import {
   addType2Tag,
   installPhoneFeedback,
   recordCommands,
-  settle,
   virtualReader,
 } from '../platform/nfc/virtual/testing';
+import { settle } from '../jest/time';
 import { androidPrompt } from './androidPrompt';
 import {
   decodeMessage,

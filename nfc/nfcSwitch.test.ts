@@ -1,11 +1,7 @@
 import type { AlertButton } from '../platform/alert/types';
 import { nfc } from '../platform/nfc';
-import {
-  addType2Tag,
-  installPhoneFeedback,
-  settle,
-  virtualReader,
-} from '../platform/nfc/virtual/testing';
+import { addType2Tag, installPhoneFeedback, virtualReader } from '../platform/nfc/virtual/testing';
+import { settle } from '../jest/time';
 import { androidPrompt } from './androidPrompt';
 import { textRecord } from '../codec';
 import { NfcTagService } from './NfcTagService';

@@ -4,8 +4,8 @@ import {
   pageImage,
   vcardText,
   recordWriterUri,
-  type ContactCardEntries,
 } from './payloads';
+import { LONGEST_CARD } from '../jest/cards';
 
 const hex = (b: Uint8Array) => toHex(b, ' ');
 
@@ -60,25 +60,9 @@ describe('vcardText', () => {
 });
 
 describe('contactCardText', () => {
-  const longest: ContactCardEntries = {
-    setFName: 'n'.repeat(20),
-    setOrganization: 'o'.repeat(30),
-    setTitle: 't'.repeat(20),
-    setMobile1: '1'.repeat(10),
-    setMobile2: '2'.repeat(10),
-    setWork: '3'.repeat(10),
-    setHome: '4'.repeat(10),
-    setFax: '5'.repeat(10),
-    setOtherEmail: 'x'.repeat(40),
-    setMobileEmail: 'y'.repeat(40),
-    setCustomEmail: 'z'.repeat(40),
-    setAddress: 'a'.repeat(150),
-    setWebsite: 'w'.repeat(50),
-  };
-
   test.each([
     ['every entry empty', {}, 295],
-    ['every entry at its longest', longest, 735],
+    ['every entry at its longest', LONGEST_CARD, 735],
   ])('%s: %i characters', (_name, entries, length) => {
     const text = contactCardText(entries);
     expect(text).toHaveLength(length);
@@ -152,7 +136,7 @@ describe('pageImage', () => {
     ['248 bytes', 'a'.repeat(248)],
     ['246 bytes + a 2-byte letter = 248 bytes', 'a'.repeat(246) + 'é'],
     ['the empty card text', contactCardText({})],
-    ['a card text of 735 characters', contactCardText({ setAddress: 'a'.repeat(440) })],
+    ['a card text of 735 characters', contactCardText(LONGEST_CARD)],
   ])(
     '%s: the image holds one Text record with the text, then FE, then zero fill',
     (_name, text) => {
@@ -173,13 +157,7 @@ describe('pageImage', () => {
 
   test.each([
     ['every entry empty', contactCardText({}), 295, '03 FF 01 31', 78],
-    [
-      'every entry longest',
-      contactCardText({ setAddress: 'a'.repeat(440) }),
-      735,
-      '03 FF 02 E9',
-      188,
-    ],
+    ['every entry longest', contactCardText(LONGEST_CARD), 735, '03 FF 02 E9', 188],
   ])(
     'card text with %s: TLV length n + 10, image n + 15 bytes',
     (_n, text, length, head, pages) => {

@@ -1,9 +1,5 @@
-import {
-  addType2Tag,
-  installPhoneFeedback,
-  settle,
-  virtualReader,
-} from '../platform/nfc/virtual/testing';
+import { addType2Tag, installPhoneFeedback, virtualReader } from '../platform/nfc/virtual/testing';
+import { settle } from '../jest/time';
 import {
   decodeMessage,
   decodeUri,

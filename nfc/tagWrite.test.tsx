@@ -6,9 +6,9 @@ import {
   addType2Tag,
   installPhoneFeedback,
   recordCommands,
-  settle,
   virtualReader,
 } from '../platform/nfc/virtual/testing';
+import { settle } from '../jest/time';
 import { decodeMessage, decodeText, decodeUri, uriRecord } from '../codec';
 import { contactCardText } from './payloads';
 import { ScanPromptSheet } from './ScanPromptSheet';
@@ -16,6 +16,7 @@ import { writeCardPages } from './pageWrite';
 import { RECORD_WRITES, writeRecord, type RecordWriteName } from './recordWrite';
 import { handleException, releaseTag } from './release';
 import { TAG_WRITES, useTagWrite } from './tagWrite';
+import { holdTag, writeWithHeldTag } from '../jest/heldTag';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
@@ -343,23 +344,20 @@ describe('ScanPromptSheet with the record writer', () => {
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s only closes the sheet: a tag presented afterwards is still written', async (_, leave) => {
-    const tag = addType2Tag('NTAG213');
     render(<Writer />);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    });
-    expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
-    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
-    expect(screen.getByLabelText('A phone held over an NFC tag')).toBeOnTheScreen();
-    await act(async () => leave());
-    expect(screen.queryByText('Ready to Scan')).toBeNull();
-    expect(virtualReader.state().waitingFor).toBe('Ndef');
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
+    const { records } = await writeWithHeldTag('Write', {
+      tag: addType2Tag('NTAG213'),
+      whileWaiting: async () => {
+        expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
+        expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
+        expect(screen.getByLabelText('A phone held over an NFC tag')).toBeOnTheScreen();
+        await act(async () => leave());
+        expect(screen.queryByText('Ready to Scan')).toBeNull();
+        expect(virtualReader.state().waitingFor).toBe('Ndef');
+      },
     });
     expect(feedbackLog).toEqual([TOAST, 'alert "Tag Write Successfully!"']);
-    expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(URI);
+    expect(records.map(decodeUri)).toEqual([URI]);
   });
 
   it('pressing write again after "Cancel" gives one working write', async () => {
@@ -375,25 +373,15 @@ describe('ScanPromptSheet with the record writer', () => {
     await press('Write');
     expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
     expect(virtualReader.state().waitingFor).toBe('Ndef');
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
-    });
+    const { records } = await holdTag(tag);
     expect(screen.queryByText('Ready to Scan')).toBeNull();
     expect(feedbackLog).toEqual([TOAST, TOAST, 'alert "Tag Write Successfully!"']);
-    expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(URI);
+    expect(records.map(decodeUri)).toEqual([URI]);
   });
 
   it('closes on a successful write, and leaving the screen cancels a pending request', async () => {
-    const tag = addType2Tag('NTAG213');
     const view = render(<Writer />);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    });
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
-    });
+    await writeWithHeldTag('Write', { tag: addType2Tag('NTAG213') });
     expect(screen.queryByText('Ready to Scan')).toBeNull();
 
     virtualReader.remove();

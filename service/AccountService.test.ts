@@ -11,42 +11,24 @@ import { AccountService, isSuccess } from './AccountService';
 import { remoteImageSource } from './addresses';
 import { clearSessionToken, readSessionToken, saveSessionToken } from './session';
 import type { BusinessCard } from './types';
+import {
+  fakeService as fakeAccountService,
+  NETWORK_ERROR,
+  reply,
+  type Handler,
+} from '../jest/fakeService';
 
 const BASE = 'https://svc.test/';
 const PICTURE = 'blob:https://app.test/picture-1';
 const PICTURE_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
-type Reply = () => Response | Promise<Response>;
-
-/** A fetch that records every service request and answers from `reply`. */
-function fakeService(reply: Reply = () => json({ status: '1', data: {} })) {
-  const requests: Request[] = [];
-  const fetch = jest.fn(async (url: string, init: RequestInit) => {
-    if (url === PICTURE) return new Response(PICTURE_BYTES, { status: 200 });
-    requests.push(new Request(url, init));
-    return reply();
-  });
-  return { requests, fetch };
-}
-
-function json(body: unknown, status = 200) {
-  return new Response(JSON.stringify(body), { status });
-}
+/** The service at BASE, answering every call from `answer`; the client is handed its fetch. */
+const fakeService = (answer: Handler = () => ({ status: '1', data: {} })) =>
+  fakeAccountService(answer, { base: BASE, pictures: { [PICTURE]: PICTURE_BYTES } });
 
 function only<T>(items: T[]): T {
   expect(items).toHaveLength(1);
   return items[0] as T;
-}
-
-/** The parts of a multipart request, read back the way the service reads them. */
-async function readForm(request: Request) {
-  // The app's FormData typing is React Native's, which has no readers; the runtime's has.
-  const form = (await request.formData()) as unknown as {
-    keys(): IterableIterator<string>;
-    entries(): IterableIterator<[string, string | File]>;
-    get(name: string): string | File | null;
-  };
-  return form;
 }
 
 beforeEach(() => clearSessionToken());
@@ -109,10 +91,10 @@ describe('form bodies', () => {
     await call(new AccountService({ baseUrl: BASE, fetch: service.fetch }));
     const request = only(service.requests);
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(BASE + path);
-    expect(request.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
-    expect(request.headers.get('accept')).toBeNull();
-    expect(await request.text()).toBe(body);
+    expect(request.path).toBe(path);
+    expect(request.contentType).toBe('application/x-www-form-urlencoded');
+    expect(request.headers.accept).toBeUndefined();
+    expect(request.body).toBe(body);
   });
 });
 
@@ -127,16 +109,16 @@ describe('multipart bodies', () => {
     await client.updateProfileImage('12', PICTURE);
 
     const request = only(service.requests);
-    expect(request.url).toBe(BASE + API_UPDATE_USER_PROFILE_IMAGE_API);
-    expect(request.headers.get('accept')).toBe('application/json');
-    expect(request.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await readForm(request);
-    expect([...form.keys()]).toEqual(['user_id', 'image']);
-    expect(form.get('user_id')).toBe('12');
-    const image = form.get('image') as File;
-    expect(image.name).toBe(fileName);
-    expect(image.type).toBe('image/jpeg');
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(PICTURE_BYTES);
+    expect(request.path).toBe(API_UPDATE_USER_PROFILE_IMAGE_API);
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.parts).toEqual(['user_id', 'image']);
+    expect(request.fields).toEqual([['user_id', '12']]);
+    expect(request.files.image).toEqual({
+      name: fileName,
+      type: 'image/jpeg',
+      bytes: PICTURE_BYTES,
+    });
   });
 
   test('the business card sends its fields in order, then the picture', async () => {
@@ -147,31 +129,30 @@ describe('multipart bodies', () => {
     await client.addBusinessDetails(undefined, card, PICTURE);
 
     const request = only(service.requests);
-    expect(request.url).toBe(BASE + API_ADD_BUSINESS_DETAILS_API);
-    expect(request.headers.get('accept')).toBe('application/json');
-    const form = await readForm(request);
-    expect([...form.keys()]).toEqual(['user_id', ...BUSINESS_FIELDS, 'image']);
-    expect(form.get('user_id')).toBe('null');
-    expect(form.get('name')).toBe('name v');
-    expect(form.get('fax')).toBe('null');
-    expect((form.get('image') as File).name).toBe('null_image_1.jpg');
+    expect(request.path).toBe(API_ADD_BUSINESS_DETAILS_API);
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.parts).toEqual(['user_id', ...BUSINESS_FIELDS, 'image']);
+    const fields = Object.fromEntries(request.fields);
+    expect(fields.user_id).toBe('null');
+    expect(fields.name).toBe('name v');
+    expect(fields.fax).toBe('null');
+    expect(request.files.image?.name).toBe('null_image_1.jpg');
   });
 
   test('loading the business card is multipart without an Accept header', async () => {
     const service = fakeService();
     await new AccountService({ baseUrl: BASE, fetch: service.fetch }).businessDetails('12');
     const request = only(service.requests);
-    expect(request.url).toBe(BASE + API_BUSINESS_DETAILS_API);
-    expect(request.headers.get('accept')).toBeNull();
-    expect([...(await readForm(request)).entries()]).toEqual([['user_id', '12']]);
+    expect(request.path).toBe(API_BUSINESS_DETAILS_API);
+    expect(request.headers.accept).toBeUndefined();
+    expect(request.parts).toEqual(['user_id']);
+    expect(request.fields).toEqual([['user_id', '12']]);
   });
 
   test('an unreadable picture is a network failure and nothing is sent', async () => {
+    // The fake service has no picture at this address: its GET answers 404.
     const service = fakeService();
-    const fetch = jest.fn(async (url: string, init: RequestInit) =>
-      url === 'blob:gone' ? new Response(null, { status: 404 }) : service.fetch(url, init),
-    );
-    const client = new AccountService({ baseUrl: BASE, fetch });
+    const client = new AccountService({ baseUrl: BASE, fetch: service.fetch });
     expect(await client.updateProfileImage('12', 'blob:gone')).toEqual({
       ok: false,
       failure: { kind: 'network' },
@@ -183,33 +164,25 @@ describe('multipart bodies', () => {
 describe('answers', () => {
   test('a JSON object answer comes back parsed', async () => {
     const profile = { username: 'ann', social_link: [], business_link: [] };
-    const service = fakeService(() => json({ status: '1', data: profile }));
+    const service = fakeService(() => ({ status: '1', data: profile }));
     const result = await new AccountService({ baseUrl: BASE, fetch: service.fetch }).myProfile('1');
     expect(result).toEqual({ ok: true, body: { status: '1', data: profile } });
   });
 
-  test.each<[string, Reply, unknown]>([
-    ['HTTP 500', () => json({ status: '1' }, 500), { kind: 'http', status: 500 }],
-    ['HTTP 401 (session refused)', () => json({}, 401), { kind: 'http', status: 401 }],
+  test.each<[string, Handler, unknown]>([
+    ['HTTP 500', () => reply(500, { status: '1' }), { kind: 'http', status: 500 }],
+    ['HTTP 401 (session refused)', () => reply(401, {}), { kind: 'http', status: 401 }],
     [
       'HTTP 400 with the reason',
-      () => json({ status: '0', message: 'The title holds a control character' }, 400),
+      () => reply(400, { status: '0', message: 'The title holds a control character' }),
       { kind: 'http', status: 400, message: 'The title holds a control character' },
     ],
-    [
-      'HTTP 502 with a page',
-      () => new Response('<html>', { status: 502 }),
-      { kind: 'http', status: 502 },
-    ],
-    [
-      'no response',
-      () => Promise.reject(new TypeError('Network request failed')),
-      { kind: 'network' },
-    ],
-    ['an HTML page', () => new Response('<html>oops</html>'), { kind: 'not-json' }],
-    ['JSON that is not an object', () => new Response('null'), { kind: 'not-json' }],
-  ])('%s is a transport failure', async (_name, reply, failure) => {
-    const service = fakeService(reply);
+    ['HTTP 502 with a page', () => reply(502, '<html>'), { kind: 'http', status: 502 }],
+    ['no response', () => NETWORK_ERROR, { kind: 'network' }],
+    ['an HTML page', () => reply(200, '<html>oops</html>'), { kind: 'not-json' }],
+    ['JSON that is not an object', () => reply(200, 'null'), { kind: 'not-json' }],
+  ])('%s is a transport failure', async (_name, answer, failure) => {
+    const service = fakeService(answer);
     const result = await new AccountService({ baseUrl: BASE, fetch: service.fetch }).checkUserName(
       'ann',
     );
@@ -230,7 +203,7 @@ describe('answers', () => {
 
 describe('session token', () => {
   const signIn = (token: unknown, status: unknown = '1') =>
-    fakeService(() => json({ status, type: 'login', data: { user_id: 5, session_token: token } }));
+    fakeService(() => ({ status, type: 'login', data: { user_id: 5, session_token: token } }));
 
   test('a successful sign-in keeps the token and later calls carry it', async () => {
     const service = signIn('tok-123');
@@ -241,9 +214,9 @@ describe('session token', () => {
     await client.myProfile('5');
     await client.updateProfileImage('5', PICTURE);
     const [login, profile, upload] = service.requests;
-    expect(login?.headers.get('authorization')).toBeNull();
-    expect(profile?.headers.get('authorization')).toBe('Bearer tok-123');
-    expect(upload?.headers.get('authorization')).toBe('Bearer tok-123');
+    expect(login?.headers.authorization).toBeUndefined();
+    expect(profile?.headers.authorization).toBe('Bearer tok-123');
+    expect(upload?.headers.authorization).toBe('Bearer tok-123');
   });
 
   test('a refused sign-in keeps no token', async () => {
@@ -260,33 +233,28 @@ describe('session token', () => {
     await client.forgotPassword('a@b.c');
     await clearSessionToken();
     await client.myProfile('5');
-    for (const request of service.requests) expect(request.headers.get('authorization')).toBeNull();
-    expect(service.requests.map((request) => request.url)).toEqual([
-      BASE + API_LOGIN_URL,
-      BASE + API_FORGOT_PASSWORD_API,
-      BASE + 'api/my_profile.php',
+    for (const request of service.requests) expect(request.headers.authorization).toBeUndefined();
+    expect(service.requests.map((request) => request.path)).toEqual([
+      API_LOGIN_URL,
+      API_FORGOT_PASSWORD_API,
+      'api/my_profile.php',
     ]);
   });
 });
 
 describe('sign-out', () => {
-  test.each<[string, Reply]>([
-    ['answered', () => json({ status: '1', message: 'Signed out', data: null })],
-    ['refused', () => json({ status: '0' }, 401)],
-    [
-      'offline',
-      () => {
-        throw new TypeError('Network request failed');
-      },
-    ],
-  ])('sends the kept token to the service and forgets it, %s', async (_case, reply) => {
+  test.each<[string, Handler]>([
+    ['answered', () => ({ status: '1', message: 'Signed out', data: null })],
+    ['refused', () => reply(401, { status: '0' })],
+    ['offline', () => NETWORK_ERROR],
+  ])('sends the kept token to the service and forgets it, %s', async (_case, answer) => {
     await saveSessionToken('tok-9');
-    const service = fakeService(reply);
+    const service = fakeService(answer);
     await new AccountService({ baseUrl: BASE, fetch: service.fetch }).logout();
     const request = only(service.requests);
-    expect([request.method, request.url, request.headers.get('authorization')]).toEqual([
+    expect([request.method, request.path, request.headers.authorization]).toEqual([
       'POST',
-      BASE + API_LOGOUT_URL,
+      API_LOGOUT_URL,
       'Bearer tok-9',
     ]);
     expect(await readSessionToken()).toBeNull();

@@ -12,12 +12,13 @@ import { decodeMessage, decodeText, decodeUri } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
-  settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { fakeService } from '../../screens/profile/fakeService';
+import { fakeService } from '../../jest/fakeService';
 import { rootAfterWrite } from '../../screens/profile/shareTabWrite';
+import { holdTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -83,13 +84,6 @@ async function pressShare() {
   });
 }
 
-async function present(tagId: string) {
-  await act(async () => {
-    virtualReader.present(tagId);
-    for (let i = 0; i < 5; i++) await settle();
-  });
-}
-
 const selection = async () => [
   await LocalStore.get(StoreKeys.writeKey),
   await LocalStore.get(StoreKeys.writeKeyType),
@@ -122,9 +116,8 @@ describe('a press of the share tab', () => {
     await showTabs();
     await pressShare();
     expect(sheetShown()).toBe(flavour === 'android');
-    await present(tag.id);
+    const { records } = await holdTag(tag);
 
-    const records = decodeMessage((await tag.tag.ndefBytes())!);
     expect(records).toHaveLength(1);
     if (kind === 'uri') expect(decodeUri(records[0]!)).toBe(value);
     else expect(decodeText(records[0]!)).toMatchObject({ text: value });
@@ -159,10 +152,8 @@ describe('a press of the share tab', () => {
     expect(sheetShown()).toBe(false);
     expect(virtualReader.state().waitingFor).toBe('Ndef');
 
-    await present(tag.id);
-    expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(
-      'https://github.com/ana',
-    );
+    const { records } = await holdTag(tag);
+    expect(records.map(decodeUri)).toEqual(['https://github.com/ana']);
     expect(feedbackLog).toEqual([TOAST, WRITTEN]);
     await waitFor(async () => expect(await selection()).toEqual([undefined, undefined, undefined]));
   });
@@ -173,8 +164,7 @@ describe('a press of the share tab', () => {
     await showTabs();
     await pressShare();
     // The tag is taken away after two commands: connected, but not written.
-    virtualReader.faults({ removeAfterCommands: 2 });
-    await present(tag.id);
+    await holdTag(tag, { faults: { removeAfterCommands: 2 } });
     expect(feedbackLog).toEqual([TOAST]);
     // Nothing listens any more: the sheet says what failed instead of asking for a tag.
     expect(sheetShown()).toBe(false);
@@ -191,10 +181,8 @@ describe('a press of the share tab', () => {
     });
     expect(sheetShown()).toBe(true);
     expect(virtualReader.state().waitingFor).toBe('Ndef');
-    await present(tag.id);
-    expect(decodeUri(decodeMessage((await tag.tag.ndefBytes())!)[0]!)).toBe(
-      'https://github.com/ana',
-    );
+    const written = await holdTag(tag);
+    expect(written.records.map(decodeUri)).toEqual(['https://github.com/ana']);
     expect(feedbackLog).toEqual([TOAST, TOAST, WRITTEN]);
     expect(sheetShown()).toBe(false);
   });

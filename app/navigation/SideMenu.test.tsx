@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setAdFill } from '../../platform/ads/index.web';
-import { dismissAlerts, fakeService } from '../../screens/account/testing';
+import { fakeService, NETWORK_ERROR } from '../../jest/fakeService';
+import { advance, settle } from '../../jest/time';
+import { dismissAlerts } from '../../screens/account/testing';
 import { readSessionToken, saveSessionToken } from '../../service/session';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { App } from '../App';
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 async function startSignedIn() {
   await LocalStore.set(StoreKeys.userId, '17');
@@ -19,10 +15,7 @@ async function startSignedIn() {
   await saveSessionToken('token-17');
   render(<App />);
   await settle();
-  await act(async () => {
-    jest.advanceTimersByTime(2001);
-  });
-  await settle();
+  await advance(2001);
 }
 
 const welcome = () => screen.queryByText('A New Way of Sharing');
@@ -79,7 +72,7 @@ describe('side menu', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Log Out' }));
     fireEvent.press(screen.getByText('Continue'));
     await settle();
-    expect(service.requests.find((r) => r.path === 'api/logout.php')?.authorization).toBe(
+    expect(service.requests.find((r) => r.path === 'api/logout.php')?.headers.authorization).toBe(
       'Bearer token-17',
     );
     expect(await readSessionToken()).toBeNull();
@@ -95,9 +88,7 @@ describe('side menu', () => {
   });
 
   it('signs out offline too', async () => {
-    fakeService(() => {
-      throw new TypeError('Network request failed');
-    });
+    fakeService(() => NETWORK_ERROR);
     await startSignedIn();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Log Out' }));
     fireEvent.press(screen.getByText('Continue'));

@@ -3,6 +3,7 @@
 import { AdsConsent, InterstitialAd } from 'react-native-google-mobile-ads';
 
 import { adRequest, createInterstitial, resetAdsForTests, startAds } from './index.native';
+import { settle } from '../../jest/time';
 
 const steps: string[] = [];
 jest.mock('react-native-google-mobile-ads', () => {
@@ -29,9 +30,6 @@ jest.mock('react-native-google-mobile-ads', () => {
 });
 
 const consent = AdsConsent as jest.Mocked<typeof AdsConsent>;
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 beforeEach(() => {
   steps.length = 0;

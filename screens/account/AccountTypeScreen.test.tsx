@@ -1,6 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { advance, renderAuthFlow, settle } from './testing';
+import { advance, settle } from '../../jest/time';
+import { renderAuthFlow } from './testing';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -11,7 +11,9 @@ import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
 import { AlertHost } from '../../platform/alert';
 import { CheckNameScreen } from './CheckNameScreen';
-import { advance, dismissAlerts, fakeService, settle } from './testing';
+import { fakeService, reply } from '../../jest/fakeService';
+import { advance, settle } from '../../jest/time';
+import { dismissAlerts } from './testing';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,7 +54,7 @@ async function openScreen() {
 function heldService() {
   const held: { path: string; body: string; release: (answer: unknown) => void }[] = [];
   const service = fakeService(
-    (path, body) => new Promise((resolve) => held.push({ path, body, release: resolve })),
+    ({ path, body }) => new Promise((resolve) => held.push({ path, body, release: resolve })),
   );
   return { ...service, held };
 }
@@ -132,7 +134,7 @@ describe('CheckNameScreen', () => {
   });
 
   it('claims the name, stores the returned one, and home does not go back here', async () => {
-    const service = fakeService((path) =>
+    const service = fakeService(({ path }) =>
       path === 'api/update_username.php'
         ? { status: '1', data: { username: 'ana-b' } }
         : { status: '1' },
@@ -143,11 +145,12 @@ describe('CheckNameScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await advance(1000);
 
-    expect(service.requests.at(-1)).toEqual({
+    const claim = service.requests.at(-1);
+    expect(claim).toMatchObject({
       path: 'api/update_username.php',
       body: 'user_id=41&username=Ana-B',
-      authorization: undefined,
     });
+    expect(claim?.headers.authorization).toBeUndefined();
     expect(await LocalStore.get(StoreKeys.userName)).toBe('ana-b');
     fireEvent.press(screen.getByRole('heading', { name: 'Home stub' }));
     await settle();
@@ -177,7 +180,7 @@ describe('CheckNameScreen', () => {
       strings.noConnection,
     ],
   ])('%s; the indicator stops and the screen stays', async (_case, claim, waited, why) => {
-    fakeService((path) => (path === 'api/update_username.php' ? claim() : { status: '1' }));
+    fakeService(({ path }) => (path === 'api/update_username.php' ? claim() : { status: '1' }));
     await openScreen();
     type('ana');
     await settle();
@@ -194,7 +197,7 @@ describe('CheckNameScreen', () => {
   });
 
   it('says under the field why a name cannot be had, and nothing once it is free', async () => {
-    fakeService((_path, body) =>
+    fakeService(({ body }) =>
       body.includes('username=ab&') || body.endsWith('username=ab')
         ? { status: '0', message: 'A user name has 3 to 30 characters' }
         : body.endsWith('username=admin')
@@ -226,14 +229,10 @@ describe('CheckNameScreen', () => {
 
   it('an ended session clears the indicator and shows nothing of its own', async () => {
     await saveSessionToken('kept');
-    const fetchMock = fakeService(() => ({ status: '1' })).fetchMock;
-    fetchMock.mockImplementation(async (url: string) =>
-      url.endsWith('api/update_username.php')
-        ? ({
-            status: 401,
-            text: async () => JSON.stringify({ status: '0', message: 'Sign in again', data: null }),
-          } as Response)
-        : ({ status: 200, text: async () => JSON.stringify({ status: '1' }) } as Response),
+    fakeService(({ path }) =>
+      path === 'api/update_username.php'
+        ? reply(401, { status: '0', message: 'Sign in again', data: null })
+        : { status: '1' },
     );
     await openScreen();
     type('ana');
@@ -248,7 +247,7 @@ describe('CheckNameScreen', () => {
   it("shows under the field why the service refuses a name, the claim's reason too", async () => {
     const held =
       'This user name was given up lately: it is held for its former owner until 30 May 2026';
-    fakeService((path, body) =>
+    fakeService(({ path, body }) =>
       path === 'api/check_username.php'
         ? body === 'username=cafe-x'
           ? { status: '0', message: held, data: null }

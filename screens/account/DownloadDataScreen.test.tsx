@@ -4,7 +4,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as share from '../../platform/share';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { DOWNLOAD_TEXTS, DownloadDataScreen } from './DownloadDataScreen';
-import { fakeService, settle } from './testing';
+import { fakeService } from '../../jest/fakeService';
+import { settle } from '../../jest/time';
 
 const data = {
   exported_at: '2026-12-25T10:00:00.000Z',

@@ -7,28 +7,21 @@ import {
   RESET_NO_ADDRESS,
   RESET_TOO_OFTEN,
 } from './ForgotPassword';
-import { renderAuthFlow, settle } from './testing';
+import { fakeService, NETWORK_ERROR, reply, type SentRequest } from '../../jest/fakeService';
+import { settle } from '../../jest/time';
+import { renderAuthFlow } from './testing';
 
-type Reply = () => Response | Promise<Response>;
+type Answer = () => unknown;
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
-const accepted = () => json({ status: '1', message: 'queued', data: null });
+const accepted = () => ({ status: '1', message: 'queued', data: null });
 
-let requests: Request[];
-let replies: Reply[];
-const realFetch = global.fetch;
+let requests: SentRequest[];
+/** The answers to the next requests, in order; then each is accepted. */
+let answers: Answer[];
 
 beforeEach(() => {
-  requests = [];
-  replies = [];
-  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    requests.push(new Request(url, init));
-    const reply = replies.shift() ?? accepted;
-    return reply();
-  }) as typeof fetch;
-});
-afterEach(() => {
-  global.fetch = realFetch;
+  answers = [];
+  requests = fakeService(() => (answers.shift() ?? accepted)()).requests;
 });
 
 const field = () => screen.getByLabelText('Email for the reset link');
@@ -49,10 +42,10 @@ test('the prompt starts from the typed e-mail, sends the address as edited and s
   expect(screen.getByRole('heading', { name: 'Check your mail' })).toBeTruthy();
   expect(requests).toHaveLength(1);
   const [request] = requests;
-  expect(request?.url).toMatch(/\/api\/forgot_password\.php$/);
+  expect(request?.path).toBe('api/forgot_password.php');
   expect(request?.method).toBe('POST');
-  expect(request?.headers.get('authorization')).toBeNull();
-  expect(await request?.text()).toBe('email=ann%2Bwork%40example.com');
+  expect(request?.headers.authorization).toBeUndefined();
+  expect(request?.body).toBe('email=ann%2Bwork%40example.com');
 
   press('OK');
   await waitFor(() => expect(screen.queryByText(RESET_MAIL_ON_ITS_WAY)).toBeNull());
@@ -61,23 +54,13 @@ test('the prompt starts from the typed e-mail, sends the address as edited and s
   expect(screen.getByRole('heading', { name: 'Reset your password' })).toBeTruthy();
 });
 
-test.each<[string, Reply, string]>([
-  [
-    'an address the service cannot read',
-    () => json({ status: '0', message: 'x' }),
-    RESET_NO_ADDRESS,
-  ],
-  ['too many requests', () => json({ status: '0' }, 429), RESET_TOO_OFTEN],
-  ['a server fault', () => json({ status: '0' }, 500), RESET_NOT_SENT],
-  [
-    'no connection',
-    () => {
-      throw new TypeError('Network request failed');
-    },
-    RESET_NOT_SENT,
-  ],
-])('%s is said in the prompt, which stays open for another try', async (_case, reply, message) => {
-  replies.push(reply);
+test.each<[string, Answer, string]>([
+  ['an address the service cannot read', () => ({ status: '0', message: 'x' }), RESET_NO_ADDRESS],
+  ['too many requests', () => reply(429, { status: '0' }), RESET_TOO_OFTEN],
+  ['a server fault', () => reply(500, { status: '0' }), RESET_NOT_SENT],
+  ['no connection', () => NETWORK_ERROR, RESET_NOT_SENT],
+])('%s is said in the prompt, which stays open for another try', async (_case, answer, message) => {
+  answers.push(answer);
   openPrompt('ann@example.com');
   press('Send link');
   expect((await screen.findByRole('alert')).props.children).toBe(message);
@@ -111,7 +94,5 @@ test('on the sign-in screen the prompt starts from the e-mail typed there', asyn
   press('OK');
   await waitFor(() => expect(screen.queryByText(RESET_MAIL_ON_ITS_WAY)).toBeNull());
   expect(screen.getByLabelText('Email').props.value).toBe('ana@example.com');
-  expect(requests.map((request) => new URL(request.url).pathname)).toEqual([
-    '/api/forgot_password.php',
-  ]);
+  expect(requests.map((request) => request.path)).toEqual(['api/forgot_password.php']);
 });

@@ -7,7 +7,9 @@ import { DEADLINES } from '../../service/AccountService';
 import { readSessionToken, clearSessionToken } from '../../service/session';
 import { strings } from '../strings';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { advance, dismissAlerts, fakeService, renderAuthFlow, settle } from './testing';
+import { fakeService, NETWORK_ERROR, reply, type FakeService } from '../../jest/fakeService';
+import { advance, settle } from '../../jest/time';
+import { dismissAlerts, renderAuthFlow } from './testing';
 import { phone } from '../../jest/phoneFeedback';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -54,6 +56,14 @@ function fillIn(email: string, password: string) {
 }
 
 const working = () => screen.queryByLabelText('Working');
+
+/** What each request sent: its path, its form and the session it carried. */
+const sentForms = (service: FakeService) =>
+  service.requests.map(({ path, body, headers }) => ({
+    path,
+    body,
+    authorization: headers.authorization,
+  }));
 
 describe('LoginScreen', () => {
   it('shows every text as written, blanks included', async () => {
@@ -107,7 +117,7 @@ describe('LoginScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
       await advance(1000);
 
-      expect(service.requests).toEqual([
+      expect(sentForms(service)).toEqual([
         { path: 'api/login.php', body: 'email=%20&password=abcdefgh&login_type=NORMAL' },
       ]);
       expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
@@ -153,10 +163,7 @@ describe('LoginScreen', () => {
 
   it('a refusal of the request itself stops the indicator and says why', async () => {
     const reason = 'Too many failed sign-ins for this account; try again in 15 minutes';
-    global.fetch = jest.fn(async () => ({
-      status: 429,
-      text: async () => JSON.stringify({ status: '0', message: reason, data: null }),
-    })) as unknown as typeof fetch;
+    fakeService(() => reply(429, { status: '0', message: reason, data: null }));
     await openSignIn();
     fillIn('ana@example.com', 'password1');
     fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
@@ -168,13 +175,7 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    [
-      'no connection says so at once',
-      () => {
-        throw new TypeError('Network request failed');
-      },
-      0,
-    ],
+    ['no connection says so at once', () => NETWORK_ERROR, 0],
     [
       'no answer says so at the deadline',
       () => new Promise<never>(() => undefined),
@@ -269,7 +270,7 @@ describe('LoginScreen providers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
     await settle();
 
-    expect(service.requests).toEqual([
+    expect(sentForms(service)).toEqual([
       { path: 'api/login.php', body: 'email=ana%40gmail.com&password=eyJ.a-b.c&login_type=SOCIAL' },
     ]);
     expect(screen.getByRole('heading', { name: 'Home stub' })).toBeOnTheScreen();
@@ -307,7 +308,7 @@ describe('LoginScreen providers', () => {
     apple.mockResolvedValue({ kind: 'authorized', user: '001.abc', identityToken: 'apple.jwt' });
     fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
     await settle();
-    expect(service.requests).toEqual([
+    expect(sentForms(service)).toEqual([
       { path: 'api/login.php', body: 'email=001.abc&password=apple.jwt&login_type=SOCIAL' },
     ]);
   });

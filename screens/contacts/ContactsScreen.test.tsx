@@ -6,7 +6,7 @@ import type { SharedContactRecord } from '../../contract/wire';
 import type { AlertButton } from '../../platform/alert/types';
 import { contactSaver } from '../../platform/contacts';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { NO_RESPONSE, type ServiceCall, fakeService } from '../profile/fakeService';
+import { fakeService, NETWORK_ERROR, type FakeService } from '../../jest/fakeService';
 import { ContactsScreen, EMPTY_TEXT, EMPTY_TITLE, LOAD_FAILED } from './ContactsScreen';
 
 const mockAlerts: { title: string; buttons?: AlertButton[] }[] = [];
@@ -49,7 +49,7 @@ const contacts: SharedContactRecord[] = [
 ];
 
 let list: SharedContactRecord[];
-let calls: ServiceCall[];
+let service: FakeService;
 let failLoad: boolean;
 beforeEach(async () => {
   mockAlerts.length = 0;
@@ -57,12 +57,13 @@ beforeEach(async () => {
   failLoad = false;
   await LocalStore.clear();
   await LocalStore.set(StoreKeys.userId, '17');
-  calls = fakeService((call) => {
-    if (call.path === 'api/delete_shared_contact.php') {
-      list = list.filter((contact) => String(contact.id) !== call.fields.contact_id);
+  service = fakeService((request) => {
+    if (request.path === 'api/delete_shared_contact.php') {
+      const { contact_id } = Object.fromEntries(request.fields);
+      list = list.filter((contact) => String(contact.id) !== contact_id);
       return { status: '1', message: 'Deleted', data: null };
     }
-    return failLoad ? NO_RESPONSE : { status: '1', data: list };
+    return failLoad ? NETWORK_ERROR : { status: '1', data: list };
   });
 });
 
@@ -76,7 +77,10 @@ test('lists the contacts as the service orders them (newest first), every value 
   expect(screen.getByText('Met at the fair')).toBeTruthy();
   expect(screen.getByText('+49 30 1234567')).toBeTruthy();
   expect(screen.getAllByText(/^Shared \d+ Mar 2026, \d\d:\d\d$/)).toHaveLength(2);
-  expect(calls[0]).toEqual({ path: 'api/shared_contacts.php', fields: { user_id: '17' } });
+  expect(service.requests[0]).toMatchObject({
+    path: 'api/shared_contacts.php',
+    fields: [['user_id', '17']],
+  });
 });
 
 test('"Save to phone" hands the contact and its vCard to the phone', async () => {
@@ -102,14 +106,17 @@ test('"Delete" asks first, then deletes and shows what is left', async () => {
   fireEvent.press(await screen.findByLabelText('Delete: Jonas Berg'));
   expect(mockAlerts[0]?.title).toBe('Delete this contact?');
   mockAlerts[0]?.buttons?.find((button) => button.text === 'Cancel')?.onPress?.();
-  expect(calls.map((call) => call.path)).toEqual(['api/shared_contacts.php']);
+  expect(service.requests.map((request) => request.path)).toEqual(['api/shared_contacts.php']);
 
   fireEvent.press(screen.getByLabelText('Delete: Jonas Berg'));
   mockAlerts[1]?.buttons?.find((button) => button.text === 'Delete')?.onPress?.();
   await waitFor(() => expect(screen.queryByText('Jonas Berg')).toBeNull());
-  expect(calls[1]).toEqual({
+  expect(service.requests[1]).toMatchObject({
     path: 'api/delete_shared_contact.php',
-    fields: { user_id: '17', contact_id: '9' },
+    fields: [
+      ['user_id', '17'],
+      ['contact_id', '9'],
+    ],
   });
   expect(screen.getByText(HOSTILE)).toBeTruthy();
 });

@@ -4,7 +4,12 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import type { CardInsights, InsightDay } from '../../contract/wire';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { NO_RESPONSE, type ServiceCall, fakeService } from '../profile/fakeService';
+import {
+  fakeService,
+  NETWORK_ERROR,
+  type FakeService,
+  type SentRequest,
+} from '../../jest/fakeService';
 import {
   EMPTY_TEXT,
   EMPTY_TITLE,
@@ -41,12 +46,12 @@ function insights(
   return { status: '1', data: { days: series, totals, links } };
 }
 
-let answer: (call: ServiceCall) => unknown;
-let calls: ServiceCall[];
+let answer: (request: SentRequest) => unknown;
+let service: FakeService;
 beforeEach(async () => {
   await LocalStore.clear();
   await LocalStore.set(StoreKeys.userId, '17');
-  calls = fakeService((call) => answer(call));
+  service = fakeService((request) => answer(request));
 });
 
 /** The metric tile of the label, showing the figure; named by both, as it reads. */
@@ -67,13 +72,22 @@ test('with nothing counted it says what will appear', async () => {
   expect(await screen.findByText(EMPTY_TITLE)).toBeTruthy();
   expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   expect(screen.getByText(NO_LINK_OPENS)).toBeTruthy();
-  expect(calls).toEqual([{ path: 'api/card_insights.php', fields: { user_id: '17', days: '7' } }]);
+  expect(service.requests.map(({ path, fields }) => [path, fields])).toEqual([
+    [
+      'api/card_insights.php',
+      [
+        ['user_id', '17'],
+        ['days', '7'],
+      ],
+    ],
+  ]);
 });
 
 test('shows the totals, the chart and the links by opens; another range asks again', async () => {
   const hostile = '<b>Insta</b>"&';
-  answer = (call) =>
-    call.fields.days === '7'
+  const days = (request: SentRequest) => Object.fromEntries(request.fields).days;
+  answer = (request) =>
+    days(request) === '7'
       ? insights(7, { views: 3, qr_views: 1, saves: 1, link_opens: 5 }, [
           { kind_id: 2, name: hostile, opens: 4, social_icon: 'https://x.test/i.png' },
           { kind_id: 15, name: 'Website', opens: 1, social_icon: 'https://x.test/w.png' },
@@ -95,11 +109,11 @@ test('shows the totals, the chart and the links by opens; another range asks aga
 
   fireEvent.press(screen.getByText('30 days'));
   expect(await findTile('Views', '40')).toBeTruthy();
-  expect(calls.map((call) => call.fields.days)).toEqual(['7', '30']);
+  expect(service.requests.map(days)).toEqual(['7', '30']);
 });
 
 test('a failed load says so and tries again on request', async () => {
-  answer = () => NO_RESPONSE;
+  answer = () => NETWORK_ERROR;
   render(<App />);
   expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
   answer = () => insights(7, { views: 2 });

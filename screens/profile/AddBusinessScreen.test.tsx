@@ -10,7 +10,7 @@ import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { strings } from '../strings';
 import { AddBusinessScreen } from './AddBusinessScreen';
 import { CARD_INPUTS, firstMissing, EMPTY_FORM, type CardForm } from './businessCard';
-import { BASE, fakeService } from './testing/fakeService';
+import { BASE, fakeService, NETWORK_ERROR, reply } from '../../jest/fakeService';
 
 jest.mock('../../platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn() } }));
 const pickImage = imagePicker.pickImage as jest.Mock;
@@ -107,21 +107,19 @@ describe('AddBusinessScreen', () => {
   it('fills the form on focus and sends absent, null, "undefined" and "null" values as empty', async () => {
     const service = fakeService({
       [VIEW]: () => ({
-        body: {
-          status: '1',
-          data: {
-            name: 'Ana',
-            organization: null,
-            title: 'undefined',
-            mobile_2: 'null',
-            work_phone: '5550199',
-            home_phone: '5550188',
-            custom_email: 'c@lind.example',
-            business_image: '',
-          },
+        status: '1',
+        data: {
+          name: 'Ana',
+          organization: null,
+          title: 'undefined',
+          mobile_2: 'null',
+          work_phone: '5550199',
+          home_phone: '5550188',
+          custom_email: 'c@lind.example',
+          business_image: '',
         },
       }),
-      [ADD]: () => ({ body: { status: '1', data: {} } }),
+      [ADD]: () => ({ status: '1', data: {} }),
     });
     await openCard();
     await waitFor(() => expect(input('Name *').props.value).toBe('Ana'));
@@ -159,13 +157,13 @@ describe('AddBusinessScreen', () => {
       ['address', '1 Quay St'],
       ['website', 'lind.example'],
     ]);
-    expect(sent!.headers.Accept).toBe('application/json');
+    expect(sent!.headers.accept).toBe('application/json');
     // No picture picked and none stored: the part is left out and the service keeps none.
     expect(sent!.files).toEqual({});
   });
 
   it('stops at the first empty required field without sending anything', async () => {
-    const service = fakeService({ [VIEW]: () => ({ body: { status: '0' } }) });
+    const service = fakeService({ [VIEW]: () => ({ status: '0' }) });
     await openCard();
     await fill({ ...FULL, mobile_1: '' });
     fireEvent.press(screen.getByText('Save'));
@@ -184,11 +182,11 @@ describe('AddBusinessScreen', () => {
     const service = fakeService(
       {
         [VIEW]: () => ({
-          body: { data: { ...FULL, business_image: `${BASE}uploads/business_image/a.jpg` } },
+          data: { ...FULL, business_image: `${BASE}uploads/business_image/a.jpg` },
         }),
-        [ADD]: () => ({ body: { status: '1' } }),
+        [ADD]: () => ({ status: '1' }),
       },
-      pictures,
+      { pictures },
     );
     pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
     await openCard();
@@ -204,7 +202,7 @@ describe('AddBusinessScreen', () => {
     }
     fireEvent.press(screen.getByText('Save'));
     await screen.findByText('Successful Create Business Profile');
-    expect(global.fetch).toHaveBeenCalledWith(expectedSource, expect.anything());
+    expect(service.fetch).toHaveBeenCalledWith(expectedSource, expect.anything());
     expect(service.to(ADD)[0]!.files.image).toEqual({
       name: expect.stringMatching(/^7_image_\d+\.jpg$/),
       type: 'image/jpeg',
@@ -215,10 +213,15 @@ describe('AddBusinessScreen', () => {
   it('keeps a picked picture over the stored one when the screen loads again', async () => {
     const service = fakeService(
       {
-        [VIEW]: () => ({ body: { data: { ...FULL, business_image: `${BASE}uploads/b.jpg` } } }),
-        [ADD]: () => ({ body: { status: '1' } }),
+        [VIEW]: () => ({ data: { ...FULL, business_image: `${BASE}uploads/b.jpg` } }),
+        [ADD]: () => ({ status: '1' }),
       },
-      { 'file:///crop.jpg': new Uint8Array([5]), [`${BASE}uploads/b.jpg`]: new Uint8Array([6]) },
+      {
+        pictures: {
+          'file:///crop.jpg': new Uint8Array([5]),
+          [`${BASE}uploads/b.jpg`]: new Uint8Array([6]),
+        },
+      },
     );
     pickImage.mockResolvedValue({ kind: 'picked', uri: 'file:///crop.jpg' });
     await openCard();
@@ -240,9 +243,8 @@ describe('AddBusinessScreen', () => {
   it('a second press while the card is saving sends nothing and shows one alert', async () => {
     let answer: () => void = () => undefined;
     const service = fakeService({
-      [VIEW]: () => ({ body: { data: FULL } }),
-      [ADD]: () =>
-        new Promise((resolve) => (answer = () => resolve({ body: { status: '1', data: null } }))),
+      [VIEW]: () => ({ data: FULL }),
+      [ADD]: () => new Promise((resolve) => (answer = () => resolve({ status: '1', data: null }))),
     });
     await openCard();
     await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
@@ -259,17 +261,17 @@ describe('AddBusinessScreen', () => {
   });
 
   it.each([
-    ['a JSON answer without status "1"', { status: 200, body: { status: '0' } }, true],
-    ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }, true],
-    ['an HTTP error', { status: 500, body: { status: '0' } }, strings.serviceFault],
+    ['a JSON answer without status "1"', reply(200, { status: '0' }), true],
+    ['an answer that is not JSON', reply(200, '<html>ok</html>'), true],
+    ['an HTTP error', reply(500, { status: '0' }), strings.serviceFault],
     [
       'a refusal with a reason',
-      { status: 400, body: { status: '0', message: 'The website is not a web address' } },
+      reply(400, { status: '0', message: 'The website is not a web address' }),
       'The website is not a web address',
     ],
-    ['no answer at all', 'network-error' as const, strings.noConnection],
-  ])('after %s', async (_, reply, saved) => {
-    fakeService({ [VIEW]: () => ({ body: { data: FULL } }), [ADD]: () => reply });
+    ['no answer at all', NETWORK_ERROR, strings.noConnection],
+  ])('after %s', async (_, answer, saved) => {
+    fakeService({ [VIEW]: () => ({ data: FULL }), [ADD]: () => answer });
     await openCard();
     await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
     fireEvent.press(screen.getByText('Save'));
@@ -286,7 +288,7 @@ describe('AddBusinessScreen', () => {
   });
 
   it('a cancelled pick changes nothing; a failed one says why', async () => {
-    fakeService({ [VIEW]: () => ({ body: { status: '0' } }) });
+    fakeService({ [VIEW]: () => ({ status: '0' }) });
     await openCard();
     pickImage.mockResolvedValueOnce({ kind: 'cancelled' });
     fireEvent.press(screen.getByText('Add Profile Picture'));
@@ -306,7 +308,7 @@ describe('AddBusinessScreen', () => {
 
 describe('AddBusinessScreen: lengths', () => {
   it('each input takes the length the service keeps, numbers from the phone pad', async () => {
-    fakeService({ [VIEW]: () => ({ body: { status: '0' } }) });
+    fakeService({ [VIEW]: () => ({ status: '0' }) });
     await openCard();
     expect(
       CARD_INPUTS.map(({ placeholder }) => {
@@ -331,8 +333,8 @@ describe('AddBusinessScreen: lengths', () => {
 
   it('sends long names and international numbers whole, and counts near the limit', async () => {
     const service = fakeService({
-      [VIEW]: () => ({ body: { status: '0' } }),
-      [ADD]: () => ({ body: { status: '1', data: {} } }),
+      [VIEW]: () => ({ status: '0' }),
+      [ADD]: () => ({ status: '1', data: {} }),
     });
     await openCard();
     const long = {

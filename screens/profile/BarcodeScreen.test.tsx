@@ -7,7 +7,8 @@ import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { BarcodeScreen, SHARE_DELAY_MS } from './BarcodeScreen';
 import { DEADLINES } from '../../service/AccountService';
 import { strings } from '../strings';
-import { fakeService, httpAnswer, NEVER, NO_RESPONSE } from './fakeService';
+import { fakeService, NETWORK_ERROR, NEVER, reply } from '../../jest/fakeService';
+import { advance } from '../../jest/time';
 import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
 import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
@@ -79,9 +80,9 @@ describe('the QR screen', () => {
   });
 
   it.each([
-    ['cannot be reached', NO_RESPONSE, strings.noConnection],
+    ['cannot be reached', NETWORK_ERROR, strings.noConnection],
     ['refuses', { status: '0', message: 'No such account', data: PROFILE }, 'No such account'],
-    ['fails', httpAnswer(500), strings.serviceFault],
+    ['fails', reply(500), strings.serviceFault],
   ])(
     'says why in place of the code when the service %s, and "Try again" loads it',
     async (_, failed, why) => {
@@ -104,7 +105,7 @@ describe('the QR screen', () => {
       answer = NEVER;
       render(<App />);
       await waitFor(() => expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen());
-      await act(async () => jest.advanceTimersByTime(DEADLINES.call));
+      await advance(DEADLINES.call);
       expect(await screen.findByText(strings.noConnection)).toBeOnTheScreen();
       expect(screen.queryByLabelText('Loading profile')).toBeNull();
     } finally {
@@ -140,9 +141,9 @@ describe('the QR screen', () => {
         expect(screen.getByLabelText('Opening share')).toBeOnTheScreen();
         // A second press meanwhile opens no second sheet.
         fireEvent.press(screen.getByRole('button', { name: 'Share profile link' }));
-        await act(async () => jest.advanceTimersByTime(SHARE_DELAY_MS - 1));
+        await advance(SHARE_DELAY_MS - 1);
         expect(mockShare).not.toHaveBeenCalled();
-        await act(async () => jest.advanceTimersByTime(1));
+        await advance(1);
         expect(mockShare.mock.calls).toEqual([[content]]);
         expect(screen.getByText('Share profile link')).toBeOnTheScreen();
       } finally {

@@ -9,7 +9,15 @@ import { readSessionToken, saveSessionToken } from '../../service/session';
 import { sessionStarted } from '../../service/sessionEnd';
 import { strings } from '../strings';
 import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
-import { fakeService, httpAnswer, NEVER, NO_RESPONSE, type ServiceCall } from './fakeService';
+import {
+  fakeService,
+  NETWORK_ERROR,
+  NEVER,
+  reply,
+  type FakeService,
+  type SentRequest,
+} from '../../jest/fakeService';
+import { advance } from '../../jest/time';
 import { HomeProfileScreen, PROFILE_ADDRESS_PREFIX } from './HomeProfileScreen';
 import { feedbackLog, phone, resetPhoneFeedback } from '../../jest/phoneFeedback';
 
@@ -112,13 +120,13 @@ function App() {
   );
 }
 
-let calls: ServiceCall[];
-let answer: (call: ServiceCall) => unknown;
+let service: FakeService;
+let answer: (request: SentRequest) => unknown;
 
 beforeEach(async () => {
   resetPhoneFeedback();
-  answer = (call) => (call.path === 'api/my_profile.php' ? profile() : { status: '1' });
-  calls = fakeService((call) => answer(call));
+  answer = (request) => (request.path === 'api/my_profile.php' ? profile() : { status: '1' });
+  service = fakeService((request) => answer(request));
   await LocalStore.clear();
   await LocalStore.set(StoreKeys.userId, '17');
   sessionStarted();
@@ -145,7 +153,10 @@ describe('loading the profile', () => {
     expect(screen.getByText(/open directly to your first link/)).toHaveTextContent(
       'Your ORVELLA open directly to your first link',
     );
-    expect(calls[0]).toEqual({ path: 'api/my_profile.php', fields: { user_id: '17' } });
+    expect(service.requests[0]).toMatchObject({
+      path: 'api/my_profile.php',
+      fields: [['user_id', '17']],
+    });
     await waitFor(async () =>
       expect(await LocalStore.get(StoreKeys.profileImage)).toBe(
         'http://localhost:8080/uploads/users_image/ana.png',
@@ -154,9 +165,9 @@ describe('loading the profile', () => {
   });
 
   it.each([
-    ['the service cannot be reached', NO_RESPONSE, strings.noConnection],
+    ['the service cannot be reached', NETWORK_ERROR, strings.noConnection],
     ['the service refuses it', { status: '0', message: 'nope' }, 'nope'],
-    ['the service fails', httpAnswer(503, { status: '0' }), strings.serviceFault],
+    ['the service fails', reply(503, { status: '0' }), strings.serviceFault],
   ])('shows why and "Try again" when %s', async (_, failed, why) => {
     answer = () => failed;
     render(<App />);
@@ -166,7 +177,7 @@ describe('loading the profile', () => {
     answer = () => profile();
     fireEvent.press(screen.getByRole('button', { name: strings.tryAgain }));
     expect(await screen.findByText('ana')).toBeOnTheScreen();
-    expect(calls).toHaveLength(2);
+    expect(service.requests).toHaveLength(2);
   });
 
   it('stops waiting at the deadline and says there is no connection', async () => {
@@ -174,10 +185,10 @@ describe('loading the profile', () => {
     try {
       answer = () => NEVER;
       render(<App />);
-      await waitFor(() => expect(calls).toHaveLength(1));
-      await act(async () => jest.advanceTimersByTime(DEADLINES.call - 100));
+      await waitFor(() => expect(service.requests).toHaveLength(1));
+      await advance(DEADLINES.call - 100);
       expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen();
-      await act(async () => jest.advanceTimersByTime(100));
+      await advance(100);
       expect(await screen.findByText(strings.noConnection)).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
@@ -186,7 +197,7 @@ describe('loading the profile', () => {
 
   it('an ended session forgets the account instead of showing a failure of its own', async () => {
     await saveSessionToken('old-token');
-    answer = () => httpAnswer(401, { status: '0', message: 'Please sign in again' });
+    answer = () => reply(401, { status: '0', message: 'Please sign in again' });
     render(<App />);
     await waitFor(async () => expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined());
     expect(await readSessionToken()).toBeNull();
@@ -299,7 +310,7 @@ describe('a long press on a tile', () => {
 
 describe('the direct switch', () => {
   const posted = () =>
-    calls.filter((c) => c.path === 'api/profile_on_off_api.php').map((c) => c.fields);
+    service.to('api/profile_on_off_api.php').map((request) => Object.fromEntries(request.fields));
 
   it('posts ON, then OFF, relabelling itself each time', async () => {
     await showProfile();
@@ -315,10 +326,10 @@ describe('the direct switch', () => {
 
   it.each([
     ['refuses it', { status: '0', message: 'not now' }],
-    ['cannot be reached', NO_RESPONSE],
+    ['cannot be reached', NETWORK_ERROR],
   ])('goes back to the kept value when the service %s', async (_, refusal) => {
     await showProfile();
-    answer = (call) => (call.path === 'api/profile_on_off_api.php' ? refusal : profile());
+    answer = (request) => (request.path === 'api/profile_on_off_api.php' ? refusal : profile());
     fireEvent.press(screen.getByText('Profile Off'));
     expect(screen.getByText('Profile On')).toBeOnTheScreen();
     expect(await screen.findByText('Profile Off')).toBeOnTheScreen();

@@ -14,7 +14,8 @@ import { readSessionToken, saveSessionToken } from '../../service/session';
 import { sessionStarted } from '../../service/sessionEnd';
 import { strings } from '../strings';
 import { PersonalScreen } from './PersonalScreen';
-import { BASE, fakeService } from './testing/fakeService';
+import { BASE, fakeService, NETWORK_ERROR, reply, type Handler } from '../../jest/fakeService';
+import { advance } from '../../jest/time';
 
 jest.mock('../../platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn() } }));
 jest.mock('../../platform/browser', () => ({
@@ -57,21 +58,22 @@ const GROUPS = [
   },
 ];
 
-type Reply = Parameters<typeof fakeService>[0][string];
-const ok: Reply = () => ({ body: { status: '1', message: 'Done', data: null } });
+const ok: Handler = () => ({ status: '1', message: 'Done', data: null });
 
-function service(overrides: Record<string, Reply> = {}) {
+function service(overrides: Record<string, Handler> = {}) {
   return fakeService(
     {
-      [LIST]: () => ({ body: { status: '1', data: GROUPS } }),
+      [LIST]: () => ({ status: '1', data: GROUPS }),
       [ADD]: ok,
       [DELETE]: ok,
-      [PHOTO]: () => ({ body: { status: '1', data: { user_image: `${BASE}uploads/new.jpg` } } }),
+      [PHOTO]: () => ({ status: '1', data: { user_image: `${BASE}uploads/new.jpg` } }),
       ...overrides,
     },
     {
-      'blob:picked': new Uint8Array([0xff, 0xd8, 0xff]),
-      'file:///shot.jpg': new Uint8Array([0xff, 0xd8, 1]),
+      pictures: {
+        'blob:picked': new Uint8Array([0xff, 0xd8, 0xff]),
+        'file:///shot.jpg': new Uint8Array([0xff, 0xd8, 1]),
+      },
     },
   );
 }
@@ -185,7 +187,7 @@ describe('the link list', () => {
   });
 
   it('keeps the busy indicator when the list is refused', async () => {
-    service({ [LIST]: () => ({ body: { status: '0' } }) });
+    service({ [LIST]: () => ({ status: '0' }) });
     render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -354,23 +356,18 @@ describe('the link sheet', () => {
   });
 
   it.each([
-    [
-      'refused',
-      { body: { status: '0', message: 'Not a valid address' } },
-      true,
-      'Not a valid address',
-    ],
+    ['refused', { status: '0', message: 'Not a valid address' }, true, 'Not a valid address'],
     [
       'refused by HTTP',
-      { status: 400, body: { status: '0', message: 'The address holds a forbidden character' } },
+      reply(400, { status: '0', message: 'The address holds a forbidden character' }),
       true,
       'The address holds a forbidden character',
     ],
-    ['too large', { status: 413, body: { status: '0' } }, true, strings.refusedWithoutReason],
-    ['failed by the service', { status: 500, body: {} }, true, strings.serviceFault],
-    ['not answered', 'network-error' as const, true, strings.noConnection],
-  ])('a save that is %s says so', async (_, reply, staysOpen, message) => {
-    const calls = service({ [ADD]: () => reply });
+    ['too large', reply(413, { status: '0' }), true, strings.refusedWithoutReason],
+    ['failed by the service', reply(500, {}), true, strings.serviceFault],
+    ['not answered', NETWORK_ERROR, true, strings.noConnection],
+  ])('a save that is %s says so', async (_, answer, staysOpen, message) => {
+    const calls = service({ [ADD]: () => answer });
     await openEditor();
     await openSheet('Instagram');
     fireEvent.changeText(sheet().getByLabelText('Instagram link'), 'instagram.com/ana');
@@ -406,7 +403,7 @@ describe('the photo', () => {
       type: 'image/jpeg',
       name: expect.stringMatching(/^7_image_\d+\.jpg$/),
     });
-    expect(upload!.headers.Accept).toBe('application/json');
+    expect(upload!.headers.accept).toBe('application/json');
 
     // The new address is kept at once, for the side-menu header.
     expect(await LocalStore.get(StoreKeys.profileImage)).toBe(`${BASE}uploads/new.jpg`);
@@ -467,19 +464,15 @@ describe('the photo', () => {
   it.each([
     [
       'refused with a reason',
-      { status: 413, body: { status: '0', message: 'The picture is larger than 5 MB' } },
+      reply(413, { status: '0', message: 'The picture is larger than 5 MB' }),
       'The picture is larger than 5 MB',
     ],
-    [
-      'refused without one',
-      { status: 400, body: { status: '0', data: null } },
-      strings.refusedWithoutReason,
-    ],
-    ['failed by the service', { status: 500, body: {} }, strings.serviceFault],
-    ['unavailable', { status: 503, body: {} }, strings.serviceFault],
-    ['not answered', 'network-error' as const, strings.noConnection],
-  ])('an upload %s says why', async (_, reply, why) => {
-    service({ [PHOTO]: () => reply });
+    ['refused without one', reply(400, { status: '0', data: null }), strings.refusedWithoutReason],
+    ['failed by the service', reply(500, {}), strings.serviceFault],
+    ['unavailable', reply(503, {}), strings.serviceFault],
+    ['not answered', NETWORK_ERROR, strings.noConnection],
+  ])('an upload %s says why', async (_, answer, why) => {
+    service({ [PHOTO]: () => answer });
     pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
     await openEditor();
     fireEvent.press(screen.getByLabelText('Change photo'));
@@ -492,7 +485,7 @@ describe('the photo', () => {
   it('an upload refused for an ended session shows nothing of its own and forgets the account', async () => {
     await saveSessionToken('kept');
     service({
-      [PHOTO]: () => ({ status: 401, body: { status: '0', message: 'Please sign in again' } }),
+      [PHOTO]: () => reply(401, { status: '0', message: 'Please sign in again' }),
     });
     pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked' });
     await openEditor();
@@ -516,8 +509,7 @@ describe('the photo', () => {
       expect(sheet().getByLabelText('Working')).toBeTruthy();
       // A second press while the first is on its way sends nothing more.
       fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
-      await act(async () => jest.advanceTimersByTime(DEADLINES.call));
-      await act(async () => undefined);
+      await advance(DEADLINES.call);
     } finally {
       jest.useRealTimers();
     }

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { config } from '../../platform/config';
@@ -8,6 +8,7 @@ import { DEFAULT_PROFILE_IMAGE_URL } from '../../service/addresses';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
 import { capitalizeWords, SideMenuProfileHeader } from './SideMenuProfileHeader';
+import { settle } from '../../jest/time';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,12 +19,6 @@ function PersonalStub() {
       <Text>Leave the editor</Text>
     </Pressable>
   );
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 async function showHeader() {

@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeMessage, decodeUri } from '../../nfc';
-import {
-  addType2Tag,
-  installPhoneFeedback,
-  settle,
-  virtualReader,
-} from '../../platform/nfc/virtual/testing';
+import { installPhoneFeedback, virtualReader } from '../../platform/nfc/virtual/testing';
 import { DEADLINES } from '../../service/AccountService';
 import { strings } from '../strings';
 import { CustomContactScreen } from './CustomContactScreen';
+import { fakeService, NETWORK_ERROR, NEVER, reply, type SentRequest } from '../../jest/fakeService';
+import { writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -18,26 +15,14 @@ jest.mock('../../platform/toast', () => require('../../jest/phoneFeedback').toas
 
 const FILE_URL = 'https://orvella.example/uploads/vcf/ana-7f3.vcf';
 
-/** The service's requests as path and form fields; answers come from `reply`. */
-const requests: { path: string; fields: [string, string][] }[] = [];
-let reply: () => Promise<Response>;
-const realFetch = global.fetch;
+/** The service's requests; each is answered by `answer`. */
+let requests: SentRequest[];
+let answer: () => unknown;
 
 installPhoneFeedback();
 beforeEach(() => {
-  requests.length = 0;
-  reply = async () =>
-    new Response(JSON.stringify({ status: '1', message: 'ok', data: { url: FILE_URL } }));
-  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    requests.push({
-      path: new URL(String(url)).pathname,
-      fields: [...new URLSearchParams(String(init?.body)).entries()],
-    });
-    return reply();
-  }) as typeof fetch;
-});
-afterEach(() => {
-  global.fetch = realFetch;
+  answer = () => ({ status: '1', message: 'ok', data: { url: FILE_URL } });
+  requests = fakeService(() => answer()).requests;
 });
 
 function renderContact() {
@@ -82,30 +67,25 @@ describe('contact writer: the request and its answer', () => {
   it('sends the five fields as typed, empty e-mail and address included, and writes the file address', async () => {
     renderContact();
     fill({ ...REQUIRED, 'Enter Title *': ' Dr ' });
-    const tag = addType2Tag('NTAG215');
-    press();
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    // The scan prompt, as the other writers show it.
-    expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
-    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
-    expect(requests).toEqual([
-      {
-        path: '/api/generate_vcf_api.php',
-        fields: [
-          ['title', ' Dr '],
-          ['name', 'Ana Lee'],
-          ['mobile', '5550101'],
-          ['email', ''],
-          ['address', ''],
-        ],
+    const { records } = await writeWithHeldTag('Write', {
+      whileWaiting: () => {
+        // The scan prompt, as the other writers show it.
+        expect(screen.getByText('Ready to Scan')).toBeOnTheScreen();
+        expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
+        expect(requests.map(({ path, fields }) => ({ path, fields }))).toEqual([
+          {
+            path: 'api/generate_vcf_api.php',
+            fields: [
+              ['title', ' Dr '],
+              ['name', 'Ana Lee'],
+              ['mobile', '5550101'],
+              ['email', ''],
+              ['address', ''],
+            ],
+          },
+        ]);
       },
-    ]);
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
     });
-    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-    const records = decodeMessage((await tag.tag.ndefBytes())!);
     expect(records.map(decodeUri)).toEqual([FILE_URL]);
     // The result, and the prompt gone.
     expect(feedbackLog).toEqual([
@@ -120,13 +100,7 @@ describe('contact writer: the request and its answer', () => {
     phone.flavour = 'ios';
     renderContact();
     fill(REQUIRED);
-    const tag = addType2Tag('NTAG215');
-    press();
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
-    });
+    const { tag } = await writeWithHeldTag('Write');
     await waitFor(() => expect(feedbackLog).toContain('ios sheet closes'));
     expect(feedbackLog).toEqual([
       'ios sheet open "Ready to write some NFC tags!"',
@@ -148,8 +122,8 @@ describe('contact writer: the request and its answer', () => {
       400,
     ],
     [{ status: '0' }, `Something went Wrong! ${strings.serviceFault}`, 503],
-  ])('a refusal %p shows "%s" and requests no tag', async (answer, alert, httpStatus = 200) => {
-    reply = async () => new Response(JSON.stringify(answer), { status: httpStatus });
+  ])('a refusal %p shows "%s" and requests no tag', async (refusal, alert, httpStatus = 200) => {
+    answer = () => reply(httpStatus, refusal);
     renderContact();
     fill(REQUIRED);
     press();
@@ -159,29 +133,22 @@ describe('contact writer: the request and its answer', () => {
   });
 
   it('a second press while the file is being made asks for nothing more', async () => {
-    let answer: () => void = () => undefined;
-    reply = () =>
-      new Promise<Response>(
-        (resolve) =>
-          (answer = () =>
-            resolve(new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } })))),
-      );
+    let release: () => void = () => undefined;
+    answer = () =>
+      new Promise((resolve) => (release = () => resolve({ status: '1', data: { url: FILE_URL } })));
     renderContact();
     fill(REQUIRED);
     press();
     await waitFor(() => expect(requests).toHaveLength(1));
     press();
     press();
-    await act(async () => answer());
+    await act(async () => release());
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
     expect(requests).toHaveLength(1);
   });
 
   it('an ended session shows nothing of its own and requests no tag', async () => {
-    reply = async () =>
-      new Response(JSON.stringify({ status: '0', message: 'Please sign in again' }), {
-        status: 401,
-      });
+    answer = () => reply(401, { status: '0', message: 'Please sign in again' });
     renderContact();
     fill(REQUIRED);
     press();
@@ -196,15 +163,10 @@ describe('contact writer: the request and its answer', () => {
   });
 
   it.each([
-    [
-      'no connection says so at once',
-      async () => {
-        throw new TypeError('Network request failed');
-      },
-    ],
-    ['no answer says so at the deadline', () => new Promise<Response>(() => undefined)],
+    ['no connection says so at once', NETWORK_ERROR],
+    ['no answer says so at the deadline', NEVER],
   ])('%s, stops the spinner, and a new press asks again', async (_, failing) => {
-    reply = failing;
+    answer = () => failing;
     // The deadline made short: this screen's NFC session runs on the real clock.
     const deadline = jest.replaceProperty(DEADLINES, 'call', 300);
     renderContact();
@@ -217,7 +179,7 @@ describe('contact writer: the request and its answer', () => {
     deadline.restore();
     expect(screen.queryByLabelText('Working')).toBeNull();
 
-    reply = async () => new Response(JSON.stringify({ status: '1', data: { url: FILE_URL } }));
+    answer = () => ({ status: '1', data: { url: FILE_URL } });
     press();
     await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
     expect(requests).toHaveLength(2);
@@ -226,29 +188,16 @@ describe('contact writer: the request and its answer', () => {
   it('a tag taken away mid-write is said in the sheet; "Try Again" writes the same file', async () => {
     renderContact();
     fill(REQUIRED);
-    const first = addType2Tag('NTAG215');
-    press();
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    await act(async () => {
-      virtualReader.faults({ removeAfterCommands: 2 });
-      virtualReader.present(first.id);
-      await settle();
-    });
+    await writeWithHeldTag('Write', { faults: { removeAfterCommands: 2 } });
     await waitFor(() => expect(screen.getByText('The tag was not written')).toBeOnTheScreen());
     expect(screen.getByText(/^The tag moved away from the phone/)).toBeOnTheScreen();
     expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
     expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
 
-    const second = addType2Tag('NTAG215');
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
-    await act(async () => {
-      virtualReader.present(second.id);
-      await settle();
+    const second = await writeWithHeldTag('Try Again', {
+      whileWaiting: () => expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen(),
     });
-    await waitFor(() => expect(virtualReader.state().connected).toBeNull());
-    expect(decodeMessage((await second.tag.ndefBytes())!).map(decodeUri)).toEqual([FILE_URL]);
+    expect(second.records.map(decodeUri)).toEqual([FILE_URL]);
     expect(requests).toHaveLength(1);
     expect(feedbackLog[feedbackLog.length - 1]).toBe('alert "Tag Write Successfully!"');
   });

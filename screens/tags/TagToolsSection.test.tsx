@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AlertHost } from '../../platform/alert';
-import {
-  addType2Tag,
-  resetVirtualNfc,
-  settle,
-  virtualReader,
-} from '../../platform/nfc/virtual/testing';
+import { addType2Tag, resetVirtualNfc, virtualReader } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { TagToolsSection } from './TagToolsSection';
 import { ERASE_TITLE, READ_ONLY_TITLE } from './tagTools';
 import { WrittenCardScreen } from './WrittenCardScreen';
@@ -59,10 +55,10 @@ describe('tag tools', () => {
     const navigate = renderSection();
     const tag = addType2Tag('NTAG215');
     fireEvent.press(screen.getByRole('button', { name: 'Read a tag' }));
-    await act(settle);
+    await settle();
     expect(navigate).not.toHaveBeenCalled();
     await act(async () => virtualReader.present(tag.id));
-    await act(settle);
+    await settle();
     expect(navigate).toHaveBeenCalledWith('TagDetail', {
       tag: expect.objectContaining({ id: virtualReader.tag(tag.id).store().uid }),
     });
@@ -77,7 +73,7 @@ describe('tag tools', () => {
     expect(dialog.getByText(READ_ONLY_TITLE)).toBeOnTheScreen();
     expect(dialog.getByText(/can never be undone/)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await act(settle);
+    await settle();
     expect(virtualReader.state().waitingFor).toBeNull();
     expect(tag.memory).toEqual(before);
   });

@@ -4,12 +4,13 @@ import { contactCardText, decodeText } from '../../nfc';
 import {
   addType2Tag,
   installPhoneFeedback,
-  settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { imagePicker } from '../../platform/image-picker';
 import { WriteMultipleFiedlsTags } from './WriteMultipleFiedlsTags';
 import { onlyRecordOn, writeWithHeldTag, type HeldTag } from '../../jest/heldTag';
+import { CARD_FIELDS, LONGEST_CARD_FORM } from '../../jest/cards';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
 const pickImage = imagePicker.pickImage as jest.Mock;
@@ -37,25 +38,6 @@ function renderCard(param = 'Contact Card') {
   return { navigation, ...view };
 }
 
-/** A full card of 735 characters, each entry told apart by its letter. */
-const LONGEST: [string, string][] = [
-  ['Name', 'N'.repeat(20)],
-  ['Organization', 'O'.repeat(30)],
-  ['Title', 'T'.repeat(20)],
-  ['Mobile 1', '1'.repeat(10)],
-  ['Mobile 2', '2'.repeat(10)],
-  ['Work Phone', '3'.repeat(10)],
-  ['Home Phone', '4'.repeat(10)],
-  ['Fax: (+1) ', '5'.repeat(10)],
-  ['Work Email', '~'.repeat(40)],
-  ['Home Email', '^'.repeat(40)],
-  ['Other Email', 'o'.repeat(40)],
-  ['Mobile Email', 'm'.repeat(40)],
-  ['Custom Email', 'c'.repeat(40)],
-  ['Address', 'A'.repeat(150)],
-  ['Website', 'W'.repeat(50)],
-];
-
 function fill(values: [string, string][]) {
   for (const [placeholder, text] of values) {
     fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
@@ -78,7 +60,7 @@ describe('multi-field card writer', () => {
     async (flavour) => {
       phone.flavour = flavour;
       renderCard();
-      fill(LONGEST);
+      fill(LONGEST_CARD_FORM);
       const tag = addType2Tag('NTAG216');
       await writeTo(tag);
       const card = await cardOn(tag);
@@ -130,7 +112,7 @@ describe('multi-field card writer', () => {
     virtualReader.present(tag.id);
     const before = new Uint8Array(tag.memory);
     fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
-    await act(settle);
+    await settle();
     expect(feedbackLog).toEqual([
       'alert "Nothing was written": The card is empty. Please fill in at least one field, such as the name or a phone number.',
     ]);
@@ -155,7 +137,7 @@ describe('multi-field card writer', () => {
 
   it('a card too long for an NTAG213 writes not one page and says why', async () => {
     renderCard();
-    fill(LONGEST);
+    fill(LONGEST_CARD_FORM);
     const tag = addType2Tag('NTAG213');
     const before = new Uint8Array(tag.memory);
     await writeTo(tag);
@@ -177,14 +159,7 @@ describe('multi-field card writer', () => {
   ])('a tag %s ends with the error report', async (_, faults, feedback) => {
     renderCard();
     fill([['Name', 'Ana']]);
-    const tag = addType2Tag('NTAG215');
-    fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('NfcA'));
-    await act(async () => {
-      virtualReader.faults(faults);
-      virtualReader.present(tag.id);
-      await settle();
-    });
+    await writeWithHeldTag('WRITE', { waitsFor: 'NfcA', faults });
     await waitFor(() => expect(feedbackLog).toEqual(feedback));
     expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });
   });
@@ -193,7 +168,7 @@ describe('multi-field card writer', () => {
     renderCard('Business Card');
     expect(screen.getByRole('heading', { name: 'Add Business Card' })).toBeTruthy();
     expect(
-      LONGEST.map(([placeholder]) => {
+      CARD_FIELDS.map(({ placeholder }) => {
         const { keyboardType, maxLength } = screen.getByPlaceholderText(placeholder).props;
         return `${placeholder}: ${keyboardType} ${maxLength}`;
       }),

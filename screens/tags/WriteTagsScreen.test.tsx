@@ -4,9 +4,9 @@ import { decodeText, decodeUri, isWellKnown, RTD_TEXT, RTD_URI } from '../../nfc
 import {
   addType2Tag,
   installPhoneFeedback,
-  settle,
   virtualReader,
 } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { WriteTagsScreen } from './WriteTagsScreen';
 import { onlyRecordOn as onlyRecord, writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
@@ -108,7 +108,7 @@ describe('record writer: entries that are refused before a tag is asked for', ()
       renderWriter(kind);
       fireEvent.changeText(entry(kind), typed);
       fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-      await act(settle);
+      await settle();
       expect(feedbackLog).toHaveLength(1);
       expect(feedbackLog[0]).toContain(`alert "Nothing was written": ${said}`);
       // No toast, no sheet, no request.
@@ -145,13 +145,11 @@ describe('record writer: the write procedure as the user meets it', () => {
   it('on Android shows the toast and the sheet, then the success alert, and keeps the entry', async () => {
     renderWriter('Phone');
     fireEvent.changeText(entry('Phone'), '42');
-    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    expect(await screen.findByText('Please Tap NFC tag')).toBeTruthy();
-    expect(feedbackLog).toEqual(['toast "Ready to write your NFC."']);
-    const tag = addType2Tag('NTAG215');
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
+    await writeWithHeldTag('Write', {
+      whileWaiting: async () => {
+        expect(await screen.findByText('Please Tap NFC tag')).toBeTruthy();
+        expect(feedbackLog).toEqual(['toast "Ready to write your NFC."']);
+      },
     });
     await waitFor(() => expect(screen.queryByText('Please Tap NFC tag')).toBeNull());
     expect(feedbackLog).toEqual(['toast "Ready to write your NFC."', SUCCESS]);
@@ -161,14 +159,12 @@ describe('record writer: the write procedure as the user meets it', () => {
   it('after "Cancel" on the sheet a tag held afterwards is still written', async () => {
     renderWriter('Url');
     fireEvent.changeText(entry('Url'), 'example.com');
-    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    const sheet = await screen.findByLabelText('Ready to Scan');
-    fireEvent.press(within(sheet).getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
-    const tag = addType2Tag('NTAG215');
-    await act(async () => {
-      virtualReader.present(tag.id);
-      await settle();
+    const { tag } = await writeWithHeldTag('Write', {
+      whileWaiting: async () => {
+        const sheet = await screen.findByLabelText('Ready to Scan');
+        fireEvent.press(within(sheet).getByRole('button', { name: 'Cancel' }));
+        expect(screen.queryByText('Please Tap NFC tag')).toBeNull();
+      },
     });
     await waitFor(() => expect(feedbackLog).toContain(SUCCESS));
     expect(decodeUri(await onlyRecord(tag))).toBe('https://example.com');
@@ -211,14 +207,7 @@ describe('record writer: the write procedure as the user meets it', () => {
     async (_, faults, said) => {
       renderWriter('Phone');
       fireEvent.changeText(entry('Phone'), '7');
-      const tag = addType2Tag('NTAG215');
-      fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-      await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-      await act(async () => {
-        virtualReader.faults(faults);
-        virtualReader.present(tag.id);
-        await settle();
-      });
+      const { tag } = await writeWithHeldTag('Write', { faults });
       await waitFor(() => expect(screen.getByText(said)).toBeOnTheScreen());
       expect(screen.getByText('The tag was not written')).toBeOnTheScreen();
       // Nothing listens any more, so nothing asks for a tag.
@@ -228,13 +217,9 @@ describe('record writer: the write procedure as the user meets it', () => {
       expect(feedbackLog).not.toContain(SUCCESS);
 
       // "Try Again" is a new request: the tag held again is written.
-      virtualReader.remove();
-      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-      await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-      expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen();
-      await act(async () => {
-        virtualReader.present(tag.id);
-        await settle();
+      await writeWithHeldTag('Try Again', {
+        tag,
+        whileWaiting: () => expect(screen.getByText('Please Tap NFC tag')).toBeOnTheScreen(),
       });
       await waitFor(() => expect(feedbackLog).toContain(SUCCESS));
       expect(decodeUri(await onlyRecord(tag))).toBe('tel:7');
@@ -246,14 +231,7 @@ describe('record writer: the write procedure as the user meets it', () => {
   it('"Cancel" on the failed sheet closes it; the next "Write" writes', async () => {
     renderWriter('Phone');
     fireEvent.changeText(entry('Phone'), '9');
-    const tag = addType2Tag('NTAG215');
-    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    await act(async () => {
-      virtualReader.faults({ removeAfterCommands: 2 });
-      virtualReader.present(tag.id);
-      await settle();
-    });
+    await writeWithHeldTag('Write', { faults: { removeAfterCommands: 2 } });
     await waitFor(() => expect(screen.getByText('The tag was not written')).toBeOnTheScreen());
     // The sheet's own "Cancel", drawn after the screen's.
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);

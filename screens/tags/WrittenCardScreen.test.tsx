@@ -1,12 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeText } from '../../nfc';
-import {
-  addType2Tag,
-  installPhoneFeedback,
-  settle,
-  virtualReader,
-} from '../../platform/nfc/virtual/testing';
+import { installPhoneFeedback, virtualReader } from '../../platform/nfc/virtual/testing';
+import { settle } from '../../jest/time';
 import { WrittenCardScreen } from './WrittenCardScreen';
 import { onlyRecordOn, writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
@@ -66,7 +62,7 @@ describe('written card', () => {
     renderCard();
     fireEvent.changeText(screen.getByPlaceholderText('Enter your name'), entry);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await act(settle);
+    await settle();
     expect(feedbackLog).toEqual(['alert "Please Enter name"']);
     expect(virtualReader.state().waitingFor).toBeNull();
   });
@@ -74,14 +70,7 @@ describe('written card', () => {
   it('on Android a tag taken away mid-write is reported by the tag service, and the entry stays', async () => {
     renderCard('title');
     fireEvent.changeText(screen.getByPlaceholderText('Enter your title'), 'keep me');
-    const tag = addType2Tag('NTAG215');
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('Ndef'));
-    await act(async () => {
-      virtualReader.faults({ removeAfterCommands: 2 });
-      virtualReader.present(tag.id);
-      await settle();
-    });
+    await writeWithHeldTag('OK', { faults: { removeAfterCommands: 2 } });
     await waitFor(() =>
       expect(feedbackLog).toEqual([
         'alert "NFC Error": The tag moved away from the phone before it was done. Hold the tag still against the back of the phone until the end, then try again.',

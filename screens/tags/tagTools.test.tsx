@@ -2,12 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { encodeMessage, textRecord, type NfcTag } from '../../nfc';
 import { AlertHost } from '../../platform/alert';
-import {
-  addType2Tag,
-  resetVirtualNfc,
-  settle,
-  virtualReader,
-} from '../../platform/nfc/virtual/testing';
+import { addType2Tag, resetVirtualNfc, virtualReader } from '../../platform/nfc/virtual/testing';
+import { holdTag } from '../../jest/heldTag';
+import { settle } from '../../jest/time';
 import { confirmErase, ERASE_TITLE, ERASED, readTagForDetail } from './tagTools';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -52,7 +49,7 @@ describe('Read a tag', () => {
 describe('Erase a tag', () => {
   const pressAlert = async (button: string) => {
     fireEvent.press(screen.getByRole('button', { name: button }));
-    await act(settle);
+    await settle();
   };
 
   it('"Cancel" writes nothing', async () => {
@@ -64,7 +61,7 @@ describe('Erase a tag', () => {
     expect(screen.getByText(ERASE_TITLE)).toBeOnTheScreen();
     await pressAlert('Cancel');
     virtualReader.present(tag.id);
-    await act(settle);
+    await settle();
     expect(tag.memory).toEqual(before);
     expect(done).toHaveBeenCalledWith(false);
   });
@@ -75,8 +72,7 @@ describe('Erase a tag', () => {
     render(<AlertHost />);
     act(() => confirmErase());
     await pressAlert('Erase');
-    await act(async () => virtualReader.present(tag.id));
-    await act(settle);
+    await holdTag(tag);
     expect(screen.getByText(ERASED)).toBeOnTheScreen();
     const message = await tag.tag.ndefBytes();
     // An NDEF message TLV of length 0: the tag reads as NDEF formatted and empty.
@@ -92,8 +88,7 @@ describe('Erase a tag', () => {
     render(<AlertHost />);
     act(() => confirmErase());
     await pressAlert('Erase');
-    await act(async () => virtualReader.present(tag.id));
-    await act(settle);
+    await holdTag(tag);
     expect(tag.memory).toEqual(before);
     expect(screen.getByText('NFC Error')).toBeOnTheScreen();
     expect(screen.queryByText(ERASED)).toBeNull();

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { encodeMessage, uriRecord } from '../../../codec';
 import { NfcUserCancel } from '../errors';
 import { nfc, NfcHost } from '../index.web';
-import { resetVirtualNfc, settle, virtualReader } from './testing';
+import { resetVirtualNfc, virtualReader } from './testing';
+import { settle } from '../../../jest/time';
 
 beforeEach(resetVirtualNfc);
 

@@ -2,6 +2,7 @@ import { decodeMessage, encodeMessage, textRecord, uriRecord } from '../../../co
 import { NfcError, NfcTimeout, NfcUserCancel } from '../errors';
 import { VirtualReader } from './reader';
 import type { CommandRecord } from './readerState';
+import { settle } from '../../../jest/time';
 
 const message = (uri: string) => Array.from(encodeMessage([uriRecord(uri)]));
 
@@ -11,8 +12,6 @@ function setup(isIos = false) {
   reader.watchCommands((record) => commands.push(record));
   return { reader, commands };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a technology request', () => {
   it('waits until a tag offering the technology is held to the phone', async () => {

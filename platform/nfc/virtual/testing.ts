@@ -66,6 +66,3 @@ export function installPhoneFeedback(options: { followSheet?: boolean } = {}): v
     stop = undefined;
   });
 }
-
-/** Lets pending promise work (the phone stack's reads and writes) finish. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
