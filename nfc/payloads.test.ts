@@ -1,10 +1,5 @@
 import { decodeMessage, decodeText, decodeUri, findNdefMessage, toHex, uriRecord } from '../codec';
-import {
-  contactCardText,
-  pageImage,
-  vcardText,
-  recordWriterUri,
-} from './payloads';
+import { contactCardText, pageImage, vcardText, recordWriterUri } from './payloads';
 import { LONGEST_CARD } from '../jest/cards';
 
 const hex = (b: Uint8Array) => toHex(b, ' ');
