@@ -104,4 +104,27 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
     await screenshot(page, `${scheme}-scan-prompt`);
     await page.context().close();
   }, 150_000);
+
+  it('draws a read tag and its record editor', async () => {
+    const page = await openApp(
+      harness,
+      account.entries,
+      'home/records',
+      1,
+      { width: 390, height: 844 },
+      scheme,
+    );
+    await page.getByRole('button', { name: 'Read a tag' }).click();
+    await page.getByText('Ready to scan NFC', { exact: true }).waitFor();
+    // The tag is held from the page's script, so the panel stays out of the picture.
+    await page.evaluate(
+      `(() => { const id = window.orvellaNfc.addTag('NTAG215', 'Desk'); window.orvellaNfc.present(id); })()`,
+    );
+    await page.getByRole('heading', { name: 'Tag details' }).waitFor();
+    await screenshot(page, `${scheme}-tag-detail`);
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit record' }).waitFor();
+    await screenshot(page, `${scheme}-edit-record`);
+    await page.context().close();
+  });
 });
