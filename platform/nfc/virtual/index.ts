@@ -4,7 +4,7 @@
  */
 import { isIos } from '../../flavour';
 import type { NfcNdefRecord } from '../types';
-import { canPersist, loadReader, saveReader } from './persist';
+import { canPersist, loadReader, rememberSupport, saveReader } from './persist';
 import { type Faults, type ReaderState, type SheetEvent, VirtualReader } from './reader';
 import { VIRTUAL_TAG_KINDS, type VirtualTagKind } from './virtualTag';
 
@@ -67,6 +67,7 @@ async function keepChanges() {
   while (changedSinceSave) {
     changedSinceSave = false;
     await saveReader(virtualReader.persisted()).catch(() => undefined);
+    rememberSupport(virtualReader.isSupported);
   }
   saving = false;
 }
@@ -84,6 +85,8 @@ const ready: Promise<void> = canPersist()
       })
       .catch(() => undefined)
       .finally(() => {
+        // The copy of the "NFC supported" switch follows the state that came back.
+        rememberSupport(virtualReader.isSupported);
         virtualReader.subscribe(scheduleSave);
       })
   : Promise.resolve();
