@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppFrame } from '../platform/frame';
+import { AppFrame, initialSafeArea } from '../platform/frame';
 import { type Theme as AppTheme, useTheme } from '../ui';
 import { linking, takeStartAddress } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -44,8 +44,9 @@ function openingState() {
 export function App() {
   const theme = useTheme();
   const [initialState] = useState(openingState);
+  const [safeArea] = useState(initialSafeArea);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <AppFrame overlays={<PlatformHosts />} tagPanel={tagPanel}>
         <NavigationContainer
           ref={navigationRef}
