@@ -11,6 +11,7 @@ const browserCapabilities = [
   'ads',
   'config',
   'nfc',
+  'nfc-start',
   'secure-store',
   'upload',
   'clipboard',

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeService, reply } from '../jest/fakeService';
 import { advance, settle } from '../jest/time';
 import { setAdFill } from '../platform/ads/index.web';
-import { nfc } from '../platform/nfc';
+import { nfcSupport } from '../platform/nfc-start';
 import { dismissAlerts } from '../platform/alert/testing';
 import { accountService } from '../service/AccountService';
 import { readSessionToken, saveSessionToken } from '../service/session';
@@ -75,7 +75,7 @@ describe('start-up', () => {
   });
 
   it('stays on the not-supported view on a phone without NFC', async () => {
-    jest.spyOn(nfc, 'isSupported').mockResolvedValue(false);
+    jest.spyOn(nfcSupport, 'ask').mockResolvedValue(false);
     await startApp();
     await advance(5000);
     expect(screen.getByText('NFC Not Supported in your device.')).toBeOnTheScreen();
@@ -84,7 +84,7 @@ describe('start-up', () => {
   });
 
   it('keeps checking when the NFC question fails', async () => {
-    jest.spyOn(nfc, 'isSupported').mockRejectedValue(new Error('no adapter'));
+    jest.spyOn(nfcSupport, 'ask').mockRejectedValue(new Error('no adapter'));
     await signIn('ana');
     await startApp();
     await advance(5000);

@@ -1,15 +1,16 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NfcPromptOverlay, TagPasswordDialog } from '../nfc';
-import { AppFrame } from '../platform/frame';
+import { AppFrame, initialSafeArea } from '../platform/frame';
 import { type Theme as AppTheme, useTheme } from '../ui';
-import { linking } from './navigation/linking';
+import { linking, takeStartAddress } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
-import { PlatformHosts, tagPanel } from './PlatformHosts';
+import { NfcPrompts, PlatformHosts, tagPanel } from './PlatformHosts';
 import { SessionEnded } from './SessionEnded';
+import { startAtOnce } from './startUp';
 
 /** The navigator's colours (screen backgrounds, the tab bar) from the app's theme. */
 function navigationTheme(theme: AppTheme): Theme {
@@ -28,14 +29,29 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
+/**
+ * A start decided before anything is drawn that leads to the welcome screen opens there:
+ * the start screen would only be replaced at once. The address it was opened at is dropped,
+ * as the start screen drops it for the welcome screen.
+ */
+function openingState() {
+  const start = startAtOnce();
+  if (start?.presentation !== 'ready' || start.target.route !== 'Auth') return undefined;
+  takeStartAddress();
+  return { routes: [{ name: 'Auth' as const }] };
+}
+
 export function App() {
   const theme = useTheme();
+  const [initialState] = useState(openingState);
+  const [safeArea] = useState(initialSafeArea);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <AppFrame overlays={<PlatformHosts />} tagPanel={tagPanel}>
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
+          initialState={initialState}
           theme={navigationTheme(theme)}
           documentTitle={{ formatter: () => 'ORVELLA' }}
         >
@@ -46,8 +62,7 @@ export function App() {
           <RootNavigator />
           <SessionEnded />
         </NavigationContainer>
-        <NfcPromptOverlay />
-        <TagPasswordDialog />
+        <NfcPrompts />
       </AppFrame>
     </SafeAreaProvider>
   );

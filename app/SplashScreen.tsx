@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, useWindowDimensions, View } from 'react-native';
 
 import { launchScreen } from '../platform/launch';
-import { nfc } from '../platform/nfc';
+import { nfcSupport } from '../platform/nfc-start';
 import type { RootStackParamList } from '../screens/routes';
 import { linking, restoredState, takeStartAddress } from './navigation/linking';
 import { preloadSignedInScreens } from './navigation/rootScreens';
 import { ScreenBackground, themedStyles, useTheme } from '../ui';
-import { readStartTarget } from './startUp';
+import { readStartTarget, startAtOnce, type StartTarget } from './startUp';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 type Presentation = 'checking' | 'ready' | 'notSupported';
@@ -16,12 +16,19 @@ type Presentation = 'checking' | 'ready' | 'notSupported';
 export function SplashScreen({ navigation }: Props) {
   const styles = useStyles();
   const { colours } = useTheme();
-  const [presentation, setPresentation] = useState<Presentation>('checking');
+  // Where the start was decided before the first drawing, the screen shows its outcome.
+  const [start] = useState(() => startAtOnce() ?? { presentation: 'checking' as const });
+  const [presentation, setPresentation] = useState<Presentation>(start.presentation);
   // A percentage padding resolves against the width; the logo stands a third of the height down.
   const { height } = useWindowDimensions();
 
   useEffect(() => {
-    nfc.isSupported().then(
+    if (start.presentation === 'ready') follow(navigation, start.target);
+  }, [navigation, start]);
+
+  useEffect(() => {
+    if (start.presentation !== 'checking') return;
+    nfcSupport.ask().then(
       async (supported) => {
         if (!supported) {
           setPresentation('notSupported');
@@ -29,31 +36,12 @@ export function SplashScreen({ navigation }: Props) {
         }
         setPresentation('ready');
         const target = await readStartTarget().catch(() => undefined);
-        if (!target) return;
-        // A stored account leads past the sign-in stack: fetch its screens during the wait.
-        if (target.route !== 'Auth') preloadSignedInScreens();
-        const leave = () => {
-          // The browser's address waits for this decision; a signed-in user's may then be
-          // restored, beneath which HomeScreen stays the way back.
-          const address = takeStartAddress();
-          const restored =
-            target.route === 'HomeScreen' && address
-              ? restoredState(address, linking.config)
-              : null;
-          const [home, top] = restored?.routes ?? [];
-          if (restored && !top)
-            navigation.reset(restored as Parameters<typeof navigation.reset>[0]);
-          else navigation.replace(target.route);
-          // A root route opens above HomeScreen, so both back controls lead home.
-          if (home && top) navigation.navigate(top.name as 'HomeScreen', top.params as undefined);
-        };
-        if (target.delayMs === 0) leave();
-        else setTimeout(leave, target.delayMs);
+        if (target) follow(navigation, target);
       },
       // Without an answer there is nothing to decide: the indicator keeps spinning.
       () => undefined,
     );
-  }, [navigation]);
+  }, [navigation, start]);
 
   return (
     <ScreenBackground
@@ -110,3 +98,23 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   bottom: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
   notSupported: { fontSize: 15, color: colours.danger, fontWeight: '600' },
 }));
+
+/** Leaves the start screen for the decided route, after its wait. */
+function follow(navigation: Props['navigation'], target: StartTarget) {
+  // A stored account leads past the sign-in stack: fetch its screens during the wait.
+  if (target.route !== 'Auth') preloadSignedInScreens();
+  const leave = () => {
+    // The browser's address waits for this decision; a signed-in user's may then be
+    // restored, beneath which HomeScreen stays the way back.
+    const address = takeStartAddress();
+    const restored =
+      target.route === 'HomeScreen' && address ? restoredState(address, linking.config) : null;
+    const [home, top] = restored?.routes ?? [];
+    if (restored && !top) navigation.reset(restored as Parameters<typeof navigation.reset>[0]);
+    else navigation.replace(target.route);
+    // A root route opens above HomeScreen, so both back controls lead home.
+    if (home && top) navigation.navigate(top.name as 'HomeScreen', top.params as undefined);
+  };
+  if (target.delayMs === 0) leave();
+  else setTimeout(leave, target.delayMs);
+}

@@ -4,7 +4,7 @@
  * and served by one static server; each run is a cold load in a fresh Chromium context at
  * 390 × 844, at 1× and at 4× CPU throttle (a mid-range phone). Prints the medians, their
  * ratio, the JavaScript each first load fetched, and how long the signed-in screens' chunk
- * takes once the sign-in form shows.
+ * takes once the sign-in form shows; first, what each chunk of the build holds.
  *
  *   npm run bench:web               builds both, then measures
  *   npm run bench:web -- --runs 11  more cold loads per build and throttle (default 7)
@@ -20,6 +20,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/harness';
 import { precompress } from '../server/lib/precompress';
+import { buildComposition } from './webComposition';
 
 const root = path.resolve(__dirname, '..');
 const runsArg = process.argv.indexOf('--runs');
@@ -73,10 +74,10 @@ function serve(dir: string): Promise<{ url: string; close: () => void }> {
   );
 }
 
-function expoExport(projectRoot: string, outDir: string) {
+function expoExport(projectRoot: string, outDir: string, extra: string[] = []) {
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, ...extra],
     {
       cwd: projectRoot,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
@@ -152,6 +153,24 @@ async function signedInChunkMs(page: Page): Promise<number | null> {
   return Date.now() - started;
 }
 
+/** Each chunk of the ORVELLA build: its size and the packages and app folders in it. */
+function printComposition(dir: string) {
+  console.log('\nORVELLA chunks (raw, brotli, modules; largest parts raw):');
+  const chunks = buildComposition(dir).sort((a, b) =>
+    a.name === 'index' ? -1 : b.name === 'index' ? 1 : 0,
+  );
+  for (const chunk of chunks) {
+    const parts = chunk.groups
+      .slice(0, 12)
+      .map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(0)}`)
+      .join(', ');
+    console.log(
+      `  ${chunk.name}: ${(chunk.rawBytes / 1024).toFixed(0)} KB, ${(chunk.brotliBytes / 1024).toFixed(0)} KB brotli, ${chunk.modules} modules`,
+    );
+    console.log(`    ${parts}`);
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -162,8 +181,10 @@ async function main() {
   const orvellaDir = path.join(work, 'orvella');
   const anchorDir = path.join(work, 'anchor');
   console.log('Building ORVELLA and the empty anchor app…');
-  expoExport(root, orvellaDir);
+  // Source maps tell what each chunk holds; a page without developer tools never fetches them.
+  expoExport(root, orvellaDir, ['--source-maps']);
   expoExport(path.join(root, 'bench', 'web-anchor'), anchorDir);
+  printComposition(orvellaDir);
   await precompress(orvellaDir);
   await precompress(anchorDir);
 

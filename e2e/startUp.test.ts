@@ -109,4 +109,31 @@ describe('screens fetched when first needed', () => {
     await fetched;
     await context.close();
   });
+
+  it('keeps the panel\'s "NFC supported" switch across a reload, and decides without the chunk', async () => {
+    const page = await openApp(harness, signedIn);
+    await page.waitForURL('**/app/home');
+    await page.evaluate(
+      'window.orvellaNfc.ready.then(() => window.orvellaNfc.setSupported(false))',
+    );
+    await waitForCondition(
+      page,
+      `localStorage.getItem('orvella-platform:nfc-supported') === 'false'`,
+    );
+
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await page.getByText('NFC Not Supported in your device.', { exact: true }).waitFor();
+    await page.waitForTimeout(2500);
+    // Still there after the signed-in wait, and the signed-in screens were never fetched.
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    expect(
+      await page.getByText('NFC Not Supported in your device.', { exact: true }).isVisible(),
+    ).toBe(true);
+    expect(scripts.filter((script) => script.includes('signedInScreens'))).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -77,4 +77,51 @@ describe('LocalStore', () => {
     await LocalStore.clear();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
+
+  describe('reading at once', () => {
+    function backend(atOnce: boolean) {
+      const values = new Map<string, string>([[StoreKeys.userId, '17']]);
+      let releaseWrite = () => undefined as void;
+      return {
+        values,
+        release: () => releaseWrite(),
+        store: {
+          getItem: async (key: string) => values.get(key) ?? null,
+          setItem: (key: string, value: string) =>
+            new Promise<void>((resolve) => {
+              releaseWrite = () => {
+                values.set(key, value);
+                resolve();
+              };
+            }),
+          removeItem: async (key: string) => void values.delete(key),
+          clear: async () => values.clear(),
+          ...(atOnce ? { getItemAtOnce: (key: string) => values.get(key) ?? null } : {}),
+        },
+      };
+    }
+
+    it.each([
+      ['a synchronous backend', true, StoreKeys.userId, { value: '17' }],
+      ['a synchronous backend, a missing entry', true, StoreKeys.userName, { value: undefined }],
+      ['an asynchronous backend', false, StoreKeys.userId, null],
+    ])('answers from %s', (_, atOnce, key, expected) => {
+      const queue = new LocalStoreQueue(backend(atOnce).store);
+      expect(queue.getAtOnce(key)).toEqual(expected);
+    });
+
+    it('does not answer while an earlier write waits, and answers with it once done', async () => {
+      const { store, release } = backend(true);
+      const queue = new LocalStoreQueue(store);
+      const written = queue.set(StoreKeys.userId, '18');
+      expect(queue.getAtOnce(StoreKeys.userId)).toBeNull();
+      // Still waiting: the write has not reached the backend.
+      await Promise.resolve();
+      expect(queue.getAtOnce(StoreKeys.userId)).toBeNull();
+      release();
+      await written;
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(queue.getAtOnce(StoreKeys.userId)).toEqual({ value: '18' });
+    });
+  });
 });

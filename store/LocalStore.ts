@@ -27,6 +27,7 @@ export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
  */
 export class LocalStoreQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
 
   constructor(
     private readonly backend: KeyValueStore,
@@ -34,6 +35,19 @@ export class LocalStoreQueue {
     private readonly onBackgroundFailure: (key: StoreKey, error: unknown) => void = (key, error) =>
       console.warn(`Could not save ${key}:`, error),
   ) {}
+
+  /**
+   * The entry at once, where the backend reads synchronously and nothing waits in the queue
+   * (a waiting write could change it); null when only `get` can tell.
+   */
+  getAtOnce(key: StoreKey): { value: string | undefined } | null {
+    if (this.pending > 0 || !this.backend.getItemAtOnce) return null;
+    try {
+      return { value: this.backend.getItemAtOnce(key) ?? undefined };
+    } catch {
+      return null;
+    }
+  }
 
   get(key: StoreKey): Promise<string | undefined> {
     return this.enqueue(async () => (await this.backend.getItem(key)) ?? undefined);
@@ -65,8 +79,13 @@ export class LocalStoreQueue {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    this.pending += 1;
     const result = this.tail.then(operation);
-    this.tail = result.catch(() => undefined);
+    this.tail = result
+      .catch(() => undefined)
+      .finally(() => {
+        this.pending -= 1;
+      });
     return result;
   }
 }

@@ -1,12 +1,9 @@
 import Svg, { Path } from 'react-native-svg';
 
+import type { IconProps } from './iconProps';
 import { useTheme } from './theme';
 
-export interface IconProps {
-  size?: number;
-  /** The theme's heading colour unless given. */
-  color?: string;
-}
+export type { IconProps } from './iconProps';
 
 export function BackIcon({ size = 24, color }: IconProps) {
   const { colours } = useTheme();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { themedStyles } from '../../ui';
@@ -7,9 +7,42 @@ import type { OnDemandRoute } from './onDemandRoutes';
 // Each screen types its own props from its route; the table only maps names to screens.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
+type SignedInModule = typeof import('./signedInScreens');
 
-let loading: Promise<typeof import('./signedInScreens')> | undefined;
-const loadScreens = () => (loading ??= import('./signedInScreens'));
+let loading: Promise<SignedInModule> | undefined;
+let loaded: SignedInModule | undefined;
+const watchers = new Set<() => void>();
+
+/** The signed-in screens' chunk, fetched once; a failed fetch is tried again on the next call. */
+export function loadSignedInScreens(): Promise<SignedInModule> {
+  loading ??= import('./signedInScreens').then(
+    (module) => {
+      loaded = module;
+      for (const watcher of watchers) watcher();
+      return module;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The signed-in chunk if it is in. */
+export const signedInModuleNow = (): SignedInModule | undefined => loaded;
+
+/** The signed-in chunk once it is in; undefined until then (and a re-render when it comes). */
+export function useSignedInModule(): SignedInModule | undefined {
+  return useSyncExternalStore(
+    (watcher) => {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    () => loaded,
+    () => loaded,
+  );
+}
 
 /**
  * The first load carries the start screen and the sign-in stack; every other screen comes in
@@ -18,7 +51,7 @@ const loadScreens = () => (loading ??= import('./signedInScreens'));
  */
 function onDemand(route: OnDemandRoute): AnyScreen {
   const Loaded = lazy(() =>
-    loadScreens().then((screens) => ({ default: screens.signedInScreens[route] })),
+    loadSignedInScreens().then((screens) => ({ default: screens.signedInScreens[route] })),
   );
   function OnDemandScreen(props: object) {
     const styles = useStyles();
@@ -56,12 +89,10 @@ export const onDemandScreens = Object.fromEntries(
 
 /** Starts fetching the signed-in screens, so that the next navigation does not wait. */
 export function preloadSignedInScreens(): void {
-  loadScreens().catch(() => {
-    // Fetched again when a screen is shown.
-    loading = undefined;
-  });
+  // Fetched again when a screen is shown.
+  loadSignedInScreens().catch(() => undefined);
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours }) => ({
   placeholder: { flex: 1, backgroundColor: colours.surface },
 }));

@@ -17,9 +17,9 @@ import { HowToUseScreen } from '../HowToUseScreen';
 import type { OnDemandRoute } from './onDemandRoutes';
 import { SideMenu } from './SideMenu';
 
-// Every root screen beyond the start screen and the sign-in stack. One module, so that the
-// browser build fetches them as one chunk: chunks that shared modules would pull those into
-// the first load.
+// Every root screen beyond the start screen and the sign-in stack, and the hosts below. One
+// module, so that the browser build fetches them as one chunk: Expo puts modules shared by
+// two chunks into one that the first load fetches.
 // Each screen types its own props from its route; the table only maps names to screens.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const signedInScreens: Record<OnDemandRoute, ComponentType<any>> = {
@@ -39,3 +39,9 @@ export const signedInScreens: Record<OnDemandRoute, ComponentType<any>> = {
   AddBusinessScreen,
   CustomContactScreen,
 };
+
+// What the browser build draws over the app only once this chunk is in: only these screens
+// advertise, write tags or ask for a tag password, and the tag panel needs the NFC layer.
+export { AdHost } from '../../platform/ads';
+export { NfcHost, virtualTags } from '../../platform/nfc';
+export { NfcPromptOverlay, NfcTagService, TagPasswordDialog } from '../../nfc';

@@ -1,4 +1,4 @@
-import type { AppFrameComponent } from './types';
+import type { AppFrameComponent, InitialSafeArea } from './types';
 
 /** A phone draws the app in its whole window. */
 export const AppFrame = (({ children, overlays, tagPanel }) => (
@@ -8,3 +8,6 @@ export const AppFrame = (({ children, overlays, tagPanel }) => (
     {tagPanel(false)}
   </>
 )) satisfies AppFrameComponent;
+
+/** A phone's provider measures the window itself, as before. */
+export const initialSafeArea: InitialSafeArea = () => null;

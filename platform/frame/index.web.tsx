@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { frameLayout, PHONE_WIDTH } from './layout';
-import type { AppFrameComponent } from './types';
+import type { AppFrameComponent, InitialSafeArea } from './types';
 
 const TOP_LAYER_ID = 'orvella-top-layer';
 const MODAL_STYLE_ID = 'orvella-phone-modals';
@@ -161,3 +161,33 @@ const styles = StyleSheet.create({
     boxShadow: '0 0 24px rgba(32, 49, 95, 0.18)',
   },
 });
+
+/**
+ * The page's safe-area insets (what env(safe-area-inset-*) answers) and size, read the way the
+ * provider reads them later, so that the first drawing already holds the app.
+ */
+export const initialSafeArea: InitialSafeArea = () => {
+  if (!hasDom) return null;
+  const probe = document.createElement('div');
+  probe.style.cssText = [
+    'position: fixed',
+    'left: 0',
+    'top: 0',
+    'width: 0',
+    'height: 0',
+    'visibility: hidden',
+    'padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+  ].join(';');
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const inset = (value: string) => parseInt(value, 10) || 0;
+  const insets = {
+    top: inset(style.paddingTop),
+    right: inset(style.paddingRight),
+    bottom: inset(style.paddingBottom),
+    left: inset(style.paddingLeft),
+  };
+  probe.remove();
+  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width, height } };
+};

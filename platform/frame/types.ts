@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 export interface AppFrameProps {
   /** The app: navigation and everything the screens draw. */
@@ -11,3 +12,9 @@ export interface AppFrameProps {
 
 /** What the app is drawn in: the phone's window, or a phone-sized column in the browser. */
 export type AppFrameComponent = (props: AppFrameProps) => ReactElement;
+
+/**
+ * The safe area as it stands before the first drawing, for the safe-area provider, which
+ * otherwise draws nothing until it has measured; null where the provider measures itself.
+ */
+export type InitialSafeArea = () => Metrics | null;

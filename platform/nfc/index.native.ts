@@ -17,6 +17,7 @@ import type {
   NfcTag,
   NfcTechnology,
 } from './types';
+import type { OrvellaNfcApi } from './virtual';
 
 const TECH: Record<NfcTechnology, NfcTech> = {
   Ndef: NfcTech.Ndef,
@@ -199,8 +200,11 @@ export const nfc = {
 } satisfies NfcPlatform;
 
 /** Phones draw no tag panel. */
-export const NfcHost = ((_props: { docked?: boolean }) => null) satisfies NfcHostComponent;
+export const NfcHost = ((_props: { docked?: boolean; opened?: boolean }) =>
+  null) satisfies NfcHostComponent;
 
+/** A phone has no virtual tags. */
+export const virtualTags: OrvellaNfcApi | undefined = undefined;
 export { NfcError, NfcTimeout, NfcUserCancel } from './errors';
 export type {
   NfcNdefRecord,

@@ -62,6 +62,8 @@ export const nfc = {
 } satisfies NfcPlatform;
 
 export { NfcHost } from './virtual/TagPanel';
+/** The virtual tags' operations for scripts (also on `window.orvellaNfc`). */
+export { orvellaNfc as virtualTags } from './virtual';
 export { NfcError, NfcTimeout, NfcUserCancel } from './errors';
 export type {
   NfcNdefRecord,

@@ -109,6 +109,7 @@ export interface NfcPlatform {
 
 /**
  * What the platform layer draws for NFC: the browser build's tag panel, or nothing.
- * `docked`: it stands beside the phone, always open; else it is a drawer at the edge.
+ * `docked`: it stands beside the phone, always open; else it is a drawer at the edge,
+ * open from the start when `opened` (its handle was pressed before the panel had loaded).
  */
-export type NfcHostComponent = ComponentType<{ docked?: boolean }>;
+export type NfcHostComponent = ComponentType<{ docked?: boolean; opened?: boolean }>;

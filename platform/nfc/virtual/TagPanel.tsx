@@ -2,11 +2,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { describeRecord, toHex } from '../../../codec';
-import { HANDLE_STRIP_HEIGHT } from '../../frame/layout';
 import { fromTagRecord } from '../records';
 import type { NfcHostComponent } from '../types';
 import { orvellaNfc, virtualReader as reader } from './index';
 import type { WriteFault } from './faults';
+import { PanelHandle } from './PanelHandle';
 import { VIRTUAL_TAG_KINDS, type VirtualTag } from './virtualTag';
 
 /**
@@ -16,21 +16,10 @@ import { VIRTUAL_TAG_KINDS, type VirtualTag } from './virtualTag';
  * handle in the strip across the window's top. It sits above the app (its Modals included)
  * and below alerts.
  */
-export const NfcHost = (({ docked = false }) => {
-  const [open, setOpen] = useState(false);
+export const NfcHost = (({ docked = false, opened = false }) => {
+  const [open, setOpen] = useState(opened);
   if (docked) return <Drawer docked />;
-  if (!open) {
-    return (
-      <Pressable
-        role="button"
-        accessibilityLabel="Open NFC tag panel"
-        onPress={() => setOpen(true)}
-        style={styles.handle}
-      >
-        <Text style={styles.handleText}>NFC</Text>
-      </Pressable>
-    );
-  }
+  if (!open) return <PanelHandle onPress={() => setOpen(true)} />;
   return <Drawer onClose={() => setOpen(false)} />;
 }) satisfies NfcHostComponent;
 
@@ -307,18 +296,6 @@ function Toggle(props: { label: string; value: boolean; onChange: (value: boolea
 
 const styles = StyleSheet.create({
   // In the strip above the phone column (platform/frame), never over the app's controls.
-  handle: {
-    position: 'absolute',
-    right: 8,
-    top: 3,
-    height: HANDLE_STRIP_HEIGHT - 6,
-    justifyContent: 'center',
-    backgroundColor: '#3d5a99',
-    paddingHorizontal: 12,
-    borderRadius: 11,
-    zIndex: 900,
-  },
-  handleText: { color: '#ffffff', fontWeight: '700', fontSize: 12 },
   drawer: {
     position: 'absolute',
     right: 0,

@@ -4,7 +4,7 @@
  */
 import { isIos } from '../../flavour';
 import type { NfcNdefRecord } from '../types';
-import { canPersist, loadReader, saveReader } from './persist';
+import { canPersist, loadReader, rememberSupport, saveReader } from './persist';
 import type { Faults } from './faults';
 import { VirtualReader } from './reader';
 import type { ReaderState } from './readerState';
@@ -70,6 +70,7 @@ async function keepChanges() {
   while (changedSinceSave) {
     changedSinceSave = false;
     await saveReader(virtualReader.persisted()).catch(() => undefined);
+    rememberSupport(virtualReader.isSupported);
   }
   saving = false;
 }
@@ -87,6 +88,8 @@ const ready: Promise<void> = canPersist()
       })
       .catch(() => undefined)
       .finally(() => {
+        // The copy of the "NFC supported" switch follows the state that came back.
+        rememberSupport(virtualReader.isSupported);
         virtualReader.subscribe(scheduleSave);
       })
   : Promise.resolve();

@@ -1,13 +1,16 @@
 /**
  * Keeps the drawer of virtual tags in IndexedDB: the app's own store lives in localStorage,
  * and its `clear` (sign-out) must not wipe the tags. Without IndexedDB (tests) nothing is
- * kept.
+ * kept. The "NFC supported" switch also has a copy among the platform's entries of
+ * localStorage (which that `clear` keeps), so that the start screen reads it at once.
  */
+import { PLATFORM_KEY_PREFIX } from '../../store';
 import type { PersistedReader } from './readerState';
 
 const DB_NAME = 'orvella-virtual-nfc';
 const STORE = 'reader';
 const KEY = 'state';
+const SUPPORT_KEY = `${PLATFORM_KEY_PREFIX}nfc-supported`;
 
 function openDb(): Promise<IDBDatabase> | null {
   if (typeof indexedDB === 'undefined') return null;
@@ -52,3 +55,27 @@ export async function saveReader(state: PersistedReader): Promise<void> {
 
 /** Whether tags are kept between page loads here. */
 export const canPersist = (): boolean => typeof indexedDB !== 'undefined';
+
+const localStore = (): Storage | undefined =>
+  typeof localStorage === 'undefined' ? undefined : localStorage;
+
+/**
+ * The copy of the "NFC supported" switch. Without a copy the switch was never changed here:
+ * it starts on. Undefined without localStorage, where only IndexedDB can tell.
+ */
+export function rememberedSupport(): boolean | undefined {
+  try {
+    const storage = localStore();
+    return storage ? storage.getItem(SUPPORT_KEY) !== 'false' : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function rememberSupport(supported: boolean): void {
+  try {
+    localStore()?.setItem(SUPPORT_KEY, String(supported));
+  } catch {
+    // Without the copy the start screen reads IndexedDB instead.
+  }
+}

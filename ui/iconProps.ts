@@ -1,0 +1,5 @@
+export interface IconProps {
+  size?: number;
+  /** The theme's heading colour unless given. */
+  color?: string;
+}
