@@ -24,7 +24,7 @@ describe('the theme', () => {
     jest.mocked(useColorScheme).mockReturnValue('dark');
     const { rerender } = render(<SchemeShown />);
     expect(screen.getByText(`dark ${themes.dark.colours.background}`)).toBeOnTheScreen();
-    jest.mocked(useColorScheme).mockReturnValue(null);
+    jest.mocked(useColorScheme).mockReturnValue('unspecified');
     rerender(<SchemeShown />);
     expect(screen.getByText(`light ${themes.light.colours.background}`)).toBeOnTheScreen();
     screen.unmount();
