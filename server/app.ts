@@ -14,6 +14,7 @@ import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
 import { type RouteGroup } from './http/route';
 import { limitedServerFactory } from './http/server';
+import { PictureWork } from './lib/pictures';
 import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
@@ -110,6 +111,7 @@ export async function buildApp(
       ctx.mailThrottle,
       ctx.accountCreation,
       ctx.contactThrottle,
+      ctx.insightsThrottle,
     ])
       throttle.close();
     mailer.close();
@@ -166,6 +168,12 @@ export async function buildApp(
       waiting: 0,
       perKey: config.UPLOADS_PER_CLIENT,
     }),
+    pictures: new PictureWork(config.PICTURES_AT_ONCE, config.PICTURE_THREADS),
+    insightsThrottle: new CountThrottle(
+      database,
+      { name: 'insights', points: config.INSIGHTS_PER_CLIENT, windowSeconds: 60 },
+      'Too many requests for your card insights from this network',
+    ),
     mailer,
     background,
     cardCounts,

@@ -100,6 +100,10 @@ const schema = z.object({
   UPLOAD_MIN_BYTES_PER_SECOND: z.coerce.number().int().min(0).max(1_000_000_000).default(8192),
   PICTURE_MAX_SIDE: z.coerce.number().int().min(16).max(65535).default(8192),
   PICTURE_MAX_PIXELS: z.coerce.number().int().min(256).max(4_294_836_225).default(40_000_000),
+  PICTURE_MAX_SCANS: z.coerce.number().int().min(1).max(1000).default(20),
+  PICTURES_AT_ONCE: z.coerce.number().int().min(1).max(64).default(1),
+  PICTURE_THREADS: z.coerce.number().int().min(1).max(64).default(1),
+  INSIGHTS_PER_CLIENT: z.coerce.number().int().min(1).max(100_000).default(60),
   PASSWORD_HASHES_AT_ONCE: z.coerce.number().int().min(1).max(64).default(2),
   PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
   PASSWORD_HASHES_PER_ADDRESS: z.coerce.number().int().min(1).max(1000).default(2),
@@ -171,6 +175,14 @@ export interface ServerConfig {
   PICTURE_MAX_SIDE: number;
   /** Largest width × height of a stored picture: what a browser must decode to show it. */
   PICTURE_MAX_PIXELS: number;
+  /** Most scans of a JPEG (a progressive one is decoded once per scan); more are refused. */
+  PICTURE_MAX_SCANS: number;
+  /** Pictures decoded and encoded at once per process; more wait their turn. */
+  PICTURES_AT_ONCE: number;
+  /** libvips threads each picture job may use (sharp.concurrency). */
+  PICTURE_THREADS: number;
+  /** api/card_insights.php requests one client address (an IPv6 /64) may make a minute. */
+  INSIGHTS_PER_CLIENT: number;
   PASSWORD_HASHES_AT_ONCE: number;
   /** Password checks that may wait for a free hashing slot; more are refused with HTTP 503. */
   PASSWORD_HASH_QUEUE: number;
@@ -281,6 +293,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     UPLOAD_MIN_BYTES_PER_SECOND: value.UPLOAD_MIN_BYTES_PER_SECOND,
     PICTURE_MAX_SIDE: value.PICTURE_MAX_SIDE,
     PICTURE_MAX_PIXELS: value.PICTURE_MAX_PIXELS,
+    PICTURE_MAX_SCANS: value.PICTURE_MAX_SCANS,
+    PICTURES_AT_ONCE: value.PICTURES_AT_ONCE,
+    PICTURE_THREADS: value.PICTURE_THREADS,
+    INSIGHTS_PER_CLIENT: value.INSIGHTS_PER_CLIENT,
     PASSWORD_HASHES_AT_ONCE: value.PASSWORD_HASHES_AT_ONCE,
     PASSWORD_HASH_QUEUE: value.PASSWORD_HASH_QUEUE,
     PASSWORD_HASHES_PER_ADDRESS: value.PASSWORD_HASHES_PER_ADDRESS,

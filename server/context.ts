@@ -9,6 +9,7 @@ import type { ContactMail } from './insights/contacts';
 import type { CardCounts } from './insights/counts';
 import type { BackgroundTasks } from './lib/background';
 import type { Mailer } from './mail/mailer';
+import type { PictureWork } from './lib/pictures';
 import type { Slots } from './lib/slots';
 import type { AccountCopies } from './repositories/accountCopies';
 import type { PageVersionReader } from './repositories/accounts';
@@ -79,6 +80,10 @@ export interface AppContext {
   passwords: PasswordHasher;
   /** Multipart bodies being read; more are refused. */
   uploads: Slots;
+  /** Pictures being decoded and encoded, a few at a time. */
+  pictures: PictureWork;
+  /** api/card_insights.php requests per client address (IPv6: per /64), a minute. */
+  insightsThrottle: CountThrottle;
   mailer: Mailer;
   /** Work done after its request is answered; closing the service waits for it. */
   background: BackgroundTasks;

@@ -2,6 +2,7 @@ import type { AppContext, PublicPage } from '../context';
 import { DEFAULT_PICTURE } from '../context';
 import type { Account, Business } from '../db/schema';
 import { FORM_TIME_SLOT } from '../lib/contactFormMarkup';
+import { contactPhotoJpeg } from '../lib/contactPhoto';
 import { page, safeHref } from '../lib/html';
 import { linkTarget } from '../lib/links';
 import { WEB_RULE, profilePage } from '../lib/profilePage';
@@ -61,7 +62,9 @@ export function publicPageCache(ctx: AppContext): PublicPageCache {
 
   // Made once per picture and per profile version; a flood of first requests waits for the
   // one build under way instead of starting its own.
-  const photoOnce = oncePerKey((name: string) => contactPhoto(ctx.db, name));
+  const photoOnce = oncePerKey((name: string) =>
+    contactPhoto(ctx.db, name, (bytes) => ctx.pictures.run(() => contactPhotoJpeg(bytes))),
+  );
   const buildCard = oncePerKey(async (key: string) => {
     const [accountId, version] = key.split(':').map(Number) as [number, number];
     const [account, card] = await Promise.all([

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { ServerConfig } from '../config';
 import type { AppContext } from '../context';
 import { clientKey } from '../lib/addresses';
-import { pictureKind } from '../lib/images';
+import { jpegLayout, pictureKind } from '../lib/images';
+import { cleanPicture, type PictureWork } from '../lib/pictures';
 import { type NewFile, newFileName } from '../repositories/files';
 import type { SessionAccount } from '../repositories/sessions';
 import { HttpError } from './answer';
@@ -94,13 +96,37 @@ export function uploadBodyLimit(uploadMaxBytes: number): number {
   return 2 * uploadMaxBytes + 256 * 1024;
 }
 
-/** The uploaded picture as a file to store, under a name of the service's choosing. */
-export function pictureFile(
+export interface PictureLimits {
+  maxSide: number;
+  maxPixels: number;
+  /** Most scans of a JPEG: a progressive picture is decoded once per scan. */
+  maxScans: number;
+}
+
+export function pictureLimits(config: ServerConfig): PictureLimits {
+  return {
+    maxSide: config.PICTURE_MAX_SIDE,
+    maxPixels: config.PICTURE_MAX_PIXELS,
+    maxScans: config.PICTURE_MAX_SCANS,
+  };
+}
+
+const TOO_COMPLEX =
+  'This picture is too complex to process; save it as a standard JPEG or PNG and try again';
+
+/**
+ * The uploaded picture as a file to store, under a name of the service's choosing: checked
+ * by its header (kind, size, decoding cost) before any decoding, then decoded and encoded
+ * again in the picture line, upright and without metadata (see cleanPicture), so what is
+ * stored and served, and every copy made of it, holds the pixels and nothing else.
+ */
+export async function pictureFile(
   bytes: Buffer,
   folder: string,
-  maxSide: number,
-  maxPixels: number,
-): NewFile {
+  limits: PictureLimits,
+  pictures: PictureWork,
+): Promise<NewFile> {
+  const { maxSide, maxPixels, maxScans } = limits;
   const kind = pictureKind(bytes);
   if (!kind) throw new HttpError(400, 'The picture must be a JPEG or PNG image');
   if (kind.width > maxSide || kind.height > maxSide) {
@@ -117,5 +143,15 @@ export function pictureFile(
       `The picture is ${kind.width} x ${kind.height} pixels; at most ${megapixels} megapixels are taken`,
     );
   }
-  return { name: newFileName(folder, kind.extension), contentType: kind.contentType, bytes };
+  // A decoder walks the whole picture once per scan: a few kilobytes of scans cost seconds.
+  if (kind.contentType === 'image/jpeg' && jpegLayout(bytes).scans > maxScans) {
+    throw new HttpError(400, TOO_COMPLEX);
+  }
+  const clean = await pictures.run(() => cleanPicture(bytes, kind, maxPixels));
+  if (!clean) throw new HttpError(400, 'The picture could not be read; it may be damaged');
+  return {
+    name: newFileName(folder, kind.extension),
+    contentType: kind.contentType,
+    bytes: clean.bytes,
+  };
 }

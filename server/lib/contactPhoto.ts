@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { pictureKind } from './images';
+import { jpegHasMetadata, pictureKind } from './images';
 
 /** Longest side of the photo inlined in contact files and named by the page's og:image. */
 export const CONTACT_PHOTO_SIDE = 400;
@@ -8,14 +8,16 @@ export const CONTACT_PHOTO_SIDE = 400;
 /**
  * The picture as a small JPEG for a contact file: a picture of up to 5 MB would make a
  * contact file of 7 MB, base64 and all, on every download. A JPEG already within the side
- * is used as it is; anything else is decoded (off the event loop) and scaled down. Null
- * when the picture cannot be decoded.
+ * and holding nothing but its pixels (as every upload is stored) is used as it is; anything
+ * else is decoded (off the event loop), turned upright and scaled down, without metadata.
+ * Null when the picture cannot be decoded.
  */
 export async function contactPhotoJpeg(bytes: Buffer): Promise<Buffer | null> {
   const kind = pictureKind(bytes);
   if (
     kind?.contentType === 'image/jpeg' &&
-    Math.max(kind.width, kind.height) <= CONTACT_PHOTO_SIDE
+    Math.max(kind.width, kind.height) <= CONTACT_PHOTO_SIDE &&
+    !jpegHasMetadata(bytes)
   ) {
     return bytes;
   }

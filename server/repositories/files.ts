@@ -136,7 +136,11 @@ export interface ContactPhoto {
  * The picture's contact photo (see contactPhotoJpeg), made once per picture and stored
  * beside it; null when the picture is gone or cannot be decoded.
  */
-export async function contactPhoto(db: Db, pictureName: string): Promise<ContactPhoto | null> {
+export async function contactPhoto(
+  db: Db,
+  pictureName: string,
+  make: (bytes: Buffer) => Promise<Buffer | null> = contactPhotoJpeg,
+): Promise<ContactPhoto | null> {
   const name = contactPhotoName(pictureName);
   const kept = await getFile(db, name);
   if (kept) return { name, bytes: kept.bytes };
@@ -146,7 +150,7 @@ export async function contactPhoto(db: Db, pictureName: string): Promise<Contact
     .where('name', '=', pictureName)
     .executeTakeFirst();
   if (!picture) return null;
-  const bytes = await contactPhotoJpeg(Buffer.from(picture.bytes));
+  const bytes = await make(Buffer.from(picture.bytes));
   if (!bytes) return null;
   try {
     await putFile(db, { name, contentType: 'image/jpeg', bytes }, picture.owner_id);

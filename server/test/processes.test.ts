@@ -224,6 +224,8 @@ test('four processes on one SQLite file take turns to write: no request fails', 
       WORKERS: '4',
       PASSWORD_HASHES_PER_ADDRESS: '50',
       PASSWORD_HASH_QUEUE: '50',
+      // Sixteen accounts upload from one address at once; the upload slots have their own tests.
+      UPLOADS_PER_CLIENT: '100',
     });
     const clients = await Promise.all(
       Array.from({ length: 16 }, async (_, index) => {
@@ -422,7 +424,11 @@ onPostgres(
         expect.objectContaining({ link_url: 'https://ann.example/' }),
       ]);
       const picture = await fetch(`${b.origin}${new URL(pictureUrl).pathname}`);
-      expect(Buffer.from(await picture.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
+      const fromA = await fetch(`${a.origin}${new URL(pictureUrl).pathname}`);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(Buffer.from(await picture.arrayBuffer())).toEqual(
+        Buffer.from(await fromA.arrayBuffer()),
+      );
       const again = await call(b, '/api/login.php', {
         email: 'ann@example.com',
         password: 'password1',

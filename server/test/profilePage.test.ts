@@ -401,10 +401,10 @@ describe.each(databases)('public profile on %s', (database) => {
           return Buffer.from(typeof value === 'string' ? value : value.value, 'base64');
         });
 
-    test.each<[string, 'card' | 'profile' | 'both' | 'none', 'as sent' | 'as JPEG' | null]>([
-      ['the card picture, a small JPEG inlined as it is', 'card', 'as sent'],
+    test.each<[string, 'card' | 'profile' | 'both' | 'none', 'as stored' | 'as JPEG' | null]>([
+      ['the card picture, a small JPEG inlined as it is stored', 'card', 'as stored'],
       ['the profile picture when the card has none, made a JPEG', 'profile', 'as JPEG'],
-      ['the card picture over the profile picture', 'both', 'as sent'],
+      ['the card picture over the profile picture', 'both', 'as stored'],
       ['no photo when there is neither', 'none', null],
     ])('the photo is %s', async (_case, pictures, expected) => {
       const ann = await service.named('ann');
@@ -417,7 +417,15 @@ describe.each(databases)('public profile on %s', (database) => {
       const photos = inlinedPhotos((await get('/ann/card.vcf')).body);
       if (!expected) return expect(photos).toEqual([]);
       expect(photos).toHaveLength(1);
-      if (expected === 'as sent') return expect(photos[0]!.equals(JPEG_BYTES)).toBe(true);
+      if (expected === 'as stored') {
+        const stored = await service.postMultipart(
+          '/api/view_business_details_api.php',
+          { user_id: ann.userId },
+          ann.token,
+        );
+        const picture = await get(new URL(stored.json().data.business_image).pathname);
+        return expect(photos[0]!.equals(picture.rawPayload)).toBe(true);
+      }
       const meta = await sharp(photos[0]!).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1, 1]);
     });

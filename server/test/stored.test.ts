@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 import { businessTextFields } from '../db/schema';
 import {
   type Fields,
@@ -246,16 +248,21 @@ describe.each(databases)('what is stored on %s', (database) => {
   });
 
   describe('pictures', () => {
-    test.each<[string, Buffer, number]>([
-      ['a PNG claiming 65535 x 65535', pngClaiming(65535, 65535), 400],
-      ['a JPEG claiming 9000 x 10', jpegHeaders(9000, 10), 400],
-      ['a JPEG without a size', Buffer.from('ffd8ffe000104a4649460001ffd9', 'hex'), 400],
+    // Pictures that are taken are decoded: those rows are real pictures of that size.
+    const solid = (width: number, height: number) =>
+      sharp({ create: { width, height, channels: 3, background: '#3366cc' } });
+    test.each<[string, () => Buffer | Promise<Buffer>, number]>([
+      ['a PNG claiming 65535 x 65535', () => pngClaiming(65535, 65535), 400],
+      ['a JPEG claiming 9000 x 10', () => jpegHeaders(9000, 10), 400],
+      ['a JPEG without a size', () => Buffer.from('ffd8ffe000104a4649460001ffd9', 'hex'), 400],
       // Within the side limit, but each visitor's browser would decode 256 MB.
-      ['a PNG of 8192 x 8192', pngClaiming(8192, 8192), 400],
-      ['a JPEG of 7000 x 6000 (42 megapixels)', jpegHeaders(7000, 6000), 400],
-      ['a JPEG of 8192 x 4800 (39 megapixels)', jpegHeaders(8192, 4800), 200],
-      ['a PNG of 4032 x 3024', pngClaiming(4032, 3024), 200],
-    ])('%s answers HTTP %i', async (_case, bytes, status) => {
+      ['a PNG of 8192 x 8192', () => pngClaiming(8192, 8192), 400],
+      ['a JPEG of 7000 x 6000 (42 megapixels)', () => jpegHeaders(7000, 6000), 400],
+      ['a JPEG of 8192 x 4800 (39 megapixels)', () => solid(8192, 4800).jpeg().toBuffer(), 200],
+      ['a PNG of 4032 x 3024', () => solid(4032, 3024).png().toBuffer(), 200],
+      ['a JPEG whose header claims pixels it does not hold', () => jpegHeaders(30, 20), 400],
+    ])('%s answers HTTP %i', async (_case, picture, status) => {
+      const bytes = await picture();
       const upload = await service.postMultipart(
         '/api/update_user_profile_image.php',
         { user_id: ann.userId, image: { filename: 'p.jpg', type: 'image/jpeg', bytes } },

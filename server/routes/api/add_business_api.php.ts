@@ -7,7 +7,7 @@ import {
 import { HttpError, ok } from '../../http/answer';
 import { text } from '../../http/body';
 import { post, type RouteGroup } from '../../http/route';
-import { pictureFile } from '../../http/upload';
+import { pictureFile, pictureLimits } from '../../http/upload';
 import { websiteAddress } from '../../lib/links';
 import { findBusiness, saveBusiness } from '../../repositories/business';
 import { businessRecord } from '../../views';
@@ -34,14 +34,6 @@ export const addBusinessRoute: RouteGroup = async (app, { ctx }) => {
       body: 'upload',
     },
     async ({ fields: { user_id: _userId, ...card }, session: { accountId }, files }) => {
-      const image = files.image
-        ? pictureFile(
-            files.image,
-            'business_image',
-            ctx.config.PICTURE_MAX_SIDE,
-            ctx.config.PICTURE_MAX_PIXELS,
-          )
-        : null;
       const cleaned = Object.fromEntries(
         BUSINESS_FIELDS.map((field) => [field, card[field].trim()]),
       ) as Record<BusinessField, string>;
@@ -51,6 +43,10 @@ export const addBusinessRoute: RouteGroup = async (app, { ctx }) => {
         if (!website) throw new HttpError(400, 'The website is not a web address');
         cleaned.website = website;
       }
+      // The picture last: its decoding is the costly part, wasted on a card refused anyway.
+      const image = files.image
+        ? await pictureFile(files.image, 'business_image', pictureLimits(ctx.config), ctx.pictures)
+        : null;
       await saveBusiness(ctx.db, accountId, cleaned, image);
       return ok(
         businessRecord(await findBusiness(ctx.db, accountId), ctx.urls),

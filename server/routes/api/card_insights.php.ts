@@ -5,9 +5,13 @@ import { noStore, ok } from '../../http/answer';
 import { text } from '../../http/body';
 import { post, type RouteGroup } from '../../http/route';
 import { readInsights } from '../../insights/counts';
+import { clientKey } from '../../lib/addresses';
 import { utcDay } from '../../insights/visits';
 
-/** The owner's counts of the last 7, 30 or 90 UTC days, and the links by opens. */
+/**
+ * The owner's counts of the last 7, 30 or 90 UTC days, and the links by opens; at most
+ * INSIGHTS_PER_CLIENT a minute per client address (HTTP 429 beyond).
+ */
 export const cardInsightsRoute: RouteGroup = async (app, { ctx }) => {
   post(
     app,
@@ -21,7 +25,10 @@ export const cardInsightsRoute: RouteGroup = async (app, { ctx }) => {
       },
       onSend: noStore,
     },
-    async ({ fields, session }) => {
+    async ({ fields, session, request }) => {
+      // Each request writes the counts and reads up to 90 days of them: one client's flood
+      // must not slow everyone's answers.
+      await ctx.insightsThrottle.take(clientKey(request.ip));
       // This process's latest counts first, so the owner sees the view they just made.
       await ctx.cardCounts.flush();
       const insights = await readInsights(

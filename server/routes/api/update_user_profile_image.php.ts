@@ -2,7 +2,7 @@ import { API_UPDATE_USER_PROFILE_IMAGE_API } from '../../../contract/wire';
 import { HttpError, ok } from '../../http/answer';
 import { text } from '../../http/body';
 import { post, type RouteGroup } from '../../http/route';
-import { pictureFile } from '../../http/upload';
+import { pictureFile, pictureLimits } from '../../http/upload';
 import { setAccountImage } from '../../repositories/accounts';
 
 // The app counts any answer holding `data` as success, so every refusal here is an HTTP error.
@@ -20,12 +20,7 @@ export const updateProfileImageRoute: RouteGroup = async (app, { ctx }) => {
     async ({ session, files }) => {
       const image = files.image;
       if (!image) throw new HttpError(400, 'The field image is missing');
-      const file = pictureFile(
-        image,
-        'users_image',
-        ctx.config.PICTURE_MAX_SIDE,
-        ctx.config.PICTURE_MAX_PIXELS,
-      );
+      const file = await pictureFile(image, 'users_image', pictureLimits(ctx.config), ctx.pictures);
       await setAccountImage(ctx.db, session.accountId, file);
       return ok({ user_image: ctx.urls.upload(file.name) }, 'Picture saved');
     },

@@ -1,4 +1,11 @@
+import sharp from 'sharp';
+
 import { BASE_URL, databases, JPEG_BYTES, PNG_BYTES, TestService } from '../harness';
+
+const pixelsOf = async (bytes: Buffer) => {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, channels: info.channels, data: [...data] };
+};
 
 describe.each(databases)('pictures and the business card on %s', (database) => {
   let service: TestService;
@@ -24,7 +31,8 @@ describe.each(databases)('pictures and the business card on %s', (database) => {
     expect(firstUrl).toMatch(new RegExp(`^${BASE_URL}uploads/users_image/[0-9a-f]{32}\\.png$`));
     const served = await service.app.inject({ method: 'GET', url: new URL(firstUrl).pathname });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(PNG_BYTES)).toBe(true);
+    // Encoded again on arrival: the same pixels, not necessarily the same bytes.
+    expect(await pixelsOf(served.rawPayload)).toEqual(await pixelsOf(PNG_BYTES));
 
     const second = await service.postMultipart(
       '/api/update_user_profile_image.php',
