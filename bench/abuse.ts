@@ -9,6 +9,9 @@
 //     many, while the account's owner signs in from an address of their own;
 //  4. a contact file flood: card.vcf of an account with a 5 MB photo, from one address,
 //     while another client reads the public page.
+//  5. a picture flood: eight accounts uploading costly JPEGs (a 6000 x 6000 progressive one
+//     of 100 scans, then a plain one of that size) and fetching their card.vcf, which makes
+//     the contact photo, while other people sign in; their sign-in times before and during.
 //
 // The service's memory (resident set, from /proc) is sampled throughout. ABUSE_ONLY=4 (or
 // a list, 1,3) runs only those parts.
@@ -20,6 +23,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { manyScanJpeg } from '../server/test/pictures';
 import { percentile, tally } from './lib/figures';
 import { get, post, rawRequest } from './lib/loopbackClients';
 import { MemoryWatch, rssMiB, type ServerProcess, startServer, stopServer } from './lib/processes';
@@ -284,6 +288,154 @@ async function contactFileFlood(service: ServerProcess) {
   console.log(`   service memory: peak ${peak} MiB`);
 }
 
+/** A picture upload (multipart) from `localAddress`. */
+function uploadPicture(
+  port: number,
+  localAddress: string,
+  session: { user_id: string; session_token: string },
+  picture: Buffer,
+): Promise<number> {
+  const boundary = `abuse${crypto.randomBytes(6).toString('hex')}`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${session.user_id}\r\n`,
+    ),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        agent: false,
+        method: 'POST',
+        path: '/api/update_user_profile_image.php',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+          authorization: `Bearer ${session.session_token}`,
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', () => resolve(0));
+    request.end(body);
+  });
+}
+
+async function pictureFlood() {
+  const seconds = Number(process.env.ABUSE_PICTURE_SECONDS ?? 8);
+  // A service of its own, answering sign-ins as soon as they are done (no fixed answer
+  // time), so that the times below are the hashing's own pace.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-abuse-pictures-'));
+  const service = await startServer(['server/main.ts'], {
+    PORT: '0',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    SIGN_IN_ANSWER_MS: '0',
+  });
+  try {
+    console.log(`\n5. picture flood for ${seconds} s: 8 accounts upload, others sign in`);
+    const accounts = await Promise.all(
+      Array.from({ length: 8 }, async (_, n) => {
+        const from = `127.0.5.${n + 1}`;
+        const signUp = await post(
+          service.port,
+          '/api/login.php',
+          signInBody(`uploader-${n}@example.com`, 'password1'),
+          from,
+        );
+        const session = (JSON.parse(signUp.text) as { data: Record<string, string> }).data as {
+          user_id: string;
+          session_token: string;
+        };
+        await post(
+          service.port,
+          '/api/update_username.php',
+          `user_id=${session.user_id}&username=uploader-${n}`,
+          from,
+          session.session_token,
+        );
+        return { from, name: `uploader-${n}`, session };
+      }),
+    );
+    const others = Array.from({ length: 2 }, (_, n) => ({
+      email: `signs-in-${n}@example.com`,
+      from: `127.0.6.${n + 1}`,
+    }));
+    for (const other of others) {
+      await post(service.port, '/api/login.php', signInBody(other.email, 'password1'), other.from);
+    }
+    /** Others signing in one after another for the time given; their times. */
+    const signIns = async (ms: number) => {
+      const until = performance.now() + ms;
+      const times: number[] = [];
+      await Promise.all(
+        others.map(async (other) => {
+          while (performance.now() < until) {
+            const answer = await post(
+              service.port,
+              '/api/login.php',
+              signInBody(other.email, 'password1'),
+              other.from,
+            );
+            if (answer.status === 200) times.push(answer.ms);
+          }
+        }),
+      );
+      return times;
+    };
+    const figures = (times: number[]) =>
+      `p50 ${percentile(times, 50).toFixed(0)} ms, p99 ${percentile(times, 99).toFixed(0)} ms (${times.length} sign-ins)`;
+    console.log(`   sign-ins alone:  ${figures(await signIns(seconds * 1000))}`);
+
+    const side = 6000;
+    const pictures: [string, Buffer][] = [
+      [`progressive JPEG of ${side}², 100 scans`, manyScanJpeg(side, side, 100)],
+      [
+        `plain JPEG of ${side}²`,
+        await sharp({ create: { width: side, height: side, channels: 3, background: '#4a7' } })
+          .jpeg()
+          .toBuffer(),
+      ],
+    ];
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+    for (const [label, picture] of pictures) {
+      const until = performance.now() + seconds * 1000;
+      const uploads: string[] = [];
+      const cards: string[] = [];
+      const uploader = async ({ from, name, session }: (typeof accounts)[number]) => {
+        while (performance.now() < until) {
+          uploads.push(`HTTP ${await uploadPicture(service.port, from, session, picture)}`);
+          cards.push(`HTTP ${(await get(service.port, `/${name}/card.vcf`, agent)).status}`);
+        }
+      };
+      const memory = new MemoryWatch(service.child.pid ?? 0);
+      const [times] = await Promise.all([
+        signIns(seconds * 1000),
+        ...accounts.map((account) => uploader(account)),
+      ]);
+      const peak = memory.stop();
+      console.log(`   ${label} (${(picture.length / 1024).toFixed(0)} KiB):`);
+      console.log(`     uploads: ${tally(uploads)}; card.vcf: ${tally(cards)}`);
+      console.log(`     sign-ins during: ${figures(times)}`);
+      console.log(`     service memory: peak ${peak} MiB`);
+    }
+    agent.destroy();
+  } finally {
+    await stopServer(service);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-abuse-'));
   const service = await startServer(['server/main.ts'], {
@@ -297,7 +449,7 @@ async function main() {
     );
     // ABUSE_ONLY=4 (or 1,3 ...) runs only those parts.
     const only = process.env.ABUSE_ONLY?.split(',').map(Number);
-    const parts = [uploadsWithoutSession, slowClients, signInFlood, contactFileFlood];
+    const parts = [uploadsWithoutSession, slowClients, signInFlood, contactFileFlood, pictureFlood];
     for (const [index, part] of parts.entries()) {
       if (!only || only.includes(index + 1)) await part(service);
     }
