@@ -341,6 +341,10 @@ async function pictureFlood() {
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     SIGN_IN_ANSWER_MS: '0',
+    // ABUSE_PICTURES_AT_ONCE=4 shows what the picture line keeps away.
+    ...(process.env.ABUSE_PICTURES_AT_ONCE
+      ? { PICTURES_AT_ONCE: process.env.ABUSE_PICTURES_AT_ONCE }
+      : {}),
   });
   try {
     console.log(`\n5. picture flood for ${seconds} s: 8 accounts upload, others sign in`);
