@@ -53,9 +53,15 @@ export async function cleanPicture(
   maxPixels: number,
 ): Promise<CleanPicture | null> {
   const image = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels }).autoOrient();
-  const encoded =
-    kind.contentType === 'image/png' ? image.png() : image.jpeg({ quality: 90, mozjpeg: false });
   try {
+    const encoded =
+      kind.contentType !== 'image/png'
+        ? image.jpeg({ quality: 90, mozjpeg: false })
+        : // A palette PNG (up to 256 colours) keeps its palette, and so its size; the same
+          // colours come back exactly.
+          (await image.metadata()).isPalette
+          ? image.png({ palette: true, colours: 256, dither: 0 })
+          : image.png();
     const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
     return { bytes: data, width: info.width, height: info.height };
   } catch {

@@ -218,6 +218,20 @@ describe.each(databases)('uploaded pictures on %s', (database) => {
     });
   });
 
+  test('a palette PNG stays a palette PNG of the same pixels', async () => {
+    const pixels = Buffer.from(
+      Array.from({ length: 80 * 60 * 3 }, (_, i) => ((i >> 4) * 37) % 251),
+    );
+    const palette = await sharp(pixels, { raw: { width: 80, height: 60, channels: 3 } })
+      .png({ palette: true, colours: 64, dither: 0 })
+      .toBuffer();
+    const served = await stored('profile', palette, 'image/png');
+    expect((await sharp(served.rawPayload).metadata()).isPalette).toBe(true);
+    expect(await sharp(served.rawPayload).raw().toBuffer()).toEqual(
+      await sharp(palette).raw().toBuffer(),
+    );
+  });
+
   test('a standard progressive JPEG is taken, and stored plain', async () => {
     const progressive = await sharp({
       create: { width: 64, height: 48, channels: 3, background: '#3366cc' },
