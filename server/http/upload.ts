@@ -143,7 +143,8 @@ export async function pictureFile(
       `The picture is ${kind.width} x ${kind.height} pixels; at most ${megapixels} megapixels are taken`,
     );
   }
-  // A decoder walks the whole picture once per scan: a few kilobytes of scans cost seconds.
+  // A decoder walks the whole picture once per scan: a small file of 100 scans costs as
+  // much as decoding a plain picture of its size many times over.
   if (kind.contentType === 'image/jpeg' && jpegLayout(bytes).scans > maxScans) {
     throw new HttpError(400, TOO_COMPLEX);
   }

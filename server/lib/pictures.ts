@@ -29,10 +29,6 @@ export class PictureWork {
     if (!result.ok) throw new Error('picture line refused a job');
     return result.value;
   }
-
-  get busy(): { running: number; waiting: number } {
-    return this.slots.busy;
-  }
 }
 
 export interface CleanPicture {
@@ -54,14 +50,14 @@ export async function cleanPicture(
 ): Promise<CleanPicture | null> {
   const image = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels }).autoOrient();
   try {
+    // A palette PNG (up to 256 colours) keeps its palette, and so its size: the same colours
+    // come back exactly.
     const encoded =
-      kind.contentType !== 'image/png'
-        ? image.jpeg({ quality: 90, mozjpeg: false })
-        : // A palette PNG (up to 256 colours) keeps its palette, and so its size; the same
-          // colours come back exactly.
-          (await image.metadata()).isPalette
+      kind.contentType === 'image/png'
+        ? (await image.metadata()).isPalette
           ? image.png({ palette: true, colours: 256, dither: 0 })
-          : image.png();
+          : image.png()
+        : image.jpeg({ quality: 90, mozjpeg: false });
     const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
     return { bytes: data, width: info.width, height: info.height };
   } catch {
