@@ -105,13 +105,13 @@ describe('scans of a JPEG', () => {
       18,
     ],
     ['a crafted one of 100 scans', () => manyScanJpeg(64, 64, 100), 100],
-    // 0xFF 0xD9 in a trailer after the end: an embedded preview is not counted.
+    // What follows the end (an embedded preview, say) is not counted.
     [
       'one with another JPEG after its end',
       async () => Buffer.concat([await image().jpeg().toBuffer(), manyScanJpeg(16, 16, 40)]),
       1,
     ],
-  ])('%s has %i', async (_case, make, scans) => {
+  ])('%s: its scans are counted', async (_case, make, scans) => {
     expect(jpegLayout(await make()).scans).toBe(scans);
   });
 });

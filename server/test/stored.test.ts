@@ -251,17 +251,17 @@ describe.each(databases)('what is stored on %s', (database) => {
     // Pictures that are taken are decoded: those rows are real pictures of that size.
     const solid = (width: number, height: number) =>
       sharp({ create: { width, height, channels: 3, background: '#3366cc' } });
-    test.each<[string, () => Buffer | Promise<Buffer>, number]>([
-      ['a PNG claiming 65535 x 65535', () => pngClaiming(65535, 65535), 400],
-      ['a JPEG claiming 9000 x 10', () => jpegHeaders(9000, 10), 400],
-      ['a JPEG without a size', () => Buffer.from('ffd8ffe000104a4649460001ffd9', 'hex'), 400],
+    test.each<[string, number, () => Buffer | Promise<Buffer>]>([
+      ['a PNG claiming 65535 x 65535', 400, () => pngClaiming(65535, 65535)],
+      ['a JPEG claiming 9000 x 10', 400, () => jpegHeaders(9000, 10)],
+      ['a JPEG without a size', 400, () => Buffer.from('ffd8ffe000104a4649460001ffd9', 'hex')],
       // Within the side limit, but each visitor's browser would decode 256 MB.
-      ['a PNG of 8192 x 8192', () => pngClaiming(8192, 8192), 400],
-      ['a JPEG of 7000 x 6000 (42 megapixels)', () => jpegHeaders(7000, 6000), 400],
-      ['a JPEG of 8192 x 4800 (39 megapixels)', () => solid(8192, 4800).jpeg().toBuffer(), 200],
-      ['a PNG of 4032 x 3024', () => solid(4032, 3024).png().toBuffer(), 200],
-      ['a JPEG whose header claims pixels it does not hold', () => jpegHeaders(30, 20), 400],
-    ])('%s answers HTTP %i', async (_case, picture, status) => {
+      ['a PNG of 8192 x 8192', 400, () => pngClaiming(8192, 8192)],
+      ['a JPEG of 7000 x 6000 (42 megapixels)', 400, () => jpegHeaders(7000, 6000)],
+      ['a JPEG of 8192 x 4800 (39 megapixels)', 200, () => solid(8192, 4800).jpeg().toBuffer()],
+      ['a PNG of 4032 x 3024', 200, () => solid(4032, 3024).png().toBuffer()],
+      ['a JPEG whose header claims pixels it does not hold', 400, () => jpegHeaders(30, 20)],
+    ])('%s answers HTTP %i', async (_case, status, picture) => {
       const bytes = await picture();
       const upload = await service.postMultipart(
         '/api/update_user_profile_image.php',
