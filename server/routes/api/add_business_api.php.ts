@@ -51,7 +51,7 @@ export const addBusinessRoute: RouteGroup = async (app, { ctx }) => {
         if (!website) throw new HttpError(400, 'The website is not a web address');
         cleaned.website = website;
       }
-      await saveBusiness(ctx.db, accountId, cleaned, image);
+      await saveBusiness(ctx, accountId, cleaned, image);
       return ok(
         businessRecord(await findBusiness(ctx.db, accountId), ctx.urls),
         'Business card saved',

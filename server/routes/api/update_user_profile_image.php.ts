@@ -26,7 +26,7 @@ export const updateProfileImageRoute: RouteGroup = async (app, { ctx }) => {
         ctx.config.PICTURE_MAX_SIDE,
         ctx.config.PICTURE_MAX_PIXELS,
       );
-      await setAccountImage(ctx.db, session.accountId, file);
+      await setAccountImage(ctx, session.accountId, file);
       return ok({ user_image: ctx.urls.upload(file.name) }, 'Picture saved');
     },
   );
