@@ -450,7 +450,12 @@ function fileStore(dialect: Dialect): Migration {
   };
 }
 
-export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
+export async function migrate(
+  db: AnyDb,
+  dialect: Dialect,
+  schema?: string,
+  upTo?: string,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     migrationTableSchema: schema,
@@ -468,7 +473,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
       }),
     },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);

@@ -2,10 +2,12 @@ import crypto from 'node:crypto';
 import net from 'node:net';
 
 import { PutObjectCommand } from '@aws-sdk/client-s3';
+import { sql } from 'kysely';
 
 import { BUSINESS_FIELDS } from '../../contract/wire';
 import { openDatabase } from '../db/database';
-import { bucketFromConfig } from '../storage/fromConfig';
+import { FileDeletionSweep } from '../storage/deletionSweep';
+import { bucketFromConfig, fileStoreFromConfig } from '../storage/fromConfig';
 import { S3FileStore } from '../storage/s3Store';
 import { moveFilesToBucket } from '../storage/toBucket';
 import {
@@ -15,7 +17,9 @@ import {
   databases,
   fileStores,
   freshBucket,
+  freshDatabase,
   s3Endpoint,
+  testConfig,
   testS3Client,
 } from './harness';
 
@@ -263,6 +267,43 @@ onS3.each(databases)('the object store on %s', (database) => {
     }
   });
 
+  test('an account deleted while the store is away loses its files once it is back', async () => {
+    const store = await relay(new URL(s3Endpoint ?? ''));
+    const service = await TestService.start(database, { ...bucket.env, S3_ENDPOINT: store.url });
+    const opened = await openDatabase(service.config);
+    const fileStore = fileStoreFromConfig(service.config, opened.db);
+    try {
+      const ann = await service.named('ann');
+      const path = await uploadPicture(service, ann, picture('ann'));
+      await store.stop();
+      const deleted = await service.call(
+        '/api/delete_account.php',
+        { user_id: ann.userId, password: 'password1' },
+        ann.token,
+      );
+      expect(deleted.status).toBe('1');
+      expect((await service.app.inject(path)).statusCode).toBe(404);
+      const name = path.replace('/uploads/', '');
+      expect(await bucket.names()).toEqual([name]);
+      const queued = await opened.db.selectFrom('file_deletions').select('name').execute();
+      expect(queued).toEqual([{ name }]);
+
+      await store.start();
+      const errors: unknown[] = [];
+      await new FileDeletionSweep({ db: opened.db, fileStore }, (error) =>
+        errors.push(error),
+      ).sweep();
+      expect(errors).toEqual([]);
+      expect(await bucket.names()).toEqual([]);
+      expect(await opened.db.selectFrom('file_deletions').selectAll().execute()).toEqual([]);
+    } finally {
+      fileStore.close();
+      await opened.close();
+      await service.close();
+      await store.stop().catch(() => undefined);
+    }
+  });
+
   test('files:to-bucket moves the database copies, resumes after a stop, and checks each copy', async () => {
     // A service on the database store, as before any bucket.
     const before = await TestService.start(database);
@@ -379,6 +420,55 @@ onS3.each(databases)('the object store on %s', (database) => {
     } finally {
       await after.app.close();
       await before.close();
+    }
+  });
+});
+
+describe.each(databases)('the file store migration on %s', (database) => {
+  test('keeps the files stored before it, with their sizes and checksums', async () => {
+    const fresh = freshDatabase(database);
+    const config = testConfig(fresh.env);
+    try {
+      const old = await openDatabase(config, { upTo: '010_card_insights' });
+      const stored = [picture('one'), picture('two'), Buffer.from('BEGIN:VCARD\r\n')];
+      for (const [index, bytes] of stored.entries()) {
+        await sql`insert into files (name, content_type, bytes, owner_id, content_hash, created_at)
+          values (${`users_image/${index}.png`}, 'image/png', ${bytes}, null, null, '2026-01-01')`.execute(
+          old.db,
+        );
+      }
+      await old.close();
+
+      const now = await openDatabase(config);
+      try {
+        const rows = await now.db
+          .selectFrom('files')
+          .select(['name', 'bytes', 'size', 'md5'])
+          .orderBy('name')
+          .execute();
+        expect(
+          rows.map((row) => [Buffer.from(row.bytes ?? []), Number(row.size), row.md5]),
+        ).toEqual(stored.map((bytes) => [bytes, bytes.length, md5(bytes)]));
+        // A bucket's file has no bytes in its row.
+        await now.db
+          .insertInto('files')
+          .values({
+            name: 'users_image/in-bucket.png',
+            content_type: 'image/png',
+            bytes: null,
+            owner_id: null,
+            content_hash: null,
+            size: 1,
+            md5: 'x',
+            created_at: '2026-01-02',
+          })
+          .execute();
+        expect(await now.db.selectFrom('file_deletions').selectAll().execute()).toEqual([]);
+      } finally {
+        await now.close();
+      }
+    } finally {
+      await fresh.drop();
     }
   });
 });
