@@ -304,6 +304,39 @@ onS3.each(databases)('the object store on %s', (database) => {
     }
   });
 
+  test('with FILES_PUBLIC_URL the public addresses are handed out, and the old ones still answer', async () => {
+    const service = await TestService.start(database, {
+      ...bucket.env,
+      FILES_PUBLIC_URL: 'https://files.orvella.test/cards',
+    });
+    try {
+      const ann = await service.named('ann');
+      const response = await service.postMultipart(
+        '/api/update_user_profile_image.php',
+        {
+          user_id: ann.userId,
+          image: { filename: 'a.jpg', type: 'image/jpeg', bytes: picture('ann') },
+        },
+        ann.token,
+      );
+      const address: string = response.json().data.user_image;
+      const name = address.replace('https://files.orvella.test/cards/', '');
+      expect(await bucket.names()).toEqual([name]);
+      const profile = await service.call('/api/my_profile.php', { user_id: ann.userId }, ann.token);
+      expect(profile.data.user_image).toBe(address);
+      const old = await service.app.inject(`/uploads/${name}`);
+      expect(old.statusCode).toBe(200);
+      expect(old.rawPayload).toEqual(picture('ann'));
+      // The browser build may show pictures from there.
+      const app = await service.app.inject('/app/');
+      expect(String(app.headers['content-security-policy'])).toContain(
+        'https://files.orvella.test',
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
   test('files:to-bucket moves the database copies, resumes after a stop, and checks each copy', async () => {
     // A service on the database store, as before any bucket.
     const before = await TestService.start(database);
