@@ -187,8 +187,8 @@ export async function putContactFile(
 ): Promise<string> {
   const contentHash = crypto.hash('sha256', file.bytes, 'base64url');
   const prefix = `${file.folder}/`;
-  const existing = () =>
-    files.db
+  const existing = (db: Db) =>
+    db
       .selectFrom('files')
       .select('name')
       .where('owner_id', '=', ownerId)
@@ -208,9 +208,11 @@ export async function putContactFile(
     await drop(surplus.map((row) => row.name));
   };
   const attempt = async (): Promise<string> => {
-    const known = await existing();
-    if (known) {
-      return withNewFile(files, null, async (trx, drop) => {
+    if (await existing(files.db)) {
+      // Looked for again in the transaction: it may have been removed meanwhile.
+      const touched = await withNewFile(files, null, async (trx, drop) => {
+        const known = await existing(trx);
+        if (!known) return null;
         await trx
           .updateTable('files')
           .set({ created_at: new Date().toISOString() })
@@ -219,6 +221,7 @@ export async function putContactFile(
         await keep(trx, drop);
         return known.name;
       });
+      if (touched) return touched;
     }
     const stored = { ...file, name: newFileName(file.folder, file.extension) };
     return withNewFile(files, stored, async (trx, drop) => {

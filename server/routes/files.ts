@@ -54,20 +54,21 @@ export const fileRoutes: RouteGroup = async (app, { ctx }) => {
           .type('text/plain')
           .send('Range not satisfiable');
       }
+      const length = range ? range.end - range.start + 1 : file.size;
+      if (request.method === 'HEAD') {
+        if (range)
+          reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
+        return reply.header('content-length', length).send();
+      }
       const body = await ctx.fileStore.get(name, range ?? undefined);
       if (!body) {
         request.log.warn({ file: name }, 'a stored file has a row but no content');
         return reply.code(404).type('text/plain').send('Not found');
       }
       if (range) {
-        reply
-          .code(206)
-          .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
-          .header('content-length', range.end - range.start + 1);
-      } else {
-        reply.header('content-length', file.size);
+        reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
       }
-      return reply.send(body.body);
+      return reply.header('content-length', length).send(body.body);
     },
   );
 

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
+import https from 'node:https';
 import type { Readable } from 'node:stream';
 
 import {
@@ -34,6 +36,8 @@ export interface S3Settings {
 /** How long a connection may take to open, and a readiness probe to answer. */
 const CONNECT_MS = 2000;
 const READY_MS = 2000;
+/** Connections to the store per process. */
+const MAX_SOCKETS = 256;
 
 /**
  * File contents as objects of one bucket, named as the files are. Anything but a clear
@@ -56,7 +60,13 @@ export class S3FileStore implements FileStore {
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
       maxAttempts: 2,
-      requestHandler: { connectionTimeout: CONNECT_MS, requestTimeout: 30_000 },
+      // Streams being served each hold a connection: more than the SDK's default 50.
+      requestHandler: {
+        connectionTimeout: CONNECT_MS,
+        requestTimeout: 30_000,
+        httpAgent: new http.Agent({ keepAlive: true, maxSockets: MAX_SOCKETS }),
+        httpsAgent: new https.Agent({ keepAlive: true, maxSockets: MAX_SOCKETS }),
+      },
     });
     // Multi-object delete needs Content-MD5 on stores that follow S3's older rule.
     this.client.middlewareStack.add(

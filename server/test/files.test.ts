@@ -35,6 +35,9 @@ function cardValue(field: string): string {
   return `Ann ${field}`;
 }
 
+/** The database store, even when TEST_FILE_STORE=s3 runs every other service on S3. */
+const ON_DATABASE = { S3_BUCKET: '' };
+
 const md5 = (bytes: Buffer) => crypto.hash('md5', bytes, 'hex');
 
 type Bucket = Awaited<ReturnType<typeof freshBucket>>;
@@ -60,7 +63,7 @@ describe.each(
 
   beforeEach(async () => {
     bucket = store === 's3' ? await freshBucket() : null;
-    service = await TestService.start(database, bucket?.env ?? {});
+    service = await TestService.start(database, bucket?.env ?? ON_DATABASE);
   });
   afterEach(async () => {
     await service.close();
@@ -254,8 +257,12 @@ onS3.each(databases)('the object store on %s', (database) => {
       const profile = await service.call('/api/my_profile.php', { user_id: ann.userId }, ann.token);
       expect(new URL(profile.data.user_image).pathname).toBe(path);
       expect((await service.app.inject('/ann')).statusCode).toBe(200);
+      // The contact file inlines the photo, which cannot be read now.
+      const card = await service.app.inject('/ann/card.vcf');
+      expect([card.statusCode, card.headers['retry-after']]).toEqual([503, '5']);
 
       await store.start();
+      expect((await service.app.inject('/ann/card.vcf')).statusCode).toBe(200);
       expect(await probe?.ready()).toBe(true);
       probe?.close();
       const back = await service.app.inject(path);
@@ -339,7 +346,7 @@ onS3.each(databases)('the object store on %s', (database) => {
 
   test('files:to-bucket moves the database copies, resumes after a stop, and checks each copy', async () => {
     // A service on the database store, as before any bucket.
-    const before = await TestService.start(database);
+    const before = await TestService.start(database, ON_DATABASE);
     const pictures = ['ann', 'bob', 'cat', 'dan', 'eve'];
     const paths: string[] = [];
     for (const name of pictures) {

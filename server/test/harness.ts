@@ -205,7 +205,8 @@ export class TestService {
     options: AppOptions = {},
   ): Promise<TestService> {
     const fresh = freshDatabase(database);
-    const bucket = everyServiceOnS3 && !env.S3_BUCKET ? await freshBucket() : null;
+    // An empty S3_BUCKET asks for the database store whatever the switch says.
+    const bucket = everyServiceOnS3 && env.S3_BUCKET === undefined ? await freshBucket() : null;
     const drop = async () => {
       await fresh.drop();
       await bucket?.drop();
