@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import net from 'node:net';
+import path from 'node:path';
 
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { sql } from 'kysely';
@@ -11,6 +13,7 @@ import { bucketFromConfig, fileStoreFromConfig } from '../storage/fromConfig';
 import { S3FileStore } from '../storage/s3Store';
 import { moveFilesToBucket } from '../storage/toBucket';
 import {
+  BASE_URL,
   PNG_BYTES,
   type Session,
   TestService,
@@ -18,6 +21,7 @@ import {
   fileStores,
   freshBucket,
   freshDatabase,
+  multipartBody,
   s3Endpoint,
   testConfig,
   testS3Client,
@@ -273,6 +277,88 @@ onS3.each(databases)('the object store on %s', (database) => {
       await store.stop().catch(() => undefined);
     }
   });
+
+  test('a service process keeps running while its store is away', async () => {
+    const store = await relay(new URL(s3Endpoint ?? ''));
+    const fresh = freshDatabase(database);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env: {
+        ...process.env,
+        ...fresh.env,
+        ...bucket.env,
+        S3_ENDPOINT: store.url,
+        PORT: '0',
+        BASE_URL,
+        LOG_LEVEL: 'silent',
+        PASSWORD_HASH_COST: '12',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    try {
+      const origin = await new Promise<string>((resolve, reject) => {
+        const onData = (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /Listening on (http:\/\/[^/\s]+)/.exec(output);
+          if (match?.[1]) resolve(match[1]);
+        };
+        child.stdout.on('data', onData);
+        child.stderr.on('data', onData);
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+      });
+      const post = (url: string, fields: Record<string, string>, token?: string) =>
+        fetch(`${origin}${url}`, {
+          method: 'POST',
+          body: new URLSearchParams(fields),
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+        });
+      const signUp = await (
+        await post('/api/login.php', {
+          email: 'ann@example.com',
+          password: 'password1',
+          login_type: 'NORMAL',
+        })
+      ).json();
+      const { user_id, session_token } = signUp.data;
+      const upload = async () => {
+        const { body, contentType } = multipartBody({
+          user_id,
+          image: { filename: 'a.jpg', type: 'image/jpeg', bytes: picture('ann') },
+        });
+        return fetch(`${origin}/api/update_user_profile_image.php`, {
+          method: 'POST',
+          body: new Uint8Array(body),
+          headers: { 'content-type': contentType, authorization: `Bearer ${session_token}` },
+        });
+      };
+      const uploaded = await upload();
+      expect(uploaded.status).toBe(200);
+      const address = new URL((await uploaded.json()).data.user_image).pathname;
+
+      await store.stop();
+      for (let round = 0; round < 3; round += 1) {
+        const read = await fetch(`${origin}${address}`);
+        expect([read.status, read.headers.get('retry-after')]).toEqual([503, '5']);
+        expect((await upload()).status).toBe(503);
+      }
+      const profile = await post('/api/my_profile.php', { user_id }, session_token);
+      expect(profile.status).toBe(200);
+      expect(child.exitCode).toBeNull();
+
+      await store.start();
+      const back = await fetch(`${origin}${address}`);
+      expect(back.status).toBe(200);
+      expect(Buffer.from(await back.arrayBuffer())).toEqual(picture('ann'));
+      expect(child.exitCode).toBeNull();
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      await fresh.drop();
+      await store.stop().catch(() => undefined);
+    }
+  }, 30_000);
 
   test('an account deleted while the store is away loses its files once it is back', async () => {
     const store = await relay(new URL(s3Endpoint ?? ''));
