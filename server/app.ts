@@ -31,6 +31,9 @@ import { contactRoutes } from './routes/contact';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
+import { FILE_SWEEP_MS, FileDeletionSweep } from './storage/deletionSweep';
+import { FileStoreUnavailable } from './storage/fileStore';
+import { fileStoreFromConfig } from './storage/fromConfig';
 import { profileRoutes } from './routes/profile';
 import { recoveryPages } from './routes/recovery';
 import { deletionPage } from './routes/deletionPage';
@@ -101,7 +104,12 @@ export async function buildApp(
   const now = options.now ?? (() => new Date());
   const cardCounts = new CardCounts(database.db, now, (error) => app.log.error(error));
   const contactMail = new ContactMail(database.db, mailer, now);
+  const fileStore = fileStoreFromConfig(config, database.db);
+  const fileSweep = new FileDeletionSweep({ db: database.db, fileStore }, (error) =>
+    app.log.warn({ err: error }, 'stored files could not be deleted yet; they stay queued'),
+  );
   app.addHook('onClose', async () => {
+    await fileSweep.close();
     contactMail.close();
     await cardCounts.close();
     // Mail still being sent finishes with the database it needs.
@@ -116,6 +124,7 @@ export async function buildApp(
       throttle.close();
     mailer.close();
     await notices?.close();
+    fileStore.close();
     await database.close();
   });
 
@@ -123,7 +132,8 @@ export async function buildApp(
   const ctx: AppContext = {
     config,
     db,
-    urls: new Urls(config.BASE_URL),
+    fileStore,
+    urls: new Urls(config.BASE_URL, config.FILES_PUBLIC_URL),
     sessions: sessionCopies
       ? (token) => sessionCopies.through(token, () => readSession(token))
       : readSession,
@@ -191,6 +201,8 @@ export async function buildApp(
   };
   // Contacts that waited for their owner's hour go out with the next sweep.
   contactMail.start(5 * 60 * 1000, (error) => app.log.error(error));
+  // Contents whose deletion failed (the store was out of reach) are tried again.
+  fileSweep.start(FILE_SWEEP_MS);
 
   // Bodies are forms, or multipart on the upload endpoints (routes/api), nothing else.
   app.removeAllContentTypeParsers();
@@ -200,6 +212,14 @@ export async function buildApp(
     if (error instanceof HttpError) {
       reply.headers(error.headers);
       return reply.code(error.statusCode).send({ status: '0', message: error.message, data: null });
+    }
+    if (error instanceof FileStoreUnavailable) {
+      request.log.warn({ err: error }, 'file store unavailable');
+      return reply.code(503).header('retry-after', '5').send({
+        status: '0',
+        message: 'Stored files are out of reach just now; please try again in a moment',
+        data: null,
+      });
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');

@@ -79,4 +79,33 @@ describe('configuration', () => {
   ])('a bad %s stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
+
+  test.each([
+    [{}, { S3_BUCKET: undefined, S3_REGION: 'us-east-1', S3_FORCE_PATH_STYLE: false }],
+    [{ S3_BUCKET: 'cards' }, { S3_BUCKET: 'cards', S3_FORCE_PATH_STYLE: false }],
+    [
+      { S3_BUCKET: 'cards', S3_ENDPOINT: 'http://127.0.0.1:9380' },
+      { S3_ENDPOINT: 'http://127.0.0.1:9380', S3_FORCE_PATH_STYLE: true },
+    ],
+    [
+      { S3_BUCKET: 'cards', S3_ENDPOINT: 'https://s3.example', S3_FORCE_PATH_STYLE: 'off' },
+      { S3_FORCE_PATH_STYLE: false },
+    ],
+    [
+      { S3_BUCKET: 'cards', S3_REGION: 'eu-west-1', FILES_PUBLIC_URL: 'https://cdn.example/f' },
+      { S3_REGION: 'eu-west-1', FILES_PUBLIC_URL: 'https://cdn.example/f/' },
+    ],
+  ])('file store settings %p', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  test.each([
+    [{ S3_BUCKET: 'No_Such' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'cards', S3_ENDPOINT: 'ftp://store' }, 'S3_ENDPOINT'],
+    [{ S3_BUCKET: 'cards', S3_FORCE_PATH_STYLE: 'yes' }, 'S3_FORCE_PATH_STYLE'],
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9380' }, 'S3_ENDPOINT is set, but S3_BUCKET is not'],
+    [{ FILES_PUBLIC_URL: 'https://cdn.example/' }, 'FILES_PUBLIC_URL is set, but S3_BUCKET'],
+  ])('file store settings refused: %p', (env, reason) => {
+    expect(() => loadConfig(env)).toThrow(reason);
+  });
 });

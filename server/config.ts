@@ -132,6 +132,17 @@ const schema = z.object({
     .min(1)
     .max(7 * 24 * 60)
     .default(60),
+  S3_BUCKET: z
+    .string()
+    .regex(
+      /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/,
+      'must be a bucket name (3 to 63 of a-z, 0-9, . and -)',
+    )
+    .optional(),
+  S3_ENDPOINT: z.url({ protocol: /^https?$/ }).optional(),
+  S3_REGION: z.string().min(1).default('us-east-1'),
+  S3_FORCE_PATH_STYLE: onOff.optional(),
+  FILES_PUBLIC_URL: z.url({ protocol: /^https?$/ }).optional(),
 });
 
 type Env = z.infer<typeof schema>;
@@ -217,6 +228,15 @@ export interface ServerConfig {
   MAIL_FROM: string;
   /** How long a confirmation or reset link in a mail works. */
   MAIL_LINK_MINUTES: number;
+  /** The bucket that holds file contents; unset, the database holds them. */
+  S3_BUCKET?: string;
+  /** An S3-compatible store's address; unset, AWS's own for S3_REGION. */
+  S3_ENDPOINT?: string;
+  S3_REGION: string;
+  /** Bucket in the path (endpoint/bucket/name) rather than in the host name. */
+  S3_FORCE_PATH_STYLE: boolean;
+  /** Where stored files are public (a public bucket or CDN), ending in "/"; unset: the service. */
+  FILES_PUBLIC_URL?: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -258,6 +278,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         jwksUrl: GOOGLE_JWKS,
       });
     }
+  }
+  if (!value.S3_BUCKET) {
+    const orphan = (['S3_ENDPOINT', 'S3_FORCE_PATH_STYLE', 'FILES_PUBLIC_URL'] as const).find(
+      (name) => value[name] !== undefined,
+    );
+    if (orphan) throw new Error(`Invalid configuration: ${orphan} is set, but S3_BUCKET is not`);
   }
   if (value.APPLE_CLIENT_IDS?.length) {
     issuers.push({
@@ -315,7 +341,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     SMTP_URL: value.SMTP_URL,
     MAIL_FROM: value.MAIL_FROM ?? `ORVELLA <no-reply@${new URL(baseUrl).hostname}>`,
     MAIL_LINK_MINUTES: value.MAIL_LINK_MINUTES,
+    S3_BUCKET: value.S3_BUCKET,
+    S3_ENDPOINT: value.S3_ENDPOINT,
+    S3_REGION: value.S3_REGION,
+    // A store of one's own (Swift, Ceph, MinIO) seldom has a name for every bucket.
+    S3_FORCE_PATH_STYLE: (value.S3_FORCE_PATH_STYLE ?? (value.S3_ENDPOINT ? 'on' : 'off')) === 'on',
+    FILES_PUBLIC_URL: value.FILES_PUBLIC_URL && withSlash(value.FILES_PUBLIC_URL),
   };
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
 }
 
 /** "Production", "prod" and "production " all mean production. */

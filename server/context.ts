@@ -14,17 +14,28 @@ import type { Slots } from './lib/slots';
 import type { AccountCopies } from './repositories/accountCopies';
 import type { PageVersionReader } from './repositories/accounts';
 import type { SessionReader } from './repositories/sessions';
+import type { FileStore } from './storage/fileStore';
 
-/** The addresses the service hands out, all under BASE_URL. */
+/**
+ * The addresses the service hands out, all under BASE_URL but the stored files', which are
+ * under FILES_PUBLIC_URL when one is set.
+ */
 export class Urls {
-  constructor(readonly base: string) {}
+  private readonly files: string;
+
+  constructor(
+    readonly base: string,
+    filesBase?: string,
+  ) {
+    this.files = filesBase ?? `${base}uploads/`;
+  }
 
   profile(username: string | null): string | null {
     return username === null ? null : `${this.base}${username}`;
   }
 
   upload(fileName: string): string {
-    return `${this.base}uploads/${fileName}`;
+    return `${this.files}${fileName}`;
   }
 
   picture(fileName: string | null): string {
@@ -55,6 +66,8 @@ export interface PublicPage {
 export interface AppContext {
   config: ServerConfig;
   db: Db;
+  /** Where the contents of stored files are: the database, or a bucket. */
+  fileStore: FileStore;
   urls: Urls;
   sessions: SessionReader;
   /** Serialised api/my_profile.php answers, each valid for one profile version. */

@@ -5,6 +5,7 @@ import { emailAddress } from '../lib/links';
 import { deletionLinkMail, deletionMail } from '../mail/messages';
 import { findAccount } from '../repositories/accounts';
 import { deleteAccountRows } from '../repositories/deletion';
+import { deleteQueuedFiles } from '../repositories/files';
 import { consumeMailToken, issueMailToken, validMailToken } from '../repositories/mailTokens';
 import { verifyIdToken } from './idToken';
 import { clientKey } from './clientKey';
@@ -71,8 +72,10 @@ export async function deleteAccount(
 /** Deletes the account and tells a proved address so; the proof is the caller's. */
 async function removeAccount(ctx: AppContext, account: Account): Promise<void> {
   // Gone already means deleted by a request just before this one: the outcome asked for.
-  const deleted = await deleteAccountRows(ctx.db, account);
+  const { removed: deleted, files } = await deleteAccountRows(ctx.db, account);
   ctx.pageCopies?.forgetAccount(account.id);
+  // Queued with the rows: should the store fail now, the sweep deletes them later.
+  await deleteQueuedFiles(ctx, files).catch(() => undefined);
   if (deleted && mailable(account)) {
     const to = account.email;
     ctx.background.run(() => ctx.mailer.send(deletionMail(to)));

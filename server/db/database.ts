@@ -45,15 +45,21 @@ type DatabaseConfig = Pick<
   'DATA_DIR' | 'DATABASE_URL' | 'DATABASE_SCHEMA' | 'DATABASE_POOL_SIZE' | 'SQLITE_SYNCHRONOUS'
 >;
 
-/** Opens the configured database and brings its schema up to date. */
-export async function openDatabase(config: DatabaseConfig): Promise<OpenDatabase> {
+/**
+ * Opens the configured database and brings its schema up to date (or, for the tests of a
+ * migration, up to the one named `upTo`).
+ */
+export async function openDatabase(
+  config: DatabaseConfig,
+  options: { upTo?: string } = {},
+): Promise<OpenDatabase> {
   if (!config.DATABASE_URL) {
     const opened = openSqlite(config);
-    return migrated(opened, () => migrate(opened.db, opened.dialect));
+    return migrated(opened, () => migrate(opened.db, opened.dialect, undefined, options.upTo));
   }
   const opened = openPostgres(config);
   return migrated(opened, () =>
-    withMigrationLock(config, (schema) => migrate(opened.db, opened.dialect, schema)),
+    withMigrationLock(config, (schema) => migrate(opened.db, opened.dialect, schema, options.upTo)),
   );
 }
 

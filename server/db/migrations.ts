@@ -381,7 +381,81 @@ const nameHoldsAndKnownAddresses: Migration = {
   },
 };
 
-export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
+/**
+ * File contents may live in a bucket: the bytes column may be empty, each file's size and
+ * MD5 (its ETag) are kept beside it, and files whose rows are gone wait in file_deletions
+ * until the store has deleted their content.
+ */
+function fileStore(dialect: Dialect): Migration {
+  const blob = dialect === 'postgres' ? 'bytea' : 'blob';
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'postgres') {
+        await sql`alter table files alter column bytes drop not null`.execute(db);
+        await db.schema.alterTable('files').addColumn('size', 'bigint').execute();
+        await db.schema.alterTable('files').addColumn('md5', 'text').execute();
+      } else {
+        // SQLite cannot drop a NOT NULL: the table is made again with the rows it held.
+        await db.schema
+          .createTable('files_next')
+          .addColumn('name', 'text', (col) => col.primaryKey())
+          .addColumn('content_type', 'text', (col) => col.notNull())
+          .addColumn('bytes', blob)
+          .addColumn('owner_id', 'integer')
+          .addColumn('created_at', 'text', (col) => col.notNull())
+          .addColumn('content_hash', 'text')
+          .addColumn('size', 'integer')
+          .addColumn('md5', 'text')
+          .execute();
+        await sql`
+          insert into files_next (name, content_type, bytes, owner_id, created_at, content_hash)
+          select name, content_type, bytes, owner_id, created_at, content_hash from files`.execute(
+          db,
+        );
+        await db.schema.dropTable('files').execute();
+        await db.schema.alterTable('files_next').renameTo('files').execute();
+        await db.schema
+          .createIndex('files_owner_content')
+          .unique()
+          .on('files')
+          .columns(['owner_id', 'content_hash'])
+          .execute();
+      }
+      // Sizes and checksums of the files already stored, a page at a time.
+      for (let after = ''; ;) {
+        const rows: { name: string; bytes: Uint8Array }[] = await db
+          .selectFrom('files')
+          .select(['name', 'bytes'])
+          .where('name', '>', after)
+          .orderBy('name')
+          .limit(200)
+          .execute();
+        for (const row of rows) {
+          await db
+            .updateTable('files')
+            .set({ size: row.bytes.length, md5: crypto.hash('md5', row.bytes, 'hex') })
+            .where('name', '=', row.name)
+            .execute();
+        }
+        const last = rows.at(-1);
+        if (!last) break;
+        after = last.name;
+      }
+      await db.schema
+        .createTable('file_deletions')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('requested_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
+
+export async function migrate(
+  db: AnyDb,
+  dialect: Dialect,
+  schema?: string,
+  upTo?: string,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     migrationTableSchema: schema,
@@ -395,10 +469,11 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '006_change_notices': changeNotices(dialect),
         '008_name_holds': nameHoldsAndKnownAddresses,
         '010_card_insights': cardInsights(dialect),
+        '020_file_store': fileStore(dialect),
       }),
     },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);

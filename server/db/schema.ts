@@ -81,11 +81,21 @@ export interface FileTable {
   /** Path under uploads/, e.g. users_image/<random>.jpg. */
   name: string;
   content_type: string;
-  bytes: ColumnType<Buffer, Buffer | Uint8Array, Buffer | Uint8Array>;
+  /** The content when the database is the file store; null when a bucket holds it. */
+  bytes: ColumnType<Buffer | null, Buffer | Uint8Array | null, Buffer | Uint8Array | null>;
   owner_id: number | null;
   /** sha256 of a contact file's bytes: one file per content and account. */
   content_hash: string | null;
+  /** The content's length and MD5 (hex, its ETag); null only before they were recorded. */
+  size: number | null;
+  md5: string | null;
   created_at: string;
+}
+
+/** Files whose rows are gone and whose content the store still has to delete. */
+export interface FileDeletionTable {
+  name: string;
+  requested_at: string;
 }
 
 export interface SigningKeyTable {
@@ -184,6 +194,7 @@ export interface Database {
   links: LinkTable;
   businesses: BusinessTable;
   files: FileTable;
+  file_deletions: FileDeletionTable;
   signing_keys: SigningKeyTable;
   mail_tokens: MailTokenTable;
   card_counts: CardCountTable;

@@ -11,6 +11,7 @@ import { findAccount } from '../repositories/accounts';
 import { findBusiness } from '../repositories/business';
 import { contactPhoto } from '../repositories/files';
 import { accountLinks } from '../repositories/links';
+import { FileStoreUnavailable } from '../storage/fileStore';
 
 /**
  * The public page and card.vcf of each account, made once per profile version and kept as
@@ -45,7 +46,9 @@ export function publicPageCache(ctx: AppContext): PublicPageCache {
     }
     const photo = photoFile(account, card);
     // Link previews fetch og:image: the small copy serves them as well as the full picture.
-    const preview = photo ? ((await photoOnce(photo))?.name ?? photo) : null;
+    // The store out of reach: the page names the picture itself rather than fail.
+    const small = photo ? await photoOnce(photo).catch(unlessStoreUnavailable) : null;
+    const preview = photo ? (small?.name ?? photo) : null;
     const view = profilePage({
       username: account.username,
       card,
@@ -63,7 +66,7 @@ export function publicPageCache(ctx: AppContext): PublicPageCache {
   // Made once per picture and per profile version; a flood of first requests waits for the
   // one build under way instead of starting its own.
   const photoOnce = oncePerKey((name: string) =>
-    contactPhoto(ctx.db, name, (bytes) => ctx.pictures.run(() => contactPhotoJpeg(bytes))),
+    contactPhoto(ctx, name, (bytes) => ctx.pictures.run(() => contactPhotoJpeg(bytes))),
   );
   const buildCard = oncePerKey(async (key: string) => {
     const [accountId, version] = key.split(':').map(Number) as [number, number];
@@ -130,6 +133,11 @@ function oncePerKey<T>(make: (key: string) => Promise<T>): (key: string) => Prom
     }
     return result;
   };
+}
+
+function unlessStoreUnavailable(error: unknown): null {
+  if (error instanceof FileStoreUnavailable) return null;
+  throw error;
 }
 
 /** The person's photo: the card's picture, else the profile picture; null for neither. */

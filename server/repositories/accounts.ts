@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import { type Db, type OpenDatabase, isUniqueViolation } from '../db/database';
 import type { Account } from '../db/schema';
-import { type NewFile, deleteFile, putFile } from './files';
+import { type FileAccess, type NewFile, replacePicture } from './files';
 
 const now = () => new Date().toISOString();
 
@@ -188,21 +188,24 @@ export async function setProfileStatus(
     .execute();
 }
 
-/** Stores the account's new picture and drops the one it replaces, in one transaction. */
-export async function setAccountImage(db: Db, accountId: number, file: NewFile): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/** Stores the account's new picture and drops the one it replaces. */
+export async function setAccountImage(
+  files: FileAccess,
+  accountId: number,
+  file: NewFile,
+): Promise<void> {
+  await replacePicture(files, accountId, file, async (trx) => {
     const before = await trx
       .selectFrom('accounts')
       .select('image_file')
       .where('id', '=', accountId)
       .executeTakeFirst();
-    await putFile(trx, file, accountId);
     await trx
       .updateTable('accounts')
       .set({ image_file: file.name, profile_version: nextProfileVersion })
       .where('id', '=', accountId)
       .execute();
-    if (before?.image_file) await deleteFile(trx, before.image_file);
+    return before?.image_file ?? null;
   });
 }
 

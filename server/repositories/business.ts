@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { Business, BusinessTextField } from '../db/schema';
 import { touchProfile } from './accounts';
-import { type NewFile, deleteFile, putFile } from './files';
+import { type FileAccess, type NewFile, replacePicture } from './files';
 
 export function findBusiness(db: Db, accountId: number): Promise<Business | undefined> {
   return db
@@ -16,19 +16,18 @@ export function findBusiness(db: Db, accountId: number): Promise<Business | unde
  * the card keeps its picture.
  */
 export async function saveBusiness(
-  db: Db,
+  files: FileAccess,
   accountId: number,
   fields: Record<BusinessTextField, string>,
   image: NewFile | null,
 ): Promise<void> {
   const time = new Date().toISOString();
-  await db.transaction().execute(async (trx) => {
+  await replacePicture(files, accountId, image, async (trx) => {
     const before = await trx
       .selectFrom('businesses')
       .select('image_file')
       .where('account_id', '=', accountId)
       .executeTakeFirst();
-    if (image) await putFile(trx, image, accountId);
     const image_file = image?.name ?? before?.image_file ?? null;
     await trx
       .insertInto('businesses')
@@ -37,9 +36,7 @@ export async function saveBusiness(
         conflict.column('account_id').doUpdateSet({ ...fields, image_file, updated_at: time }),
       )
       .execute();
-    if (image && before?.image_file) {
-      await deleteFile(trx, before.image_file);
-    }
     await touchProfile(trx, accountId);
+    return image ? (before?.image_file ?? null) : null;
   });
 }

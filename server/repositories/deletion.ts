@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
+import { queueAccountFiles } from './files';
 
 /** Every table that holds rows of an account, with the column naming it. */
 export const ACCOUNT_ROWS = [
@@ -28,11 +29,16 @@ export function throttleKeys(account: Pick<Account, 'login_email'>): string[] {
 /**
  * Removes the account and everything it owns in one transaction: pictures and contact
  * files, links, card, sessions, mail tokens, the card's counts and shared contacts, held
- * names, known sign-in addresses and its sign-in counts. False when the account
- * was gone already (another request deleted it a moment ago).
+ * names, known sign-in addresses and its sign-in counts. The files' contents are queued
+ * for deletion in the same transaction (the caller deletes them from the store). `removed`
+ * is false when the account was gone already (another request deleted it a moment ago).
  */
-export async function deleteAccountRows(db: Db, account: Account): Promise<boolean> {
+export async function deleteAccountRows(
+  db: Db,
+  account: Account,
+): Promise<{ removed: boolean; files: string[] }> {
   return db.transaction().execute(async (trx) => {
+    const files = await queueAccountFiles(trx, account.id);
     let removed = 0;
     // The account's own row goes last, so its count says whether it was still there.
     for (const [table, column] of ACCOUNT_ROWS) {
@@ -49,7 +55,7 @@ export async function deleteAccountRows(db: Db, account: Account): Promise<boole
         .where(sql<boolean>`key like ${owned} escape '\\'`)
         .execute();
     }
-    return removed > 0;
+    return { removed: removed > 0, files };
   });
 }
 

@@ -19,13 +19,15 @@ const REVALIDATE = 'no-cache';
  * react-native-web writes them, pictures and requests from the service, pages of the web
  * view in a frame, and no site may frame the app itself.
  */
-export function appSecurityPolicy(baseUrl: string): string {
+export function appSecurityPolicy(baseUrl: string, filesUrl?: string): string {
   const service = new URL(baseUrl).origin;
+  // Pictures come from the files' public address too when one is set.
+  const pictures = filesUrl ? `${service} ${new URL(filesUrl).origin}` : service;
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${service} data: blob:`,
+    `img-src 'self' ${pictures} data: blob:`,
     "font-src 'self' data:",
     `connect-src 'self' ${service} data: blob:`,
     'frame-src http: https:',
@@ -39,7 +41,7 @@ export function appSecurityPolicy(baseUrl: string): string {
 /** The browser build under APP_PATH, and the service's root leading there. */
 export const appRoutes: RouteGroup = async (app, { ctx }) => {
   const webDir = ctx.config.WEB_DIR;
-  const policy = appSecurityPolicy(ctx.config.BASE_URL);
+  const policy = appSecurityPolicy(ctx.config.BASE_URL, ctx.config.FILES_PUBLIC_URL);
   // Routes of this plugin only: the public pages have their own, stricter policy.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('content-security-policy', policy);

@@ -3,6 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  CreateBucketCommand,
+  DeleteBucketCommand,
+  DeleteObjectCommand,
+  ListObjectsV2Command,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
@@ -14,6 +21,76 @@ import { dropSchema } from '../db/database';
 const postgresUrl = process.env.TEST_DATABASE_URL;
 if (process.env.CI && !postgresUrl) {
   throw new Error('CI is set but TEST_DATABASE_URL is not: the PostgreSQL suite would not run');
+}
+
+// TEST_S3_ENDPOINT adds an S3 store (scripts/swift.sh starts one) to the file suites, each
+// test in a bucket of its own; TEST_FILE_STORE=s3 runs every service test on it.
+const s3Endpoint = process.env.TEST_S3_ENDPOINT;
+if (process.env.CI && !s3Endpoint) {
+  throw new Error('CI is set but TEST_S3_ENDPOINT is not: the object store suite would not run');
+}
+if (s3Endpoint) {
+  // The SDK's standard chain reads these, as the service's does in production.
+  process.env.AWS_ACCESS_KEY_ID = process.env.TEST_S3_ACCESS_KEY ?? 'test:tester';
+  process.env.AWS_SECRET_ACCESS_KEY = process.env.TEST_S3_SECRET_KEY ?? 'testing';
+}
+if (process.env.TEST_FILE_STORE === 's3' && !s3Endpoint) {
+  throw new Error('TEST_FILE_STORE=s3 needs TEST_S3_ENDPOINT');
+}
+const everyServiceOnS3 = process.env.TEST_FILE_STORE === 's3';
+
+export type FileStoreName = 'database' | 's3';
+export const fileStores: FileStoreName[] = s3Endpoint ? ['database', 's3'] : ['database'];
+export { s3Endpoint };
+
+/** A client of the test store, as the service makes its own. */
+export function testS3Client(endpoint = s3Endpoint ?? ''): S3Client {
+  return new S3Client({
+    region: 'us-east-1',
+    endpoint,
+    forcePathStyle: true,
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+}
+
+/** A new, empty bucket; `drop` empties and removes it. */
+export async function freshBucket(): Promise<{
+  env: Record<string, string>;
+  bucket: string;
+  names(): Promise<string[]>;
+  drop(): Promise<void>;
+}> {
+  const bucket = `orvella-test-${crypto.randomBytes(6).toString('hex')}`;
+  const client = testS3Client();
+  await client.send(new CreateBucketCommand({ Bucket: bucket }));
+  const names = async () => {
+    const found: string[] = [];
+    let token: string | undefined;
+    do {
+      const answer = await client.send(
+        new ListObjectsV2Command({ Bucket: bucket, ContinuationToken: token }),
+      );
+      found.push(...(answer.Contents ?? []).flatMap((object) => (object.Key ? [object.Key] : [])));
+      token = answer.IsTruncated ? answer.NextContinuationToken : undefined;
+    } while (token);
+    return found.sort();
+  };
+  return {
+    env: { S3_BUCKET: bucket, S3_ENDPOINT: s3Endpoint ?? '' },
+    bucket,
+    names,
+    drop: async () => {
+      try {
+        for (const Key of await names()) {
+          await client.send(new DeleteObjectCommand({ Bucket: bucket, Key }));
+        }
+        await client.send(new DeleteBucketCommand({ Bucket: bucket }));
+      } finally {
+        client.destroy();
+      }
+    },
+  };
 }
 
 export type DatabaseName = 'sqlite' | 'postgres';
@@ -128,12 +205,18 @@ export class TestService {
     options: AppOptions = {},
   ): Promise<TestService> {
     const fresh = freshDatabase(database);
-    try {
-      const config = testConfig({ ...fresh.env, ...env });
-      const app = await buildApp(config, options);
-      return new TestService(app, config, fresh.drop);
-    } catch (error) {
+    // An empty S3_BUCKET asks for the database store whatever the switch says.
+    const bucket = everyServiceOnS3 && env.S3_BUCKET === undefined ? await freshBucket() : null;
+    const drop = async () => {
       await fresh.drop();
+      await bucket?.drop();
+    };
+    try {
+      const config = testConfig({ ...fresh.env, ...bucket?.env, ...env });
+      const app = await buildApp(config, options);
+      return new TestService(app, config, drop);
+    } catch (error) {
+      await drop();
       throw error;
     }
   }

@@ -47,7 +47,7 @@ export const addBusinessRoute: RouteGroup = async (app, { ctx }) => {
       const image = files.image
         ? await pictureFile(files.image, 'business_image', pictureLimits(ctx.config), ctx.pictures)
         : null;
-      await saveBusiness(ctx.db, accountId, cleaned, image);
+      await saveBusiness(ctx, accountId, cleaned, image);
       return ok(
         businessRecord(await findBusiness(ctx.db, accountId), ctx.urls),
         'Business card saved',

@@ -34,7 +34,7 @@ export const generateVcfRoute: RouteGroup = async (app, { ctx }) => {
       const email = contact.email.trim() === '' ? '' : emailAddress(contact.email);
       if (email === null) return refuse('Please enter a valid e-mail address');
       const name = await putContactFile(
-        ctx.db,
+        ctx,
         session.accountId,
         {
           folder: 'vcf',

@@ -21,7 +21,7 @@ export const updateProfileImageRoute: RouteGroup = async (app, { ctx }) => {
       const image = files.image;
       if (!image) throw new HttpError(400, 'The field image is missing');
       const file = await pictureFile(image, 'users_image', pictureLimits(ctx.config), ctx.pictures);
-      await setAccountImage(ctx.db, session.accountId, file);
+      await setAccountImage(ctx, session.accountId, file);
       return ok({ user_image: ctx.urls.upload(file.name) }, 'Picture saved');
     },
   );
