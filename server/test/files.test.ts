@@ -5,16 +5,18 @@ import path from 'node:path';
 
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { sql } from 'kysely';
+import sharp from 'sharp';
 
 import { BUSINESS_FIELDS } from '../../contract/wire';
 import { openDatabase } from '../db/database';
+import { pictureKind } from '../lib/images';
+import { cleanPicture } from '../lib/pictures';
 import { FileDeletionSweep } from '../storage/deletionSweep';
 import { bucketFromConfig, fileStoreFromConfig } from '../storage/fromConfig';
 import { S3FileStore } from '../storage/s3Store';
 import { moveFilesToBucket } from '../storage/toBucket';
 import {
   BASE_URL,
-  PNG_BYTES,
   type Session,
   TestService,
   databases,
@@ -27,9 +29,24 @@ import {
   testS3Client,
 } from './harness';
 
-/** A PNG the service takes (its header says 1 × 1), long enough for ranges to mean something. */
-function picture(seed: string): Buffer {
-  return Buffer.concat([PNG_BYTES, crypto.createHash('sha512').update(seed).digest()]);
+/** A PNG of noise made from the seed: a few KiB, long enough for ranges to mean something. */
+function picture(seed: string): Promise<Buffer> {
+  const noise = Buffer.alloc(32 * 32 * 3);
+  for (let offset = 0; offset < noise.length; offset += 64) {
+    crypto.createHash('sha512').update(`${seed}${offset}`).digest().copy(noise, offset);
+  }
+  return sharp(noise, { raw: { width: 32, height: 32, channels: 3 } })
+    .png()
+    .toBuffer();
+}
+
+/** The picture as the service stores and serves it: encoded again on arrival. */
+async function storedPicture(seed: string): Promise<Buffer> {
+  const bytes = await picture(seed);
+  const kind = pictureKind(bytes);
+  const clean = kind && (await cleanPicture(bytes, kind, 1_000_000));
+  if (!clean) throw new Error('the test picture did not decode');
+  return clean.bytes;
 }
 
 function cardValue(field: string): string {
@@ -76,9 +93,9 @@ describe.each(
 
   test('an uploaded picture reads whole, by range, and as not modified', async () => {
     const ann = await service.named('ann');
-    const bytes = picture('ann');
-    const path = await uploadPicture(service, ann, bytes);
+    const path = await uploadPicture(service, ann, await picture('ann'));
     if (bucket) expect(await bucket.names()).toEqual([path.replace('/uploads/', '')]);
+    const bytes = await storedPicture('ann');
 
     const whole = await service.app.inject(path);
     expect(whole.statusCode).toBe(200);
@@ -135,27 +152,27 @@ describe.each(
 
   test('a new picture deletes the old one, and its contact photo', async () => {
     const ann = await service.named('ann');
-    const first = await uploadPicture(service, ann, picture('first'));
+    const first = await uploadPicture(service, ann, await picture('first'));
     // The public page makes the small contact photo of the picture.
     expect((await service.app.inject('/ann')).statusCode).toBe(200);
     if (bucket) expect(await bucket.names()).toHaveLength(2);
-    const second = await uploadPicture(service, ann, picture('second'));
+    const second = await uploadPicture(service, ann, await picture('second'));
     expect((await service.app.inject(first)).statusCode).toBe(404);
-    expect((await service.app.inject(second)).rawPayload).toEqual(picture('second'));
+    expect((await service.app.inject(second)).rawPayload).toEqual(await storedPicture('second'));
     if (bucket) expect(await bucket.names()).toEqual([second.replace('/uploads/', '')]);
   });
 
   test('deleting an account deletes every stored file of it, and only those', async () => {
     const ann = await service.named('ann');
     const bob = await service.named('bob');
-    await uploadPicture(service, ann, picture('ann'));
-    const bobs = await uploadPicture(service, bob, picture('bob'));
+    await uploadPicture(service, ann, await picture('ann'));
+    const bobs = await uploadPicture(service, bob, await picture('bob'));
     const card = await service.postMultipart(
       '/api/add_business_api.php',
       {
         user_id: ann.userId,
         ...Object.fromEntries(BUSINESS_FIELDS.map((field) => [field, cardValue(field)])),
-        image: { filename: 'card.jpg', type: 'image/jpeg', bytes: picture('card') },
+        image: { filename: 'card.jpg', type: 'image/jpeg', bytes: await picture('card') },
       },
       ann.token,
     );
@@ -237,7 +254,7 @@ onS3.each(databases)('the object store on %s', (database) => {
     const service = await TestService.start(database, { ...bucket.env, S3_ENDPOINT: store.url });
     try {
       const ann = await service.named('ann');
-      const path = await uploadPicture(service, ann, picture('ann'));
+      const path = await uploadPicture(service, ann, await picture('ann'));
       expect(await service.app.inject('/ann')).toHaveProperty('statusCode', 200);
       const probe = bucketFromConfig(service.config);
       expect(await probe?.ready()).toBe(true);
@@ -251,7 +268,7 @@ onS3.each(databases)('the object store on %s', (database) => {
         '/api/update_user_profile_image.php',
         {
           user_id: ann.userId,
-          image: { filename: 'a.jpg', type: 'image/jpeg', bytes: picture('b') },
+          image: { filename: 'a.jpg', type: 'image/jpeg', bytes: await picture('b') },
         },
         ann.token,
       );
@@ -271,7 +288,7 @@ onS3.each(databases)('the object store on %s', (database) => {
       probe?.close();
       const back = await service.app.inject(path);
       expect(back.statusCode).toBe(200);
-      expect(back.rawPayload).toEqual(picture('ann'));
+      expect(back.rawPayload).toEqual(await storedPicture('ann'));
     } finally {
       await service.close();
       await store.stop().catch(() => undefined);
@@ -324,7 +341,7 @@ onS3.each(databases)('the object store on %s', (database) => {
       const upload = async () => {
         const { body, contentType } = multipartBody({
           user_id,
-          image: { filename: 'a.jpg', type: 'image/jpeg', bytes: picture('ann') },
+          image: { filename: 'a.jpg', type: 'image/jpeg', bytes: await picture('ann') },
         });
         return fetch(`${origin}/api/update_user_profile_image.php`, {
           method: 'POST',
@@ -349,7 +366,7 @@ onS3.each(databases)('the object store on %s', (database) => {
       await store.start();
       const back = await fetch(`${origin}${address}`);
       expect(back.status).toBe(200);
-      expect(Buffer.from(await back.arrayBuffer())).toEqual(picture('ann'));
+      expect(Buffer.from(await back.arrayBuffer())).toEqual(await storedPicture('ann'));
       expect(child.exitCode).toBeNull();
     } finally {
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -367,7 +384,7 @@ onS3.each(databases)('the object store on %s', (database) => {
     const fileStore = fileStoreFromConfig(service.config, opened.db);
     try {
       const ann = await service.named('ann');
-      const path = await uploadPicture(service, ann, picture('ann'));
+      const path = await uploadPicture(service, ann, await picture('ann'));
       await store.stop();
       const deleted = await service.call(
         '/api/delete_account.php',
@@ -408,7 +425,7 @@ onS3.each(databases)('the object store on %s', (database) => {
         '/api/update_user_profile_image.php',
         {
           user_id: ann.userId,
-          image: { filename: 'a.jpg', type: 'image/jpeg', bytes: picture('ann') },
+          image: { filename: 'a.jpg', type: 'image/jpeg', bytes: await picture('ann') },
         },
         ann.token,
       );
@@ -419,7 +436,7 @@ onS3.each(databases)('the object store on %s', (database) => {
       expect(profile.data.user_image).toBe(address);
       const old = await service.app.inject(`/uploads/${name}`);
       expect(old.statusCode).toBe(200);
-      expect(old.rawPayload).toEqual(picture('ann'));
+      expect(old.rawPayload).toEqual(await storedPicture('ann'));
       // The browser build may show pictures from there.
       const app = await service.app.inject('/app/');
       expect(String(app.headers['content-security-policy'])).toContain(
@@ -437,7 +454,7 @@ onS3.each(databases)('the object store on %s', (database) => {
     const paths: string[] = [];
     for (const name of pictures) {
       const session = await before.named(name);
-      paths.push(await uploadPicture(before, session, picture(name)));
+      paths.push(await uploadPicture(before, session, await picture(name)));
     }
     const contact = await before.call(
       '/api/generate_vcf_api.php',
@@ -537,7 +554,7 @@ onS3.each(databases)('the object store on %s', (database) => {
         const answer = await after.app.inject(path);
         expect(answer.statusCode).toBe(200);
         if (index < pictures.length) {
-          expect(answer.rawPayload).toEqual(picture(pictures[index] ?? ''));
+          expect(answer.rawPayload).toEqual(await storedPicture(pictures[index] ?? ''));
         }
         const range = await after.app.inject({ url: path, headers: { range: 'bytes=0-7' } });
         expect(range.statusCode).toBe(206);
@@ -556,7 +573,7 @@ describe.each(databases)('the file store migration on %s', (database) => {
     const config = testConfig(fresh.env);
     try {
       const old = await openDatabase(config, { upTo: '010_card_insights' });
-      const stored = [picture('one'), picture('two'), Buffer.from('BEGIN:VCARD\r\n')];
+      const stored = [await picture('one'), await picture('two'), Buffer.from('BEGIN:VCARD\r\n')];
       for (const [index, bytes] of stored.entries()) {
         await sql`insert into files (name, content_type, bytes, owner_id, content_hash, created_at)
           values (${`users_image/${index}.png`}, 'image/png', ${bytes}, null, null, '2026-01-01')`.execute(
