@@ -102,8 +102,12 @@ export function checkName(input: string): NameCheck {
   return { ok: true, name };
 }
 
-/** Why a name that passes the rules cannot be taken now. */
-export function unavailableName(heldUntil?: Date): string {
+/**
+ * Why a name that passes the rules cannot be taken now: taken, held for the account that
+ * gave it up, or held for nobody after its account was deleted.
+ */
+export function unavailableName(state: { heldUntil?: Date; ownerGone?: boolean }): string {
+  const { heldUntil, ownerGone } = state;
   if (!heldUntil) return 'This user name is taken';
   const day = heldUntil.toLocaleDateString('en-GB', {
     day: 'numeric',
@@ -111,5 +115,6 @@ export function unavailableName(heldUntil?: Date): string {
     year: 'numeric',
     timeZone: 'UTC',
   });
+  if (ownerGone) return `This user name was given up lately: it is not free until ${day}`;
   return `This user name was given up lately: it is held for its former owner until ${day}`;
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
+import { NOBODY, holdName } from './accounts';
 
 /** Every table that holds rows of an account, with the column naming it. */
 export const ACCOUNT_ROWS = [
@@ -27,12 +28,25 @@ export function throttleKeys(account: Pick<Account, 'login_email'>): string[] {
 
 /**
  * Removes the account and everything it owns in one transaction: pictures and contact
- * files, links, card, sessions, mail tokens, the card's counts and shared contacts, held
- * names, known sign-in addresses and its sign-in counts. False when the account
- * was gone already (another request deleted it a moment ago).
+ * files, links, card, sessions, mail tokens, the card's counts and shared contacts, known
+ * sign-in addresses and its sign-in counts. Its name and the names held for it are held
+ * for nobody from `now` (tags and QR codes printed with them must not lead to a stranger).
+ * False when the account was gone already (another request deleted it a moment ago).
  */
-export async function deleteAccountRows(db: Db, account: Account): Promise<boolean> {
+export async function deleteAccountRows(db: Db, account: Account, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('name_holds')
+      .set({ account_id: NOBODY, released_at: now.toISOString() })
+      .where('account_id', '=', account.id)
+      .execute();
+    // The name as it stands now: another request may have changed it since `account` was read.
+    const current = await trx
+      .selectFrom('accounts')
+      .select('username')
+      .where('id', '=', account.id)
+      .executeTakeFirst();
+    if (current?.username) await holdName(trx, current.username, NOBODY, now);
     let removed = 0;
     // The account's own row goes last, so its count says whether it was still there.
     for (const [table, column] of ACCOUNT_ROWS) {

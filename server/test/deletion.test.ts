@@ -137,7 +137,7 @@ describe.each(databases)('account deletion on %s', (database) => {
   const remove = (session: Session, password: string, token = session.token) =>
     service.post('/api/delete_account.php', { user_id: session.userId, password }, token);
 
-  test('deletes everything of the account at once, and frees its name', async () => {
+  test('deletes everything of the account at once, and holds its name for nobody', async () => {
     const ann = await fullAccount('ann');
     const tablet = await service.signUp(ann.email);
     const bob = await fullAccount('bob');
@@ -162,7 +162,7 @@ describe.each(databases)('account deletion on %s', (database) => {
     expect(await statuses(ann.paths)).toEqual([404, 404, 404, 404, 404, 404, 404]);
     expect([await profileStatus(ann.session), await profileStatus(tablet)]).toEqual([401, 401]);
 
-    // Bob's account is untouched, and another account may take the name.
+    // Bob's account is untouched; Ann's name is held, so her printed tags lead to nobody.
     expect(await statuses(bob.paths)).toEqual([200, 200, 200, 200, 200, 200, 302]);
     const carl = await service.signUp('carl@example.com');
     const claim = await service.call(
@@ -170,7 +170,10 @@ describe.each(databases)('account deletion on %s', (database) => {
       { user_id: carl.userId, username: 'ann' },
       carl.token,
     );
-    expect(claim).toMatchObject({ status: '1', data: { username: 'ann' } });
+    expect(claim).toMatchObject({
+      status: '0',
+      message: expect.stringMatching(/^This user name was given up lately: it is not free until/),
+    });
 
     // The address was never confirmed, so no mail went to it; a sign-in makes a new account.
     const again = await service.call('/api/login.php', {

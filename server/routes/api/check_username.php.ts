@@ -24,7 +24,7 @@ export const checkUsernameRoute: RouteGroup = async (app, { ctx }) => {
       );
       return state.free
         ? ok({ username: check.name }, 'This user name is available')
-        : refuse(unavailableName(state.heldUntil));
+        : refuse(unavailableName(state));
     },
   );
 };

@@ -28,7 +28,7 @@ export const updateUsernameRoute: RouteGroup = async (app, { ctx }) => {
         ctx.now(),
         ctx.config.NAME_HOLD_DAYS,
       );
-      if (!state.free) return refuse(unavailableName(state.heldUntil));
+      if (!state.free) return refuse(unavailableName(state));
       return ok({ username: check.name }, 'User name saved');
     },
   );
