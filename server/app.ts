@@ -179,6 +179,7 @@ export async function buildApp(
       refusal: 'Too many details were shared just now: please try again later',
     }),
     formKey: once(() => formKey(database.db)),
+    checkpoint: () => database.checkpoint(),
     now,
   };
   // Contacts that waited for their owner's hour go out with the next sweep.

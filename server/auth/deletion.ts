@@ -73,6 +73,7 @@ async function removeAccount(ctx: AppContext, account: Account): Promise<void> {
   // Gone already means deleted by a request just before this one: the outcome asked for.
   const deleted = await deleteAccountRows(ctx.db, account, ctx.now());
   ctx.pageCopies?.forgetAccount(account.id);
+  if (deleted) ctx.background.run(() => ctx.checkpoint());
   if (deleted && mailable(account)) {
     const to = account.email;
     ctx.background.run(() => ctx.mailer.send(deletionMail(to)));

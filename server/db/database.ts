@@ -31,6 +31,12 @@ export interface OpenDatabase {
    * the file (another process), from PRAGMA data_version; null on PostgreSQL.
    */
   changedElsewhere(): (() => boolean) | null;
+  /**
+   * On SQLite, copies the log into the file and empties it, so rows deleted before leave no
+   * copy in the log (the file itself overwrites them: secure_delete); nothing on PostgreSQL,
+   * whose vacuum reclaims deleted rows.
+   */
+  checkpoint(): Promise<void>;
   /** The driver's own handle, for libraries that keep state in the database. */
   store: { kind: 'sqlite'; file: SqliteDatabase.Database } | { kind: 'postgres'; pool: Pool };
   close(): Promise<void>;
@@ -75,6 +81,9 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
   file.pragma('journal_mode = WAL');
   file.pragma(`synchronous = ${config.SQLITE_SYNCHRONOUS}`);
   file.pragma('foreign_keys = ON');
+  // Deleted rows (an account's data) are overwritten with zeros, not left readable in free
+  // space of the file.
+  file.pragma('secure_delete = ON');
   // Another process on the same file (a backup, a second service) holds locks only briefly:
   // a write waits for its turn up to this long.
   file.pragma('busy_timeout = 5000');
@@ -106,6 +115,11 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
         seen = now;
         return true;
       };
+    },
+    checkpoint: async () => {
+      // Through Kysely, so it waits for a transaction open on the connection. Another
+      // process reading the file may keep the log from being emptied: the next one does it.
+      await db.executeQuery(CompiledQuery.raw('pragma wal_checkpoint(TRUNCATE)'));
     },
     store: { kind: 'sqlite', file },
     close: () => db.destroy(),
@@ -166,6 +180,7 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
         (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows[0];
     },
     changedElsewhere: () => null,
+    checkpoint: async () => {},
     store: { kind: 'postgres', pool },
     close: () => db.destroy(),
   };
