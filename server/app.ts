@@ -53,6 +53,9 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** What an SVG the service serves may do: draw itself, with its own inline styles. */
+export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
+
 export async function buildApp(
   config: ServerConfig,
   options: AppOptions = {},
@@ -218,6 +221,17 @@ export async function buildApp(
       data: null,
     }),
   );
+
+  app.addHook('onSend', async (_request, reply) => {
+    // No browser reads an answer as another type than it says (a contact file or JSON as a
+    // page or script).
+    reply.header('x-content-type-options', 'nosniff');
+    // An SVG opened on its own is a document that could run script or load from elsewhere.
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('image/svg+xml')) {
+      reply.header('content-security-policy', SVG_POLICY);
+    }
+  });
 
   // Every group is a plugin of its own scope, with the same options.
   const groups: RouteGroup[] = [
