@@ -108,6 +108,8 @@ describe.each(databases)('what is stored on %s', (database) => {
       ['a right-to-left override', '\u202e'],
       ['a zero-width space', '\u200b'],
       ['an escape', '\u001b'],
+      ['a Mongolian free variation selector', '\u180b'],
+      ['the object replacement character', '\ufffc'],
     ];
 
     test.each(cases)('%s refuses each with HTTP 400 naming the field', async (_name, send) => {
