@@ -14,6 +14,7 @@ import { HttpError } from './http/answer';
 import { AnswerCache } from './http/answerCache';
 import { type RouteGroup } from './http/route';
 import { limitedServerFactory } from './http/server';
+import { unreservedSegments } from './lib/names';
 import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
@@ -245,7 +246,16 @@ export async function buildApp(
     profileRoutes,
     contactRoutes,
   ];
+  const routePaths: string[] = [];
+  app.addHook('onRoute', (route) => {
+    routePaths.push(route.url);
+  });
   for (const group of groups) await app.register(group, { ctx });
+  const unreserved = unreservedSegments(routePaths);
+  if (unreserved.length > 0) {
+    await app.close();
+    throw new Error(`Reserve these route paths as user names first: ${unreserved.join(', ')}`);
+  }
 
   return app;
 }

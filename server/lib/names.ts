@@ -70,13 +70,25 @@ export const RESERVED_NAMES = new Set([
   'settings',
   'verify',
   'billing',
+  // The service's own paths below a name, and the folder of site metadata (".well-known"),
+  // none of which may read as a page of its own.
+  'card.vcf',
+  'qr.svg',
+  'contact',
+  'well-known',
+  'users_image',
+  'business_image',
+  'contact_photo',
+  'vcf',
+  'samples',
+  'id_token',
 ]);
 
 /**
  * Names that read as a file of the site root, whatever file a tool may look for next, and
  * every PHP page: the service's own endpoints are PHP names.
  */
-const FILE_LIKE = /\.(html|txt|xml|json|php)$/;
+const FILE_LIKE = /\.(html|txt|xml|json|php|vcf|svg|png|jpg|ico|css|js)$/;
 
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
@@ -100,6 +112,18 @@ export function checkName(input: string): NameCheck {
     return { ok: false, message: 'This user name is reserved' };
   }
   return { ok: true, name };
+}
+
+/**
+ * The fixed segments of the service's route paths that the naming rules would accept as a
+ * name: none may be, or an account could take a name that reads as the service's own path.
+ * The service refuses to start with one (see buildApp), so a new route cannot forget it.
+ */
+export function unreservedSegments(paths: readonly string[]): string[] {
+  const segments = paths.flatMap((routePath) =>
+    routePath.split('/').filter((segment) => segment !== '' && !/[:*]/.test(segment)),
+  );
+  return [...new Set(segments)].filter((segment) => checkName(segment).ok);
 }
 
 /**
