@@ -1,10 +1,12 @@
-import { checkName, unreservedSegments } from './names';
+import { checkName, checkNewName, unreservedSegments } from './names';
 
 describe('user names', () => {
   test.each(['card.vcf', 'qr.svg', 'contact', 'well-known', 'photo.jpg', 'main.css'])(
     '%j reads as a path of the service and is reserved',
     (name) => {
-      expect(checkName(name)).toEqual({ ok: false, message: 'This user name is reserved' });
+      expect(checkNewName(name)).toEqual({ ok: false, message: 'This user name is reserved' });
+      // An account that took it before it was reserved keeps its page.
+      expect(checkName(name)).toEqual({ ok: true, name });
     },
   );
 

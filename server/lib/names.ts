@@ -92,7 +92,11 @@ const FILE_LIKE = /\.(html|txt|xml|json|php|vcf|svg|png|jpg|ico|css|js)$/;
 
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
-/** Folds the name to lower case and tests it against the naming rules. */
+/**
+ * Folds the name to lower case and tests it against the naming rules' shape: how a name in
+ * an address is looked up. An account keeps a name reserved after it claimed it (its
+ * printed tags must keep working); new claims go through `checkNewName`.
+ */
 export function checkName(input: string): NameCheck {
   const name = input.trim().toLowerCase();
   if (name.length < NAME_MIN || name.length > NAME_MAX) {
@@ -108,10 +112,16 @@ export function checkName(input: string): NameCheck {
   if (name.includes('..')) {
     return { ok: false, message: 'A user name cannot hold two dots in a row' };
   }
-  if (RESERVED_NAMES.has(name) || FILE_LIKE.test(name)) {
+  return { ok: true, name };
+}
+
+/** The naming rules for a name to claim: the shape, and not reserved. */
+export function checkNewName(input: string): NameCheck {
+  const check = checkName(input);
+  if (check.ok && (RESERVED_NAMES.has(check.name) || FILE_LIKE.test(check.name))) {
     return { ok: false, message: 'This user name is reserved' };
   }
-  return { ok: true, name };
+  return check;
 }
 
 /**
@@ -123,7 +133,7 @@ export function unreservedSegments(paths: readonly string[]): string[] {
   const segments = paths.flatMap((routePath) =>
     routePath.split('/').filter((segment) => segment !== '' && !/[:*]/.test(segment)),
   );
-  return [...new Set(segments)].filter((segment) => checkName(segment).ok);
+  return [...new Set(segments)].filter((segment) => checkNewName(segment).ok);
 }
 
 /**
