@@ -158,6 +158,22 @@ describe.each(databases)('what is stored on %s', (database) => {
       }
     });
 
+    test('a link or website hiding a bidirectional override in %-escapes is refused, saying so', async () => {
+      const address = 'https://evil.example/%E2%80%AE%E2%80%8Bmoc.lapyap';
+      expect(await addLink('15', address)).toMatchObject({
+        status: '0',
+        message: 'The Website link hides a control or invisible character in a %-escape',
+      });
+      const card = await saveCard({ name: 'Ann', website: address });
+      expect([card.statusCode, card.json().message]).toEqual([
+        400,
+        'The website hides a control or invisible character in a %-escape',
+      ]);
+      expect((await profile()).social_link).toEqual([]);
+      const page = (await service.app.inject('/ann')).body;
+      expect(page).not.toMatch(/[\u202e\u200b]/);
+    });
+
     test.each([
       ['16', 'https://maps.apple.com/?q=Main St', 'https://maps.apple.com/?q=Main%20St'],
       ['10', 'https://wa.me/1555 0101', 'https://wa.me/1555%200101'],
