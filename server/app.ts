@@ -18,7 +18,8 @@ import { unreservedSegments } from './lib/names';
 import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
-import { formKey, SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
+import { SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
+import { visitorHashKey } from './insights/visitorHashKey';
 import { ContactMail } from './insights/contacts';
 import { CardCounts } from './insights/counts';
 import { mailerFromConfig } from './mail/mailer';
@@ -182,7 +183,8 @@ export async function buildApp(
       name: 'contact',
       refusal: 'Too many details were shared just now: please try again later',
     }),
-    formKey: once(() => formKey(database.db)),
+    // Outside the database: see visitorHashKey.
+    formKey: once(async () => visitorHashKey(config)),
     checkpoint: () => database.checkpoint(),
     now,
   };

@@ -381,6 +381,17 @@ const nameHoldsAndKnownAddresses: Migration = {
   },
 };
 
+/**
+ * The key of the visitor-address hashes now lives outside the database (configuration or a
+ * file beside it). The one kept here goes, so the hashes made with it cannot be reversed by
+ * whoever holds the database; they match nothing any more and expire with their hour.
+ */
+const visitorKeyOutside: Migration = {
+  async up(db: AnyDb) {
+    await db.deleteFrom('service_secrets').where('name', '=', 'contact_form').execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -395,6 +406,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '006_change_notices': changeNotices(dialect),
         '008_name_holds': nameHoldsAndKnownAddresses,
         '010_card_insights': cardInsights(dialect),
+        '011_visitor_key_outside': visitorKeyOutside,
       }),
     },
   });
