@@ -17,6 +17,8 @@ describe('user names', () => {
         '/uploads/:folder/:file',
         '/app/*',
         '/api/new_endpoint.php',
+        '/app/web/new-chunk.js',
+        '/static/samples/:file',
         '/gallery/:id',
         '/:username/share',
       ]),

@@ -76,12 +76,6 @@ export const RESERVED_NAMES = new Set([
   'qr.svg',
   'contact',
   'well-known',
-  'users_image',
-  'business_image',
-  'contact_photo',
-  'vcf',
-  'samples',
-  'id_token',
 ]);
 
 /**
@@ -125,15 +119,20 @@ export function checkNewName(input: string): NameCheck {
 }
 
 /**
- * The fixed segments of the service's route paths that the naming rules would accept as a
- * name: none may be, or an account could take a name that reads as the service's own path.
- * The service refuses to start with one (see buildApp), so a new route cannot forget it.
+ * The fixed segments of the service's route paths where a name stands in an address (the
+ * first, and the one after a name: `/:username/qr.svg`) that the naming rules would accept
+ * for a new name: none may be, or an account could take a name that reads as the service's
+ * own path. The service refuses to start with one (see buildApp), so a new route cannot
+ * forget it.
  */
 export function unreservedSegments(paths: readonly string[]): string[] {
-  const segments = paths.flatMap((routePath) =>
-    routePath.split('/').filter((segment) => segment !== '' && !/[:*]/.test(segment)),
+  const segments = paths.flatMap((routePath) => {
+    const [first = '', second = ''] = routePath.split('/').filter((segment) => segment !== '');
+    return first.startsWith(':') ? [second] : [first];
+  });
+  return [...new Set(segments)].filter(
+    (segment) => segment !== '' && !/[:*]/.test(segment) && checkNewName(segment).ok,
   );
-  return [...new Set(segments)].filter((segment) => checkNewName(segment).ok);
 }
 
 /**
