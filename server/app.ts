@@ -55,9 +55,6 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** What an SVG the service serves may do: draw itself, with its own inline styles. */
-export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
-
 export async function buildApp(
   config: ServerConfig,
   options: AppOptions = {},
@@ -225,15 +222,11 @@ export async function buildApp(
     }),
   );
 
-  app.addHook('onSend', async (_request, reply) => {
-    // No browser reads an answer as another type than it says (a contact file or JSON as a
-    // page or script).
+  // No browser reads an answer as another type than it says (a contact file or JSON as a
+  // page or script). Set as the request comes, without a promise: every answer pays for it.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    // An SVG opened on its own is a document that could run script or load from elsewhere.
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('image/svg+xml')) {
-      reply.header('content-security-policy', SVG_POLICY);
-    }
+    done();
   });
 
   // Every group is a plugin of its own scope, with the same options.

@@ -28,7 +28,8 @@ export interface OpenDatabase {
   prepare<Row>(query: Compilable<Row>): PreparedQuery<Row>;
   /**
    * On SQLite, a check that answers true once after every commit of another connection to
-   * the file (another process), from PRAGMA data_version; null on PostgreSQL.
+   * the file (another process), from PRAGMA data_version, read at the first check of each
+   * turn of the event loop; null on PostgreSQL.
    */
   changedElsewhere(): (() => boolean) | null;
   /**
@@ -109,7 +110,16 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
     changedElsewhere() {
       const dataVersion = file.prepare('pragma data_version').pluck();
       let seen = dataVersion.get();
+      let checkedThisTurn = false;
       return () => {
+        // Reading the version takes the file's shared lock, a system call or two: done once
+        // per turn of the event loop. Every request handled in a turn had arrived before
+        // the turn's first check, so a commit made before a request arrived is still seen.
+        if (checkedThisTurn) return false;
+        checkedThisTurn = true;
+        setImmediate(() => {
+          checkedThisTurn = false;
+        });
         const now = dataVersion.get();
         if (now === seen) return false;
         seen = now;

@@ -5,7 +5,7 @@ import { bearerToken } from '../auth/tokens';
 import { publicPageCache, withFormTime } from '../http/pageCache';
 import { type RouteGroup } from '../http/route';
 import { cameThroughQr, countsAsVisit, QR_MARKER, QR_MARKER_VALUE } from '../insights/visits';
-import { FORM_CONTENT_SECURITY_POLICY, html, safeHref } from '../lib/html';
+import { FORM_CONTENT_SECURITY_POLICY, html, safeHref, SVG_POLICY } from '../lib/html';
 import { linkTarget } from '../lib/links';
 import { checkName } from '../lib/names';
 import { qrSvg } from '../lib/qr';
@@ -84,7 +84,7 @@ export const profileRoutes: RouteGroup = async (app, { ctx }) => {
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', SVG_POLICY)
       .send(await qrSvg(qrAddress(ctx.urls.profile(account.username) ?? '')));
   });
 

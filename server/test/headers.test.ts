@@ -1,4 +1,4 @@
-import { SVG_POLICY } from '../app';
+import { SVG_POLICY } from '../lib/html';
 import { PNG_BYTES, TestService, databases } from './harness';
 
 interface Made {
@@ -26,6 +26,7 @@ const ANSWERS: [
   ['a plain page', 'GET', '/privacy_policy.php', /^text\/html/],
   ['a JSON answer', 'POST', '/api/social_icon_list_api.php', /^application\/json/],
   ['a JSON refusal', 'POST', '/api/my_profile.php', /^application\/json/],
+  ['a bad request', 'POST', '/api/login.php', /^application\/json/],
   ['an unknown address', 'GET', '/no/such/thing', /^application\/json/],
 ];
 
