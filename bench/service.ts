@@ -304,11 +304,16 @@ async function main(): Promise<void> {
     return;
   }
   const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
+  // The files kept beside the database (the visitor-hash key) go to a folder of the run's.
+  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-'));
   await benchDatabase(
     'PostgreSQL',
-    { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema },
+    { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema, DATA_DIR: filesDir },
     [1, 2, 4],
-    () => dropSchema(postgresUrl, schema),
+    async () => {
+      fs.rmSync(filesDir, { recursive: true, force: true });
+      await dropSchema(postgresUrl, schema);
+    },
   );
 }
 
