@@ -71,7 +71,7 @@ export async function deleteAccount(
 /** Deletes the account and tells a proved address so; the proof is the caller's. */
 async function removeAccount(ctx: AppContext, account: Account): Promise<void> {
   // Gone already means deleted by a request just before this one: the outcome asked for.
-  const deleted = await deleteAccountRows(ctx.db, account, ctx.now());
+  const deleted = await deleteAccountRows(ctx.db, account, ctx.now(), ctx.config.NAME_HOLD_DAYS);
   ctx.pageCopies?.forgetAccount(account.id);
   if (deleted) ctx.background.run(() => ctx.checkpoint());
   if (deleted && mailable(account)) {

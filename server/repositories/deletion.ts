@@ -29,16 +29,25 @@ export function throttleKeys(account: Pick<Account, 'login_email'>): string[] {
 /**
  * Removes the account and everything it owns in one transaction: pictures and contact
  * files, links, card, sessions, mail tokens, the card's counts and shared contacts, known
- * sign-in addresses and its sign-in counts. Its name and the names held for it are held
- * for nobody from `now` (tags and QR codes printed with them must not lead to a stranger).
+ * sign-in addresses and its sign-in counts. Its name and the names still held for it are
+ * held for nobody from `now` for `holdDays` (tags and QR codes printed with them must not
+ * lead to a stranger).
  * False when the account was gone already (another request deleted it a moment ago).
  */
-export async function deleteAccountRows(db: Db, account: Account, now: Date): Promise<boolean> {
+export async function deleteAccountRows(
+  db: Db,
+  account: Account,
+  now: Date,
+  holdDays: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Holds still in force; an ended one goes with the account's other rows below.
+    const inForceSince = new Date(now.getTime() - holdDays * 24 * 60 * 60 * 1000);
     await trx
       .updateTable('name_holds')
       .set({ account_id: NOBODY, released_at: now.toISOString() })
       .where('account_id', '=', account.id)
+      .where('released_at', '>', inForceSince.toISOString())
       .execute();
     // The name as it stands now: another request may have changed it since `account` was read.
     const current = await trx
