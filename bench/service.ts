@@ -156,15 +156,31 @@ function targetLine(target: Target): string {
   return `  ${target.label.padEnd(34)} ${median(rps).toFixed(0).padStart(7)} req/s (${range(rps, 0).padStart(13)})   p50 ${String(median(target.rounds.map((f) => f.p50))).padStart(2)} ms   p99 ${String(median(p99)).padStart(3)} ms (max ${Math.max(...p99)})${errors ? `   ERRORS ${errors}` : ''}`;
 }
 
+/** A goal of throughput, and of p99: below a bound, and within a margin of the other side's. */
+interface Goal {
+  ratio: number;
+  p99Below?: number;
+  p99Within?: number;
+}
+
 /** A ratio taken within each round, so that both sides saw the same load on the machine. */
-function ratioLine(label: string, over: Target, under: Target, goal?: number, p99Goal?: number) {
+function ratioLine(label: string, over: Target, under: Target, goal?: Goal) {
   const ratios = over.rounds.map((figures, round) => figures.rps / (under.rounds[round]?.rps ?? 1));
   const value = median(ratios);
   const p99 = median(over.rounds.map((figures) => figures.p99));
+  const underP99 = median(under.rounds.map((figures) => figures.p99));
   const figure = `  ${label.padEnd(34)} ${value.toFixed(2)} x (rounds ${range(ratios, 2)})`;
   if (goal === undefined) return figure;
-  const met = value >= goal && (p99Goal === undefined || p99 < p99Goal);
-  return `${figure}   goal >= ${goal}${p99Goal ? `, p99 < ${p99Goal} ms` : ''}: ${met ? 'met' : 'NOT met'}`;
+  const met =
+    value >= goal.ratio &&
+    (goal.p99Below === undefined || p99 < goal.p99Below) &&
+    (goal.p99Within === undefined || p99 - underP99 <= goal.p99Within);
+  const wanted = [
+    `goal >= ${goal.ratio}`,
+    ...(goal.p99Within === undefined ? [] : [`p99 within ${goal.p99Within} ms of ${underP99}`]),
+    ...(goal.p99Below === undefined ? [] : [`p99 < ${goal.p99Below} ms`]),
+  ].join(', ');
+  return `${figure}   ${wanted}: ${met ? 'met' : 'NOT met'}`;
 }
 
 /** Measures every target once per round, one after the other; the first round warms up. */
@@ -244,17 +260,21 @@ async function benchDatabase(
     );
     for (const each of targets) console.log(targetLine(each));
     // SQLite answers from local calls: its goal is the higher one.
-    const [goal, p99Goal] = label === 'SQLite' ? [0.7, 3] : [0.5, 5];
-    console.log(
-      ratioLine('my_profile.php, service / bare', oneProcess, bareProfile, goal, p99Goal),
-    );
+    const goal: Goal =
+      label === 'SQLite' ? { ratio: 0.7, p99Within: 1, p99Below: 5 } : { ratio: 0.5, p99Below: 5 };
+    console.log(ratioLine('my_profile.php, service / bare', oneProcess, bareProfile, goal));
     for (const more of serviceProfiles.slice(1)) {
       const count = Number(/(\d+) process/.exec(more.label)?.[1]);
       console.log(
-        ratioLine(`${count} processes / 1 process`, more, oneProcess, count === 4 ? 3 : undefined),
+        ratioLine(
+          `${count} processes / 1 process`,
+          more,
+          oneProcess,
+          count === 4 ? { ratio: 3 } : undefined,
+        ),
       );
     }
-    console.log(ratioLine('public page, service / bare', servicePage, barePage, 0.7));
+    console.log(ratioLine('public page, service / bare', servicePage, barePage, { ratio: 0.7 }));
     const spread = (values: number[]) => Math.max(...values) / Math.min(...values) - 1;
     console.log(
       `  noise: the bare server moved by ${(spread(bareProfile.rounds.map((f) => f.rps)) * 100).toFixed(0)} % (my_profile.php) and ${(spread(barePage.rounds.map((f) => f.rps)) * 100).toFixed(0)} % (page) between rounds; load average ${os
@@ -284,11 +304,16 @@ async function main(): Promise<void> {
     return;
   }
   const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
+  // The files kept beside the database (the visitor-hash key) go to a folder of the run's.
+  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-'));
   await benchDatabase(
     'PostgreSQL',
-    { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema },
+    { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema, DATA_DIR: filesDir },
     [1, 2, 4],
-    () => dropSchema(postgresUrl, schema),
+    async () => {
+      fs.rmSync(filesDir, { recursive: true, force: true });
+      await dropSchema(postgresUrl, schema);
+    },
   );
 }
 

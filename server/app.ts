@@ -15,10 +15,12 @@ import { AnswerCache } from './http/answerCache';
 import { type RouteGroup } from './http/route';
 import { limitedServerFactory } from './http/server';
 import { PictureWork } from './lib/pictures';
+import { unreservedSegments } from './lib/names';
 import { Slots } from './lib/slots';
 import { childLoggerFactory, requestForLog } from './http/logging';
 import { BackgroundTasks } from './lib/background';
-import { formKey, SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
+import { SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
+import { visitorHashKey } from './insights/visitorHashKey';
 import { ContactMail } from './insights/contacts';
 import { CardCounts } from './insights/counts';
 import { mailerFromConfig } from './mail/mailer';
@@ -196,7 +198,9 @@ export async function buildApp(
       name: 'contact',
       refusal: 'Too many details were shared just now: please try again later',
     }),
-    formKey: once(() => formKey(database.db)),
+    // Outside the database: see visitorHashKey.
+    formKey: once(async () => visitorHashKey(config)),
+    checkpoint: () => database.checkpoint(),
     now,
   };
   // Contacts that waited for their owner's hour go out with the next sweep.
@@ -246,6 +250,13 @@ export async function buildApp(
     }),
   );
 
+  // No browser reads an answer as another type than it says (a contact file or JSON as a
+  // page or script). Set as the request comes, without a promise: every answer pays for it.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done();
+  });
+
   // Every group is a plugin of its own scope, with the same options.
   const groups: RouteGroup[] = [
     appRoutes,
@@ -258,7 +269,16 @@ export async function buildApp(
     profileRoutes,
     contactRoutes,
   ];
+  const routePaths: string[] = [];
+  app.addHook('onRoute', (route) => {
+    routePaths.push(route.url);
+  });
   for (const group of groups) await app.register(group, { ctx });
+  const unreserved = unreservedSegments(routePaths);
+  if (unreserved.length > 0) {
+    await app.close();
+    throw new Error(`Reserve these route paths as user names first: ${unreserved.join(', ')}`);
+  }
 
   return app;
 }

@@ -126,6 +126,7 @@ const schema = z.object({
     .regex(/^smtps?:\/\/[^/]/, 'must be an smtp:// or smtps:// address')
     .optional(),
   MAIL_FROM: z.string().min(3).max(320).optional(),
+  VISITOR_HASH_KEY: z.string().min(32, 'must be at least 32 characters').optional(),
   MAIL_LINK_MINUTES: z.coerce
     .number()
     .int()
@@ -237,6 +238,11 @@ export interface ServerConfig {
   S3_FORCE_PATH_STYLE: boolean;
   /** Where stored files are public (a public bucket or CDN), ending in "/"; unset: the service. */
   FILES_PUBLIC_URL?: string;
+  /**
+   * The secret the visitor-address hashes and the contact form's times are keyed with; unset,
+   * a key file in DATA_DIR (see visitorHashKey). Never in the database beside the hashes.
+   */
+  VISITOR_HASH_KEY?: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -339,6 +345,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     SOCIAL_ISSUERS: issuers,
     DEV_SIGN_IN: devSignIn,
     SMTP_URL: value.SMTP_URL,
+    VISITOR_HASH_KEY: value.VISITOR_HASH_KEY,
     MAIL_FROM: value.MAIL_FROM ?? `ORVELLA <no-reply@${new URL(baseUrl).hostname}>`,
     MAIL_LINK_MINUTES: value.MAIL_LINK_MINUTES,
     S3_BUCKET: value.S3_BUCKET,

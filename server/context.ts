@@ -108,6 +108,8 @@ export interface AppContext {
   contactThrottle: SignInThrottle;
   /** The key that signs the time a contact form was handed out. */
   formKey: () => Promise<Buffer>;
+  /** After a deletion: leaves no copy of deleted rows in SQLite's log (see OpenDatabase). */
+  checkpoint: () => Promise<void>;
   /** The time mailed links are issued and checked at (tests move it on). */
   now: () => Date;
 }

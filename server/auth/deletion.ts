@@ -72,10 +72,16 @@ export async function deleteAccount(
 /** Deletes the account and tells a proved address so; the proof is the caller's. */
 async function removeAccount(ctx: AppContext, account: Account): Promise<void> {
   // Gone already means deleted by a request just before this one: the outcome asked for.
-  const { removed: deleted, files } = await deleteAccountRows(ctx.db, account);
+  const { removed: deleted, files } = await deleteAccountRows(
+    ctx.db,
+    account,
+    ctx.now(),
+    ctx.config.NAME_HOLD_DAYS,
+  );
   ctx.pageCopies?.forgetAccount(account.id);
   // Queued with the rows: should the store fail now, the sweep deletes them later.
   await deleteQueuedFiles(ctx, files).catch(() => undefined);
+  if (deleted) ctx.background.run(() => ctx.checkpoint());
   if (deleted && mailable(account)) {
     const to = account.email;
     ctx.background.run(() => ctx.mailer.send(deletionMail(to)));

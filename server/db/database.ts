@@ -28,9 +28,16 @@ export interface OpenDatabase {
   prepare<Row>(query: Compilable<Row>): PreparedQuery<Row>;
   /**
    * On SQLite, a check that answers true once after every commit of another connection to
-   * the file (another process), from PRAGMA data_version; null on PostgreSQL.
+   * the file (another process), from PRAGMA data_version, read at the first check of each
+   * turn of the event loop; null on PostgreSQL.
    */
   changedElsewhere(): (() => boolean) | null;
+  /**
+   * On SQLite, copies the log into the file and empties it, so rows deleted before leave no
+   * copy in the log (the file itself overwrites them: secure_delete); nothing on PostgreSQL,
+   * whose vacuum reclaims deleted rows.
+   */
+  checkpoint(): Promise<void>;
   /** The driver's own handle, for libraries that keep state in the database. */
   store: { kind: 'sqlite'; file: SqliteDatabase.Database } | { kind: 'postgres'; pool: Pool };
   close(): Promise<void>;
@@ -81,6 +88,9 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
   file.pragma('journal_mode = WAL');
   file.pragma(`synchronous = ${config.SQLITE_SYNCHRONOUS}`);
   file.pragma('foreign_keys = ON');
+  // Deleted rows (an account's data) are overwritten with zeros, not left readable in free
+  // space of the file.
+  file.pragma('secure_delete = ON');
   // Another process on the same file (a backup, a second service) holds locks only briefly:
   // a write waits for its turn up to this long.
   file.pragma('busy_timeout = 5000');
@@ -106,12 +116,26 @@ function openSqlite(config: DatabaseConfig): OpenDatabase {
     changedElsewhere() {
       const dataVersion = file.prepare('pragma data_version').pluck();
       let seen = dataVersion.get();
+      let checkedThisTurn = false;
       return () => {
+        // Reading the version takes the file's shared lock, a system call or two: done once
+        // per turn of the event loop. Every request handled in a turn had arrived before
+        // the turn's first check, so a commit made before a request arrived is still seen.
+        if (checkedThisTurn) return false;
+        checkedThisTurn = true;
+        setImmediate(() => {
+          checkedThisTurn = false;
+        });
         const now = dataVersion.get();
         if (now === seen) return false;
         seen = now;
         return true;
       };
+    },
+    checkpoint: async () => {
+      // Through Kysely, so it waits for a transaction open on the connection. Another
+      // process reading the file may keep the log from being emptied: the next one does it.
+      await db.executeQuery(CompiledQuery.raw('pragma wal_checkpoint(TRUNCATE)'));
     },
     store: { kind: 'sqlite', file },
     close: () => db.destroy(),
@@ -172,6 +196,7 @@ function openPostgres(config: DatabaseConfig): OpenDatabase {
         (await pool.query<Row & QueryResultRow>({ name, text, values: [...values] })).rows[0];
     },
     changedElsewhere: () => null,
+    checkpoint: async () => {},
     store: { kind: 'postgres', pool },
     close: () => db.destroy(),
   };

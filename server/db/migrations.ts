@@ -382,6 +382,17 @@ const nameHoldsAndKnownAddresses: Migration = {
 };
 
 /**
+ * The key of the visitor-address hashes now lives outside the database (configuration or a
+ * file beside it). The one kept here goes, so the hashes made with it cannot be reversed by
+ * whoever holds the database; they match nothing any more and expire with their hour.
+ */
+const visitorKeyOutside: Migration = {
+  async up(db: AnyDb) {
+    await db.deleteFrom('service_secrets').where('name', '=', 'contact_form').execute();
+  },
+};
+
+/**
  * File contents may live in a bucket: the bytes column may be empty, each file's size and
  * MD5 (its ETag) are kept beside it, and files whose rows are gone wait in file_deletions
  * until the store has deleted their content.
@@ -470,6 +481,7 @@ export async function migrate(
         '008_name_holds': nameHoldsAndKnownAddresses,
         '010_card_insights': cardInsights(dialect),
         '020_file_store': fileStore(dialect),
+        '011_visitor_key_outside': visitorKeyOutside,
       }),
     },
   });

@@ -69,8 +69,8 @@ type Checked<Shape extends z.ZodRawShape> = z.infer<z.ZodObject<Shape>>;
 /**
  * A POST route. The order of refusals is the same on every route: for a form, its fields
  * (400) before the session (401); for a multipart body, the session before a byte of the
- * body is read, then the fields. The session is resolved in the route's preHandler hook and
- * handed to the handler, which never reads the token itself.
+ * body is read, then the fields. The session is resolved before the handler is called and
+ * handed to it, which never reads the token itself.
  */
 export function post<Shape extends z.ZodRawShape, Kind extends SessionKind>(
   app: FastifyInstance,
@@ -92,39 +92,30 @@ export function post<Shape extends z.ZodRawShape, Kind extends SessionKind>(
   const readFields = formFields(declared.fields) as (
     fields: Record<string, string>,
   ) => Checked<Shape>;
-  // What the hooks found, handed on to the handler.
-  const formFieldsOf = new WeakMap<FastifyRequest, Checked<Shape>>();
-  const sessionOf = new WeakMap<FastifyRequest, SessionAccount | null>();
-
-  const preValidation =
-    body === 'form'
-      ? async (request: FastifyRequest) => {
-          formFieldsOf.set(request, readFields(formBody(request)));
-        }
-      : undefined;
-
-  const preHandler =
-    kind === 'none'
-      ? undefined
-      : async (request: FastifyRequest) => {
-          const token = bearerToken(request.headers.authorization);
-          const session = token ? await ctx.sessions(token) : null;
-          if (session === null && kind !== 'optional') {
-            throw new HttpError(401, 'Please sign in again');
-          }
-          const fields = formFieldsOf.get(request);
-          if (kind === 'postedUser' && fields) checkPostedUser(session, fields);
-          sessionOf.set(request, session);
-        };
+  /**
+   * The session the request carries, as the route's kind asks: null, or an account's (HTTP
+   * 401 without a valid one). Read in the handler itself rather than in hooks: a hook costs
+   * every request a promise and a pass of Fastify's hook runner, and the order stays the
+   * same: a form's fields first, then the session, then (multipart) the body.
+   */
+  const sessionFor = async (request: FastifyRequest): Promise<SessionAccount | null> => {
+    if (kind === 'none') return null;
+    const token = bearerToken(request.headers.authorization);
+    const session = token ? await ctx.sessions(token) : null;
+    if (session === null && kind !== 'optional') {
+      throw new HttpError(401, 'Please sign in again');
+    }
+    return session;
+  };
 
   const call = (
     request: FastifyRequest,
     reply: FastifyReply,
+    session: SessionAccount | null,
     fields: Checked<Shape>,
     files: Record<string, Buffer>,
   ) => {
-    const session = sessionOf.get(request) ?? null;
-    if (kind === 'postedUser' && body !== 'form') checkPostedUser(session, fields);
+    if (kind === 'postedUser') checkPostedUser(session, fields);
     return handler({ fields, session: session as SessionOf<Kind>, files, request, reply });
   };
 
@@ -133,22 +124,23 @@ export function post<Shape extends z.ZodRawShape, Kind extends SessionKind>(
     {
       ...(declared.onRequest ? { onRequest: declared.onRequest } : {}),
       ...(declared.onSend ? { onSend: declared.onSend } : {}),
-      ...(preValidation ? { preValidation } : {}),
-      ...(preHandler ? { preHandler } : {}),
     },
     async (request, reply) => {
       switch (body) {
-        case 'form':
-          return call(request, reply, formFieldsOf.get(request) as Checked<Shape>, {});
+        case 'form': {
+          const fields = readFields(formBody(request));
+          return call(request, reply, await sessionFor(request), fields, {});
+        }
         case 'multipart': {
+          const session = await sessionFor(request);
           const read = await readBody(request, { maxBytes: ctx.config.FORM_MAX_BYTES });
-          return call(request, reply, readFields(read.fields), read.files);
+          return call(request, reply, session, readFields(read.fields), read.files);
         }
         case 'upload': {
-          const session = sessionOf.get(request);
+          const session = await sessionFor(request);
           if (!session) throw new HttpError(401, 'Please sign in again');
           return withUpload(request, ctx, session, (read) =>
-            call(request, reply, readFields(read.fields), read.files),
+            call(request, reply, session, readFields(read.fields), read.files),
           );
         }
       }

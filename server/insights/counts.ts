@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
+import { DailyVisitors } from './visitors';
 import { KEEP_DAYS, dayBefore, utcDay } from './visits';
 
 export type CountName = 'views' | 'qr_views' | 'saves';
@@ -19,26 +20,34 @@ export const FLUSH_MS = 2000;
 /**
  * Daily counts of what public pages did, gathered in the process and added to the database
  * every couple of seconds in one write per account and day: a page view then costs no
- * write of its own. A process that dies loses at most those seconds of counts.
+ * write of its own. A process that dies loses at most those seconds of counts. Each
+ * visitor counts once a day per page and count (see DailyVisitors).
  */
 export class CardCounts {
   private pending = new Map<string, DayCounts>();
   private timer: NodeJS.Timeout | null = null;
   private flushing: Promise<void> = Promise.resolve();
   private lastPrune = '';
+  private readonly visitors: DailyVisitors;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly onError: (error: unknown) => void,
-  ) {}
+  ) {
+    this.visitors = new DailyVisitors(now);
+  }
 
-  add(accountId: number, name: CountName): void {
+  /** Counts a view, QR view or save, the visitor's first of the day of the account's page. */
+  add(accountId: number, name: CountName, visitor: string): void {
+    if (!this.visitors.firstToday(visitor, `${accountId}/${name}`)) return;
     this.entry(accountId)[name] += 1;
     this.schedule();
   }
 
-  addOpen(accountId: number, kindId: number): void {
+  /** Counts an open of the account's link of a kind, the visitor's first of the day. */
+  addOpen(accountId: number, kindId: number, visitor: string): void {
+    if (!this.visitors.firstToday(visitor, `${accountId}/open/${kindId}`)) return;
     const opens = this.entry(accountId).opens;
     opens.set(kindId, (opens.get(kindId) ?? 0) + 1);
     this.schedule();

@@ -19,6 +19,15 @@ test.each([
     'Mozilla/5.0 (Linux; Android 13; SAMSUNG SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/26.0 Chrome/122.0.0.0 Mobile Safari/537.36',
     false,
   ],
+  [
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/131.0.6778.73 Mobile/15E148 Safari/604.1',
+    false,
+  ],
+  ['Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0', false],
+  [
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 OPR/115.0.0.0',
+    false,
+  ],
   // Crawlers, link previews and programs
   ['Mozilla/5.0 (compatible; Googlebot/2.1; +http://www.google.com/bot.html)', true],
   ['Mozilla/5.0 (compatible; bingbot/2.0; +http://www.bing.com/bingbot.htm)', true],
@@ -36,6 +45,34 @@ test.each([
   ['curl/8.5.0', true],
   ['python-requests/2.32.3', true],
   ['Go-http-client/1.1', true],
+  // Runtimes' and libraries' own defaults, headless browsers, mail scanners, chat previews
+  ['node', true],
+  ['undici', true],
+  ['Deno/2.1.4', true],
+  ['Bun/1.1.38', true],
+  [
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.0.0 Safari/537.36',
+    true,
+  ],
+  ['Dart/3.5 (dart:io)', true],
+  ['GuzzleHttp/7', true],
+  ['reqwest/0.12.9', true],
+  ['Scrapy/2.11.2 (+https://scrapy.org)', true],
+  ['Wget', true],
+  ['Microsoft Office/16.0 (Windows NT 10.0; Microsoft Outlook 16.0.17126; Pro)', true],
+  ['Mozilla/4.0 (compatible; ms-office; MSOffice 16)', true],
+  ['Outlook-iOS/709.2226530.prod.iphone (4.48.1)', true],
+  [
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 (Mimecast)',
+    true,
+  ],
+  ['Barracuda Sentinel (EE)', true],
+  ['ZoomWebKit/1.0', true],
+  ['Viber/20.4.0', true],
+  [
+    'Mozilla/5.0 (compatible; Google-Apps-Script; beanserver; +https://script.google.com; id: UAEmdDd)',
+    true,
+  ],
   ['', true],
   ['   ', true],
 ])('%s is automated: %s', (agent, automated) => {

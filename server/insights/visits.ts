@@ -1,10 +1,40 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { isbot } from 'isbot';
+
 // Which requests of a public page count as a person looking at the card. Nothing of the
 // request is kept: the answer is a yes or no, and only a daily count moves.
 
-// Crawlers, link-preview fetchers of chat and social apps, and HTTP libraries that fetch on
-// a program's behalf. Matched anywhere in the user agent, without regard to case.
+// Crawlers, link-preview fetchers, HTTP libraries and headless browsers: isbot's list, kept
+// up to date with the package. Beside it, the defaults of the runtimes and the fetchers it
+// misses (Node's fetch says "node", Dart's "Dart/3.2 (dart:io)", mail scanners, Office
+// and Outlook opening links, chat apps' previews), and the names this service knew before
+// it. Matched anywhere in the user agent, without regard to case.
+const MISSED_BY_LIST = new RegExp(
+  [
+    '^node\\b',
+    'undici',
+    '\\bdeno/',
+    '\\bbun/',
+    'headlesschrome',
+    '\\bdart\\b',
+    'guzzle',
+    'reqwest',
+    'scrapy',
+    '^wget',
+    'microsoft office',
+    'ms-office',
+    'outlook',
+    'mimecast',
+    'proofpoint',
+    'barracuda',
+    'safelinks',
+    '\\bzoom',
+    'viber',
+    'google-apps-script',
+  ].join('|'),
+  'i',
+);
 const AUTOMATED = new RegExp(
   [
     'bot\\b',
@@ -71,7 +101,7 @@ const AUTOMATED = new RegExp(
 export function isAutomated(userAgent: string | undefined): boolean {
   const agent = userAgent?.trim() ?? '';
   // A browser always names itself; a request without a name is a program's.
-  return agent === '' || AUTOMATED.test(agent);
+  return agent === '' || isbot(agent) || MISSED_BY_LIST.test(agent) || AUTOMATED.test(agent);
 }
 
 /** True for a prefetch or prerender the browser made before anyone chose the page. */

@@ -85,3 +85,9 @@ export function page(title: string, body: Html, { head, root = '' }: PageParts =
     </body>
   </html> `}`;
 }
+
+/**
+ * What an SVG the service serves may do: draw itself, with its own inline styles. Opened on
+ * its own, an SVG is a document that could otherwise run script or load from elsewhere.
+ */
+export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";

@@ -53,6 +53,35 @@ describe('link addresses', () => {
   });
 });
 
+describe('characters hidden in %-escapes', () => {
+  test.each([
+    ['Website', 'https://evil.example/%E2%80%AE%E2%80%8Bmoc.lapyap'],
+    ['Website', 'evil.example/%e2%80%ae'],
+    ['Website', 'https://evil.example/?q=%E2%80%8B'],
+    ['Website', 'https://evil.example/?q=x#%E2%80%AE'],
+    ['Website', 'https://evil.example/%0A'],
+    ['Website', 'https://evil.example/%E1%A0%8B'],
+    ['Website', 'https://evil.example/%FF%E2%80%AE'],
+    ['Apple Maps', 'https://maps.apple.com/?q=%E2%80%AEcafe'],
+    ['GitHub', 'github.com/%E2%80%AEann'],
+  ])('%s refuses %j, saying why', (name, value) => {
+    expect(checkLinkValue(kind(name), value)).toEqual({
+      ok: false,
+      message: `The ${name} link hides a control or invisible character in a %-escape`,
+    });
+  });
+
+  test.each([
+    ['Website', 'https://ann.example/caf%C3%A9', 'https://ann.example/caf%C3%A9'],
+    ['Website', 'https://ann.example/a%20b', 'https://ann.example/a%20b'],
+    // Shown as the place it names: the escape stays text.
+    ['Apple Maps', 'Main St %E2%80%AE', 'https://maps.apple.com/?q=Main%20St%20%25E2%2580%25AE'],
+    ['text', 'Cost: 100%E2%80%AE', 'Cost: 100%E2%80%AE'],
+  ])('%s keeps %j as %j', (name, value, stored) => {
+    expect(checkLinkValue(kind(name), value)).toEqual({ ok: true, value: stored });
+  });
+});
+
 describe('e-mail addresses', () => {
   test.each([
     'ann@example.com',

@@ -66,9 +66,42 @@ export function checkLinkValue(
       : { ok: false, message: 'This is not a valid e-mail address' };
   }
   const target = linkTarget(kind, value);
-  return target
-    ? { ok: true, value: target }
-    : { ok: false, message: `This is not a valid ${kind.name} link` };
+  if (target) return { ok: true, value: target };
+  if (escapesHideCharacter(value)) {
+    return { ok: false, message: `The ${kind.name} link hides ${HIDDEN_CHARACTER}` };
+  }
+  return { ok: false, message: `This is not a valid ${kind.name} link` };
+}
+
+/** What a refused address hides, in the words of its refusal. */
+export const HIDDEN_CHARACTER = 'a control or invisible character in a %-escape';
+
+/**
+ * The text with every run of %-escapes decoded as UTF-8 (a broken sequence as U+FFFD), as
+ * generous as any decoder a page or an app may use: what a reader may get to see.
+ */
+function percentDecoded(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) =>
+    Buffer.from(run.replace(/%/g, ''), 'hex').toString('utf8'),
+  );
+}
+
+/** True when decoding the text's %-escapes gives a character no stored text may hold. */
+export function escapesHideCharacter(text: string): boolean {
+  return hasForbiddenCharacter(percentDecoded(text));
+}
+
+/**
+ * True when a part of the address that is shown decoded (user, path, query and its
+ * parameters, fragment) hides a control or invisible character: shown, a right-to-left
+ * override or a zero-width space would make it read as another address.
+ */
+function hidesCharacter(url: URL): boolean {
+  const shown = [url.username, url.password, url.pathname, url.search, url.hash];
+  return (
+    shown.some(escapesHideCharacter) ||
+    [...url.searchParams].flat().some((text) => hasForbiddenCharacter(text))
+  );
 }
 
 export interface LinkAddresses {
@@ -113,6 +146,7 @@ function httpAddress(candidate: string): string | null {
     const url = new URL(candidate);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
     if (!url.hostname.includes('.') && url.hostname !== 'localhost') return null;
+    if (hidesCharacter(url)) return null;
     // The parsed form: the parser drops and encodes what the text held (tabs, line breaks).
     return url.href;
   } catch {

@@ -42,6 +42,16 @@ describe('stored text', () => {
     ['a lone surrogate', '\ud800', true, true],
     ['a soft hyphen', '\u00ad', true, true],
     ['the byte-order mark', '\ufeff', true, true],
+    ['a Mongolian free variation selector', '\u180b', true, true],
+    ['the fourth Mongolian free variation selector', '\u180f', true, true],
+    ['a standardised variation selector', '\ufe00', true, true],
+    ['an ideographic variation selector', '\u{e0100}', true, true],
+    ['the emoji variation selector after a letter', '\ufe0f', true, true],
+    ['the text variation selector after a letter', '\ufe0e', true, true],
+    ['the text variation selector after an emoji', '\u2764\ufe0e', false, false],
+    ['a keycap emoji', '1\ufe0f\u20e3', false, false],
+    ['two variation selectors after an emoji', '\u2764\ufe0f\ufe0f', true, true],
+    ['the object replacement character', '\ufffc', true, true],
   ])('%s', (_what, character, oneLine, lines) => {
     const value = `Ann ${character} Lee`;
     expect([hasForbiddenCharacter(value), hasForbiddenCharacter(value, true)]).toEqual([

@@ -18,7 +18,13 @@ const FORBIDDEN_IN_LINES = new RegExp(
   'u',
 );
 
+// Variation selectors draw nothing: the two of emoji (text and emoji style) pass right
+// after an emoji, every other one (Mongolian, standardised and ideographic variants) and
+// those two anywhere else are refused; so is the object replacement character.
+const STRAY_SELECTOR =
+  /[\u180b-\u180d\u180f\ufe00-\ufe0d\ufffc\u{e0100}-\u{e01ef}]|(?<!\p{Emoji})[\ufe0e\ufe0f]/u;
+
 /** True when the text holds a control or invisible character (line breaks with `lines`). */
 export function hasForbiddenCharacter(value: string, lines = false): boolean {
-  return (lines ? FORBIDDEN_IN_LINES : FORBIDDEN).test(value);
+  return (lines ? FORBIDDEN_IN_LINES : FORBIDDEN).test(value) || STRAY_SELECTOR.test(value);
 }

@@ -97,7 +97,13 @@ export async function createAccount(
   }
 }
 
-export type NameState = { free: true } | { free: false; heldUntil?: Date };
+export type NameState = { free: true } | { free: false; heldUntil?: Date; ownerGone?: boolean };
+
+/**
+ * The holder of the names a deleted account had: nobody. No account has id 0, so every
+ * account is refused until the hold ends.
+ */
+export const NOBODY = 0;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -125,7 +131,8 @@ export async function nameState(
     .executeTakeFirst();
   if (!hold || hold.account_id === accountId) return { free: true };
   const until = new Date(Date.parse(hold.released_at) + holdDays * DAY_MS);
-  return until > now ? { free: false, heldUntil: until } : { free: true };
+  if (until <= now) return { free: true };
+  return { free: false, heldUntil: until, ownerGone: hold.account_id === NOBODY };
 }
 
 /**

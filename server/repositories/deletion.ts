@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Account } from '../db/schema';
 import { queueAccountFiles } from './files';
+import { NOBODY, holdName } from './accounts';
 
 /** Every table that holds rows of an account, with the column naming it. */
 export const ACCOUNT_ROWS = [
@@ -28,17 +29,36 @@ export function throttleKeys(account: Pick<Account, 'login_email'>): string[] {
 
 /**
  * Removes the account and everything it owns in one transaction: pictures and contact
- * files, links, card, sessions, mail tokens, the card's counts and shared contacts, held
- * names, known sign-in addresses and its sign-in counts. The files' contents are queued
- * for deletion in the same transaction (the caller deletes them from the store). `removed`
- * is false when the account was gone already (another request deleted it a moment ago).
+ * files, links, card, sessions, mail tokens, the card's counts and shared contacts, known
+ * sign-in addresses and its sign-in counts. Its name and the names still held for it are
+ * held for nobody from `now` for `holdDays` (tags and QR codes printed with them must not
+ * lead to a stranger). The files' contents are queued for deletion in the same
+ * transaction (the caller deletes them from the store). `removed` is false when the
+ * account was gone already (another request deleted it a moment ago).
  */
 export async function deleteAccountRows(
   db: Db,
   account: Account,
+  now: Date,
+  holdDays: number,
 ): Promise<{ removed: boolean; files: string[] }> {
   return db.transaction().execute(async (trx) => {
     const files = await queueAccountFiles(trx, account.id);
+    // Holds still in force; an ended one goes with the account's other rows below.
+    const inForceSince = new Date(now.getTime() - holdDays * 24 * 60 * 60 * 1000);
+    await trx
+      .updateTable('name_holds')
+      .set({ account_id: NOBODY, released_at: now.toISOString() })
+      .where('account_id', '=', account.id)
+      .where('released_at', '>', inForceSince.toISOString())
+      .execute();
+    // The name as it stands now: another request may have changed it since `account` was read.
+    const current = await trx
+      .selectFrom('accounts')
+      .select('username')
+      .where('id', '=', account.id)
+      .executeTakeFirst();
+    if (current?.username) await holdName(trx, current.username, NOBODY, now);
     let removed = 0;
     // The account's own row goes last, so its count says whether it was still there.
     for (const [table, column] of ACCOUNT_ROWS) {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type RouteGroup } from '../http/route';
-import { APP_ICON_PATH, STYLESHEET_PATH } from '../lib/html';
+import { APP_ICON_PATH, STYLESHEET_PATH, SVG_POLICY } from '../lib/html';
 import { defaultPicturePng, iconPng } from '../lib/marks';
 import { SAMPLE_PICTURES } from '../lib/samples';
 import { FILE_CACHE_CONTROL, findFile, putOptions } from '../repositories/files';
@@ -82,7 +82,11 @@ export const fileRoutes: RouteGroup = async (app, { ctx }) => {
   app.get<{ Params: { file: string } }>('/static/samples/:file', (request, reply) => {
     const svg = SAMPLE_PICTURES.get(request.params.file);
     if (svg === undefined) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('image/svg+xml').header('cache-control', A_DAY).send(svg);
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', A_DAY)
+      .header('content-security-policy', SVG_POLICY)
+      .send(svg);
   });
 
   app.get(`/${STYLESHEET_PATH}`, (_request, reply) =>

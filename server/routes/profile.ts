@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { clientKey } from '../auth/clientKey';
 import { bearerToken } from '../auth/tokens';
 import { publicPageCache, withFormTime } from '../http/pageCache';
 import { type RouteGroup } from '../http/route';
 import { cameThroughQr, countsAsVisit, QR_MARKER, QR_MARKER_VALUE } from '../insights/visits';
-import { FORM_CONTENT_SECURITY_POLICY, html, safeHref } from '../lib/html';
+import { FORM_CONTENT_SECURITY_POLICY, html, safeHref, SVG_POLICY } from '../lib/html';
 import { linkTarget } from '../lib/links';
 import { checkName } from '../lib/names';
 import { qrSvg } from '../lib/qr';
@@ -13,6 +14,11 @@ import { findByUsername } from '../repositories/accounts';
 import { findPageLink, findRedirectLink } from '../repositories/links';
 import { formTimeFor } from './contact';
 import { sendHtml, sendPage } from './pages';
+
+/** Who a visitor is for counting once a day: its client address and its user agent. */
+function visitorOf(request: FastifyRequest): string {
+  return `${clientKey(request.ip)}\n${request.headers['user-agent'] ?? ''}`;
+}
 
 /** The public profile at BASE_URL + user name, its contact file and QR code, and link redirects. */
 export const profileRoutes: RouteGroup = async (app, { ctx }) => {
@@ -40,8 +46,9 @@ export const profileRoutes: RouteGroup = async (app, { ctx }) => {
     const found = await pages.page(check.name);
     if (!found) return notFound(reply);
     if (await isVisit(request, found.accountId)) {
-      ctx.cardCounts.add(found.accountId, 'views');
-      if (cameThroughQr(request.query)) ctx.cardCounts.add(found.accountId, 'qr_views');
+      const visitor = visitorOf(request);
+      ctx.cardCounts.add(found.accountId, 'views', visitor);
+      if (cameThroughQr(request.query)) ctx.cardCounts.add(found.accountId, 'qr_views', visitor);
     }
     reply.header('cache-control', 'no-cache');
     if ('redirect' in found.answer) return redirectTo(reply, found.answer.redirect);
@@ -61,7 +68,9 @@ export const profileRoutes: RouteGroup = async (app, { ctx }) => {
     if (!check.ok || !version) return notFound(reply);
     const vcard = await pages.card(version.id, version.profile_version);
     if (!vcard) return notFound(reply);
-    if (await isVisit(request, version.id)) ctx.cardCounts.add(version.id, 'saves');
+    if (await isVisit(request, version.id)) {
+      ctx.cardCounts.add(version.id, 'saves', visitorOf(request));
+    }
     return reply
       .type(VCARD_TYPE)
       .header('cache-control', 'no-cache')
@@ -75,7 +84,7 @@ export const profileRoutes: RouteGroup = async (app, { ctx }) => {
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', SVG_POLICY)
       .send(await qrSvg(qrAddress(ctx.urls.profile(account.username) ?? '')));
   });
 
@@ -94,7 +103,7 @@ export const profileRoutes: RouteGroup = async (app, { ctx }) => {
       const target = link ? safeHref(linkTarget(link.kind, link.value) ?? '') : null;
       if (!link || !target) return notFound(reply);
       if (await isVisit(request, link.accountId))
-        ctx.cardCounts.addOpen(link.accountId, link.kind.id);
+        ctx.cardCounts.addOpen(link.accountId, link.kind.id, visitorOf(request));
       return redirectTo(reply, target);
     },
   );

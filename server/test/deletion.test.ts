@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { sql } from 'kysely';
+
 import { BUSINESS_FIELDS } from '../../contract/wire';
 import { hashSessionToken } from '../auth/tokens';
-import { openDatabase } from '../db/database';
+import { SQLITE_FILE, openDatabase } from '../db/database';
 import { BackgroundTasks } from '../lib/background';
 import { ACCOUNT_ROWS } from '../repositories/deletion';
 import { DEV_SIGN_IN_ENV, PNG_BYTES, type Session, TestService, databases } from './harness';
@@ -137,7 +142,7 @@ describe.each(databases)('account deletion on %s', (database) => {
   const remove = (session: Session, password: string, token = session.token) =>
     service.post('/api/delete_account.php', { user_id: session.userId, password }, token);
 
-  test('deletes everything of the account at once, and frees its name', async () => {
+  test('deletes everything of the account at once, and holds its name for nobody', async () => {
     const ann = await fullAccount('ann');
     const tablet = await service.signUp(ann.email);
     const bob = await fullAccount('bob');
@@ -162,7 +167,7 @@ describe.each(databases)('account deletion on %s', (database) => {
     expect(await statuses(ann.paths)).toEqual([404, 404, 404, 404, 404, 404, 404]);
     expect([await profileStatus(ann.session), await profileStatus(tablet)]).toEqual([401, 401]);
 
-    // Bob's account is untouched, and another account may take the name.
+    // Bob's account is untouched; Ann's name is held, so her printed tags lead to nobody.
     expect(await statuses(bob.paths)).toEqual([200, 200, 200, 200, 200, 200, 302]);
     const carl = await service.signUp('carl@example.com');
     const claim = await service.call(
@@ -170,7 +175,10 @@ describe.each(databases)('account deletion on %s', (database) => {
       { user_id: carl.userId, username: 'ann' },
       carl.token,
     );
-    expect(claim).toMatchObject({ status: '1', data: { username: 'ann' } });
+    expect(claim).toMatchObject({
+      status: '0',
+      message: expect.stringMatching(/^This user name was given up lately: it is not free until/),
+    });
 
     // The address was never confirmed, so no mail went to it; a sign-in makes a new account.
     const again = await service.call('/api/login.php', {
@@ -183,6 +191,48 @@ describe.each(databases)('account deletion on %s', (database) => {
     expect(again.data.username).toBeNull();
     // Three full accounts: several password hashes and uploads.
   }, 30_000);
+
+  (database === 'sqlite' ? test : test.skip)(
+    'leaves no readable copy of the deleted data in the database file or its log',
+    async () => {
+      const marker = 'Zq7marker';
+      const ann = await service.named(`ann-${marker.toLowerCase()}`);
+      await service.call(
+        '/api/user_add_social_link_api.php',
+        { user_id: ann.userId, tbl_socail_link_id: '14', url: `Note ${marker} of Ann` },
+        ann.token,
+      );
+      const card = await service.postMultipart(
+        '/api/add_business_api.php',
+        {
+          user_id: ann.userId,
+          ...Object.fromEntries(BUSINESS_FIELDS.map((field) => [field, cardValue(field)])),
+          name: `Ann ${marker}`,
+          organization: `${marker} Ltd`,
+        },
+        ann.token,
+      );
+      expect([card.statusCode, card.body]).toEqual([200, expect.stringContaining('"1"')]);
+      const file = path.join(service.config.DATA_DIR, SQLITE_FILE);
+      const stored = () =>
+        [file, `${file}-wal`]
+          .filter((name) => fs.existsSync(name))
+          .map((name) => fs.readFileSync(name).toString('latin1'))
+          .join('');
+      // Checkpointed into the file itself, as it is in time anyway.
+      await withDb((db) => sql`pragma wal_checkpoint(FULL)`.execute(db));
+      expect(fs.readFileSync(file).toString('latin1')).toContain(marker);
+
+      expect((await remove(ann, 'password1')).json().status).toBe('1');
+      await background.settled();
+      // The name stays, held for nobody; the note, card and e-mail address are gone.
+      const left = stored();
+      expect([left.includes(marker), left.includes(`${marker.toLowerCase()}@`)]).toEqual([
+        false,
+        false,
+      ]);
+    },
+  );
 
   test('a wrong password, no password or another account deletes nothing', async () => {
     const ann = await fullAccount('ann');

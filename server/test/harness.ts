@@ -116,9 +116,14 @@ export function freshDatabase(name: DatabaseName): {
     };
   }
   const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+  // The files the service keeps beside its database (the visitor-hash key) go here.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'));
   return {
-    env: { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema },
-    drop: () => dropSchema(postgresUrl ?? '', schema),
+    env: { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema, DATA_DIR: dir },
+    drop: async () => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      await dropSchema(postgresUrl ?? '', schema);
+    },
   };
 }
 

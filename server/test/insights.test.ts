@@ -43,7 +43,14 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
     url: string,
     headers: Record<string, string> = {},
     method: 'GET' | 'HEAD' = 'GET',
-  ) => service.app.inject({ method, url, headers: { 'user-agent': BROWSER, ...headers } });
+    remoteAddress = '127.0.0.1',
+  ) =>
+    service.app.inject({
+      method,
+      url,
+      remoteAddress,
+      headers: { 'user-agent': BROWSER, ...headers },
+    });
 
   const insights = async (session: Session, days = '7') => {
     const answer = await service.call(
@@ -91,14 +98,15 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
       expect([...links.keys()]).toEqual(['Instagram', 'Website']);
 
       expect((await visit('/ann')).statusCode).toBe(200);
-      expect((await visit('/ann?src=qr')).statusCode).toBe(200);
+      // A second visitor, through the QR code.
+      expect((await visit('/ann?src=qr', {}, 'GET', '198.51.100.2')).statusCode).toBe(200);
       expect((await visit('/ann/card.vcf')).statusCode).toBe(200);
       const opened = await visit(links.get('Instagram')!);
       // The visitor lands where the link leads, as before.
       expect(opened.statusCode).toBe(302);
       expect(opened.headers.location).toBe('https://www.instagram.com/ann.lee');
       expect((await visit(links.get('Website')!)).headers.location).toBe('https://lee.example/');
-      await visit(links.get('Website')!);
+      await visit(links.get('Website')!, {}, 'GET', '198.51.100.2');
 
       const data = await insights(ann);
       expect(data.totals).toEqual({ views: 2, qr_views: 1, saves: 1, link_opens: 3 });
@@ -117,6 +125,36 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
         ['Instagram', 1],
       ]);
       expect(data.links[0].social_icon).toMatch(/icons\/website\.png$/);
+    });
+
+    test('a visitor counts once a day per page, however often it asks; nothing of it is kept', async () => {
+      const ann = await service.named('ann');
+      await addLink(ann, '15', 'lee.example');
+      const website = (await pageLinks('ann')).get('Website')!;
+      for (let round = 0; round < 500; round++) {
+        await Promise.all(
+          ['/ann', '/ann?src=qr', '/ann/card.vcf', website, '/ann'].map((url) => visit(url)),
+        );
+      }
+      // Another address, another browser of the same address, an IPv6 /64 as one visitor.
+      await visit('/ann', {}, 'GET', '198.51.100.2');
+      await visit('/ann', { 'user-agent': `${BROWSER} Edg/131.0` });
+      await visit('/ann', {}, 'GET', '2001:db8:5:6::1');
+      await visit('/ann', {}, 'GET', '2001:db8:5:6::2');
+      expect((await insights(ann)).totals).toEqual({
+        views: 4,
+        qr_views: 1,
+        saves: 1,
+        link_opens: 1,
+      });
+
+      // The next day the same visitor counts again.
+      time += 24 * HOUR;
+      await visit('/ann');
+      await visit('/ann');
+      expect((await insights(ann)).days[6]).toMatchObject({ views: 1 });
+      const rows = await tables.db.selectFrom('card_counts').selectAll().execute();
+      expect(JSON.stringify(rows)).not.toMatch(/127\.0\.0\.1|Chrome|2001:db8/);
     });
 
     test.each<[string, Record<string, string>, 'GET' | 'HEAD', string?]>([

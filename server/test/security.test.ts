@@ -70,6 +70,47 @@ describe.each(databases)('user names on %s', (database) => {
     expect((await check(bob, 'cafe-x')).status).toBe('1');
     expect((await claim(bob, 'cafe-x')).status).toBe('1');
   });
+
+  test("a deleted account's name and the names held for it are held for nobody", async () => {
+    const ann = await service.named('cafe-w');
+    const bob = await service.signUp('bob@example.com');
+    const claim = (who: typeof bob, username: string) =>
+      service.call('/api/update_username.php', { user_id: who.userId, username }, who.token);
+    const check = (who: typeof bob, username: string) =>
+      service.call('/api/check_username.php', { username }, who.token);
+    // cafe-w given up long ago (its hold ended), cafe-x lately; cafe-y is the current name.
+    expect((await claim(ann, 'cafe-x')).status).toBe('1');
+    time += 95 * DAY;
+    expect((await claim(ann, 'cafe-y')).status).toBe('1');
+    time += 30 * DAY;
+    const deleted = await service.call(
+      '/api/delete_account.php',
+      { user_id: ann.userId, password: 'password1' },
+      ann.token,
+    );
+    expect(deleted.status).toBe('1');
+
+    // Both held from the deletion on, for 90 days, whoever asks.
+    const notFree = {
+      status: '0',
+      message: 'This user name was given up lately: it is not free until 2 October 2026',
+    };
+    for (const name of ['cafe-x', 'cafe-y']) {
+      expect(await check(bob, name)).toMatchObject(notFree);
+      expect(await claim(bob, name)).toMatchObject(notFree);
+      expect((await service.app.inject(`/${name}`)).statusCode).toBe(404);
+    }
+    // A new account of the same address is somebody new: refused alike.
+    const again = await service.signUp('cafe-x@example.com');
+    expect(await claim(again, 'cafe-y')).toMatchObject(notFree);
+
+    // A hold that had ended before the deletion does not start again.
+    expect((await claim(bob, 'cafe-w')).status).toBe('1');
+
+    time += 91 * DAY;
+    expect((await claim(bob, 'cafe-x')).status).toBe('1');
+    expect((await claim(again, 'cafe-y')).status).toBe('1');
+  });
 });
 
 describe.each(databases)('sign-in against enumeration and lock-out on %s', (database) => {

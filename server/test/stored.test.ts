@@ -110,6 +110,8 @@ describe.each(databases)('what is stored on %s', (database) => {
       ['a right-to-left override', '\u202e'],
       ['a zero-width space', '\u200b'],
       ['an escape', '\u001b'],
+      ['a Mongolian free variation selector', '\u180b'],
+      ['the object replacement character', '\ufffc'],
     ];
 
     test.each(cases)('%s refuses each with HTTP 400 naming the field', async (_name, send) => {
@@ -156,6 +158,22 @@ describe.each(databases)('what is stored on %s', (database) => {
         const refused = await saveCard({ name: 'Ann', website });
         expect([website, refused.statusCode]).toEqual([website, 400]);
       }
+    });
+
+    test('a link or website hiding a bidirectional override in %-escapes is refused, saying so', async () => {
+      const address = 'https://evil.example/%E2%80%AE%E2%80%8Bmoc.lapyap';
+      expect(await addLink('15', address)).toMatchObject({
+        status: '0',
+        message: 'The Website link hides a control or invisible character in a %-escape',
+      });
+      const card = await saveCard({ name: 'Ann', website: address });
+      expect([card.statusCode, card.json().message]).toEqual([
+        400,
+        'The website hides a control or invisible character in a %-escape',
+      ]);
+      expect((await profile()).social_link).toEqual([]);
+      const page = (await service.app.inject('/ann')).body;
+      expect(page).not.toMatch(/[\u202e\u200b]/);
     });
 
     test.each([

@@ -8,7 +8,7 @@ import { HttpError, ok } from '../../http/answer';
 import { text } from '../../http/body';
 import { post, type RouteGroup } from '../../http/route';
 import { pictureFile, pictureLimits } from '../../http/upload';
-import { websiteAddress } from '../../lib/links';
+import { HIDDEN_CHARACTER, escapesHideCharacter, websiteAddress } from '../../lib/links';
 import { findBusiness, saveBusiness } from '../../repositories/business';
 import { businessRecord } from '../../views';
 
@@ -40,7 +40,14 @@ export const addBusinessRoute: RouteGroup = async (app, { ctx }) => {
       // The card keeps the address it was checked as, never the text that was sent.
       if (cleaned.website !== '') {
         const website = websiteAddress(cleaned.website);
-        if (!website) throw new HttpError(400, 'The website is not a web address');
+        if (!website) {
+          throw new HttpError(
+            400,
+            escapesHideCharacter(cleaned.website)
+              ? `The website hides ${HIDDEN_CHARACTER}`
+              : 'The website is not a web address',
+          );
+        }
         cleaned.website = website;
       }
       // The picture last: its decoding is the costly part, wasted on a card refused anyway.

@@ -2,7 +2,7 @@ import { API_CHECK_USER_NAME_API } from '../../../contract/wire';
 import { ok, refuse } from '../../http/answer';
 import { text } from '../../http/body';
 import { post, type RouteGroup } from '../../http/route';
-import { checkName, unavailableName } from '../../lib/names';
+import { checkNewName, unavailableName } from '../../lib/names';
 import { nameState } from '../../repositories/accounts';
 
 /** "1" when the caller could claim the name now (its own current name included). */
@@ -13,7 +13,7 @@ export const checkUsernameRoute: RouteGroup = async (app, { ctx }) => {
     ctx,
     { path: API_CHECK_USER_NAME_API, session: 'signedIn', fields: { username: text(200) } },
     async ({ fields: { username }, session }) => {
-      const check = checkName(username);
+      const check = checkNewName(username);
       if (!check.ok) return refuse(check.message);
       const state = await nameState(
         ctx.db,
@@ -24,7 +24,7 @@ export const checkUsernameRoute: RouteGroup = async (app, { ctx }) => {
       );
       return state.free
         ? ok({ username: check.name }, 'This user name is available')
-        : refuse(unavailableName(state.heldUntil));
+        : refuse(unavailableName(state));
     },
   );
 };

@@ -2,7 +2,7 @@ import { API_UPDATE_USER_NAME_API } from '../../../contract/wire';
 import { ok, refuse } from '../../http/answer';
 import { text } from '../../http/body';
 import { post, type RouteGroup } from '../../http/route';
-import { checkName, unavailableName } from '../../lib/names';
+import { checkNewName, unavailableName } from '../../lib/names';
 import { claimName } from '../../repositories/accounts';
 
 /**
@@ -19,7 +19,7 @@ export const updateUsernameRoute: RouteGroup = async (app, { ctx }) => {
       fields: { user_id: text(40), username: text(200) },
     },
     async ({ fields, session }) => {
-      const check = checkName(fields.username);
+      const check = checkNewName(fields.username);
       if (!check.ok) return refuse(check.message);
       const state = await claimName(
         ctx.db,
@@ -28,7 +28,7 @@ export const updateUsernameRoute: RouteGroup = async (app, { ctx }) => {
         ctx.now(),
         ctx.config.NAME_HOLD_DAYS,
       );
-      if (!state.free) return refuse(unavailableName(state.heldUntil));
+      if (!state.free) return refuse(unavailableName(state));
       return ok({ username: check.name }, 'User name saved');
     },
   );
