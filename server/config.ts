@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { z } from 'zod';
 
+import { DEFAULT_WEB_DIR } from './lib/paths';
+
 // The only place that reads the environment; everything else receives a ServerConfig.
 
 const GOOGLE_JWKS = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -57,7 +59,7 @@ const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
-  WEB_DIR: z.string().default(path.resolve(__dirname, '..', 'dist', 'web')),
+  WEB_DIR: z.string().default(DEFAULT_WEB_DIR),
   BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
   DATA_DIR: z.string().min(1).default('data'),
   DATABASE_URL: z
