@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { DevIssuer } from './auth/devIssuer';
 import { PasswordHasher } from './auth/hashing';
@@ -15,7 +16,9 @@ import { AnswerCache } from './http/answerCache';
 import { type RouteGroup } from './http/route';
 import { limitedServerFactory } from './http/server';
 import { Slots } from './lib/slots';
-import { childLoggerFactory, requestForLog } from './http/logging';
+import { loggingOptions } from './http/logging';
+import { ServiceMetrics } from './http/metrics';
+import { Readiness, operationsRoutes } from './http/operations';
 import { BackgroundTasks } from './lib/background';
 import { formKey, SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
 import { ContactMail } from './insights/contacts';
@@ -39,6 +42,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Where work after an answer runs; a test passes its own to wait for it. */
   background?: BackgroundTasks;
+  /** Where log lines go; standard output unless a test reads them. */
+  logStream?: { write(line: string): void };
 }
 
 /** The first call's promise, kept; a failed one is asked again. */
@@ -58,8 +63,7 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.LOG_LEVEL, serializers: { req: requestForLog } },
-    childLoggerFactory,
+    ...loggingOptions(config.LOG_LEVEL, options.logStream),
     bodyLimit: config.FORM_MAX_BYTES,
     serverFactory: limitedServerFactory(config),
     ...(config.TRUST_PROXY === undefined ? {} : { trustProxy: config.TRUST_PROXY }),
@@ -181,6 +185,26 @@ export async function buildApp(
     formKey: once(() => formKey(database.db)),
     now,
   };
+  // What a balancer asks before it sends requests here. Each check is named in the answer.
+  const readiness = new Readiness([
+    { name: 'database', ready: async () => (await sql`select 1`.execute(database.db), true) },
+  ]);
+  app.decorate('readiness', readiness);
+  const pool = database.store.kind === 'postgres' ? database.store.pool : null;
+  const metrics = new ServiceMetrics({
+    pool: () =>
+      pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+    queues: { password_hashing: () => ctx.passwords.busy, uploads: () => ctx.uploads.busy },
+  });
+  metrics.install(app);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    // While draining, a kept-alive connection is not reused: the next request goes elsewhere.
+    if (readiness.isDraining) reply.header('connection', 'close');
+    done();
+  });
+  operationsRoutes(app, { readiness, metrics, metricsToken: config.METRICS_TOKEN });
+
   // Contacts that waited for their owner's hour go out with the next sweep.
   contactMail.start(5 * 60 * 1000, (error) => app.log.error(error));
 

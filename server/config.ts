@@ -130,6 +130,9 @@ const schema = z.object({
     .min(1)
     .max(7 * 24 * 60)
     .default(60),
+  SHUTDOWN_GRACE_MS: z.coerce.number().int().min(0).max(600_000).default(10_000),
+  SHUTDOWN_DELAY_MS: z.coerce.number().int().min(0).max(600_000).default(0),
+  METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').max(1024).optional(),
 });
 
 type Env = z.infer<typeof schema>;
@@ -207,6 +210,12 @@ export interface ServerConfig {
   MAIL_FROM: string;
   /** How long a confirmation or reset link in a mail works. */
   MAIL_LINK_MINUTES: number;
+  /** After the stop signal (and its delay), how long requests under way may take. */
+  SHUTDOWN_GRACE_MS: number;
+  /** After the stop signal, how long the process still serves while it reports not ready. */
+  SHUTDOWN_DELAY_MS: number;
+  /** A bearer token that may read /metrics from anywhere; loopback clients need none. */
+  METRICS_TOKEN?: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -301,6 +310,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     SMTP_URL: value.SMTP_URL,
     MAIL_FROM: value.MAIL_FROM ?? `ORVELLA <no-reply@${new URL(baseUrl).hostname}>`,
     MAIL_LINK_MINUTES: value.MAIL_LINK_MINUTES,
+    SHUTDOWN_GRACE_MS: value.SHUTDOWN_GRACE_MS,
+    SHUTDOWN_DELAY_MS: value.SHUTDOWN_DELAY_MS,
+    METRICS_TOKEN: value.METRICS_TOKEN,
   };
 }
 
