@@ -203,7 +203,6 @@ export async function buildApp(
     if (readiness.isDraining) reply.header('connection', 'close');
     done();
   });
-  operationsRoutes(app, { readiness, metrics, metricsToken: config.METRICS_TOKEN });
 
   // Contacts that waited for their owner's hour go out with the next sweep.
   contactMail.start(5 * 60 * 1000, (error) => app.log.error(error));
@@ -241,6 +240,8 @@ export async function buildApp(
       data: null,
     }),
   );
+
+  operationsRoutes(app, { readiness, metrics, metricsToken: config.METRICS_TOKEN });
 
   // Every group is a plugin of its own scope, with the same options.
   const groups: RouteGroup[] = [

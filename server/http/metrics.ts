@@ -100,9 +100,14 @@ export class ServiceMetrics {
         }
       },
     });
-    // A worker of a cluster answers the primary's collection with both registries.
-    if (cluster.isWorker) AggregatorRegistry.setRegistries([processMetrics(), this.registry]);
-    else processMetrics();
+    // A worker of a cluster answers the primary's collection with both registries; making
+    // an aggregator is what sets up that answering (prom-client adds its listener then).
+    if (cluster.isWorker) {
+      new AggregatorRegistry();
+      AggregatorRegistry.setRegistries([processMetrics(), this.registry]);
+    } else {
+      processMetrics();
+    }
   }
 
   /** Counts every answer, from Fastify's onResponse hook. */

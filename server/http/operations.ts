@@ -115,7 +115,18 @@ export function operationsRoutes(
   app.get('/metrics', async (request, reply) => {
     // Answered as any unknown address is, so the endpoint's presence tells nothing.
     if (!mayReadMetrics(request, metricsToken)) return reply.callNotFound();
-    const text = cluster.isWorker ? await clusterMetricsFromPrimary() : await metrics.text();
+    let text: string;
+    try {
+      text = cluster.isWorker ? await clusterMetricsFromPrimary() : await metrics.text();
+    } catch (error) {
+      // A worker that is starting or stuck: the next scrape gets them all again.
+      request.log.warn({ err: error }, 'metrics could not be gathered');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .type('text/plain')
+        .send('Metrics unavailable');
+    }
     return reply
       .header('cache-control', NO_STORE)
       .type('text/plain; version=0.0.4; charset=utf-8')
