@@ -108,7 +108,7 @@ async function refusedConnection(origin: string): Promise<string> {
 }
 
 const running: Running[] = [];
-const databases: Array<{ drop(): Promise<void> }> = [];
+const databases: { drop(): Promise<void> }[] = [];
 
 async function start(env: Record<string, string>, args?: string[]) {
   const database = freshDatabase('sqlite');
