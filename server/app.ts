@@ -233,13 +233,15 @@ export async function buildApp(
     const message = status >= 500 ? 'Something went wrong on the server' : error.message;
     return reply.code(status).send({ status: '0', message, data: null });
   });
-  app.setNotFoundHandler((request, reply) =>
+  app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({
       status: '0',
       message: `No such address: ${request.method} ${request.url}`,
       data: null,
-    }),
-  );
+    });
+    metrics.observeUnmatched(request, reply);
+    return reply;
+  });
 
   operationsRoutes(app, { readiness, metrics, metricsToken: config.METRICS_TOKEN });
 

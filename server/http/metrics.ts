@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify';
 import {
   AggregatorRegistry,
   Counter,
@@ -50,8 +50,6 @@ export class ServiceMetrics {
   private readonly requests: Counter<'method' | 'route' | 'status'>;
   private readonly latency: Histogram<'method' | 'route' | 'status'>;
   private readonly refusals: Counter<'route'>;
-  /** Label children by "method route status": a map look-up per request, not a hash of labels. */
-  private readonly series = new Map<string, RouteSeries>();
 
   constructor(sources: MetricSources) {
     const registers = [this.registry];
@@ -110,19 +108,28 @@ export class ServiceMetrics {
     }
   }
 
-  /** Counts every answer, from Fastify's onResponse hook. */
-  observe(request: FastifyRequest, status: number, milliseconds: number): void {
-    const route = request.routeOptions.url ?? UNMATCHED_ROUTE;
-    const key = `${request.method} ${route} ${status}`;
-    let series = this.series.get(key);
-    if (!series) {
-      const labels = { method: request.method, route, status: String(status) };
-      series = { requests: this.requests.labels(labels), latency: this.latency.labels(labels) };
-      this.series.set(key, series);
-    }
-    series.requests.inc();
-    series.latency.observe(milliseconds / 1000);
-    if (status === 429) this.refusals.inc({ route });
+  /** The counting of one route pattern's answers, by method and status. */
+  private recorder(route: string): (method: string, status: number, milliseconds: number) => void {
+    const byAnswer = new Map<string, RouteSeries>();
+    return (method, status, milliseconds) => {
+      const key = `${method} ${status}`;
+      let series = byAnswer.get(key);
+      if (!series) {
+        const labels = { method, route, status: String(status) };
+        series = { requests: this.requests.labels(labels), latency: this.latency.labels(labels) };
+        byAnswer.set(key, series);
+      }
+      series.requests.inc();
+      series.latency.observe(milliseconds / 1000);
+      if (status === 429) this.refusals.inc({ route });
+    };
+  }
+
+  private readonly unmatched = this.recorder(UNMATCHED_ROUTE);
+
+  /** Counts an answer of the not-found handler: an address that no route has. */
+  observeUnmatched(request: FastifyRequest, reply: FastifyReply): void {
+    if (request.is404) this.unmatched(request.method, reply.statusCode, reply.elapsedTime);
   }
 
   /** This process's metrics, in Prometheus's text format. */
@@ -130,11 +137,19 @@ export class ServiceMetrics {
     return Registry.merge([processMetrics(), this.registry]).metrics();
   }
 
-  /** Adds the hook that counts every answer. */
+  /**
+   * Gives every route registered from now on a hook that counts its answers under its
+   * pattern, known when the route is made (so no request has to work it out).
+   */
   install(app: FastifyInstance): void {
-    app.addHook('onResponse', (request, reply, done) => {
-      this.observe(request, reply.statusCode, reply.elapsedTime);
-      done();
+    app.addHook('onRoute', (route) => {
+      const record = this.recorder(route.url);
+      const count: onResponseHookHandler = (request, reply, done) => {
+        record(request.method, reply.statusCode, reply.elapsedTime);
+        done();
+      };
+      const hooks = route.onResponse;
+      route.onResponse = hooks === undefined ? [count] : [...[hooks].flat(), count];
     });
   }
 }

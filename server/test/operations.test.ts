@@ -91,6 +91,10 @@ describe.each(databases)('operations on %s', (database) => {
     expect((await service.app.inject('/ann')).statusCode).toBe(200);
     expect((await service.app.inject('/nobody-here')).statusCode).toBe(404);
     expect((await service.app.inject('/no/such/thing/at/all')).statusCode).toBe(404);
+    expect((await service.app.inject({ method: 'HEAD', url: '/ann' })).statusCode).toBe(200);
+    // A refused scrape is answered as an unknown address, and counted once as one.
+    const refused = { url: '/metrics', remoteAddress: '203.0.113.7' };
+    expect((await service.app.inject(refused)).statusCode).toBe(404);
     // One wrong password takes the account's one failure; the next try is refused.
     const wrong = { email: 'ann@example.com', password: 'wrong-pass', login_type: 'NORMAL' };
     expect((await service.post('/api/login.php', wrong)).statusCode).toBe(200);
@@ -104,7 +108,9 @@ describe.each(databases)('operations on %s', (database) => {
       );
     expect(count('method="GET",route="/:username",status="200"')).toBe(1);
     expect(count('method="GET",route="/:username",status="404"')).toBe(1);
-    expect(count('method="GET",route="\\(unmatched\\)",status="404"')).toBe(1);
+    expect(count('method="GET",route="\\(unmatched\\)",status="404"')).toBe(2);
+    expect(count('method="HEAD",route="/:username",status="200"')).toBe(1);
+    expect(count('method="GET",route="/metrics",status="404"')).toBeNaN();
     expect(count('method="POST",route="/api/login.php",status="429"')).toBe(1);
     expect(text).toMatch(/^orvella_limit_refusals_total\{route="\/api\/login.php"\} 1$/m);
     expect(text).toMatch(
