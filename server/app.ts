@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { DevIssuer } from './auth/devIssuer';
 import { PasswordHasher } from './auth/hashing';
@@ -17,7 +18,9 @@ import { limitedServerFactory } from './http/server';
 import { PictureWork } from './lib/pictures';
 import { unreservedSegments } from './lib/names';
 import { Slots } from './lib/slots';
-import { childLoggerFactory, requestForLog } from './http/logging';
+import { loggingOptions } from './http/logging';
+import { ServiceMetrics } from './http/metrics';
+import { Readiness, operationsRoutes } from './http/operations';
 import { BackgroundTasks } from './lib/background';
 import { SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
 import { visitorHashKey } from './insights/visitorHashKey';
@@ -45,6 +48,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Where work after an answer runs; a test passes its own to wait for it. */
   background?: BackgroundTasks;
+  /** Where log lines go; standard output unless a test reads them. */
+  logStream?: { write(line: string): void };
 }
 
 /** The first call's promise, kept; a failed one is asked again. */
@@ -64,8 +69,7 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.LOG_LEVEL, serializers: { req: requestForLog } },
-    childLoggerFactory,
+    ...loggingOptions(config.LOG_LEVEL, options.logStream),
     bodyLimit: config.FORM_MAX_BYTES,
     serverFactory: limitedServerFactory(config),
     ...(config.TRUST_PROXY === undefined ? {} : { trustProxy: config.TRUST_PROXY }),
@@ -203,6 +207,26 @@ export async function buildApp(
     checkpoint: () => database.checkpoint(),
     now,
   };
+  // What a balancer asks before it sends requests here. Each check is named in the answer.
+  const readiness = new Readiness([
+    { name: 'database', ready: async () => (await sql`select 1`.execute(database.db), true) },
+    { name: 'objectStore', ready: () => fileStore.ready() },
+  ]);
+  app.decorate('readiness', readiness);
+  const pool = database.store.kind === 'postgres' ? database.store.pool : null;
+  const metrics = new ServiceMetrics({
+    pool: () =>
+      pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+    queues: { password_hashing: () => ctx.passwords.busy, uploads: () => ctx.uploads.busy },
+  });
+  metrics.install(app);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    // While draining, a kept-alive connection is not reused: the next request goes elsewhere.
+    if (readiness.isDraining) reply.header('connection', 'close');
+    done();
+  });
+
   // Contacts that waited for their owner's hour go out with the next sweep.
   contactMail.start(5 * 60 * 1000, (error) => app.log.error(error));
   // Contents whose deletion failed (the store was out of reach) are tried again.
@@ -242,13 +266,17 @@ export async function buildApp(
     const message = status >= 500 ? 'Something went wrong on the server' : error.message;
     return reply.code(status).send({ status: '0', message, data: null });
   });
-  app.setNotFoundHandler((request, reply) =>
+  app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({
       status: '0',
       message: `No such address: ${request.method} ${request.url}`,
       data: null,
-    }),
-  );
+    });
+    metrics.observeUnmatched(request, reply);
+    return reply;
+  });
+
+  operationsRoutes(app, { readiness, metrics, metricsToken: config.METRICS_TOKEN });
 
   // No browser reads an answer as another type than it says (a contact file or JSON as a
   // page or script). Set as the request comes, without a promise: every answer pays for it.

@@ -1,19 +1,28 @@
 import cluster, { type Worker } from 'node:cluster';
 
+import type { ServerConfig } from './config';
+import { gatherClusterMetrics } from './http/metrics';
+
 /** A worker that lived this long before dying is restarted at once; sooner, after a pause. */
 const STEADY_MS = 10_000;
 const FIRST_PAUSE_MS = 100;
 const LONGEST_PAUSE_MS = 10_000;
-/** Workers still busy this long after the stop signal are killed. */
-const STOP_GRACE_MS = 15_000;
+/** Time for closing the pools after the grace time, before a process is ended anyway. */
+export const CLOSE_MARGIN_MS = 5_000;
 
 /**
  * The primary of a service run as several processes: it serves nothing itself, starts the
  * workers one after another (so only one migrates a fresh database at a time), starts a new
- * worker whenever one dies, and on SIGTERM or SIGINT lets each worker finish its requests.
- * Resolves with the address the workers share once all of them listen.
+ * worker whenever one dies, and on SIGTERM or SIGINT passes the signal on, so each worker
+ * drains and finishes its requests (a worker still there after its times is killed). It
+ * gathers the workers' metrics for the one that is scraped. Resolves with the address the
+ * workers share once all of them listen.
  */
-export function runPrimary(workers: number): Promise<string> {
+export function runPrimary(
+  config: Pick<ServerConfig, 'WORKERS' | 'SHUTDOWN_DELAY_MS' | 'SHUTDOWN_GRACE_MS'>,
+): Promise<string> {
+  const workers = config.WORKERS;
+  const stopGraceMs = config.SHUTDOWN_DELAY_MS + config.SHUTDOWN_GRACE_MS + 2 * CLOSE_MARGIN_MS;
   let stopping = false;
   let pause = FIRST_PAUSE_MS;
   const startedAt = new Map<Worker, number>();
@@ -32,10 +41,11 @@ export function runPrimary(workers: number): Promise<string> {
     for (const worker of alive) worker.process.kill('SIGTERM');
     setTimeout(() => {
       for (const worker of alive) worker.process.kill('SIGKILL');
-    }, STOP_GRACE_MS).unref();
+    }, stopGraceMs).unref();
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  gatherClusterMetrics();
 
   return new Promise((resolve, reject) => {
     let address: string | null = null;

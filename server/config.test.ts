@@ -13,6 +13,9 @@ describe('configuration', () => {
       SMTP_URL: undefined,
       MAIL_FROM: 'ORVELLA <no-reply@localhost>',
       MAIL_LINK_MINUTES: 60,
+      SHUTDOWN_GRACE_MS: 10_000,
+      SHUTDOWN_DELAY_MS: 0,
+      METRICS_TOKEN: undefined,
     });
     expect(config.DATA_DIR).toMatch(/data$/);
   });
@@ -76,6 +79,10 @@ describe('configuration', () => {
     // A session ended elsewhere must stop working within a second.
     ['SESSION_CACHE_MS', '1001'],
     ['WORKERS', '0'],
+    // A token short enough to guess would open the metrics to anyone.
+    ['METRICS_TOKEN', 'short-token'],
+    ['SHUTDOWN_GRACE_MS', '-1'],
+    ['SHUTDOWN_DELAY_MS', 'soon'],
   ])('a bad %s stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

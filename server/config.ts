@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { z } from 'zod';
 
+import { DEFAULT_WEB_DIR } from './lib/paths';
+
 // The only place that reads the environment; everything else receives a ServerConfig.
 
 const GOOGLE_JWKS = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -57,7 +59,7 @@ const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
-  WEB_DIR: z.string().default(path.resolve(__dirname, '..', 'dist', 'web')),
+  WEB_DIR: z.string().default(DEFAULT_WEB_DIR),
   BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
   DATA_DIR: z.string().min(1).default('data'),
   DATABASE_URL: z
@@ -144,6 +146,9 @@ const schema = z.object({
   S3_REGION: z.string().min(1).default('us-east-1'),
   S3_FORCE_PATH_STYLE: onOff.optional(),
   FILES_PUBLIC_URL: z.url({ protocol: /^https?$/ }).optional(),
+  SHUTDOWN_GRACE_MS: z.coerce.number().int().min(0).max(600_000).default(10_000),
+  SHUTDOWN_DELAY_MS: z.coerce.number().int().min(0).max(600_000).default(0),
+  METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').max(1024).optional(),
 });
 
 type Env = z.infer<typeof schema>;
@@ -243,6 +248,12 @@ export interface ServerConfig {
    * a key file in DATA_DIR (see visitorHashKey). Never in the database beside the hashes.
    */
   VISITOR_HASH_KEY?: string;
+  /** After the stop signal (and its delay), how long requests under way may take. */
+  SHUTDOWN_GRACE_MS: number;
+  /** After the stop signal, how long the process still serves while it reports not ready. */
+  SHUTDOWN_DELAY_MS: number;
+  /** A bearer token that may read /metrics from anywhere; loopback clients need none. */
+  METRICS_TOKEN?: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -354,6 +365,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // A store of one's own (Swift, Ceph, MinIO) seldom has a name for every bucket.
     S3_FORCE_PATH_STYLE: (value.S3_FORCE_PATH_STYLE ?? (value.S3_ENDPOINT ? 'on' : 'off')) === 'on',
     FILES_PUBLIC_URL: value.FILES_PUBLIC_URL && withSlash(value.FILES_PUBLIC_URL),
+    SHUTDOWN_GRACE_MS: value.SHUTDOWN_GRACE_MS,
+    SHUTDOWN_DELAY_MS: value.SHUTDOWN_DELAY_MS,
+    METRICS_TOKEN: value.METRICS_TOKEN,
   };
 }
 

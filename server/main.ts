@@ -1,8 +1,9 @@
 import cluster from 'node:cluster';
 
 import { buildApp } from './app';
-import { runPrimary } from './cluster';
+import { CLOSE_MARGIN_MS, runPrimary } from './cluster';
 import { type ServerConfig, loadConfig } from './config';
+import { shutDown } from './http/shutdown';
 import { APP_PATH } from './routes/app';
 
 /** One service process: with WORKERS above 1, each worker of the cluster runs this. */
@@ -13,10 +14,15 @@ async function serve(config: ServerConfig): Promise<string> {
   const stop = () => {
     if (closing) return;
     closing = true;
-    // Requests under way are answered first; idle keep-alive connections are closed.
-    void app.close().then(
+    const times = { delayMs: config.SHUTDOWN_DELAY_MS, graceMs: config.SHUTDOWN_GRACE_MS };
+    // Should closing itself hang (a pool that never empties), the process still ends.
+    setTimeout(() => process.exit(1), times.delayMs + times.graceMs + CLOSE_MARGIN_MS).unref();
+    shutDown(app, times).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        app.log.error(error);
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);
@@ -27,7 +33,7 @@ async function serve(config: ServerConfig): Promise<string> {
 async function main() {
   const config = loadConfig();
   if (config.WORKERS > 1 && cluster.isPrimary) {
-    announce(config, await runPrimary(config.WORKERS));
+    announce(config, await runPrimary(config));
   } else if (cluster.isWorker) {
     await serve(config);
   } else {

@@ -42,6 +42,11 @@ export class PasswordHasher {
     });
   }
 
+  /** Hashes running and waiting now. */
+  get busy(): { running: number; waiting: number } {
+    return this.slots.busy;
+  }
+
   hash(keys: HashKeys, password: string): Promise<string> {
     return this.inSlot(keys, () => hashPassword(password, this.cost));
   }

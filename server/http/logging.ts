@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
@@ -78,14 +80,61 @@ export const childLoggerFactory: NonNullable<FastifyServerOptions['childLoggerFa
     ? logger.child(bindings, options)
     : (new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger);
 
-// Mailed links carry their token in the address; it must not reach the log with it.
-const TOKEN_IN_QUERY = /([?&]token=)[^&]*/g;
+// Mailed links carry their token in the address; it must not reach the log with it, nor
+// anything else secret that a client might put there.
+const SECRET_IN_QUERY =
+  /([?&](?:token|access_token|id_token|refresh_token|password|secret|code|key)=)[^&]*/gi;
 
-/** The request as log lines show it, with any token in the address replaced. */
+/** The request as log lines show it, with any secret in the address replaced. */
 export function requestForLog(request: { method: string; url: string; ip?: string }) {
   return {
     method: request.method,
-    url: request.url.replace(TOKEN_IN_QUERY, '$1…'),
+    url: request.url.replace(SECRET_IN_QUERY, '$1…'),
     remoteAddress: request.ip,
+  };
+}
+
+/** What a client or a proxy may name its request by: short, and only plain characters. */
+const SANE_REQUEST_ID = /^[A-Za-z0-9._:@/+=-]{1,128}$/;
+
+/** A request's id: the incoming `X-Request-Id` when it is sane, else a new one. */
+export function requestId(request: { headers: Record<string, string | string[] | undefined> }) {
+  const given = request.headers['x-request-id'];
+  return typeof given === 'string' && SANE_REQUEST_ID.test(given) ? given : crypto.randomUUID();
+}
+
+/**
+ * Fastify's logging options: JSON lines (pino) carrying the request id as `reqId`. The
+ * request serializer shows only method, address and client, so headers (the Authorization
+ * header, cookies) and bodies (passwords, forms) are never written; the redaction is there
+ * for a line that logs a request or headers on its own.
+ */
+export function loggingOptions(
+  level: string,
+  stream?: { write(line: string): void },
+): Pick<FastifyServerOptions, 'logger' | 'childLoggerFactory' | 'genReqId' | 'requestIdHeader'> {
+  return {
+    logger: {
+      level,
+      serializers: { req: requestForLog },
+      redact: {
+        paths: [
+          'headers.authorization',
+          'headers.cookie',
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'res.headers["set-cookie"]',
+          'body',
+          'req.body',
+          'password',
+          'token',
+        ],
+        censor: '[redacted]',
+      },
+      ...(stream ? { stream } : {}),
+    },
+    childLoggerFactory,
+    requestIdHeader: false,
+    genReqId: requestId,
   };
 }

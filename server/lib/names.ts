@@ -22,6 +22,10 @@ export const RESERVED_NAMES = new Set([
   'reset_password.php',
   'delete_account.php',
   'favicon.ico',
+  // What balancers and monitoring ask of every process.
+  'healthz',
+  'readyz',
+  'metrics',
   'robots.txt',
   'index.html',
   'admin',

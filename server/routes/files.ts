@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type RouteGroup } from '../http/route';
 import { APP_ICON_PATH, STYLESHEET_PATH, SVG_POLICY } from '../lib/html';
 import { defaultPicturePng, iconPng } from '../lib/marks';
+import { ASSETS_DIR, STATIC_DIR } from '../lib/paths';
 import { SAMPLE_PICTURES } from '../lib/samples';
 import { FILE_CACHE_CONTROL, findFile, putOptions } from '../repositories/files';
 import type { ByteRange } from '../storage/fileStore';
@@ -16,8 +17,8 @@ const A_DAY = 'public, max-age=86400';
  * browser with a plain <img>, so the app's image header (imageFetchKey) is not checked.
  */
 export const fileRoutes: RouteGroup = async (app, { ctx }) => {
-  const stylesheet = fs.readFileSync(path.join(__dirname, '..', 'static', 'page.css'), 'utf8');
-  const appIcon = fs.readFileSync(path.join(__dirname, '..', '..', 'assets', 'icon.png'));
+  const stylesheet = fs.readFileSync(path.join(STATIC_DIR, 'page.css'), 'utf8');
+  const appIcon = fs.readFileSync(path.join(ASSETS_DIR, 'icon.png'));
 
   app.get('/uploads/users_image/default.png', (_request, reply) =>
     reply.type('image/png').header('cache-control', A_DAY).send(defaultPicturePng()),

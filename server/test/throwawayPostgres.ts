@@ -14,6 +14,9 @@ export interface ThrowawayPostgres {
   url: string;
   /** Stops the server the way a crash or an operator does, and starts it again. */
   restart(mode: 'immediate' | 'fast'): Promise<void>;
+  /** Stops the server at once, as a crash does; `start` brings it back. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   remove(): void;
 }
 
@@ -79,14 +82,23 @@ export async function startThrowawayPostgres(bin: string): Promise<ThrowawayPost
     : ([path.join(bin, 'pg_ctl'), []] as const);
   const pgCtlLater = (args: string[]) =>
     promisify(execFile)(command[0], [...command[1], '-D', data, '-l', log, '-w', ...args]);
+  let running = true;
   return {
     url: `postgres://orvella@127.0.0.1:${port}/postgres`,
     restart: async (mode) => {
       await pgCtlLater(['-m', mode, '-o', options, 'restart']);
     },
+    stop: async () => {
+      await pgCtlLater(['-m', 'immediate', 'stop']);
+      running = false;
+    },
+    start: async () => {
+      await pgCtlLater(['-o', options, 'start']);
+      running = true;
+    },
     remove() {
       try {
-        pgCtl(['-m', 'immediate', 'stop']);
+        if (running) pgCtl(['-m', 'immediate', 'stop']);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
