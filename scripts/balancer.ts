@@ -18,7 +18,11 @@ export interface Balancer {
 
 /** HAProxy on PATH or where Debian puts it; null when it is not installed. */
 export function haproxyBinary(): string | null {
-  for (const candidate of [process.env.HAPROXY_PATH, '/usr/sbin/haproxy', '/usr/local/sbin/haproxy']) {
+  for (const candidate of [
+    process.env.HAPROXY_PATH,
+    '/usr/sbin/haproxy',
+    '/usr/local/sbin/haproxy',
+  ]) {
     if (candidate && fs.existsSync(candidate)) return candidate;
   }
   try {
@@ -43,9 +47,9 @@ export function freePort(): Promise<number> {
 function configuration(port: number, statsPort: number, backends: string[]): string {
   const servers = backends.map((origin, index) => {
     const { hostname, port: backendPort } = new URL(origin);
-    // Checked four times a second; one failed check takes an instance out, one good one
+    // Checked four times a second; three failed checks in a row take an instance out (a loaded one may answer a check late), one good one
     // puts it back.
-    return `  server s${index + 1} ${hostname}:${backendPort} check inter 250ms fall 1 rise 1`;
+    return `  server s${index + 1} ${hostname}:${backendPort} check inter 250ms fall 3 rise 1`;
   });
   return [
     'global',
@@ -54,6 +58,7 @@ function configuration(port: number, statsPort: number, backends: string[]): str
     'defaults',
     '  mode http',
     '  timeout connect 1s',
+    '  timeout check 2s',
     '  timeout client 30s',
     '  timeout server 30s',
     '  timeout http-keep-alive 5s',
@@ -147,7 +152,9 @@ export async function waitForInstances(balancer: Balancer, count: number): Promi
   const started = Date.now();
   while ((await instancesUp(balancer)) !== count) {
     if (Date.now() - started > 15_000) {
-      throw new Error(`the balancer holds ${await instancesUp(balancer)} instances up, not ${count}`);
+      throw new Error(
+        `the balancer holds ${await instancesUp(balancer)} instances up, not ${count}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -10,8 +10,20 @@ import {
   API_UPDATE_USER_PROFILE_IMAGE_API,
   API_UPDATE_USER_NAME_API,
 } from '../../contract/wire';
-import { type Balancer, haproxyBinary, startBalancer, waitForInstances } from '../../scripts/balancer';
-import { BASE_URL, PNG_BYTES, formBody, freshDatabase, multipartBody, postgresUrl } from './harness';
+import {
+  type Balancer,
+  haproxyBinary,
+  startBalancer,
+  waitForInstances,
+} from '../../scripts/balancer';
+import {
+  BASE_URL,
+  PNG_BYTES,
+  formBody,
+  freshDatabase,
+  multipartBody,
+  postgresUrl,
+} from './harness';
 import { Inbox, recipient } from './inbox';
 import { type Instance, startInstance } from './instances';
 import { objectStoreEnv } from './objectStore';
@@ -125,7 +137,7 @@ suite('three instances behind a load balancer', () => {
     });
     const uploaded = await fetch(`${first}/${API_UPDATE_USER_PROFILE_IMAGE_API}`, {
       method: 'POST',
-      body,
+      body: new Uint8Array(body),
       headers: {
         'content-type': contentType,
         accept: 'application/json',
@@ -144,7 +156,10 @@ suite('three instances behind a load balancer', () => {
   });
 
   test("a link saved through one shows on the others' public page within a second", async () => {
-    const [first, ...others] = instances.map((instance) => instance.origin) as [string, ...string[]];
+    const [first, ...others] = instances.map((instance) => instance.origin) as [
+      string,
+      ...string[],
+    ];
     const username = `card${unique()}`;
     const session = await signUp(first, `${username}@example.com`);
     const claimed = await send(
