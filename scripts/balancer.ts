@@ -1,6 +1,7 @@
 // HAProxy in front of several service instances on this machine, for the scale-out tests
-// and `npm run bench:scale`: round robin, health-checked on /readyz, connection failures
-// sent to the next instance. scripts/haproxy.sh installs it.
+// and `npm run bench:scale`: round robin over the instances that are ready (/readyz), or the
+// live ones (/healthz) when none is; connection failures sent to the next instance.
+// scripts/haproxy.sh installs it.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -75,10 +76,19 @@ function configuration(port: number, statsPort: number, backends: string[]): str
     '  stats uri /stats',
     'frontend clients',
     `  bind 127.0.0.1:${port}`,
-    '  default_backend instances',
+    '  use_backend instances if { nbsrv(instances) gt 0 }',
+    // Should no instance be ready (the database or the bucket, which all of them share, out
+    // of reach), the live ones answer all the same: what needs the missing part gets a clear
+    // 503 from the service, and the rest is served.
+    '  default_backend live',
     'backend instances',
     '  balance roundrobin',
     '  option httpchk GET /readyz',
+    '  http-check expect status 200',
+    ...servers,
+    'backend live',
+    '  balance roundrobin',
+    '  option httpchk GET /healthz',
     '  http-check expect status 200',
     ...servers,
     '',

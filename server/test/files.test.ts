@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import net from 'node:net';
 import path from 'node:path';
 
 import { PutObjectCommand } from '@aws-sdk/client-s3';
@@ -28,6 +27,7 @@ import {
   testConfig,
   testS3Client,
 } from './harness';
+import { relay } from './relay';
 
 /** A PNG of noise made from the seed: a few KiB, long enough for ranges to mean something. */
 function picture(seed: string): Promise<Buffer> {
@@ -205,37 +205,6 @@ describe.each(
     expect((await service.app.inject(bobs)).statusCode).toBe(200);
   });
 });
-
-/** A TCP relay in front of the test store, to take the store away and bring it back. */
-async function relay(
-  target: URL,
-): Promise<{ url: string; stop(): Promise<void>; start(): Promise<void> }> {
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
-    const upstream = net.connect(Number(target.port), target.hostname);
-    sockets.add(socket).add(upstream);
-    socket.pipe(upstream).pipe(socket);
-    const end = () => {
-      socket.destroy();
-      upstream.destroy();
-      sockets.delete(socket);
-      sockets.delete(upstream);
-    };
-    socket.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-    start: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
-  };
-}
 
 const onS3 = s3Endpoint ? describe : describe.skip;
 

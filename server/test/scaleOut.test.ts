@@ -20,13 +20,15 @@ import {
   BASE_URL,
   PNG_BYTES,
   formBody,
+  freshBucket,
   freshDatabase,
   multipartBody,
   postgresUrl,
+  s3Endpoint,
 } from './harness';
 import { Inbox, recipient } from './inbox';
 import { type Instance, startInstance } from './instances';
-import { objectStoreEnv } from './objectStore';
+import { relay } from './relay';
 
 const haproxy = haproxyBinary();
 if (process.env.CI && !haproxy) {
@@ -89,17 +91,29 @@ suite('three instances behind a load balancer', () => {
   let balancer: Balancer;
   let inbox: Inbox;
   let dropDatabase: () => Promise<void>;
-  let storage: Awaited<ReturnType<typeof objectStoreEnv>>;
+  // The bucket, reached through a relay that the test can take away and bring back.
+  let bucket: Awaited<ReturnType<typeof freshBucket>> | null = null;
+  let store: Awaited<ReturnType<typeof relay>> | null = null;
 
   beforeAll(async () => {
     const database = freshDatabase('postgres');
     dropDatabase = database.drop;
     const smtp = await Inbox.start();
     inbox = smtp.inbox;
-    storage = await objectStoreEnv();
+    bucket = s3Endpoint ? await freshBucket() : null;
+    store = s3Endpoint ? await relay(new URL(s3Endpoint)) : null;
     const env = {
       ...database.env,
-      ...storage.env,
+      ...(bucket && store
+        ? {
+            ...bucket.env,
+            S3_ENDPOINT: store.url,
+            AWS_ACCESS_KEY_ID: process.env.AWS_ACCESS_KEY_ID ?? '',
+            AWS_SECRET_ACCESS_KEY: process.env.AWS_SECRET_ACCESS_KEY ?? '',
+          }
+        : {}),
+      // One key on every machine: the visitor hashes and the contact form's times agree.
+      VISITOR_HASH_KEY: crypto.randomBytes(32).toString('hex'),
       BASE_URL,
       SMTP_URL: smtp.url,
       // Clients come through the balancer, which names them in X-Forwarded-For.
@@ -120,7 +134,8 @@ suite('three instances behind a load balancer', () => {
     await balancer?.stop();
     await Promise.all(instances.map((instance) => instance.stop()));
     await inbox?.close();
-    await storage?.drop();
+    await store?.stop();
+    await bucket?.drop();
     await dropDatabase?.();
   }, 60_000);
 
@@ -243,6 +258,81 @@ suite('three instances behind a load balancer', () => {
     expect(checked).toHaveLength(10);
     expect(refused).toHaveLength(110);
   });
+
+  const onS3 = s3Endpoint ? test : test.skip;
+  onS3(
+    'the object store away under load: clear 503s for files, the rest served, no instance exits',
+    async () => {
+      const session = await signUp(balancer.origin, `store-${unique()}@example.com`);
+      const username = `store${unique()}`;
+      await send(
+        balancer.origin,
+        API_UPDATE_USER_NAME_API,
+        { user_id: session.userId, username },
+        session,
+      );
+      const { body, contentType } = multipartBody({
+        user_id: session.userId,
+        image: { filename: 'me.png', type: 'image/png', bytes: PNG_BYTES },
+      });
+      const uploaded = await fetch(`${balancer.origin}/${API_UPDATE_USER_PROFILE_IMAGE_API}`, {
+        method: 'POST',
+        body: new Uint8Array(body),
+        headers: {
+          'content-type': contentType,
+          accept: 'application/json',
+          authorization: `Bearer ${session.token}`,
+        },
+      });
+      const picturePath = new URL(
+        ((await uploaded.json()) as { data: { user_image: string } }).data.user_image,
+      ).pathname;
+
+      // Readers of the picture all along; every answer is the picture or a 503 that says when.
+      const unclear: string[] = [];
+      let refused = 0;
+      let reading = true;
+      const reader = async () => {
+        while (reading) {
+          const answer = await fetch(`${balancer.origin}${picturePath}`).catch(
+            (error: unknown) => error,
+          );
+          if (answer instanceof Response) {
+            await answer.arrayBuffer();
+            if (answer.status === 503 && answer.headers.get('retry-after')) refused++;
+            else if (answer.status !== 200) unclear.push(`HTTP ${answer.status}`);
+          } else unclear.push(String(answer));
+        }
+      };
+      const readers = Array.from({ length: 4 }, reader);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await store!.stop();
+      // No instance is ready now; the balancer sends to the live ones all the same.
+      await waitForInstances(balancer, 0);
+      await eventually(async () => refused > 20, 10_000);
+      const page = await fetch(`${balancer.origin}/${username}`);
+      expect(page.status).toBe(200);
+      const profile = await send(
+        balancer.origin,
+        API_MY_PROFILE_API,
+        { user_id: session.userId },
+        session,
+      );
+      expect(profile.answer?.status).toBe('1');
+
+      await store!.start();
+      await waitForInstances(balancer, 3);
+      await eventually(
+        async () => (await fetch(`${balancer.origin}${picturePath}`)).status === 200,
+        5_000,
+      );
+      reading = false;
+      await Promise.all(readers);
+      expect(unclear).toEqual([]);
+      expect(instances.map((instance) => instance.child.exitCode)).toEqual([null, null, null]);
+    },
+    60_000,
+  );
 
   test('an instance killed under write load loses no answered write, and the balancer routes around it', async () => {
     const answered: { userId: string; token: string }[] = [];
