@@ -17,7 +17,7 @@ export function AccountTypeScreen({ navigation }: Props) {
     setBusy(true);
     setTimeout(() => {
       setBusy(false);
-      navigation.navigate('LoginScreen');
+      navigation.navigate('LoginScreen', { entry: 'signIn' });
     }, 1000);
   };
 
@@ -38,7 +38,7 @@ export function AccountTypeScreen({ navigation }: Props) {
             <Text
               role="link"
               style={styles.signUp}
-              onPress={() => navigation.navigate('LoginScreen')}
+              onPress={() => navigation.navigate('LoginScreen', { entry: 'signUp' })}
               suppressHighlighting
             >
               Sign Up
