@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -21,6 +21,7 @@ import {
   firstMissing,
   formFromRecord,
   formText,
+  hasUnsavedChanges,
   type CardForm,
 } from './businessCard';
 import { choosePicture } from '../pictureChoice';
@@ -39,13 +40,41 @@ export function AddBusinessScreen() {
   const [pictureChosen, setPictureChosen] = useState(false);
   // Read by the load, which must not put the stored address over a picture picked here.
   const picked = useRef(false);
+  // The card as last loaded or saved, and whether a picture picked here is not saved yet.
+  const [kept, setKept] = useState<CardForm>(EMPTY_FORM);
+  const [pictureUnsaved, setPictureUnsaved] = useState(false);
 
   // Every focus loads the stored card into the form.
   const card = useBusinessCard((data) => {
     setForm(formFromRecord(data));
+    setKept(formFromRecord(data));
     if (!picked.current) setPictureToSend(formText(data.business_image));
   });
   const saving = useAction();
+
+  // Leaving with changes not saved asks first: by the header's back, "Cancel" or the
+  // phone's back. (Sign-out and an ended session leave at once: the account is gone.)
+  const unsaved = hasUnsavedChanges(form, kept) || pictureUnsaved;
+  const askToLeave = useCallback((leave: () => void) => {
+    showAlert('Leave without saving?', 'The changes to your card are not saved.', [
+      { text: 'Keep editing', style: 'cancel' },
+      { text: 'Leave', style: 'destructive', onPress: leave },
+    ]);
+  }, []);
+  const goBack = () => {
+    if (unsaved) askToLeave(() => navigation.goBack());
+    else navigation.goBack();
+  };
+  useFocusEffect(
+    useCallback(() => {
+      if (!unsaved) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        askToLeave(() => navigation.goBack());
+        return true;
+      });
+      return () => subscription.remove();
+    }, [unsaved, askToLeave, navigation]),
+  );
 
   const save = () => {
     const missing = firstMissing(form);
@@ -62,6 +91,8 @@ export function AddBusinessScreen() {
       );
       // Any HTTP success counts as saved, whatever the answer holds.
       if (result.ok || result.failure.kind === 'not-json') {
+        setKept(form);
+        setPictureUnsaved(false);
         showAlert('Business Profile', 'Successful Create Business Profile', [
           { text: 'Done', onPress: () => navigation.goBack() },
         ]);
@@ -79,11 +110,12 @@ export function AddBusinessScreen() {
       picked.current = true;
       setPictureToSend(uri);
       setPictureChosen(true);
+      setPictureUnsaved(true);
     });
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScreenHeader title="Add V Card" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Add V Card" onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -100,8 +132,9 @@ export function AddBusinessScreen() {
           {CARD_INPUTS.map((input) => (
             <TextField
               key={input.field}
+              label={input.label}
               placeholder={input.placeholder}
-              aria-label={input.placeholder}
+              aria-label={input.label}
               value={formText(form[input.field])}
               onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
               maxLength={input.maxLength}
@@ -126,12 +159,7 @@ export function AddBusinessScreen() {
             <Text style={styles.caption}>Your picture visible here</Text>
           </View>
           <View style={styles.buttons}>
-            <Button
-              kind="secondary"
-              label="Cancel"
-              onPress={() => navigation.goBack()}
-              style={styles.button}
-            />
+            <Button kind="secondary" label="Cancel" onPress={goBack} style={styles.button} />
             <Button
               label="Save"
               busy={saving.busy}
