@@ -61,9 +61,9 @@ export type SideMenuParamList = {
   DeleteAccountScreen: undefined;
 };
 
-/** Which control of the welcome screen opened the sign-in: "Sign In" or "Sign Up". */
+/** Which control of the welcome screen opened the sign-in; "Sign Up" passes none. */
 export interface LoginParams {
-  entry?: 'signIn' | 'signUp';
+  entry?: 'signIn';
 }
 
 export type AuthStackParamList = {

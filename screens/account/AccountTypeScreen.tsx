@@ -38,7 +38,7 @@ export function AccountTypeScreen({ navigation }: Props) {
             <Text
               role="link"
               style={styles.signUp}
-              onPress={() => navigation.navigate('LoginScreen', { entry: 'signUp' })}
+              onPress={() => navigation.navigate('LoginScreen')}
               suppressHighlighting
             >
               Sign Up
