@@ -28,7 +28,6 @@ const CONFIRM_BOX = html`<label class="check"
 >`;
 
 const WRONG_SIGN_IN = 'Wrong e-mail or password. Nothing was deleted.';
-const PASSWORD_MISSING = 'Enter the password of your account. Nothing was deleted.';
 
 export const deletionPage: RouteGroup = async (app, { ctx }) => {
   // The service's own page for deleting an account or downloading its data, without the app.
@@ -82,6 +81,18 @@ export const deletionPage: RouteGroup = async (app, { ctx }) => {
     const emailText = fields.email ?? '';
     const password = fields.password ?? '';
     const action = fields.action === 'download' ? 'download' : 'delete';
+    // Nothing typed is no wrong guess: the page says what is missing, and counts nothing.
+    if (emailText.trim() === '') {
+      return signInForm(reply, 400, emailText, 'Enter the e-mail address of your account.');
+    }
+    if (password === '') {
+      return signInForm(
+        reply,
+        400,
+        emailText,
+        'Enter the password of your account. Nothing was deleted.',
+      );
+    }
     if (action === 'delete' && fields.confirm !== 'yes') {
       return signInForm(
         reply,
@@ -89,12 +100,6 @@ export const deletionPage: RouteGroup = async (app, { ctx }) => {
         emailText,
         'Tick the box to confirm that the account should be deleted.',
       );
-    }
-    if (emailText.trim() === '') {
-      return signInForm(reply, 400, emailText, 'Enter the e-mail address of your account.');
-    }
-    if (password === '') {
-      return signInForm(reply, 400, emailText, PASSWORD_MISSING);
     }
     try {
       const account = await passwordAccount(ctx, emailText, password, request.ip);
