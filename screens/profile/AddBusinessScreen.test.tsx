@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
@@ -434,3 +435,53 @@ describe('AddBusinessScreen labels and leaving', () => {
     );
   });
 });
+
+describe('AddBusinessScreen in the side menu', () => {
+  const Drawer = createDrawerNavigator();
+  const menuRef = createNavigationContainerRef<Record<string, undefined>>();
+  const HomeStub = () => <Text>Home stub</Text>;
+
+  async function openInMenu() {
+    render(
+      <>
+        <NavigationContainer ref={menuRef}>
+          <Drawer.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
+            <Drawer.Screen name="HomeScreen" component={HomeStub} />
+            <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
+          </Drawer.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </>,
+    );
+    await screen.findByText('Home stub');
+    act(() => menuRef.navigate('AddScreenBusiness'));
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+  }
+
+  it('moved away with changes not saved (the browser\'s back), it asks; "Keep editing" returns to what was typed', async () => {
+    const service = fakeService({ [VIEW]: () => ({ data: FULL }) });
+    await openInMenu();
+    fireEvent.changeText(input('Name *'), 'Ana Lind-Berg');
+    act(() => menuRef.navigate('HomeScreen'));
+    await pressAlertButton('Keep editing');
+    await waitFor(() => expect(service.to(VIEW)).toHaveLength(2));
+    expect(input('Name *').props.value).toBe('Ana Lind-Berg');
+
+    act(() => menuRef.navigate('HomeScreen'));
+    await pressAlertButton('Leave');
+    act(() => menuRef.navigate('AddScreenBusiness'));
+    // Back later, the card is loaded as stored.
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+  });
+
+  it('moved away with nothing changed, it does not ask', async () => {
+    fakeService({ [VIEW]: () => ({ data: FULL }) });
+    await openInMenu();
+    act(() => menuRef.navigate('HomeScreen'));
+    await settleAlerts();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+});
+
+/** Lets the store read behind a question finish. */
+const settleAlerts = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { CommonActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,6 +33,7 @@ import { choosePicture } from '../pictureChoice';
 export function AddBusinessScreen() {
   const styles = useStyles();
   const navigation = useNavigation();
+  const route = useRoute();
   const [form, setForm] = useState<CardForm>(EMPTY_FORM);
   // The picture to send: a picture just picked, or else the stored picture's address.
   const [pictureToSend, setPictureToSend] = useState('');
@@ -43,38 +44,83 @@ export function AddBusinessScreen() {
   // The card as last loaded or saved, and whether a picture picked here is not saved yet.
   const [kept, setKept] = useState<CardForm>(EMPTY_FORM);
   const [pictureUnsaved, setPictureUnsaved] = useState(false);
+  // Set when the user chose to leave; set when the user came back to keep editing, so that
+  // the load of that focus does not put the stored card over what was typed.
+  const leaveChosen = useRef(false);
+  const keepTyped = useRef(false);
 
   // Every focus loads the stored card into the form.
   const card = useBusinessCard((data) => {
-    setForm(formFromRecord(data));
     setKept(formFromRecord(data));
+    if (keepTyped.current) {
+      keepTyped.current = false;
+    } else {
+      setForm(formFromRecord(data));
+    }
     if (!picked.current) setPictureToSend(formText(data.business_image));
   });
   const saving = useAction();
 
   // Leaving with changes not saved asks first: by the header's back, "Cancel" or the
-  // phone's back. (Sign-out and an ended session leave at once: the account is gone.)
+  // phone's back; moved away otherwise (the browser's back), it asks at once, and "Keep
+  // editing" returns to the card as it was typed. Sign-out and an ended session leave
+  // without asking: the account is gone.
   const unsaved = hasUnsavedChanges(form, kept) || pictureUnsaved;
-  const askToLeave = useCallback((leave: () => void) => {
+  const unsavedNow = useRef(unsaved);
+  useEffect(() => {
+    unsavedNow.current = unsaved;
+  }, [unsaved]);
+  const askToLeave = useCallback((leave: () => void, stay?: () => void) => {
     showAlert('Leave without saving?', 'The changes to your card are not saved.', [
-      { text: 'Keep editing', style: 'cancel' },
+      { text: 'Keep editing', style: 'cancel', onPress: stay },
       { text: 'Leave', style: 'destructive', onPress: leave },
     ]);
   }, []);
+  const leave = useCallback(() => {
+    leaveChosen.current = true;
+    navigation.goBack();
+  }, [navigation]);
   const goBack = () => {
-    if (unsaved) askToLeave(() => navigation.goBack());
-    else navigation.goBack();
+    if (unsaved) askToLeave(leave);
+    else leave();
   };
+  useFocusEffect(
+    useCallback(() => {
+      leaveChosen.current = false;
+    }, []),
+  );
   useFocusEffect(
     useCallback(() => {
       if (!unsaved) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        askToLeave(() => navigation.goBack());
+        askToLeave(leave);
         return true;
       });
       return () => subscription.remove();
-    }, [unsaved, askToLeave, navigation]),
+    }, [unsaved, askToLeave, leave]),
   );
+  useEffect(() => {
+    let mounted = true;
+    const unsubscribe = navigation.addListener('blur', () => {
+      // In the side menu another entry took its place; in a stack a screen only covers it.
+      if (navigation.getState()?.type !== 'drawer') return;
+      if (!unsavedNow.current || leaveChosen.current) return;
+      void LocalStore.get(StoreKeys.userId).then((userId) => {
+        if (!mounted || !userId) return;
+        askToLeave(
+          () => undefined,
+          () => {
+            keepTyped.current = true;
+            navigation.dispatch(CommonActions.navigate({ name: route.name, params: route.params }));
+          },
+        );
+      });
+    });
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, [navigation, route, askToLeave]);
 
   const save = () => {
     const missing = firstMissing(form);
@@ -94,7 +140,7 @@ export function AddBusinessScreen() {
         setKept(form);
         setPictureUnsaved(false);
         showAlert('Business Profile', 'Successful Create Business Profile', [
-          { text: 'Done', onPress: () => navigation.goBack() },
+          { text: 'Done', onPress: leave },
         ]);
         return;
       }
