@@ -67,9 +67,24 @@ test.each([
   ['Mira', ['', 'Mira']],
   ['Mira Stone', ['Stone', 'Mira']],
   ['  Mira Jane   Stone ', ['Stone', 'Mira Jane']],
+  ["Siobhán O'Neill-Dónaill", ["O'Neill-Dónaill", 'Siobhán']],
+  ['Ann Lee Jr.', ['Jr.', 'Ann Lee']],
+  // Names that do not look like given and family names stay whole, in the given names.
+  ['Wálker Øne 🦊', ['', 'Wálker Øne 🦊']],
+  ['🦊 Wálker', ['', '🦊 Wálker']],
+  ['Agent 007', ['', 'Agent 007']],
+  ['Ann & Bob', ['', 'Ann & Bob']],
+  ['王小明', ['', '王小明']],
 ])('the name %j has the family and given names %j', (name, [family, given]) => {
   expect(nameProperties(name)).toEqual([
     ['N', [family, given, '', '', '']],
     ['FN', name.trim()],
+  ]);
+});
+
+test('a name that is no person, a company, is never split', () => {
+  expect(nameProperties('Acme Works', { person: false })[0]).toEqual([
+    'N',
+    ['', 'Acme Works', '', '', ''],
   ]);
 });

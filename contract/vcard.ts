@@ -80,13 +80,24 @@ export function buildVcard(properties: readonly Property[]): string {
   return lines.map(foldLine).join('\r\n') + '\r\n';
 }
 
-/** N and FN of a full name: the last word is the family name, the rest the given names. */
-export function nameProperties(fullName: string): Property[] {
-  const words = fullName.trim().split(/\s+/).filter(Boolean);
-  const family = words.length > 1 ? (words.pop() ?? '') : '';
+// A word of a person's name: letters with their marks, and inner apostrophes, hyphens or a
+// closing dot ("O'Neill", "Lloyd-Jones", "Jr."). Digits, emoji and other signs are not.
+const NAME_WORD = /^\p{L}\p{M}*(?:['’.-]?\p{L}\p{M}*)*\.?$/u;
+
+/**
+ * N and FN of a full name. Only a name that looks like given and family names (two words
+ * or more, each a word of a name) is split, the last word being the family name; any other
+ * (one word, a company, a name with an emoji or a number) goes whole into the given names,
+ * so that no phone files a stray word as a surname. `person: false` never splits.
+ */
+export function nameProperties(fullName: string, { person = true } = {}): Property[] {
+  const name = fullName.trim();
+  const words = name.split(/\s+/).filter(Boolean);
+  const split = person && words.length > 1 && words.every((word) => NAME_WORD.test(word));
+  const family = split ? (words.pop() ?? '') : '';
   return [
-    ['N', [family, words.join(' '), '', '', '']],
-    ['FN', fullName.trim()],
+    ['N', [family, split ? words.join(' ') : name, '', '', '']],
+    ['FN', name],
   ];
 }
 

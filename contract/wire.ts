@@ -27,6 +27,17 @@ export const API_DELETE_ACCOUNT_API = 'api/delete_account.php';
 /** The signed-in account's data as one JSON record (`AccountExport`): `user_id`. */
 export const API_EXPORT_DATA_API = 'api/export_data.php';
 
+/** What the `data` of a successful api/login.php holds besides the account's fields. */
+export interface SignInExtras {
+  /** Bearer token for the following calls. */
+  session_token: string;
+  /**
+   * A text for the app to show once: the sign-in opened an account that already held the
+   * address (a provider's sign-in joined to an e-mail account). Absent otherwise.
+   */
+  sign_in_notice?: string;
+}
+
 /** One entry of a profile's `social_link` or `business_link` list. */
 export interface SocialLink {
   /** Unique key of the entry in its list. */

@@ -130,3 +130,50 @@ describe('signing up in the browser', () => {
     await page.context().close();
   });
 });
+
+describe('a sign-in that did not mean to make an account', () => {
+  it('a mistyped address at "Sign In" says so on the claim, and "Not you? Sign out" leads out after a reload too', async () => {
+    const page = await openApp(harness);
+    await page.getByText('A New Way of Sharing').waitFor();
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByText('Input your email and password below').waitFor();
+    const mistyped = uniqueEmail('walker.onee');
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(mistyped);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('password1');
+    await page.getByRole('button', { name: 'SignUp', exact: true }).click();
+    await page.waitForURL('**/app/user-name?madeAtSignIn=true');
+    await page.getByText(`A new account was made for ${mistyped}`).waitFor();
+
+    // A reload still names the account, and still offers the way out.
+    await page.reload();
+    await page.getByText(`Signed in as ${mistyped}`).waitFor();
+    await page.getByRole('button', { name: 'Not you? Sign out' }).click();
+    await expectAlert(page, 'You have signed out');
+    await page.getByText('A New Way of Sharing').waitFor();
+    expect(await storeEntry(page, 'key')).toBeNull();
+    // Back does not return to the claim of the account just left.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Almost Done! Create Unique Name').isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it('Google with the address of a password account opens that account and says so once', async () => {
+    const email = uniqueEmail('dee');
+    const account = await createAccount(harness.baseUrl, email);
+    for (const first of [true, false]) {
+      const page = await openApp(harness);
+      await page.getByText('A New Way of Sharing').waitFor();
+      await openSignIn(page);
+      await signInWithStandIn(page, email);
+      await page.waitForURL('**/app/user-name');
+      if (first) await expectAlert(page, 'Signed in');
+      else {
+        await page.getByText(`Signed in as ${email}`).waitFor();
+        expect(await page.getByRole('alertdialog', { name: 'Signed in' }).count()).toBe(0);
+      }
+      expect(await storeEntry(page, 'key')).toBe(account.userId);
+      await page.context().close();
+    }
+  });
+});

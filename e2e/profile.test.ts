@@ -74,6 +74,39 @@ async function stored(address: string) {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+describe('leaving the business card with changes not saved', () => {
+  it("asks on the header's back and on the browser's back; keeping on edits what was typed", async () => {
+    const account = await createAccount(harness, 'card-leave');
+    const page = await openApp(harness, account.entries, 'home');
+    await page.getByText('Edit Personal').waitFor();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('menuitem', { name: 'BUSINESS CARD' }).click();
+    await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    // Each field says what it is above its input.
+    await page.getByText('Landline or second mobile', { exact: true }).waitFor();
+    const name = page.getByRole('textbox', { name: 'Name *', exact: true });
+    await name.fill('Ana Lind-Berg');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    const asked = page.getByRole('alertdialog', { name: 'Leave without saving?' });
+    await asked.getByRole('button', { name: 'Keep editing' }).click();
+    expect(await name.inputValue()).toBe('Ana Lind-Berg');
+
+    await page.goBack();
+    await asked.getByRole('button', { name: 'Keep editing' }).click();
+    await page.getByRole('heading', { name: 'Add V Card' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await name.inputValue()).toBe('Ana Lind-Berg');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await asked.getByRole('button', { name: 'Leave' }).click();
+    await page.getByText('Edit Personal').waitFor();
+    expect(await asked.count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('business card in the browser', () => {
   const card = {
     'Name *': 'Ana Lind',

@@ -156,6 +156,7 @@ describe('a session the service ended', () => {
     );
     await page.getByRole('img', { name: 'Chosen picture' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
+    await dialog(page, 'Leave without saving?').getByRole('button', { name: 'Leave' }).click();
 
     await openSideMenu(page);
     await page.getByRole('menuitem', { name: 'Log Out' }).click();

@@ -61,10 +61,20 @@ export type SideMenuParamList = {
   DeleteAccountScreen: undefined;
 };
 
+/** Which control of the welcome screen opened the sign-in; "Sign Up" passes none. */
+export interface LoginParams {
+  entry?: 'signIn';
+}
+
 export type AuthStackParamList = {
   AccountTypeScreen: undefined;
-  LoginScreen: undefined;
+  LoginScreen: LoginParams | undefined;
 };
+
+export interface CheckNameParams {
+  /** The sign-in answer made a new account although "Sign In" was chosen. */
+  madeAtSignIn?: boolean;
+}
 
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -77,7 +87,7 @@ export type RootStackParamList = {
   EditTagsScreens: EditTagsParams | undefined;
   /** The record kind, compared as text by the writer ("Text", "Phone", "Email", "Url", ...). */
   WriteTagsScreen: TextParam;
-  CheckNameScreen: undefined;
+  CheckNameScreen: CheckNameParams | undefined;
   Browser: { url: string };
   WrittenCardScreen: TextParam | undefined;
   HowToScreen: undefined;

@@ -35,6 +35,8 @@ export interface LoginAccount {
   user_image?: string | null;
   /** Bearer token for the following calls; the client keeps it in the secure store. */
   session_token?: string;
+  /** Shown once after the sign-in when present (`SignInExtras`). */
+  sign_in_notice?: string;
 }
 
 export interface LoginAnswer extends Answer<LoginAccount> {

@@ -17,7 +17,7 @@ export function AccountTypeScreen({ navigation }: Props) {
     setBusy(true);
     setTimeout(() => {
       setBusy(false);
-      navigation.navigate('LoginScreen');
+      navigation.navigate('LoginScreen', { entry: 'signIn' });
     }, 1000);
   };
 

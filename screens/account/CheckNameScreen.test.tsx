@@ -86,6 +86,14 @@ describe('CheckNameScreen', () => {
     expect(BASE_URL.replace(/^https?:\/\//, '')).toMatch(/^[^:]+(:\d+)?\/$/);
   });
 
+  it('shows the link as the name will be kept: in lower case, the field as typed', async () => {
+    fakeService(() => ({ status: '1' }));
+    await openScreen();
+    type('Walker.One');
+    expect(nameField().props.value).toBe('Walker.One');
+    expect(screen.getByText(`${BASE_URL.replace(/^https?:\/\//, '')}walker.one`)).toBeOnTheScreen();
+  });
+
   it.each([
     // Key by key, the field already shows "ana-" when "b" is typed after the blank.
     ['typed key by key', ['a', 'an', 'ana', 'ana ', 'ana-b'], 'ana-b'],

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,7 +13,8 @@ import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import type { RootStackParamList } from '../routes';
 import { failureText, strings } from '../strings';
 import { useAction, wait } from '../useAction';
-import { shownLinkPrefix, withFirstBlankReplaced } from './accountRules';
+import { hasUserName, nameAsSaved, shownLinkPrefix, withFirstBlankReplaced } from './accountRules';
+import { signOutToWelcome } from './leaveAccount';
 import { Button, ScreenBackground, TextField, themedStyles } from '../../ui';
 import { Logo } from './ui';
 
@@ -21,8 +22,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CheckNameScreen'>;
 
 const LINK_PREFIX = shownLinkPrefix(BASE_URL);
 
-export function CheckNameScreen({ navigation }: Props) {
+export function CheckNameScreen({ navigation, route }: Props) {
   const styles = useStyles();
+  const [address, setAddress] = useState<string | null>(null);
+  const [leaving, setLeaving] = useState(false);
   const [name, setName] = useState('');
   const [available, setAvailable] = useState(false);
   const [whyNot, setWhyNot] = useState<string | null>(null);
@@ -72,6 +75,28 @@ export function CheckNameScreen({ navigation }: Props) {
     });
   };
 
+  useEffect(() => {
+    let shown = true;
+    void LocalStore.get(StoreKeys.email).then((stored) => {
+      // An Apple account may have no address, or an identifier in its place.
+      if (shown && hasUserName(stored) && stored.includes('@')) setAddress(stored);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const signOut = () => {
+    setLeaving(true);
+    void signOutToWelcome(navigation).finally(() => setLeaving(false));
+  };
+
+  const accountLine = address
+    ? route.params?.madeAtSignIn
+      ? `A new account was made for ${address}`
+      : `Signed in as ${address}`
+    : null;
+
   const icon = available ? config.remoteIcons.tick : config.remoteIcons.cross;
 
   return (
@@ -98,7 +123,7 @@ export function CheckNameScreen({ navigation }: Props) {
           <View style={styles.linkRow}>
             <Text style={styles.linkLabel}>Your link:</Text>
             <Text style={styles.link} numberOfLines={2}>
-              {LINK_PREFIX + name}
+              {LINK_PREFIX + nameAsSaved(name)}
             </Text>
             <RemoteImage
               source={remoteImageSource(icon)}
@@ -118,6 +143,23 @@ export function CheckNameScreen({ navigation }: Props) {
             </Text>
           ) : null}
           <Button label="Continue" busy={busy} onPress={claimName} style={styles.button} />
+          <View style={styles.account}>
+            {accountLine ? (
+              <Text
+                style={styles.accountLine}
+                role={route.params?.madeAtSignIn ? 'alert' : undefined}
+              >
+                {accountLine}
+              </Text>
+            ) : null}
+            <Button
+              kind="secondary"
+              label="Not you? Sign out"
+              busy={leaving}
+              onPress={signOut}
+              style={styles.signOut}
+            />
+          </View>
         </ScrollView>
       </SafeAreaView>
     </ScreenBackground>
@@ -158,4 +200,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     color: colours.danger,
   },
   button: { marginTop: 28 },
+  account: { marginTop: 28, alignItems: 'stretch' },
+  accountLine: { fontSize: 14, lineHeight: 20, color: colours.inkMuted, textAlign: 'center' },
+  signOut: { marginTop: 10 },
 }));

@@ -1,4 +1,5 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { browser } from '../../platform/browser';
 import { signIn } from '../../platform/signin';
@@ -9,6 +10,7 @@ import { strings } from '../strings';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { fakeService, NETWORK_ERROR, reply, type FakeService } from '../../jest/fakeService';
 import { advance, settle } from '../../jest/time';
+import { CheckNameScreen } from './CheckNameScreen';
 import { dismissAlerts, renderAuthFlow } from './testing';
 import { phone } from '../../jest/phoneFeedback';
 
@@ -331,4 +333,62 @@ describe('LoginScreen providers', () => {
       expect(screen.getByText('Something Wrong: No browser')).toBeOnTheScreen();
     },
   );
+});
+
+describe('a new account made at sign-in', () => {
+  const mistyped = { ...account, email: 'walker.onee@example.com' };
+  const made = { status: '1', message: 'Account created', type: 'register', data: mistyped };
+
+  async function signInAs(entry: 'Sign In' | 'Sign Up') {
+    renderAuthFlow({ claim: CheckNameScreen as ComponentType });
+    if (entry === 'Sign In') {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      await advance(1000);
+    } else {
+      fireEvent.press(screen.getByRole('link', { name: 'Sign Up' }));
+      await settle();
+    }
+    fillIn('walker.onee@example.com', 'password1');
+    fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+    await advance(1000);
+    expect(screen.getByRole('heading', { name: 'Username' })).toBeOnTheScreen();
+  }
+
+  it.each([
+    ['Sign In', 'A new account was made for walker.onee@example.com'],
+    ['Sign Up', 'Signed in as walker.onee@example.com'],
+  ] as const)('after "%s" the claim says %p and offers a way out', async (entry, line) => {
+    const service = fakeService({
+      'api/login.php': () => made,
+      'api/logout.php': () => ({ status: '1', message: '', data: null }),
+    });
+    await signInAs(entry);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Not you? Sign out' }));
+    await settle();
+    expect(service.to('api/logout.php')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: ' Welcome to ORVELLA' })).toBeOnTheScreen();
+    expect(screen.getByText('You have signed out')).toBeOnTheScreen();
+    expect(await LocalStore.get(StoreKeys.userId)).toBeUndefined();
+    expect(await readSessionToken()).toBeFalsy();
+  });
+
+  it('says once that a provider sign-in opened the account that holds the address', async () => {
+    const notice =
+      'You are signed in to your account of ana@gmail.com. Your password still works too.';
+    fakeService(() => ({
+      ...signedIn('login'),
+      data: { ...account, username: 'ana', sign_in_notice: notice },
+    }));
+    jest
+      .spyOn(signIn, 'signInWithGoogle')
+      .mockResolvedValue({ kind: 'signedIn', email: 'ana@gmail.com', idToken: 'eyJ.a-b.c' });
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Home stub' })).toBeOnTheScreen();
+    expect(screen.getByTestId('alert-dialog').props['aria-label']).toBe('Signed in');
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+  });
 });

@@ -30,7 +30,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
   const styles = useStyles();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -58,9 +58,15 @@ export function LoginScreen({ navigation }: Props) {
     // The next screen replaces the whole history: nothing of the sign-in, nor of a home
     // screen left from before a sign-out, stays below it for back to return to.
     const next = routeAfterSignIn(outcome.body.type, outcome.body.data?.username);
+    // "Sign In" with a mistyped address makes an account too: the claim says so.
+    const madeAtSignIn = outcome.body.type !== 'login' && route.params?.entry === 'signIn';
+    const params = next === 'CheckNameScreen' && madeAtSignIn ? { madeAtSignIn } : undefined;
     const root = navigation.getParent();
-    if (root) root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: next }] }));
+    if (root) root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: next, params }] }));
+    else if (next === 'CheckNameScreen') navigation.navigate(next, params);
     else navigation.navigate(next);
+    const notice = outcome.body.data?.sign_in_notice;
+    if (typeof notice === 'string' && notice !== '') showAlert('Signed in', notice);
   };
 
   const signInWithEmail = () =>

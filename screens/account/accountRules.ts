@@ -56,3 +56,8 @@ export function shownLinkPrefix(baseUrl: string): string {
 export function withFirstBlankReplaced(text: string): string {
   return text.replace(' ', '-');
 }
+
+/** The name as the service keeps it: without surrounding blanks, in lower case. */
+export function nameAsSaved(name: string): string {
+  return name.trim().toLowerCase();
+}

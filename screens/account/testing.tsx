@@ -1,6 +1,7 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AlertHost } from '../../platform/alert';
@@ -37,15 +38,18 @@ function AuthStack() {
 const HomeStub = () => <Stub title="Home stub" />;
 const CheckNameStub = () => <Stub title="Check name stub" />;
 
-/** The welcome and sign-in screens in their stack, with stand-ins for where they lead. */
-export function renderAuthFlow() {
+/**
+ * The welcome and sign-in screens in their stack, with stand-ins for where they lead (or the
+ * user-name screen given in `claim`).
+ */
+export function renderAuthFlow({ claim = CheckNameStub }: { claim?: ComponentType } = {}) {
   return render(
     <>
       <NavigationContainer>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="Auth" component={AuthStack} />
           <Root.Screen name="HomeScreen" component={HomeStub} />
-          <Root.Screen name="CheckNameScreen" component={CheckNameStub} />
+          <Root.Screen name="CheckNameScreen" component={claim} />
         </Root.Navigator>
       </NavigationContainer>
       <AlertHost />

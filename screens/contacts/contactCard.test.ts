@@ -29,6 +29,12 @@ test('a contact is a vCard 3.0 with only the fields it has', () => {
   ]);
 });
 
+test('a name that is not given and family names is kept whole as the given name', () => {
+  expect(linesOf(contactVcard(contact({ name: 'Wálker Øne 🦊' })))).toContain(
+    'N:;Wálker Øne 🦊;;;',
+  );
+});
+
 test('hostile values stay inside their own property', () => {
   const vcard = contactVcard(
     contact({

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import { AlertHost } from '../../platform/alert';
 import { dismissAlerts } from '../../platform/alert/testing';
@@ -354,3 +355,133 @@ describe('AddBusinessScreen: lengths', () => {
     expect(sent).toMatchObject({ ...long, mobile_2: '+48 22 123 45 67 890' });
   });
 });
+
+describe('AddBusinessScreen labels and leaving', () => {
+  it('names every field above its input, so a filled card still says which is which', async () => {
+    fakeService({ [VIEW]: () => ({ data: { ...FULL, mobile_2: '5550102', fax: '5550103' } }) });
+    await openCard();
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+    for (const entry of CARD_INPUTS) {
+      expect(screen.getByText(entry.label)).toBeOnTheScreen();
+      // The placeholders stay, for the empty fields.
+      expect(screen.getByLabelText(entry.label).props.placeholder).toBe(entry.placeholder);
+    }
+    expect(screen.getByLabelText('Landline or second mobile').props.value).toBe('5550102');
+    expect(screen.getByLabelText('Fax').props.value).toBe('5550103');
+  });
+
+  const leaveBy: [string, () => void][] = [
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ["the header's back", () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ["the phone's back", () => act(() => void backPresses.at(-1)?.())],
+  ];
+
+  // The phone's back button reaches the newest listener first.
+  let backPresses: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    backPresses = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      backPresses.push(listener);
+      return {
+        remove: () => {
+          backPresses = backPresses.filter((each) => each !== listener);
+        },
+      };
+    });
+  });
+
+  it.each(leaveBy)('leaving by %s with a change not saved asks first', async (_how, leave) => {
+    fakeService({ [VIEW]: () => ({ data: FULL }) });
+    await openCard();
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+    fireEvent.changeText(input('Name *'), 'Ana Lind-Berg');
+    leave();
+    const dialog = await screen.findByTestId('alert-dialog');
+    expect(dialog.props['aria-label']).toBe('Leave without saving?');
+    await pressAlertButton('Keep editing');
+    expect(input('Name *').props.value).toBe('Ana Lind-Berg');
+
+    leave();
+    await pressAlertButton('Leave');
+    expect(await screen.findByText('Open card')).toBeOnTheScreen();
+  });
+
+  it('leaves without asking when nothing changed, and after the changes are saved', async () => {
+    fakeService({ [VIEW]: () => ({ data: FULL }), [ADD]: () => ({ status: '1' }) });
+    await openCard();
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText('Open card')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Open card'));
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+    fireEvent.changeText(input('Name *'), 'Ana Lind-Berg');
+    fireEvent.press(screen.getByText('Save'));
+    await pressAlertButton('Done');
+    expect(await screen.findByText('Open card')).toBeOnTheScreen();
+    expect(screen.queryByText('Leave without saving?')).toBeNull();
+  });
+
+  it('a picture picked and not saved counts as a change', async () => {
+    fakeService({ [VIEW]: () => ({ data: FULL }) });
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'file:///crop.jpg' });
+    await openCard();
+    fireEvent.press(screen.getByText('Add Profile Picture'));
+    await pressAlertButton('Upload From Gallery');
+    await screen.findByLabelText('Chosen picture');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect((await screen.findByTestId('alert-dialog')).props['aria-label']).toBe(
+      'Leave without saving?',
+    );
+  });
+});
+
+describe('AddBusinessScreen in the side menu', () => {
+  const Drawer = createDrawerNavigator();
+  const menuRef = createNavigationContainerRef<Record<string, undefined>>();
+  const HomeStub = () => <Text>Home stub</Text>;
+
+  async function openInMenu() {
+    render(
+      <>
+        <NavigationContainer ref={menuRef}>
+          <Drawer.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
+            <Drawer.Screen name="HomeScreen" component={HomeStub} />
+            <Drawer.Screen name="AddScreenBusiness" component={AddBusinessScreen} />
+          </Drawer.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </>,
+    );
+    await screen.findByText('Home stub');
+    act(() => menuRef.navigate('AddScreenBusiness'));
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+  }
+
+  it('moved away with changes not saved (the browser\'s back), it asks; "Keep editing" returns to what was typed', async () => {
+    const service = fakeService({ [VIEW]: () => ({ data: FULL }) });
+    await openInMenu();
+    fireEvent.changeText(input('Name *'), 'Ana Lind-Berg');
+    act(() => menuRef.navigate('HomeScreen'));
+    await pressAlertButton('Keep editing');
+    await waitFor(() => expect(service.to(VIEW)).toHaveLength(2));
+    expect(input('Name *').props.value).toBe('Ana Lind-Berg');
+
+    act(() => menuRef.navigate('HomeScreen'));
+    await pressAlertButton('Leave');
+    act(() => menuRef.navigate('AddScreenBusiness'));
+    // Back later, the card is loaded as stored.
+    await waitFor(() => expect(input('Name *').props.value).toBe('Ana Lind'));
+  });
+
+  it('moved away with nothing changed, it does not ask', async () => {
+    fakeService({ [VIEW]: () => ({ data: FULL }) });
+    await openInMenu();
+    act(() => menuRef.navigate('HomeScreen'));
+    await settleAlerts();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+});
+
+/** Lets the store read behind a question finish. */
+const settleAlerts = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

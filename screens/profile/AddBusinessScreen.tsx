@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { CommonActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -21,6 +21,7 @@ import {
   firstMissing,
   formFromRecord,
   formText,
+  hasUnsavedChanges,
   type CardForm,
 } from './businessCard';
 import { choosePicture } from '../pictureChoice';
@@ -32,6 +33,7 @@ import { choosePicture } from '../pictureChoice';
 export function AddBusinessScreen() {
   const styles = useStyles();
   const navigation = useNavigation();
+  const route = useRoute();
   const [form, setForm] = useState<CardForm>(EMPTY_FORM);
   // The picture to send: a picture just picked, or else the stored picture's address.
   const [pictureToSend, setPictureToSend] = useState('');
@@ -39,13 +41,86 @@ export function AddBusinessScreen() {
   const [pictureChosen, setPictureChosen] = useState(false);
   // Read by the load, which must not put the stored address over a picture picked here.
   const picked = useRef(false);
+  // The card as last loaded or saved, and whether a picture picked here is not saved yet.
+  const [kept, setKept] = useState<CardForm>(EMPTY_FORM);
+  const [pictureUnsaved, setPictureUnsaved] = useState(false);
+  // Set when the user chose to leave; set when the user came back to keep editing, so that
+  // the load of that focus does not put the stored card over what was typed.
+  const leaveChosen = useRef(false);
+  const keepTyped = useRef(false);
 
   // Every focus loads the stored card into the form.
   const card = useBusinessCard((data) => {
-    setForm(formFromRecord(data));
+    setKept(formFromRecord(data));
+    if (keepTyped.current) {
+      keepTyped.current = false;
+    } else {
+      setForm(formFromRecord(data));
+    }
     if (!picked.current) setPictureToSend(formText(data.business_image));
   });
   const saving = useAction();
+
+  // Leaving with changes not saved asks first: by the header's back, "Cancel" or the
+  // phone's back; moved away otherwise (the browser's back), it asks at once, and "Keep
+  // editing" returns to the card as it was typed. Sign-out and an ended session leave
+  // without asking: the account is gone.
+  const unsaved = hasUnsavedChanges(form, kept) || pictureUnsaved;
+  const unsavedNow = useRef(unsaved);
+  useEffect(() => {
+    unsavedNow.current = unsaved;
+  }, [unsaved]);
+  const askToLeave = useCallback((leave: () => void, stay?: () => void) => {
+    showAlert('Leave without saving?', 'The changes to your card are not saved.', [
+      { text: 'Keep editing', style: 'cancel', onPress: stay },
+      { text: 'Leave', style: 'destructive', onPress: leave },
+    ]);
+  }, []);
+  const leave = useCallback(() => {
+    leaveChosen.current = true;
+    navigation.goBack();
+  }, [navigation]);
+  const goBack = () => {
+    if (unsaved) askToLeave(leave);
+    else leave();
+  };
+  useFocusEffect(
+    useCallback(() => {
+      leaveChosen.current = false;
+    }, []),
+  );
+  useFocusEffect(
+    useCallback(() => {
+      if (!unsaved) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        askToLeave(leave);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [unsaved, askToLeave, leave]),
+  );
+  useEffect(() => {
+    let mounted = true;
+    const unsubscribe = navigation.addListener('blur', () => {
+      // In the side menu another entry took its place; in a stack a screen only covers it.
+      if (navigation.getState()?.type !== 'drawer') return;
+      if (!unsavedNow.current || leaveChosen.current) return;
+      void LocalStore.get(StoreKeys.userId).then((userId) => {
+        if (!mounted || !userId) return;
+        askToLeave(
+          () => undefined,
+          () => {
+            keepTyped.current = true;
+            navigation.dispatch(CommonActions.navigate({ name: route.name, params: route.params }));
+          },
+        );
+      });
+    });
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, [navigation, route, askToLeave]);
 
   const save = () => {
     const missing = firstMissing(form);
@@ -62,8 +137,10 @@ export function AddBusinessScreen() {
       );
       // Any HTTP success counts as saved, whatever the answer holds.
       if (result.ok || result.failure.kind === 'not-json') {
+        setKept(form);
+        setPictureUnsaved(false);
         showAlert('Business Profile', 'Successful Create Business Profile', [
-          { text: 'Done', onPress: () => navigation.goBack() },
+          { text: 'Done', onPress: leave },
         ]);
         return;
       }
@@ -79,11 +156,12 @@ export function AddBusinessScreen() {
       picked.current = true;
       setPictureToSend(uri);
       setPictureChosen(true);
+      setPictureUnsaved(true);
     });
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScreenHeader title="Add V Card" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Add V Card" onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -100,8 +178,9 @@ export function AddBusinessScreen() {
           {CARD_INPUTS.map((input) => (
             <TextField
               key={input.field}
+              label={input.label}
               placeholder={input.placeholder}
-              aria-label={input.placeholder}
+              aria-label={input.label}
               value={formText(form[input.field])}
               onChangeText={(text) => setForm((current) => ({ ...current, [input.field]: text }))}
               maxLength={input.maxLength}
@@ -126,12 +205,7 @@ export function AddBusinessScreen() {
             <Text style={styles.caption}>Your picture visible here</Text>
           </View>
           <View style={styles.buttons}>
-            <Button
-              kind="secondary"
-              label="Cancel"
-              onPress={() => navigation.goBack()}
-              style={styles.button}
-            />
+            <Button kind="secondary" label="Cancel" onPress={goBack} style={styles.button} />
             <Button
               label="Save"
               busy={saving.busy}

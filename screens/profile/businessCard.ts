@@ -11,6 +11,8 @@ export type KeyboardKind = 'default' | 'phone-pad' | 'email-address';
 
 export interface CardInput {
   field: BusinessField;
+  /** The caption above the input, which stays when the input is filled. */
+  label: string;
   placeholder: string;
   /** The service's own limit for the field. */
   maxLength: number;
@@ -23,6 +25,7 @@ export interface CardInput {
 export const CARD_INPUTS: readonly CardInput[] = [
   {
     field: 'name',
+    label: 'Name *',
     placeholder: 'Name *',
     maxLength: MAX.name,
     keyboard: 'default',
@@ -30,6 +33,7 @@ export const CARD_INPUTS: readonly CardInput[] = [
   },
   {
     field: 'organization',
+    label: 'Company name *',
     placeholder: 'Company Name *',
     maxLength: MAX.organization,
     keyboard: 'default',
@@ -37,6 +41,7 @@ export const CARD_INPUTS: readonly CardInput[] = [
   },
   {
     field: 'title',
+    label: 'Title *',
     placeholder: 'My Business Card *',
     maxLength: MAX.title,
     keyboard: 'default',
@@ -44,6 +49,7 @@ export const CARD_INPUTS: readonly CardInput[] = [
   },
   {
     field: 'mobile_1',
+    label: 'Mobile *',
     placeholder: 'Mobile',
     maxLength: MAX.mobile_1,
     keyboard: 'phone-pad',
@@ -51,13 +57,21 @@ export const CARD_INPUTS: readonly CardInput[] = [
   },
   {
     field: 'mobile_2',
+    label: 'Landline or second mobile',
     placeholder: 'Landline/Mobile 2',
     maxLength: MAX.mobile_2,
     keyboard: 'phone-pad',
   },
-  { field: 'fax', placeholder: 'Fax: (+1) ', maxLength: MAX.fax, keyboard: 'phone-pad' },
+  {
+    field: 'fax',
+    label: 'Fax',
+    placeholder: 'Fax: (+1) ',
+    maxLength: MAX.fax,
+    keyboard: 'phone-pad',
+  },
   {
     field: 'work_email',
+    label: 'Work e-mail *',
     placeholder: ' Email *',
     maxLength: MAX.work_email,
     keyboard: 'email-address',
@@ -65,24 +79,28 @@ export const CARD_INPUTS: readonly CardInput[] = [
   },
   {
     field: 'home_email',
+    label: 'Business or other e-mail',
     placeholder: 'Business Email/Other',
     maxLength: MAX.home_email,
     keyboard: 'email-address',
   },
   {
     field: 'other_email',
+    label: 'Other e-mail',
     placeholder: 'Other Email',
     maxLength: MAX.other_email,
     keyboard: 'email-address',
   },
   {
     field: 'mobile_email',
+    label: 'Mobile e-mail',
     placeholder: 'Mobile Email',
     maxLength: MAX.mobile_email,
     keyboard: 'email-address',
   },
   {
     field: 'address',
+    label: 'Address *',
     placeholder: 'Address *',
     maxLength: MAX.address,
     keyboard: 'default',
@@ -90,6 +108,7 @@ export const CARD_INPUTS: readonly CardInput[] = [
   },
   {
     field: 'website',
+    label: 'Website *',
     placeholder: 'Website *',
     maxLength: MAX.website,
     keyboard: 'default',
@@ -139,6 +158,11 @@ export function firstMissing(form: CardForm): string | null {
 /** The form as a load answer fills it: every field taken as it came. */
 export function formFromRecord(record: BusinessRecord): CardForm {
   return Object.fromEntries(BUSINESS_FIELDS.map((field) => [field, record[field]])) as CardForm;
+}
+
+/** Whether the form shows anything other than the card as it was loaded or saved. */
+export function hasUnsavedChanges(form: CardForm, kept: CardForm): boolean {
+  return BUSINESS_FIELDS.some((field) => formText(form[field]) !== formText(kept[field]));
 }
 
 export function cardToSend(form: CardForm): BusinessCard {

@@ -14,6 +14,8 @@ export interface VerifiedIdentity {
   subject: string;
   /** The token's e-mail claim; empty when the provider sent none. */
   email: string;
+  /** Whether the provider vouches that the address is its holder's (`email_verified`). */
+  emailVerified: boolean;
   /** When the provider issued the token (seconds since the epoch); 0 when it did not say. */
   issuedAt: number;
 }
@@ -79,10 +81,14 @@ export async function verifyIdToken(
     if (typeof payload.sub !== 'string' || payload.sub === '') return null;
     const email = typeof payload.email === 'string' ? payload.email : '';
     const issuedAt = typeof payload.iat === 'number' ? payload.iat : 0;
+    // Apple sends the claim as the text "true".
+    const emailVerified =
+      email !== '' && (payload.email_verified === true || payload.email_verified === 'true');
     return {
       issuer: trusted.accountIssuer ?? trusted.issuer,
       subject: payload.sub,
       email,
+      emailVerified,
       issuedAt,
     };
   } catch {

@@ -23,6 +23,8 @@ describe('link addresses', () => {
     ['Website', 'http://ann.example/x', 'http://ann.example/x', 'http://ann.example/x'],
     ['Website', 'ann.example:8080/x', 'https://ann.example:8080/x', 'https://ann.example:8080/x'],
     ['Whatsapps', '+49 (151) 234-567', 'https://wa.me/49151234567', 'https://wa.me/49151234567'],
+    // The trunk "(0)" after a country code is not dialled from abroad.
+    ['Whatsapps', '+44 (0)7700 900123', 'https://wa.me/447700900123', 'https://wa.me/447700900123'],
     [
       'Apple Maps',
       '1 Main St, Springfield',

@@ -1,6 +1,7 @@
 import { domainToASCII } from 'node:url';
 
 import type { LinkKind } from '../db/schema';
+import { withoutTrunkPrefix } from './phone';
 import { hasForbiddenCharacter } from './text';
 
 // How each kind of link turns the text a user saved into the addresses the app and the
@@ -170,7 +171,9 @@ function webAddress(value: string, template: string | null): string | null {
 
 function whatsappAddress(value: string, template: string | null): string | null {
   if (SCHEME.test(value)) return /^https?:\/\//i.test(value) ? httpAddress(value) : null;
-  const digits = value.replace(/[\s().-]/g, '').replace(/^\+/, '');
+  const digits = withoutTrunkPrefix(value)
+    .replace(/[\s().-]/g, '')
+    .replace(/^\+/, '');
   if (!/^\d{6,15}$/.test(digits) || !template) return null;
   return template.replace('{}', digits);
 }
@@ -183,6 +186,8 @@ function mapsAddress(value: string, template: string | null): string | null {
 
 // An atom of a dot-atom local part (RFC 5322 atext).
 const ATOM = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+$/;
+// RFC 6532 lets an atom hold any non-ASCII character as well.
+const INTERNATIONAL_ATOM = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~\u0080-\u{10ffff}-]+$/u;
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const NOT_IN_ADDRESS = /[\p{Cc}\p{Cf}\p{Z}\p{Co}\p{Cn}]/u;
 
@@ -190,14 +195,16 @@ const NOT_IN_ADDRESS = /[\p{Cc}\p{Cf}\p{Z}\p{Co}\p{Cn}]/u;
  * The bare address of "a@b.c" or "mailto:a@b.c"; null when it is none. The local part is a
  * dot-atom of at most 64 characters; the domain may be international, each label of its
  * ASCII form 1 to 63 letters, digits or inner hyphens, and the top one not all digits.
+ * `international` also takes non-ASCII characters in the local part (RFC 6532).
  */
-export function emailAddress(value: string): string | null {
+export function emailAddress(value: string, { international = false } = {}): string | null {
   const address = value.trim().replace(/^mailto:/i, '');
   if (address.length > 254 || NOT_IN_ADDRESS.test(address)) return null;
   const at = address.lastIndexOf('@');
   const local = address.slice(0, at);
   const domain = address.slice(at + 1);
-  if (at < 1 || local.length > 64 || !local.split('.').every((atom) => ATOM.test(atom))) {
+  const atom = international ? INTERNATIONAL_ATOM : ATOM;
+  if (at < 1 || local.length > 64 || !local.split('.').every((part) => atom.test(part))) {
     return null;
   }
   const ascii = asciiDomain(domain);

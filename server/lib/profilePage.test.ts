@@ -64,3 +64,43 @@ test('the contact rows carry the names the card gives its fields', () => {
     ['Website', 'https://lee.example/', 'https://lee.example/'],
   ]);
 });
+
+test.each([
+  ['mobile_1', '+44 (0)7700 900123', 'tel:+447700900123'],
+  ['mobile_1', '0044 (0) 20 7946 0000', 'tel:00442079460000'],
+  ['work_phone', '(020) 7946 0000', 'tel:02079460000'],
+  ['home_phone', '+1 (0)55 0100', 'tel:+1550100'],
+  ['work_email', 'wálker@øne.example', 'mailto:w%C3%A1lker@xn--ne-kka.example'],
+  ['other_email', '用户@例子.广告', 'mailto:%E7%94%A8%E6%88%B7@xn--fsqu00a.xn--4rr70v'],
+  ['custom_email', 'not an address', null],
+] as const)('the card field %s holding %j links to %s', (field, value, href) => {
+  const empty = Object.fromEntries(
+    ['mobile_1', 'mobile_2', 'work_phone', 'home_phone', 'fax'].map((name) => [name, '']),
+  );
+  const card = {
+    account_id: 1,
+    image_file: null,
+    updated_at: '',
+    name: 'Ann Lee',
+    organization: '',
+    title: '',
+    ...empty,
+    work_email: '',
+    home_email: '',
+    other_email: '',
+    mobile_email: '',
+    custom_email: '',
+    address: '',
+    website: '',
+    [field]: value,
+  } as Business;
+  const page = profilePage({
+    username: 'ann',
+    card,
+    links: [],
+    profileUrl: 'https://orvella.test/ann',
+    photo: { src: 'p.png', absolute: 'https://orvella.test/p.png' },
+  }).body.toString();
+  const link = /class="label">[^<]*<\/span>(?:<a href="([^"]*)">)?/.exec(page);
+  expect(link?.[1] ?? null).toBe(href);
+});

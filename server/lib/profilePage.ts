@@ -1,6 +1,7 @@
 import type { Business, LinkKind } from '../db/schema';
 import { Html, html, safeHref } from './html';
 import { emailAddress, linkTarget, mailtoHref } from './links';
+import { dialledNumber } from './phone';
 import { FORM_TIME_SLOT, contactForm } from './contactFormMarkup';
 import { findMark, glyphSvg, markSvg, tabler } from './marks';
 
@@ -192,9 +193,10 @@ function decoded(text: string): string {
 
 function detailRows(card: Business): Html[] {
   const tel = (value: string) =>
-    /^\+?[0-9 ()./-]{3,40}$/.test(value.trim()) ? `tel:${value.replace(/[^0-9+]/g, '')}` : null;
+    /^\+?[0-9 ()./-]{3,40}$/.test(value.trim()) ? `tel:${dialledNumber(value)}` : null;
   const mail = (value: string) => {
-    const address = emailAddress(value);
+    // A card may hold an internationalised address (RFC 6531): it gets its link too.
+    const address = emailAddress(value, { international: true });
     return address ? mailtoHref(address) : null;
   };
   const website = safeHref(linkTarget(WEB_RULE, card.website) ?? '');

@@ -1,6 +1,22 @@
 import { profileVcard } from './vcard';
 
 describe('the profile contact file', () => {
+  test.each([
+    ['Wálker Øne 🦊', 'Acme Works', 'N:;Wálker Øne 🦊;;;'],
+    ['Ann Lee', 'Acme Works', 'N:Lee;Ann;;;'],
+    // With no name the card is the company's: a company's name has no family name.
+    ['', 'Acme Works', 'N:;Acme Works;;;'],
+  ])('the name %j of a card of %j is filed as %s', (name, organization, line) => {
+    const text = profileVcard({
+      fallbackName: 'ann',
+      card: { ...card, name, organization },
+      profileUrl: 'https://orvella.test/ann',
+      website: null,
+      photo: null,
+    });
+    expect(text.split('\r\n')).toContain(line);
+  });
+
   const card = {
     name: 'Ann Lee',
     organization: 'Lee',

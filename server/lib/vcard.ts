@@ -76,7 +76,8 @@ export function profileVcard({
   website,
   photo,
 }: ProfileContact): string {
-  const fullName = card?.name.trim() || card?.organization.trim() || fallbackName;
+  const personName = card?.name.trim() ?? '';
+  const fullName = personName || card?.organization.trim() || fallbackName;
   const fields: Property[] = card
     ? [
         ...optional('ORG', card.organization),
@@ -97,7 +98,8 @@ export function profileVcard({
       ]
     : [];
   return buildVcard([
-    ...nameProperties(fullName),
+    // A company's name or a user name is no given and family name.
+    ...nameProperties(fullName, { person: personName !== '' }),
     ...fields,
     ['URL', { uri: profileUrl }],
     ...(website ? ([['URL', { uri: website }]] as Property[]) : []),

@@ -226,6 +226,39 @@ export async function confirmEmail(db: Db, accountId: number, at: Date): Promise
     .execute();
 }
 
+/**
+ * Lets a provider's identity sign in to the account too. False when the account has an
+ * identity already, or another account holds this one.
+ */
+export async function linkSocialIdentity(
+  db: Db,
+  accountId: number,
+  issuer: string,
+  subject: string,
+): Promise<boolean> {
+  try {
+    const result = await db
+      .updateTable('accounts')
+      .set({ social_issuer: issuer, social_subject: subject })
+      .where('id', '=', accountId)
+      .where('social_issuer', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+/** Forgets the account's password: it can then be set only through a mailed link. */
+export async function clearPasswordHash(db: Db, accountId: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ password_hash: null })
+    .where('id', '=', accountId)
+    .execute();
+}
+
 export async function setPasswordHash(db: Db, accountId: number, hash: string): Promise<void> {
   await db
     .updateTable('accounts')

@@ -81,6 +81,18 @@ export const deletionPage: RouteGroup = async (app, { ctx }) => {
     const emailText = fields.email ?? '';
     const password = fields.password ?? '';
     const action = fields.action === 'download' ? 'download' : 'delete';
+    // Nothing typed is no wrong guess: the page says what is missing, and counts nothing.
+    if (emailText.trim() === '') {
+      return signInForm(reply, 400, emailText, 'Enter the e-mail address of your account.');
+    }
+    if (password === '') {
+      return signInForm(
+        reply,
+        400,
+        emailText,
+        'Enter the password of your account. Nothing was deleted.',
+      );
+    }
     if (action === 'delete' && fields.confirm !== 'yes') {
       return signInForm(
         reply,

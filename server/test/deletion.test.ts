@@ -10,6 +10,7 @@ import { BackgroundTasks } from '../lib/background';
 import { ACCOUNT_ROWS } from '../repositories/deletion';
 import { DEV_SIGN_IN_ENV, PNG_BYTES, type Session, TestService, databases } from './harness';
 import { Inbox, recipient } from './inbox';
+import { PASSWORD_MISSING } from '../routes/api/delete_account.php';
 
 const MINUTE = 60_000;
 
@@ -237,10 +238,13 @@ describe.each(databases)('account deletion on %s', (database) => {
   test('a wrong password, no password or another account deletes nothing', async () => {
     const ann = await fullAccount('ann');
     const bob = await service.signUp('bob@example.com');
-    for (const password of ['wrong-password', '']) {
+    for (const [password, message] of [
+      ['wrong-password', 'The password is not right; nothing was deleted'],
+      ['', PASSWORD_MISSING],
+    ] as const) {
       const refused = await remove(ann.session, password);
       expect([refused.statusCode, refused.json().status]).toEqual([200, '0']);
-      expect(refused.json().message).toBe('The password is not right; nothing was deleted');
+      expect(refused.json().message).toBe(message);
     }
     // Bob's session with Ann's id, even with her password, and no session at all.
     expect((await remove(ann.session, 'password1', bob.token)).statusCode).toBe(401);

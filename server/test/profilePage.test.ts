@@ -360,7 +360,8 @@ describe.each(databases)('public profile on %s', (database) => {
       expect(response.headers['content-type']).toBe('text/vcard; charset=utf-8');
       const { card, values } = parseVcard(response.body);
       expect(card.getFirstPropertyValue('version')).toBe('3.0');
-      expect(values('n')).toEqual([['Esq', 'Ann; Lee\\Jr,', '', '', '']]);
+      // No given and family names to tell apart: the whole name is the given name.
+      expect(values('n')).toEqual([['', 'Ann; Lee\\Jr, Esq', '', '', '']]);
       expect(values('org')).toEqual(['Lee; Sons, Ltd\\']);
       expect(values('adr')).toEqual([
         ['', '', '1 Main St; Flat 2,\nSpringfield\\North', '', '', '', ''],

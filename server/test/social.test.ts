@@ -8,6 +8,8 @@ import {
 } from 'jose';
 
 import { verifyIdToken } from '../auth/idToken';
+import { SIGN_IN_WITH_PASSWORD } from '../auth/providerLink';
+import { openDatabase } from '../db/database';
 import { TestService, databases } from './harness';
 
 const ISSUER = 'https://id.example';
@@ -29,12 +31,17 @@ interface TokenOptions {
   audience?: string;
   subject?: string;
   email?: string;
+  emailVerified?: boolean | string;
   expires?: number | string;
   key?: CryptoKey;
 }
 
 function idToken(options: TokenOptions = {}): Promise<string> {
-  return new SignJWT(options.email === undefined ? {} : { email: options.email })
+  const claims = {
+    ...(options.email === undefined ? {} : { email: options.email }),
+    ...(options.emailVerified === undefined ? {} : { email_verified: options.emailVerified }),
+  };
+  return new SignJWT(claims)
     .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
     .setIssuer(options.issuer ?? ISSUER)
     .setAudience(options.audience ?? AUDIENCE)
@@ -96,6 +103,103 @@ describe.each(databases)('social sign-in on %s', (database) => {
     expect(answer).toMatchObject({ status: '0', data: null });
     // Had the refused token made an account, this sign-in would be a "login".
     expect((await signIn(await idToken())).type).toBe('register');
+  });
+
+  describe('with the address of an e-mail account', () => {
+    const passwordSignIn = (password = 'password1') =>
+      service.call('/api/login.php', {
+        email: 'ann@example.com',
+        password,
+        login_type: 'NORMAL',
+      });
+    const profileOf = (answer: { data: { user_id: string; session_token: string } }) =>
+      service.post(
+        '/api/my_profile.php',
+        { user_id: answer.data.user_id },
+        answer.data.session_token,
+      );
+    const confirmAddress = async () => {
+      const opened = await openDatabase(service.config);
+      try {
+        await opened.db
+          .updateTable('accounts')
+          .set({ email_confirmed_at: new Date().toISOString() })
+          .execute();
+      } finally {
+        await opened.close();
+      }
+    };
+
+    test('a verified address signs in to that account, says so once, and the password still works', async () => {
+      const owner = await service.signUp('ann@example.com');
+      await confirmAddress();
+      const first = await signIn(await idToken({ email: 'Ann@Example.com', emailVerified: true }));
+      expect(first).toMatchObject({
+        status: '1',
+        type: 'login',
+        data: { user_id: owner.userId, sign_in_notice: expect.stringContaining('ann@example.com') },
+      });
+      const again = await signIn(await idToken({ email: 'ann@example.com', emailVerified: true }));
+      expect(again).toMatchObject({ status: '1', type: 'login', data: { user_id: owner.userId } });
+      expect(again.data).not.toHaveProperty('sign_in_notice');
+      expect(await passwordSignIn()).toMatchObject({
+        status: '1',
+        data: { user_id: owner.userId },
+      });
+      expect((await profileOf(first)).statusCode).toBe(200);
+    });
+
+    test('an address nobody proved: the provider holder gets in, the password and its sessions end', async () => {
+      const creator = await service.signUp('ann@example.com');
+      // Apple sends the claim as a text.
+      const joined = await signIn(
+        await idToken({ email: 'ann@example.com', emailVerified: 'true' }),
+      );
+      expect(joined).toMatchObject({
+        status: '1',
+        type: 'login',
+        data: {
+          user_id: creator.userId,
+          sign_in_notice: expect.stringContaining('Forgot password?'),
+        },
+      });
+      expect((await passwordSignIn()).status).toBe('0');
+      const creatorsCall = await service.post(
+        '/api/my_profile.php',
+        { user_id: creator.userId },
+        creator.token,
+      );
+      expect(creatorsCall.statusCode).toBe(401);
+      expect((await profileOf(joined)).statusCode).toBe(200);
+    });
+
+    test.each<[string, boolean | string | undefined]>([
+      ['says the address is not verified', false],
+      ['does not say whether the address is verified', undefined],
+      ['says "false"', 'false'],
+    ])('a token that %s is sent to the password and makes no account', async (_case, verified) => {
+      const owner = await service.signUp('ann@example.com');
+      const answer = await signIn(
+        await idToken({ email: 'ann@example.com', emailVerified: verified }),
+      );
+      expect(answer).toMatchObject({ status: '0', message: SIGN_IN_WITH_PASSWORD, data: null });
+      // Nothing was joined or made: a verified token still joins the one account.
+      const verifiedAnswer = await signIn(
+        await idToken({ email: 'ann@example.com', emailVerified: true }),
+      );
+      expect(verifiedAnswer.data.user_id).toBe(owner.userId);
+    });
+
+    test('an account joined to one identity refuses another identity with its address', async () => {
+      const owner = await service.signUp('ann@example.com');
+      await signIn(await idToken({ email: 'ann@example.com', emailVerified: true }));
+      const other = await signIn(
+        await idToken({ subject: 'user-2', email: 'ann@example.com', emailVerified: true }),
+      );
+      expect(other).toMatchObject({ status: '0', message: SIGN_IN_WITH_PASSWORD });
+      const first = await signIn(await idToken({ email: 'ann@example.com', emailVerified: true }));
+      expect(first.data.user_id).toBe(owner.userId);
+    });
   });
 });
 
@@ -175,7 +279,19 @@ test('either spelling of an issuer that names one provider signs in to one accou
     ),
   );
   expect(identities).toEqual([
-    { issuer: canonical, subject: '1234567890', email: 'ann@gmail.example', issuedAt: 0 },
-    { issuer: canonical, subject: '1234567890', email: 'ann@gmail.example', issuedAt: 0 },
+    {
+      issuer: canonical,
+      subject: '1234567890',
+      email: 'ann@gmail.example',
+      emailVerified: false,
+      issuedAt: 0,
+    },
+    {
+      issuer: canonical,
+      subject: '1234567890',
+      email: 'ann@gmail.example',
+      emailVerified: false,
+      issuedAt: 0,
+    },
   ]);
 });

@@ -8,6 +8,8 @@ import { post, type RouteGroup } from '../../http/route';
 import { findAccount } from '../../repositories/accounts';
 
 export const ACCOUNT_DELETED = 'Your account was deleted';
+export const PASSWORD_MISSING =
+  'Enter the password of your account to confirm the deletion. Nothing was deleted.';
 
 /** Deletes the signed-in account and all it holds, after the holder proves it again. */
 export const deleteAccountRoute: RouteGroup = async (app, { ctx }) => {
@@ -27,6 +29,8 @@ export const deleteAccountRoute: RouteGroup = async (app, { ctx }) => {
     async ({ fields, session, request }) => {
       const account = await findAccount(ctx.db, session.accountId);
       if (!account) throw new HttpError(401, 'Please sign in again');
+      // Nothing typed is no wrong guess: say what is missing, and count nothing.
+      if (account.login_email !== null && fields.password === '') return refuse(PASSWORD_MISSING);
       const result = await deleteAccount(ctx, account, fields.password, request.ip);
       return result.ok ? ok(null, ACCOUNT_DELETED) : refuse(result.message);
     },

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { API_LOGIN_URL } from '../../../contract/wire';
+import { API_LOGIN_URL, type SignInExtras } from '../../../contract/wire';
 import { clientKey } from '../../auth/clientKey';
 import { verifyIdToken } from '../../auth/idToken';
+import { joinPasswordAccount } from '../../auth/providerLink';
 import { passwordProblem } from '../../auth/password';
 import { sendConfirmation } from '../../auth/recovery';
 import { ownerKey, type ThrottleKeys } from '../../auth/throttle';
@@ -183,6 +184,9 @@ async function socialSignIn(ctx: AppContext, idToken: string): Promise<Answer> {
   if (!identity) return refuse('The sign-in could not be verified');
   const existing = await findBySocialIdentity(ctx.db, identity.issuer, identity.subject);
   if (existing) return signedIn(ctx, existing, 'login');
+  const join = await joinPasswordAccount(ctx, identity);
+  if (join.kind === 'refused') return refuse(join.message);
+  if (join.kind === 'joined') return signedIn(ctx, join.account, 'login', join.notice);
   const created = await createAccount(ctx.db, {
     login_email: null,
     password_hash: null,
@@ -199,8 +203,12 @@ async function signedIn(
   ctx: AppContext,
   account: Account,
   type: 'login' | 'register',
+  notice?: string,
 ): Promise<Answer> {
   const session_token = await openSession(ctx.db, account.id);
   const message = type === 'login' ? 'Signed in' : 'Account created';
-  return ok({ ...accountRecord(account, ctx.urls), session_token }, message, type);
+  const extras: SignInExtras = notice
+    ? { session_token, sign_in_notice: notice }
+    : { session_token };
+  return ok({ ...accountRecord(account, ctx.urls), ...extras }, message, type);
 }
