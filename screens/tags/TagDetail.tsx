@@ -46,9 +46,10 @@ export function TagDetail({
   const styles = useStyles();
   const raw: unknown = route.params?.tag;
   const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
-  const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : '---';
   const record = firstRecord(tag);
   const { facts, copyable } = factsAndMessage(raw);
+  // One UID on the page: the one the tag reported, or the one read with its facts.
+  const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : (facts?.uid ?? '---');
 
   // The app's header with back: on an iPhone there is no other way out.
   return (
@@ -77,7 +78,8 @@ export function TagDetail({
         <Section label="NDEF">
           {record ? <RecordView record={record} /> : <Text style={styles.value}>---</Text>}
         </Section>
-        {navigation ? (
+        {/* Nothing to edit on a blank tag, and nothing can be written to a read-only one. */}
+        {navigation && record && facts?.state !== 'read-only' ? (
           <Pressable
             role="button"
             style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
