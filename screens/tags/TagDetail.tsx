@@ -92,7 +92,10 @@ export function TagDetail({
           <CopyTagButton uid={facts?.uid ?? (id === '---' ? null : id)} records={copyable} />
         ) : null}
         <Section label="TAG OBJECT">
-          <Text style={styles.json}>{tagObjectJson(raw)}</Text>
+          {/* Lines stay whole (a row of 16 bytes is one line): the box scrolls sideways. */}
+          <ScrollView horizontal showsHorizontalScrollIndicator>
+            <Text style={styles.json}>{tagObjectJson(raw)}</Text>
+          </ScrollView>
         </Section>
       </ScrollView>
     </View>
@@ -187,5 +190,5 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   editPressed: { opacity: 0.8 },
   editText: { color: colours.onPrimary, fontSize: 17, fontWeight: '700' },
-  json: { fontFamily: 'monospace', fontSize: 12, color: colours.ink },
+  json: { fontFamily: 'monospace', fontSize: 11, lineHeight: 16, color: colours.ink },
 }));

@@ -144,9 +144,8 @@ export function tagObjectJson(tag: unknown): string {
         // A text of the tag that only looks like a marker stays as it is.
         if (!bytes) return line;
         const rows = hexRows(bytes).map((row) => `${indent}  ${row}`);
-        return [`${indent}${head}[ ${bytes.length} bytes`, ...rows, `${indent}]${comma}`].join(
-          '\n',
-        );
+        const count = bytes.length === 1 ? '1 byte' : `${bytes.length} bytes`;
+        return [`${indent}${head}[ ${count}`, ...rows, `${indent}]${comma}`].join('\n');
       },
     );
   } catch {
