@@ -135,7 +135,15 @@ export function makeReadOnly(): Promise<boolean> {
       used: null,
     };
     const { state, detail } = type2State(reading);
-    if (state === 'read-only') throw new Refusal(ALREADY_READ_ONLY, detail ?? '');
+    const cfg1 = config.slice(8, 12);
+    if (state === 'read-only') {
+      // Locked by another app with its configuration left open: close that too.
+      if ((cfg1[0]! & ACCESS_CFGLCK) !== 0) throw new Refusal(ALREADY_READ_ONLY, detail ?? '');
+      await lockConfiguration(send, layout, cfg1);
+      summary =
+        'The tag was read-only already; now its configuration is locked too (no password can be set).';
+      return;
+    }
     if (state === 'password-protected') {
       throw new Refusal(NOT_SUPPORTED, 'The tag has a password. Remove it first.');
     }
@@ -144,7 +152,6 @@ export function makeReadOnly(): Promise<boolean> {
     }
     // Then the configuration, frozen for good (CFGLCK): else anyone could later set a
     // password with read protection and make the public tag unreadable.
-    const cfg1 = config.slice(8, 12);
     if ((cfg1[0]! & ACCESS_CFGLCK) === 0) {
       await writePage(send, layout.cfg1, [cfg1[0]! | ACCESS_CFGLCK, cfg1[1]!, cfg1[2]!, cfg1[3]!]);
     }
@@ -180,6 +187,15 @@ export function makeReadOnly(): Promise<boolean> {
     if (done) showAlert(READ_ONLY_DONE, summary);
     return done;
   });
+}
+
+/** Sets CFGLCK on an NTAG21x and reads it back. */
+async function lockConfiguration(send: Send, layout: NtagLayout, cfg1: number[]): Promise<void> {
+  await writePage(send, layout.cfg1, [cfg1[0]! | ACCESS_CFGLCK, cfg1[1]!, cfg1[2]!, cfg1[3]!]);
+  const back = await readPages(send, layout.cfg1);
+  if (((back[0] ?? 0) & ACCESS_CFGLCK) === 0) {
+    throw new NfcError('The tag did not lock its configuration. Try again.');
+  }
 }
 
 /** Asks for a new password (typed twice), then sets it on the next NTAG21x held. */

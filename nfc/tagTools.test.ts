@@ -113,6 +113,22 @@ describe('make read-only', () => {
     },
   );
 
+  it('on a tag another app locked, with its configuration open, locks the configuration too', async () => {
+    const tag = await tagWithUri('NTAG215');
+    const layout = NTAG_LAYOUTS.NTAG215;
+    for (const frame of readOnlyFrames(layout, tag.page(3), tag.page(2))) {
+      expect(tag.tag.answer('nfcA', frame)).toEqual([0x0a]);
+    }
+    await expect(withTagHeld(tag.id, makeReadOnly)).resolves.toBe(true);
+    expect(tag.page(layout.cfg1)[0]! & 0x40).toBe(0x40);
+    expect(feedbackLog).toEqual([
+      'alert "The tag is read-only": The tag was read-only already; now its configuration is locked too (no password can be set).',
+    ]);
+    feedbackLog.length = 0;
+    await expect(withTagHeld(tag.id, makeReadOnly)).resolves.toBe(false);
+    expect(feedbackLog[0]).toContain('alert "The tag is already read-only"');
+  });
+
   it.each([
     ['a Type 4 tag', 'Type4', 'This is a Type 4 tag.'],
     ['an unknown chip', 'Blank', 'Its chip is not known'],
