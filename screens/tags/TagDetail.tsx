@@ -93,7 +93,13 @@ export function TagDetail({
         ) : null}
         <Section label="TAG OBJECT">
           {/* Lines stay whole (a row of 16 bytes is one line): the box scrolls sideways. */}
-          <ScrollView horizontal showsHorizontalScrollIndicator>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator
+            // A region that scrolls takes the keyboard focus, so arrow keys can scroll it.
+            focusable
+            accessibilityLabel="The tag object"
+          >
             <Text style={styles.json}>{tagObjectJson(raw)}</Text>
           </ScrollView>
         </Section>
