@@ -1,7 +1,10 @@
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness } from './harness';
-import { createAccount, screenshot } from './profile';
+import { createAccount, parseVcard, pickPicture, screenshot, writeTestPicture } from './profile';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -35,6 +38,17 @@ async function addPanelTag(page: Page, kind: string) {
 
 const holdToPhone = (page: Page, label: string) =>
   page.getByRole('button', { name: `Hold ${label} to the phone`, exact: true }).click();
+
+/** The first record on the tag of that label: its TNF, its type and its payload as text. */
+const firstRecordOn = (page: Page, label: string) =>
+  page.evaluate(
+    `(async () => {
+      const tag = window.orvellaNfc.listTags().find((t) => t.label === ${JSON.stringify(label)});
+      const found = await window.orvellaNfc.ndef(tag.id);
+      const record = found.records[0];
+      return { tnf: record.tnf, type: String.fromCharCode(...record.type), payload: new TextDecoder().decode(new Uint8Array(record.payload)) };
+    })()`,
+  ) as Promise<{ tnf: number; type: string; payload: string }>;
 
 async function dismissAlert(page: Page, title: string) {
   const dialog = page.getByRole('alertdialog');
@@ -195,14 +209,7 @@ describe('writers in the browser, tags held from the visible tag panel', () => {
     await dismissAlert(page, 'Write Successful!');
     const line = page.getByText(/^1\. text\/vcard: /);
     await line.waitFor();
-    const card = (await page.evaluate(
-      `(async () => {
-        const tag = window.orvellaNfc.listTags().find((t) => t.label === ${JSON.stringify(label)});
-        const found = await window.orvellaNfc.ndef(tag.id);
-        const record = found.records[0];
-        return { tnf: record.tnf, type: String.fromCharCode(...record.type), payload: new TextDecoder().decode(new Uint8Array(record.payload)) };
-      })()`,
-    )) as { tnf: number; type: string; payload: string };
+    const card = await firstRecordOn(page, label);
     expect({ tnf: card.tnf, type: card.type }).toEqual({ tnf: 2, type: 'text/vcard' });
     expect(card.payload.split('\r\n')).toEqual([
       'BEGIN:VCARD',
@@ -216,6 +223,34 @@ describe('writers in the browser, tags held from the visible tag panel', () => {
       'END:VCARD',
       '',
     ]);
+    await page.context().close();
+  });
+
+  it('a chosen picture goes on the card as a link to the uploaded picture', async () => {
+    const file = path.join(os.tmpdir(), `orvella-card-picture-${process.pid}.png`);
+    writeTestPicture(file, 900, 1200);
+    const page = await openApp(harness, signedIn, 'contact-card?param=Contact%20Card', 1, PHONE);
+    await page.getByPlaceholder('Name', { exact: true }).fill('Ana Lee');
+    await pickPicture(page, file, () =>
+      page.getByRole('button', { name: 'Add Profile Image' }).click(),
+    );
+    await page.getByLabel('The chosen picture').waitFor();
+    await page.getByText(/the picture is uploaded as your profile photo/).waitFor();
+    await page.getByText(/the picture is uploaded as your profile photo/).scrollIntoViewIfNeeded();
+    await screenshot(page, 'contact-card-picture');
+    await page.getByRole('button', { name: 'WRITE', exact: true }).click();
+    const label = await addPanelTag(page, 'NTAG215');
+    await holdToPhone(page, label);
+    await dismissAlert(page, 'Write Successful!');
+    await page.getByText(/^1\. text\/vcard: /).waitFor();
+    const record = await firstRecordOn(page, label);
+    expect(record.type).toBe('text/vcard');
+    const [photo] = parseVcard(record.payload).get('PHOTO') ?? [];
+    expect(photo).toMatch(/^https?:\/\/.+/);
+    // The link opens the uploaded picture itself; nothing of it is inlined.
+    const answer = await fetch(photo!);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^image\//);
     await page.context().close();
   });
 
