@@ -162,6 +162,13 @@ describe('the editors write what they show', () => {
     ['message number', editParamsForRecord(uriRecord('sms:1')), 'Number', 'x', 'digits'],
     ['e-mail', editParamsForRecord(uriRecord('mailto:a@b.c')), 'Email', 'ana', 'not an e-mail'],
     ['web address', { ndefType: 'URI' }, 'URI', 'my page', 'There is a blank in the address'],
+    [
+      'Wi-Fi key',
+      editParamsForRecord(wifiSimpleRecord({ ssid: 'Office', networkKey: 'old-secret' })),
+      'Network Key',
+      'short',
+      'This password is 5 characters. A WPA2 Personal password has 8 to 63 characters',
+    ],
   ])(
     'a malformed %s is refused and the tag is unchanged',
     async (_case, params, label, typed, said) => {

@@ -27,6 +27,7 @@ import {
   schemeEntryProblem,
   textProblem,
 } from './entryChecks';
+import { networkKeyProblem } from './wifiChoices';
 import { leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditTagsScreens'>;
@@ -199,6 +200,8 @@ function WifiEditor(saved: { ssid: string; networkKey: string }) {
     Keyboard.dismiss();
     if (refused(textProblem(ssid, 'the network name (SSID)'))) return;
     if (refused(networkKey === '' ? 'Please enter the network key (the password).' : null)) return;
+    // The credential is WPA2 Personal: its key rule is the Wi-Fi writer's.
+    if (refused(networkKeyProblem(null, networkKey))) return;
     await write({ type: 'WIFI_SIMPLE', value: { ssid, networkKey } });
   };
   return (
