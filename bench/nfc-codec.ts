@@ -17,8 +17,7 @@ import {
 import { findNdefMessage, ndefTlv } from '../codec';
 import { BUSINESS_FIELD_MAX as MAX, TEXT_LIMITS } from '../contract/wire';
 import {
-  contactCardText,
-  pageImage,
+  contactCardImage,
   vcardText,
   recordWriterUri,
   type ContactCardEntries,
@@ -116,7 +115,7 @@ export function fuzzRun(cases = 1_000_000, seed = 42): FuzzResult {
       wellKnownRecord('Sp', encodeMessage([uriRecord('https://a'), textRecord('t')])),
     ]),
     encodeMessage([mimeRecord('application/octet-stream', new Uint8Array(300))]),
-    pageImage(contactCardText({})).bytes,
+    contactCardImage({ setFName: 'Ana Lee', setWorkEmail: 'ana@work.example' }),
     Uint8Array.from([
       0x01,
       0x03,
@@ -260,13 +259,14 @@ export function writerSizes(): WriterSize[] {
         ),
       ),
     ],
+    ['Multi-field vCard, name only (page image)', contactCardImage({ setFName: 'Ana Lee' }).length],
     [
-      'Multi-field card, every entry empty (page image)',
-      pageImage(contactCardText({})).bytes.length,
-    ],
-    [
-      'Multi-field card, every entry longest (page image)',
-      pageImage(contactCardText(longestCard)).bytes.length,
+      'Multi-field vCard, every entry longest (page image)',
+      contactCardImage({
+        ...longestCard,
+        setWorkEmail: 'w'.repeat(40),
+        setHomeEmail: 'h'.repeat(40),
+      }).length,
     ],
   ];
   return rows.map(([writer, bytes]) => ({

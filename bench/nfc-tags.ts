@@ -15,7 +15,7 @@ import {
   uriRecord,
   wifiSimpleRecord,
 } from '../codec';
-import { contactCardText, pageImage, recordWriterUri, vcardText } from '../nfc/payloads';
+import { contactCardImage, pageImage, recordWriterUri, vcardText } from '../nfc/payloads';
 import { VirtualReader } from '../platform/nfc/virtual/reader';
 import type { CommandRecord } from '../platform/nfc/virtual/readerState';
 import type { VirtualTagKind } from '../platform/nfc/virtual/virtualTag';
@@ -93,10 +93,18 @@ export const RECORD_WRITERS: readonly { writer: string; record: NdefRecord; read
     },
   ];
 
-export const PAGE_WRITERS: readonly { writer: string; text: string }[] = [
-  { writer: 'Direct page write "Hi"', text: 'Hi' },
-  { writer: 'Multi-field card, entries empty', text: contactCardText({}) },
-  { writer: 'Multi-field card, entries longest', text: contactCardText(longestCard) },
+/** The page writes: the Text record of a direct page write, and the card's vCard record. */
+export const PAGE_WRITERS: readonly { writer: string; image: Uint8Array }[] = [
+  { writer: 'Direct page write "Hi"', image: pageImage('Hi').bytes },
+  { writer: 'Multi-field vCard, name only', image: contactCardImage({ setFName: 'Ana Lee' }) },
+  {
+    writer: 'Multi-field vCard, entries longest',
+    image: contactCardImage({
+      ...longestCard,
+      setWorkEmail: 'w'.repeat(40),
+      setHomeEmail: 'h'.repeat(40),
+    }),
+  },
 ];
 
 function setup(kind: VirtualTagKind) {
@@ -149,11 +157,10 @@ export async function recordWriteCost(
 /** The direct page write: READ of the CC, then one WRITE per page when the image fits. */
 export async function pageWriteCost(
   writer: string,
-  text: string,
+  image: Uint8Array,
   kind: VirtualTagKind,
 ): Promise<WriteCost> {
   const { reader, log } = setup(kind);
-  const image = pageImage(text).bytes;
   const base = { writer, tag: kind, contentBytes: image.length, readCommands: 0 };
   if (kind === 'Type4') {
     return {
@@ -205,8 +212,8 @@ export async function tagWriteCosts(): Promise<WriteCost[]> {
     for (const kind of BENCH_TAGS)
       costs.push(await recordWriteCost(writer, record, readFirst, kind));
   }
-  for (const { writer, text } of PAGE_WRITERS) {
-    for (const kind of BENCH_TAGS) costs.push(await pageWriteCost(writer, text, kind));
+  for (const { writer, image } of PAGE_WRITERS) {
+    for (const kind of BENCH_TAGS) costs.push(await pageWriteCost(writer, image, kind));
   }
   return costs;
 }

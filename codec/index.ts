@@ -73,6 +73,7 @@ export {
   TYPE4_CC_FILE,
   parseType4Cc,
   readBinaryApduAt,
+  updateBinaryApduAt,
   selectApplicationApdu,
   selectFileByIdApdu,
   type Type4Cc,

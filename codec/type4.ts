@@ -29,6 +29,15 @@ export const readBinaryApduAt = (offset: number, length: number): number[] => [
   length,
 ];
 
+export const updateBinaryApduAt = (offset: number, data: readonly number[]): number[] => [
+  0x00,
+  0xd6,
+  offset >> 8,
+  offset & 0xff,
+  data.length,
+  ...data,
+];
+
 /** What the CC file's NDEF File Control TLV says. */
 export interface Type4Cc {
   mle: number;

@@ -198,7 +198,20 @@ const screens: Stop[] = [
     'home/records',
     true,
     async (page) => {
-      await readTag(page);
+      // A text on the tag first: a blank tag has nothing to edit.
+      await heading('Write a Tag')(page);
+      await page.getByRole('button', { name: 'Text', exact: true }).click();
+      await page.getByPlaceholder('Enter Text Here').fill('Desk 4');
+      await page.getByRole('button', { name: 'Write', exact: true }).click();
+      await page.getByText('Please Tap NFC tag', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Open NFC tag panel' }).click();
+      await page.getByRole('button', { name: 'Add NTAG215', exact: true }).click();
+      await page.getByRole('button', { name: 'Hold NTAG215 #1 to the phone', exact: true }).click();
+      await page.getByRole('button', { name: 'Close tag panel' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Read a tag' }).click();
+      await heading('Tag details')(page);
       await page.getByRole('button', { name: 'Edit', exact: true }).click();
       await heading('Edit record')(page);
     },

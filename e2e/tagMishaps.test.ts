@@ -103,6 +103,52 @@ describe('a write that fails, in the browser', () => {
     await page.context().close();
   });
 
+  it('a tag taken away before the read-back: the write could not be checked, and a check says it holds', async () => {
+    const page = await openApp(harness, signedIn, 'write?param=Url', 1, PHONE);
+    await page.getByPlaceholder('Enter Url Here').fill('example.com/poster');
+    // How many commands the whole write takes (read first, write, read back), on a probe.
+    const probe = await addPanelTag(page, 'NTAG215');
+    await closePanel(page);
+    await page.evaluate('window.orvellaNfc.faults({ removeAfterCommands: 1000 })');
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    await openPanel(page);
+    await holdToPhone(page, probe);
+    await closePanel(page);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+    const left = (await page.evaluate(
+      'window.orvellaNfc.state().faults.removeAfterCommands',
+    )) as number;
+    const used = 1000 - left;
+    await page.evaluate('window.orvellaNfc.faults({ removeAfterCommands: null })');
+    await page.evaluate('window.orvellaNfc.remove()');
+
+    // The same write on a new tag, taken away at its last command: the read-back.
+    const label = await addPanelTag(page, 'NTAG215');
+    await page.getByLabel('Commands before the tag is taken away').fill(String(used - 1));
+    await page.getByRole('button', { name: 'Arm the take-away fault' }).click();
+    await closePanel(page);
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    await openPanel(page);
+    await holdToPhone(page, label);
+    await closePanel(page);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('heading', { name: 'The write could not be checked' }).waitFor();
+    await dialog.getByText(/Hold the tag to the phone again to check it\.$/).waitFor();
+    expect(await page.getByText(/did not keep the record/).count()).toBe(0);
+    await shot(page, 'write-unchecked');
+
+    await dialog.getByRole('button', { name: 'Check the tag', exact: true }).click();
+    await openPanel(page);
+    await holdToPhone(page, label);
+    await closePanel(page);
+    await page
+      .getByRole('alertdialog')
+      .getByRole('heading', { name: 'The tag holds the record as written' })
+      .waitFor();
+    await shot(page, 'write-checked');
+    await page.context().close();
+  }, 30_000);
+
   it('a tag that is not NDEF formatted is said in words, with what to do', async () => {
     const page = await openApp(harness, signedIn, 'write?param=Phone', 1, PHONE);
     await page.getByPlaceholder('Enter Phone Here').fill('+48 601 234 567');
@@ -177,21 +223,35 @@ describe('screens a new user meets, in the browser', () => {
     await page.getByRole('heading', { name: 'Write a Tag', exact: true }).waitFor();
     const close = page.getByText('Close advertisement');
     if (await close.isVisible()) await close.click();
-    await page.getByRole('button', { name: 'Read a tag' }).click();
+    // A text on the tag first: a blank tag has nothing to edit.
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.getByPlaceholder('Enter Text Here').fill('Desk 4, second floor');
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
     const label = await addPanelTag(page, 'NTAG215');
     await holdToPhone(page, label);
     await closePanel(page);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Write a Tag', exact: true }).waitFor();
+    // The tag still lies at the phone: the read takes it at once.
+    await page.getByRole('button', { name: 'Read a tag' }).click();
     await page.getByRole('heading', { name: 'Tag details' }).waitFor();
+    // The tag object's bytes as hex rows under their offsets, the UID once.
+    await page.getByText(/"payload": \[ \d+ bytes\s+0000\s+02 65 6E 44 65 73 6B/).waitFor();
+    expect(await page.getByText('UID', { exact: true }).count()).toBe(1);
     await shot(page, 'tag-detail');
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
     await page.getByRole('heading', { name: 'Edit record' }).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Text', exact: true }).inputValue()).toBe(
+      'Desk 4, second floor',
+    );
     await shot(page, 'tag-editor');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Tag details' }).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Write a Tag', exact: true }).waitFor();
     await page.context().close();
-  });
+  }, 30_000);
 
   it('the "NFC" handle lies over none of the app\'s controls at phone width', async () => {
     const page = await openApp(harness, signedIn, 'home/records', 1, PHONE);

@@ -145,8 +145,38 @@ describe('protect and inspect tags in the browser', () => {
     await page.getByRole('button', { name: 'Make read-only', exact: true }).last().click();
     await holdUnseen(page, first);
     const locked = await dismissAlert(page, 'The tag is read-only', 'make-read-only-done');
+    expect(locked).toContain('the configuration is locked');
     expect(locked).toContain('the message on it still reads');
+    await openPanel(page);
+    await page
+      .getByText(/configuration locked/)
+      .first()
+      .waitFor();
     await takeAway(page, first);
+
+    // Nobody can set a password on it afterwards: refused with the reason, nothing written.
+    await page.getByRole('button', { name: 'Set a password', exact: true }).click();
+    const lockedDialog = page.getByRole('dialog', { name: 'Set a password' });
+    await lockedDialog.getByLabel('New password', { exact: true }).fill('prank 1');
+    await lockedDialog.getByLabel('New password again', { exact: true }).fill('prank 1');
+    await lockedDialog.getByRole('button', { name: 'Set password', exact: true }).click();
+    await holdUnseen(page, first);
+    const refused = await dismissAlert(page, 'This tag cannot do that', 'set-password-read-only');
+    expect(refused).toContain('The tag is read-only: nothing can be written to it');
+    await takeAway(page, first);
+
+    // Its facts say so; a read-only tag offers no "Edit".
+    await page.getByRole('button', { name: 'Read a tag', exact: true }).click();
+    await holdUnseen(page, first);
+    await page.getByText('Read-only', { exact: true }).waitFor();
+    await page.getByText(/configuration locked\.$/).waitFor();
+    expect(await page.getByRole('button', { name: 'Edit', exact: true }).count()).toBe(0);
+    await page.getByText('Ready to scan NFC', { exact: true }).waitFor({ state: 'hidden' });
+    await settled(page);
+    await shot(page, 'tag-detail-read-only');
+    await takeAway(page, first);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await showMenu(page);
 
     // Writing it again is refused, with the reason.
     await startLinkWrite(page, 'example.com/prank');

@@ -1,7 +1,12 @@
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { openApp, startHarness, type Harness } from './harness';
-import { createAccount } from './profile';
+import { createAccount, parseVcard, pickPicture, screenshot, writeTestPicture } from './profile';
+
+const PHONE = { width: 390, height: 844 };
 
 // A real account with its session: the service signs out a phone without one.
 let signedIn: Record<string, string> = {};
@@ -33,6 +38,17 @@ async function addPanelTag(page: Page, kind: string) {
 
 const holdToPhone = (page: Page, label: string) =>
   page.getByRole('button', { name: `Hold ${label} to the phone`, exact: true }).click();
+
+/** The first record on the tag of that label: its TNF, its type and its payload as text. */
+const firstRecordOn = (page: Page, label: string) =>
+  page.evaluate(
+    `(async () => {
+      const tag = window.orvellaNfc.listTags().find((t) => t.label === ${JSON.stringify(label)});
+      const found = await window.orvellaNfc.ndef(tag.id);
+      const record = found.records[0];
+      return { tnf: record.tnf, type: String.fromCharCode(...record.type), payload: new TextDecoder().decode(new Uint8Array(record.payload)) };
+    })()`,
+  ) as Promise<{ tnf: number; type: string; payload: string }>;
 
 async function dismissAlert(page: Page, title: string) {
   const dialog = page.getByRole('alertdialog');
@@ -178,20 +194,164 @@ describe('writers in the browser, tags held from the visible tag panel', () => {
     await page.context().close();
   });
 
-  it('writes a full contact card page by page to an NTAG216', async () => {
-    const page = await openApp(harness, signedIn, 'contact-card?param=Contact%20Card');
+  it('writes a contact card as a vCard every phone reads, work e-mail and all', async () => {
+    const page = await openApp(harness, signedIn, 'contact-card?param=Contact%20Card', 1, PHONE);
     await page.getByRole('heading', { name: 'Add Contact Card', exact: true }).waitFor();
     await page.getByPlaceholder('Name', { exact: true }).fill('Ana Lee');
+    await page.getByPlaceholder('Organization').fill('Lee; Sons, Ltd');
+    await page.getByPlaceholder('Work Email').fill('ana@work.example');
+    await page.getByPlaceholder('Home Email').fill('ana@home.example');
     await page.getByPlaceholder('Website').fill('ana.example');
+    await screenshot(page, 'contact-card-form');
     await page.getByRole('button', { name: 'WRITE', exact: true }).click();
-    const label = await addPanelTag(page, 'NTAG216');
+    const label = await addPanelTag(page, 'NTAG215');
     await holdToPhone(page, label);
     await dismissAlert(page, 'Write Successful!');
-    const line = page.getByText(/^1\. Text \(en\) /);
+    const line = page.getByText(/^1\. text\/vcard: /);
     await line.waitFor();
-    const card = (await line.innerText()).replace(/^1\. Text \(en\) /, '');
-    expect(card).toMatch(/^BEGIN:VCARDVERSION:4\.0;FN: Ana Lee;ORG: ;/);
-    expect(card).toMatch(/;LINK: ana\.example;REV:;END:VCARD$/);
+    const card = await firstRecordOn(page, label);
+    expect({ tnf: card.tnf, type: card.type }).toEqual({ tnf: 2, type: 'text/vcard' });
+    expect(card.payload.split('\r\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'N:Lee;Ana;;;',
+      'FN:Ana Lee',
+      'ORG:Lee\\; Sons\\, Ltd',
+      'EMAIL;TYPE=INTERNET,WORK:ana@work.example',
+      'EMAIL;TYPE=INTERNET,HOME:ana@home.example',
+      'URL:https://ana.example/',
+      'END:VCARD',
+      '',
+    ]);
+    await page.context().close();
+  });
+
+  it('a chosen picture goes on the card as a link to the uploaded picture', async () => {
+    const file = path.join(os.tmpdir(), `orvella-card-picture-${process.pid}.png`);
+    writeTestPicture(file, 900, 1200);
+    const page = await openApp(harness, signedIn, 'contact-card?param=Contact%20Card', 1, PHONE);
+    await page.getByPlaceholder('Name', { exact: true }).fill('Ana Lee');
+    await pickPicture(page, file, () =>
+      page.getByRole('button', { name: 'Add Profile Image' }).click(),
+    );
+    await page.getByLabel('The chosen picture').waitFor();
+    await page.getByText(/the picture is uploaded as your profile photo/).waitFor();
+    await page.getByText(/the picture is uploaded as your profile photo/).scrollIntoViewIfNeeded();
+    await screenshot(page, 'contact-card-picture');
+    await page.getByRole('button', { name: 'WRITE', exact: true }).click();
+    const label = await addPanelTag(page, 'NTAG215');
+    await holdToPhone(page, label);
+    await dismissAlert(page, 'Write Successful!');
+    await page.getByText(/^1\. text\/vcard: /).waitFor();
+    const record = await firstRecordOn(page, label);
+    expect(record.type).toBe('text/vcard');
+    const [photo] = parseVcard(record.payload).get('PHOTO') ?? [];
+    expect(photo).toMatch(/^https?:\/\/.+/);
+    // The link opens the uploaded picture itself; nothing of it is inlined.
+    const answer = await fetch(photo!);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^image\//);
+    await page.context().close();
+  });
+
+  it('a card too big for the tag says what to leave out, and writes nothing', async () => {
+    const page = await openApp(harness, signedIn, 'contact-card?param=Contact%20Card', 1, PHONE);
+    await page.getByPlaceholder('Name', { exact: true }).fill('Ana Lee');
+    await page
+      .getByPlaceholder('Address')
+      .fill('ul. Długa 1, 00-001 Warszawa, Poland, second floor, door 4');
+    await page.getByPlaceholder('Website').fill('ana.example/a/rather/long/path/to/a/page');
+    await page.getByRole('button', { name: 'WRITE', exact: true }).click();
+    const label = await addPanelTag(page, 'NTAG213');
+    await holdToPhone(page, label);
+    await page.getByRole('button', { name: 'Close tag panel' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('heading', { name: 'Nothing was written', exact: true }).waitFor();
+    expect(await dialog.innerText()).toMatch(
+      /The card needs \d+ bytes; this tag holds 144\. Leave out the Address\b.*, or use a tag with more memory\./,
+    );
+    await screenshot(page, 'contact-card-too-big');
+    await page.context().close();
+  });
+});
+
+describe('entries as a person pastes them, in the browser', () => {
+  it('a link of 127 characters is refused whole, never cut and written broken', async () => {
+    const page = await openApp(harness, signedIn, 'write?param=Url', 1, PHONE);
+    const link = `example.com/${'a'.repeat(115)}`;
+    await page.getByPlaceholder('Enter Url Here').click();
+    await page.keyboard.insertText(link);
+    expect(await page.getByPlaceholder('Enter Url Here').inputValue()).toBe(link);
+    await page.getByText('127/100 · 27 too many', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('heading', { name: 'Nothing was written', exact: true }).waitFor();
+    await dialog.getByText('This is 127 characters; at most 100 fit.').waitFor();
+    expect(await page.evaluate('window.orvellaNfc.state().waitingFor')).toBeNull();
+    await screenshot(page, 'url-too-long');
+    await page.context().close();
+  });
+
+  it.each([
+    ['Social Network', 'social.example/ana', '1. URI https://social.example/ana'],
+    ['Video Link', 'https://video.example/v/1', '1. URI https://video.example/v/1'],
+  ])('"%s" takes %p with or without its scheme', async (kind, typed, line) => {
+    const page = await openApp(
+      harness,
+      signedIn,
+      `write?param=${encodeURIComponent(kind)}`,
+      1,
+      PHONE,
+    );
+    await page.getByText('With or without https://').waitFor();
+    await page.getByPlaceholder(`Enter ${kind} Here`).fill(typed);
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    const label = await addPanelTag(page, 'NTAG215');
+    await holdToPhone(page, label);
+    await dismissAlert(page, 'Tag Write Successfully!');
+    await page.getByText(line, { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('a blank in an address is named as the problem', async () => {
+    const page = await openApp(harness, signedIn, 'write?param=Url', 1, PHONE);
+    await page.getByPlaceholder('Enter Url Here').fill('example.org/a b');
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByText(/^There is a blank in the address, after "example.org\/a"/)
+      .waitFor();
+    await screenshot(page, 'url-blank');
+    await page.context().close();
+  });
+
+  it('a WPA2 password of 5 characters is refused; an open network takes none', async () => {
+    const page = await openApp(harness, signedIn, 'wifi', 1, PHONE);
+    await page.getByPlaceholder('Network SSID').fill('Cafe Ana');
+    await page.getByPlaceholder('Enter Password').fill('latte');
+    await page.getByRole('button', { name: 'Authentication type' }).click();
+    await page.getByRole('menuitem', { name: 'WPA2 Personal', exact: true }).click();
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog
+      .getByText(
+        'This password is 5 characters. A WPA2 Personal password has 8 to 63 characters, or is 64 hexadecimal digits (0-9, A-F).',
+      )
+      .waitFor();
+    expect(await page.evaluate('window.orvellaNfc.state().waitingFor')).toBeNull();
+    await screenshot(page, 'wifi-short-password');
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await page.getByPlaceholder('Enter Password').fill('');
+    await page.getByRole('button', { name: 'Authentication type' }).click();
+    await page.getByRole('menuitem', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    const label = await addPanelTag(page, 'NTAG215');
+    await holdToPhone(page, label);
+    const line = page.getByText(/^1\. Wi-Fi /);
+    await line.waitFor();
+    const credential = JSON.parse((await line.innerText()).replace(/^1\. Wi-Fi /, ''));
+    expect(credential).toMatchObject({ ssid: 'Cafe Ana', networkKey: '', authType: 0x0001 });
     await page.context().close();
   });
 });

@@ -114,13 +114,20 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
       { width: 390, height: 844 },
       scheme,
     );
-    await page.getByRole('button', { name: 'Read a tag' }).click();
-    await page.getByText('Ready to scan NFC', { exact: true }).waitFor();
+    // A text on the tag first, from the record writer: a blank tag has nothing to edit.
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.getByPlaceholder('Enter Text Here').fill('Desk 4, second floor');
+    await page.getByRole('button', { name: 'Write', exact: true }).click();
+    await page.getByText('Please Tap NFC tag', { exact: true }).waitFor();
     // The tag is held from the page's script, so the panel stays out of the picture.
     await page.evaluate(
       `(() => { const id = window.orvellaNfc.addTag('NTAG215', 'Desk'); window.orvellaNfc.present(id); })()`,
     );
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Read a tag' }).click();
     await page.getByRole('heading', { name: 'Tag details' }).waitFor();
+    await page.getByText('Ready to scan NFC', { exact: true }).waitFor({ state: 'hidden' });
     await screenshot(page, `${scheme}-tag-detail`);
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
     await page.getByRole('heading', { name: 'Edit record' }).waitFor();

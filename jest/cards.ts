@@ -1,13 +1,13 @@
 /**
  * The multi-field contact card as the tests fill it: each entry of the form in screen order,
- * the key its text goes under in the card (null: held by the form, not part of the card) and
+ * the key its text goes under in the card and
  * its longest text, made of one letter so that a misplaced entry shows.
  */
-import type { ContactCardEntries } from '../nfc';
+import type { ContactCardEntries, ContactCardForm } from '../nfc';
 
 export interface CardField {
   placeholder: string;
-  key: keyof ContactCardEntries | null;
+  key: keyof ContactCardForm;
   longest: string;
 }
 
@@ -20,8 +20,8 @@ export const CARD_FIELDS: readonly CardField[] = [
   { placeholder: 'Work Phone', key: 'setWork', longest: '3'.repeat(10) },
   { placeholder: 'Home Phone', key: 'setHome', longest: '4'.repeat(10) },
   { placeholder: 'Fax: (+1) ', key: 'setFax', longest: '5'.repeat(10) },
-  { placeholder: 'Work Email', key: null, longest: '~'.repeat(40) },
-  { placeholder: 'Home Email', key: null, longest: '^'.repeat(40) },
+  { placeholder: 'Work Email', key: 'setWorkEmail', longest: '~'.repeat(40) },
+  { placeholder: 'Home Email', key: 'setHomeEmail', longest: '^'.repeat(40) },
   { placeholder: 'Other Email', key: 'setOtherEmail', longest: 'o'.repeat(40) },
   { placeholder: 'Mobile Email', key: 'setMobileEmail', longest: 'm'.repeat(40) },
   { placeholder: 'Custom Email', key: 'setCustomEmail', longest: 'c'.repeat(40) },
@@ -37,5 +37,9 @@ export const LONGEST_CARD_FORM: [string, string][] = CARD_FIELDS.map((field) => 
 
 /** The longest card's entries as the card text takes them: 735 characters of card text. */
 export const LONGEST_CARD: ContactCardEntries = Object.fromEntries(
-  CARD_FIELDS.flatMap((field) => (field.key ? [[field.key, field.longest]] : [])),
+  CARD_FIELDS.flatMap((field) =>
+    field.key === 'setWorkEmail' || field.key === 'setHomeEmail'
+      ? []
+      : [[field.key, field.longest]],
+  ),
 );

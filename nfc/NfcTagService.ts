@@ -13,6 +13,7 @@ import { vcardText } from './payloads';
 import { ensureSwitchedOn, NfcSwitchedOff, requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
 import { releaseTag, handleException, takeReader } from './release';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
+import { eraseType4, isoDepSend, type2Send } from './tagRaw';
 import { readCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from '../codec';
 
 /** A write request: one record of a named kind. */
@@ -268,7 +269,7 @@ class NfcTagServiceImpl {
   customTransceiveIsoDep = withPrompt((steps: readonly ScriptStep[]) => runScript('IsoDep', steps));
 
   /**
-   * Clears the data area of a Type 2 tag (pages 4 to 2 x CC byte 2 + 3) and, with `format`,
+   * Empties a Type 4 tag's NDEF file (an empty message; true), or clears the data area of a Type 2 tag (pages 4 to 2 x CC byte 2 + 3) and, with `format`,
    * writes an empty NDEF message; true only then. A tag whose capability container lacks
    * the NDEF magic is left untouched: its size byte means nothing, and clearing by it could
    * overwrite configuration pages.
@@ -277,18 +278,27 @@ class NfcTagServiceImpl {
     let formatted = false;
     const ownsReader = await takeReader();
     try {
-      await requestTag('NfcA');
-      const capability = readCapability(await nfc.transceiveNfcA(readFrame(3)));
-      if (!capability.ok) throw new NfcError(`${capability.reason} Nothing was erased.`);
-      for (const frame of eraseFrames(capability.cc[2]!)) {
-        const answer = await nfc.transceiveNfcA(frame);
-        if (!isAck(answer)) throw new NfcError(`The tag refused the write of page ${frame[1]}`);
-      }
-      if (options?.format) {
-        const answer = await nfc.transceiveNfcA([...FORMAT_FRAME]);
-        if (!isAck(answer)) throw new NfcError('The tag refused the write of page 4');
+      // Type 4 first: such a tag offers NFC-A too, but answers no Type 2 READ over it.
+      const tech = await requestTag(isIos() ? ['IsoDep', 'MifareIOS'] : ['IsoDep', 'NfcA']);
+      if (tech === 'IsoDep') {
+        // A Type 4 tag has no pages to clear: its NDEF file is emptied (NLEN 0).
+        await eraseType4(isoDepSend);
         await successText();
         formatted = true;
+      } else {
+        const send = type2Send;
+        const capability = readCapability(await send(readFrame(3)));
+        if (!capability.ok) throw new NfcError(`${capability.reason} Nothing was erased.`);
+        for (const frame of eraseFrames(capability.cc[2]!)) {
+          const answer = await send(frame);
+          if (!isAck(answer)) throw new NfcError(`The tag refused the write of page ${frame[1]}`);
+        }
+        if (options?.format) {
+          const answer = await send([...FORMAT_FRAME]);
+          if (!isAck(answer)) throw new NfcError('The tag refused the write of page 4');
+          await successText();
+          formatted = true;
+        }
       }
     } catch (error) {
       if (ownsReader()) handleException(error);

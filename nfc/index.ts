@@ -9,6 +9,7 @@
 
 // The screens' tag write and its prompt.
 export { TAG_WRITES, useTagWrite, type TagWriteName } from './tagWrite';
+export type { PageContent } from './pageWrite';
 export { ScanPromptSheet, type ScanPromptSheetProps } from './ScanPromptSheet';
 // Starts NFC for the home screen's tabs, and releases a pending request when it goes.
 export { useNfcWhileShown } from './release';

@@ -14,16 +14,30 @@ export const PAGE_WRITE_REQUEST_TEXT = 'Ready to Write or Configure!';
 /** Why a direct page write was refused before any page was written. */
 export const PAGE_WRITE_REFUSED = 'Nothing was written';
 
+/** What a page write lays into the tag, when it is more than one Text record. */
+export interface PageContent {
+  /** Images from page 4 to try, best first: the first that fits the tag is written. */
+  images: readonly {
+    bytes: Uint8Array;
+    /** Said with the success, when this one is written. */ note?: string;
+  }[];
+  /** When none fits: what to leave out for a tag of this data area, in a sentence. */
+  tooBig?: (dataAreaBytes: number) => string;
+}
+
 /**
- * The direct page write: lays the text's page image into a Type 2 tag from page 4, one
- * WRITE per page. It reads the capability container first and writes nothing when the tag
- * is not NDEF formatted or the image does not fit its data area.
+ * The direct page write: lays the text's page image (or the first of the content's images
+ * that fits) into a Type 2 tag from page 4, one WRITE per page. It reads the capability
+ * container first and writes nothing when the tag is not NDEF formatted or nothing fits its
+ * data area.
  */
-export async function writeCardPages(text: string): Promise<boolean> {
-  if (text.length === 0) {
+export async function writeCardPages(content: string | PageContent): Promise<boolean> {
+  if (content === '') {
     showAlert('Nothing to write');
     return false;
   }
+  const images =
+    typeof content === 'string' ? [{ bytes: pageImage(content).bytes }] : content.images;
   const send = (frame: number[]) =>
     isIos() ? nfc.sendMifareCommandIOS(frame) : nfc.transceiveNfcA(frame);
   const ownsReader = await takeReader();
@@ -33,18 +47,27 @@ export async function writeCardPages(text: string): Promise<boolean> {
     await requestTag(isIos() ? 'MifareIOS' : 'NfcA', {
       alertMessage: PAGE_WRITE_REQUEST_TEXT,
     });
-    const image = pageImage(text).bytes;
     const capability = readCapability(await send(readFrame(3)));
+    const chosen = capability.ok
+      ? images.find(({ bytes }) => bytes.length <= capability.dataAreaBytes)
+      : undefined;
+    const smallest = images[images.length - 1]?.bytes.length ?? 0;
     const refusal = !capability.ok
       ? capability.reason
-      : image.length > capability.dataAreaBytes
-        ? `The card needs ${image.length} bytes; this tag holds ${capability.dataAreaBytes}.`
+      : !chosen
+        ? [
+            `The card needs ${smallest} bytes; this tag holds ${capability.dataAreaBytes}.`,
+            typeof content === 'string' ? null : content.tooBig?.(capability.dataAreaBytes),
+          ]
+            .filter(Boolean)
+            .join(' ')
         : null;
-    if (refusal) {
+    if (refusal || !chosen) {
       await releaseTag();
-      showAlert(PAGE_WRITE_REFUSED, refusal);
+      showAlert(PAGE_WRITE_REFUSED, refusal ?? '');
       return false;
     }
+    const image = chosen.bytes;
     const frames = pageWriteFrames(image);
     const writeAll = async (sender: Send) => {
       for (const frame of frames) {
@@ -62,7 +85,8 @@ export async function writeCardPages(text: string): Promise<boolean> {
       const first = error instanceof NeedsPassword && error.page === frames[0]?.[1];
       if (!first || !(await withUnlockedTag(PAGE_WRITE_REQUEST_TEXT, writeAll))) throw error;
     }
-    showAlert('Write Successful!');
+    if (chosen.note) showAlert('Write Successful!', chosen.note);
+    else showAlert('Write Successful!');
     written = true;
   } catch (error) {
     // A newer request released this one and owns the reader now.

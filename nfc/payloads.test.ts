@@ -1,5 +1,26 @@
-import { decodeMessage, decodeText, decodeUri, findNdefMessage, toHex, uriRecord } from '../codec';
-import { contactCardText, pageImage, vcardText, recordWriterUri } from './payloads';
+import {
+  decodeMessage,
+  decodeText,
+  decodeUri,
+  encodeMessage,
+  findNdefMessage,
+  mimeRecord,
+  toHex,
+  uriRecord,
+  utf8Decode,
+} from '../codec';
+import {
+  CONTACT_CARD_LABELS,
+  contactCardImage,
+  contactCardText,
+  contactCardVcard,
+  entriesToLeaveOut,
+  labelList,
+  pageImage,
+  vcardText,
+  recordWriterUri,
+  VCARD_MIME_TYPE,
+} from './payloads';
 import { LONGEST_CARD } from '../jest/cards';
 
 const hex = (b: Uint8Array) => toHex(b, ' ');
@@ -24,9 +45,12 @@ describe('URIs of the URI writers', () => {
     ['Text', ' as typed ', ' as typed '],
     ['Text', '', ''],
     ['Social Network', 'https://s.example/me', 'https://s.example/me'],
-    ['Video Link', ' v ', 'v'],
-    ['File Link', 'f', 'f'],
+    // Every link kind follows the one address rule: "https://" when no scheme is typed.
+    ['Video Link', ' v.example/1 ', 'https://v.example/1'],
+    ['File Link', 'f.example/a.pdf', 'https://f.example/a.pdf'],
     ['Application Link', 'app://x', 'app://x'],
+    ['Application Link', 'spotify:track:1', 'spotify:track:1'],
+    ['Social Network', 'example.com:443/me', 'https://example.com:443/me'],
   ])('record writer, kind %j, entry %j: %j', (kind, entry, uri) => {
     expect(recordWriterUri(kind, entry)).toBe(uri);
     // Whatever the encoder abbreviates, the URI read back is the one written.
@@ -174,5 +198,102 @@ describe('pageImage', () => {
       expect(pages).toHaveLength(2 + Math.ceil((n + 2) / 4));
       expect(pages.at(-1)!.page).toBe(5 + Math.ceil((n + 2) / 4));
     }
+  });
+});
+
+describe('contactCardVcard: the multi-field card as a vCard 3.0', () => {
+  const full = {
+    setFName: 'Ana Kowalska',
+    setOrganization: 'Acme; Sons, Ltd',
+    setTitle: 'Head of\nSales',
+    setMobile1: '+48 601 234 567',
+    setMobile2: '602',
+    setWork: '603',
+    setHome: '604',
+    setFax: '605',
+    setWorkEmail: 'ana@acme.example',
+    setHomeEmail: 'ana@home.example',
+    setOtherEmail: 'o@x.example',
+    setMobileEmail: 'm@x.example',
+    setCustomEmail: 'c@x.example',
+    setAddress: 'ul. Długa 1, 00-001 Warszawa',
+    setWebsite: 'acme.example/ana',
+  };
+
+  it('holds every field the form shows, escaped, with CRLF line ends', () => {
+    const card = contactCardVcard(full, 'https://cdn.example/u/17.jpg');
+    expect(card.split('\r\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'N:Kowalska;Ana;;;',
+      'FN:Ana Kowalska',
+      'ORG:Acme\\; Sons\\, Ltd',
+      'TITLE:Head of\\nSales',
+      'PHOTO;VALUE=uri:https://cdn.example/u/17.jpg',
+      'TEL;TYPE=CELL:+48 601 234 567',
+      'TEL;TYPE=CELL:602',
+      'TEL;TYPE=WORK,VOICE:603',
+      'TEL;TYPE=HOME,VOICE:604',
+      'TEL;TYPE=WORK,FAX:605',
+      'EMAIL;TYPE=INTERNET,WORK:ana@acme.example',
+      'EMAIL;TYPE=INTERNET,HOME:ana@home.example',
+      'EMAIL;TYPE=INTERNET:o@x.example',
+      'EMAIL;TYPE=INTERNET:m@x.example',
+      'EMAIL;TYPE=INTERNET:c@x.example',
+      'ADR;TYPE=WORK:;;ul. Długa 1\\, 00-001 Warszawa;;;;',
+      'URL:https://acme.example/ana',
+      'END:VCARD',
+      '',
+    ]);
+  });
+
+  it('folds a long line at 75 octets and never inlines a picture', () => {
+    const card = contactCardVcard({ setFName: 'A', setAddress: 'Ł'.repeat(100) }, 'file:///x.jpg');
+    expect(card).not.toContain('PHOTO');
+    for (const line of card.split('\r\n')) {
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    }
+    expect(card).toContain('\r\n ');
+  });
+
+  it.each([
+    ['only a work e-mail', { setWorkEmail: 'ana@acme.example' }, 'FN:ana@acme.example'],
+    ['only an organisation', { setOrganization: 'Acme' }, 'FN:Acme'],
+    ['only a home phone', { setHome: '604' }, 'FN:604'],
+  ])('%s still makes a card with a formatted name', (_name, form, fn) => {
+    const card = contactCardVcard(form);
+    expect(card).toContain('\r\nN:;;;;\r\n');
+    expect(card).toContain(`\r\n${fn}\r\n`);
+  });
+
+  it('is one text/vcard MIME record in the page image', () => {
+    const image = contactCardImage(full);
+    const found = findNdefMessage(image);
+    const [record] = decodeMessage(found!.message);
+    expect(record).toMatchObject({ tnf: 2 });
+    expect(utf8Decode(record!.type)).toBe(VCARD_MIME_TYPE);
+    expect(utf8Decode(record!.payload)).toBe(contactCardVcard(full));
+    expect(found!.message).toEqual(
+      encodeMessage([mimeRecord(VCARD_MIME_TYPE, contactCardVcard(full))]),
+    );
+  });
+
+  it('names the fewest largest entries to leave out for a tag too small', () => {
+    const image = contactCardImage(full).length;
+    expect(entriesToLeaveOut(full, image)).toEqual([]);
+    // An NTAG213 holds 144 bytes.
+    const leave = entriesToLeaveOut(full, 144)!;
+    expect(leave[0]).toBe('Address');
+    const left: Record<string, string> = { ...full };
+    const keyOf = Object.fromEntries(
+      Object.entries(CONTACT_CARD_LABELS).map(([key, label]) => [label, key]),
+    );
+    for (const label of leave) delete left[keyOf[label]!];
+    expect(contactCardImage(left).length).toBeLessThanOrEqual(144);
+    expect(entriesToLeaveOut({ setFName: 'N'.repeat(200) }, 144)).toBeNull();
+    expect(labelList(['Address', 'Website'])).toBe('the Address and the Website');
+    expect(labelList(['Title', 'Address', 'Website'])).toBe(
+      'the Title, the Address and the Website',
+    );
   });
 });

@@ -6,6 +6,7 @@ import { encodeMessage, type NdefRecord } from '../codec';
 import { nfcErrorText } from './errorText';
 import { requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
 import { releaseTag, handleException, takeReader } from './release';
+import { WriteUnchecked } from './verify';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
 /** One step of the success feedback, in the order a variant gives it. */
@@ -148,7 +149,8 @@ export async function writeRecord(
     // what failed and offers to try again (a cancelled request has nothing to say).
     let shownInSheet = false;
     if (sheetOpen && hooks.sheet) {
-      if (error instanceof NfcUserCancel) hooks.sheet.close();
+      // A write that could not be checked is said with its own alert, which offers the check.
+      if (error instanceof NfcUserCancel || error instanceof WriteUnchecked) hooks.sheet.close();
       else shownInSheet = hooks.sheet.fail?.(nfcErrorText(error)) ?? false;
     }
     // A write that did not hold is never passed over in silence.

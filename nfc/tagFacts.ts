@@ -2,6 +2,7 @@ import { isIos } from '../platform/flavour';
 import { nfc, NfcError, type NfcTag, type NfcTechnology } from '../platform/nfc';
 import { toTagRecord } from '../platform/nfc/records';
 import {
+  ACCESS_CFGLCK,
   ACCESS_PROT,
   chipFromVersion,
   decodeMessage,
@@ -9,6 +10,7 @@ import {
   NTAG_LAYOUTS,
   pageLockedBy,
   toHex,
+  type2Capacity,
   type NtagLayout,
   type Type2Chip,
 } from '../codec';
@@ -36,7 +38,7 @@ export type TagFacts = {
   /** NTAG213/215/216 or Ultralight from GET_VERSION, "Type 4", or "unknown Type 2". */
   chip: string | null;
   uid: string | null;
-  /** NDEF capacity in bytes, from the capability container. */
+  /** Room for an NDEF message in bytes, from the capability container and the TLV's place. */
   capacity: number | null;
   /** Bytes of the NDEF message on the tag. */
   used: number | null;
@@ -73,6 +75,24 @@ export function type2State(reading: Type2Reading): {
 } {
   const layout: NtagLayout | null = isNtag(reading.chip) ? NTAG_LAYOUTS[reading.chip] : null;
   const cc = reading.head.slice(12, 16);
+  const configLocked =
+    reading.config !== null && ((reading.config.cfg1[0] ?? 0) & ACCESS_CFGLCK) !== 0;
+  // Said with every state: a locked configuration takes no password, ever.
+  const withConfig = (detail: string | null) =>
+    configLocked
+      ? detail
+        ? `${detail.replace(/\.$/, '')}; configuration locked.`
+        : 'Configuration locked.'
+      : detail;
+  const result = type2StateOfLocks(reading, layout, cc);
+  return { state: result.state, detail: withConfig(result.detail) };
+}
+
+function type2StateOfLocks(
+  reading: Type2Reading,
+  layout: NtagLayout | null,
+  cc: number[],
+): { state: TagState | null; detail: string | null } {
   const staticLock = reading.head.slice(10, 12);
   if (cc[0] === 0xe1 && ((cc[3] ?? 0) & 0x0f) !== 0) {
     return { state: 'read-only', detail: 'Its capability container allows no writes.' };
@@ -134,7 +154,12 @@ export async function readType2Facts(
   let message: Uint8Array | null = null;
   try {
     const area = await readType2Area(send);
-    capacity = area.capability.dataAreaBytes;
+    // The room for a message, as the phone's NDEF stack reports it (the tag object's
+    // maxSize): the data area less the TLV's own bytes, from where the NDEF TLV sits.
+    capacity = type2Capacity(
+      area.capability.dataAreaBytes,
+      area.found && !area.malformed ? area.found.tlvOffset : 0,
+    );
     message = area.found && !area.malformed ? area.found.message : null;
     used = message ? message.length : area.malformed ? null : 0;
   } catch (error) {

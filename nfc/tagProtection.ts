@@ -135,16 +135,31 @@ export function makeReadOnly(): Promise<boolean> {
       used: null,
     };
     const { state, detail } = type2State(reading);
-    if (state === 'read-only') throw new Refusal(ALREADY_READ_ONLY, detail ?? '');
+    const cfg1 = config.slice(8, 12);
+    if (state === 'read-only') {
+      // Locked by another app with its configuration left open: close that too.
+      if ((cfg1[0]! & ACCESS_CFGLCK) !== 0) throw new Refusal(ALREADY_READ_ONLY, detail ?? '');
+      await lockConfiguration(send, layout, cfg1);
+      summary =
+        'The tag was read-only already; now its configuration is locked too (no password can be set).';
+      return;
+    }
     if (state === 'password-protected') {
       throw new Refusal(NOT_SUPPORTED, 'The tag has a password. Remove it first.');
     }
     for (const frame of readOnlyFrames(layout, head.slice(12, 16), head.slice(8, 12))) {
       await writePage(send, frame[1]!, frame.slice(2));
     }
+    // Then the configuration, frozen for good (CFGLCK): else anyone could later set a
+    // password with read protection and make the public tag unreadable.
+    if ((cfg1[0]! & ACCESS_CFGLCK) === 0) {
+      await writePage(send, layout.cfg1, [cfg1[0]! | ACCESS_CFGLCK, cfg1[1]!, cfg1[2]!, cfg1[3]!]);
+    }
     // The proof, read back from the tag.
     const after = await readPages(send, 0);
-    const dynamicLock = (await readPages(send, layout.dynamicLock)).slice(0, 4);
+    const configAfter = await readPages(send, layout.dynamicLock);
+    const dynamicLock = configAfter.slice(0, 4);
+    const configLocked = ((configAfter[8] ?? 0) & ACCESS_CFGLCK) !== 0;
     const open: number[] = [];
     for (let page = 4; page <= layout.lastUserPage; page++) {
       if (!pageLockedBy(layout, after.slice(10, 12), dynamicLock, page)) open.push(page);
@@ -159,14 +174,28 @@ export function makeReadOnly(): Promise<boolean> {
         `The tag did not take every lock: ${open.length} user pages still take writes. Try again.`,
       );
     }
+    if (!configLocked) {
+      throw new NfcError(
+        'The user pages are locked, but the tag did not lock its configuration: a password could still be set on it. Try again.',
+      );
+    }
     summary =
       area.found && area.found.message.length > 0
-        ? 'Every user page now refuses writes, and the message on it still reads.'
-        : 'Every user page now refuses writes.';
+        ? 'Every user page now refuses writes, the configuration is locked (no password can be set), and the message on it still reads.'
+        : 'Every user page now refuses writes, and the configuration is locked (no password can be set).';
   }).then((done) => {
     if (done) showAlert(READ_ONLY_DONE, summary);
     return done;
   });
+}
+
+/** Sets CFGLCK on an NTAG21x and reads it back. */
+async function lockConfiguration(send: Send, layout: NtagLayout, cfg1: number[]): Promise<void> {
+  await writePage(send, layout.cfg1, [cfg1[0]! | ACCESS_CFGLCK, cfg1[1]!, cfg1[2]!, cfg1[3]!]);
+  const back = await readPages(send, layout.cfg1);
+  if (((back[0] ?? 0) & ACCESS_CFGLCK) === 0) {
+    throw new NfcError('The tag did not lock its configuration. Try again.');
+  }
 }
 
 /** Asks for a new password (typed twice), then sets it on the next NTAG21x held. */
@@ -192,6 +221,27 @@ export async function setTagPassword(): Promise<boolean> {
     }
     const cfg0 = pages.slice(0, 4);
     const cfg1 = pages.slice(4, 8);
+    // A password guards writes, and a read-only tag takes none: it would guard nothing (and
+    // with read protection it could only make a public tag unreadable).
+    const head = await readPages(send, 0);
+    const dynamicLock = (await readPages(send, layout.dynamicLock)).slice(0, 4);
+    const { state, detail } = type2State({
+      chip: layout.chip,
+      head,
+      config: { dynamicLock, cfg0, cfg1 },
+      readsProtected: false,
+      capacity: null,
+      used: null,
+    });
+    if (state === 'read-only') {
+      throw new Refusal(
+        NOT_SUPPORTED,
+        `The tag is read-only: nothing can be written to it, so a password would guard nothing. ${detail ?? ''} Nothing was written.`.replace(
+          /\s+/g,
+          ' ',
+        ),
+      );
+    }
     if ((cfg1[0]! & ACCESS_CFGLCK) !== 0) {
       throw new Refusal(
         NOT_SUPPORTED,

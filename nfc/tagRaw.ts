@@ -9,6 +9,7 @@ import {
   ndefUpdatePages,
   parseType4Cc,
   readBinaryApduAt,
+  updateBinaryApduAt,
   readCapability,
   readFrame,
   selectApplicationApdu,
@@ -165,4 +166,20 @@ export async function readType4(send: Send): Promise<Type4Read> {
     read += chunk.length;
   }
   return { cc, message };
+}
+
+/**
+ * Empties a Type 4 tag's NDEF file: NLEN 0000 written with UPDATE BINARY (the empty state a
+ * new tag is in), then read back. Refuses, with nothing written, a tag whose CC file allows
+ * no writes.
+ */
+export async function eraseType4(send: Send): Promise<void> {
+  const { cc } = await readType4(send);
+  if (cc.writeAccess !== 0x00) throw new NfcError('The tag is read-only');
+  await apdu(send, selectFileByIdApdu(cc.ndefFile));
+  await apdu(send, updateBinaryApduAt(0, [0x00, 0x00]));
+  const back = await apdu(send, readBinaryApduAt(0, 2));
+  if (back[0] !== 0x00 || back[1] !== 0x00) {
+    throw new NfcError('The tag did not keep its empty message. Try again.');
+  }
 }

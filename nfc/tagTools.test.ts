@@ -5,6 +5,7 @@ import {
   decodeUri,
   derivePassword,
   encodeMessage,
+  readOnlyFrames,
   NTAG_LAYOUTS,
   toHex,
   uriRecord,
@@ -90,20 +91,43 @@ describe('make read-only', () => {
       for (let page = 4; page <= layout.lastUserPage; page++) {
         expect([page, tag.tag.answer('nfcA', [0xa2, page, 1, 2, 3, 4])]).toEqual([page, [0x00]]);
       }
+      // After the lock bits, the configuration: CFGLCK set, every other ACCESS bit kept.
+      const access = tag.page(layout.cfg1)[0]!;
+      expect(access & 0x40).toBe(0x40);
+      expect(access & ~0x40).toBe(0x00);
+      // Frozen: neither AUTH0 nor ACCESS takes a write any more.
+      expect(tag.tag.answer('nfcA', [0xa2, layout.cfg0, 0x04, 0x00, 0x00, 0x04])).toEqual([0x00]);
+      expect(tag.tag.answer('nfcA', [0xa2, layout.cfg1, 0x80, 0x00, 0x00, 0x00])).toEqual([0x00]);
       expect(await messageOf(tag)).toBe(URI);
       expect(feedbackLog).toEqual([
-        'alert "The tag is read-only": Every user page now refuses writes, and the message on it still reads.',
+        'alert "The tag is read-only": Every user page now refuses writes, the configuration is locked (no password can be set), and the message on it still reads.',
       ]);
 
       feedbackLog.length = 0;
       const before = new Uint8Array(tag.memory);
       await expect(withTagHeld(tag.id, makeReadOnly)).resolves.toBe(false);
       expect(feedbackLog).toEqual([
-        'alert "The tag is already read-only": Its capability container allows no writes.',
+        'alert "The tag is already read-only": Its capability container allows no writes; configuration locked.',
       ]);
       expect(tag.memory).toEqual(before);
     },
   );
+
+  it('on a tag another app locked, with its configuration open, locks the configuration too', async () => {
+    const tag = await tagWithUri('NTAG215');
+    const layout = NTAG_LAYOUTS.NTAG215;
+    for (const frame of readOnlyFrames(layout, tag.page(3), tag.page(2))) {
+      expect(tag.tag.answer('nfcA', frame)).toEqual([0x0a]);
+    }
+    await expect(withTagHeld(tag.id, makeReadOnly)).resolves.toBe(true);
+    expect(tag.page(layout.cfg1)[0]! & 0x40).toBe(0x40);
+    expect(feedbackLog).toEqual([
+      'alert "The tag is read-only": The tag was read-only already; now its configuration is locked too (no password can be set).',
+    ]);
+    feedbackLog.length = 0;
+    await expect(withTagHeld(tag.id, makeReadOnly)).resolves.toBe(false);
+    expect(feedbackLog[0]).toContain('alert "The tag is already read-only"');
+  });
 
   it.each([
     ['a Type 4 tag', 'Type4', 'This is a Type 4 tag.'],
@@ -278,6 +302,23 @@ describe('password', () => {
     expect(await rememberedKey(toHex(tag.tag.uid))).toBeNull();
   });
 
+  it('on a read-only tag is refused with the reason, and nothing is written', async () => {
+    const tag = await tagWithUri('NTAG215');
+    // Locked by another app: lock bits and CC, the configuration left open.
+    for (const frame of readOnlyFrames(NTAG_LAYOUTS.NTAG215, tag.page(3), tag.page(2))) {
+      expect(tag.tag.answer('nfcA', frame)).toEqual([0x0a]);
+    }
+    feedbackLog.length = 0;
+    const before = new Uint8Array(tag.memory);
+    const answers = answerPasswords({ password: PASSWORD, remember: false });
+    await expect(withTagHeld(tag.id, setTagPassword)).resolves.toBe(false);
+    answers.stop();
+    expect(tag.memory).toEqual(before);
+    expect(feedbackLog).toEqual([
+      'alert "This tag cannot do that": The tag is read-only: nothing can be written to it, so a password would guard nothing. Its capability container allows no writes. Nothing was written.',
+    ]);
+  });
+
   it('refuses a tag that has a password already, and a Type 4 tag', async () => {
     const tag = await protect('NTAG215');
     feedbackLog.length = 0;
@@ -365,15 +406,18 @@ describe('write-and-verify', () => {
 });
 
 describe('tag facts', () => {
+  // The room for a message, as the phone reports it (maxSize): the data area less the
+  // NDEF TLV's own bytes (and the NTAG213's factory Lock Control TLV before it).
   it.each([
-    ['NTAG213', 144, 'writable'],
-    ['NTAG215', 496, 'writable'],
-    ['NTAG216', 872, 'writable'],
+    ['NTAG213', 136, 'writable'],
+    ['NTAG215', 491, 'writable'],
+    ['NTAG216', 867, 'writable'],
   ] as const)(
-    'of %s: chip, UID, capacity from the CC, bytes used, state',
+    'of %s: chip, UID, capacity the one figure the tag object gives, bytes used, state',
     async (chip, capacity, state) => {
       const tag = await tagWithUri(chip);
       const read = await withTagHeld(tag.id, readTagWithFacts);
+      expect(read?.maxSize).toBe(capacity);
       expect(read?.facts).toEqual({
         chip,
         uid: toHex(tag.tag.uid),
@@ -401,6 +445,9 @@ describe('tag facts', () => {
     await withTagHeld(other.id, makeReadOnly);
     const lockedRead = await withTagHeld(other.id, readTagWithFacts);
     expect(lockedRead?.facts?.state).toBe('read-only');
+    expect(lockedRead?.facts?.stateDetail).toBe(
+      'Its capability container allows no writes; configuration locked.',
+    );
   });
 
   it('of a Type 4 tag: its CC file limits and access', async () => {

@@ -4,7 +4,7 @@ import { isAndroid, isIos } from '../platform/flavour';
 import { showToast } from '../platform/toast';
 import type { NdefRecord } from '../codec';
 import { NfcTagService } from './NfcTagService';
-import { writeCardPages } from './pageWrite';
+import { writeCardPages, type PageContent } from './pageWrite';
 import {
   ANDROID_WRITE_TOAST,
   RECORD_WRITES,
@@ -64,7 +64,7 @@ export type TagWriteName = keyof typeof TAG_WRITES;
 
 /** What a variant writes: a record, or the text of the page write. */
 export type TagContent<V extends TagWriteVariant> = V extends { form: 'pages' }
-  ? string
+  ? string | PageContent
   : NdefRecord;
 
 /** Runs after a written tag, once it is released; a failure counts as a failed write. */
@@ -75,11 +75,11 @@ type PromptState = { kind: 'closed' } | { kind: 'waiting' } | { kind: 'failed'; 
 
 async function runWrite(
   variant: WriteForm,
-  content: NdefRecord | string,
+  content: NdefRecord | string | PageContent,
   sheet: WriteSheet,
   afterWrite?: AfterWrite,
 ): Promise<boolean> {
-  if (variant.form === 'pages') return writeCardPages(content as string);
+  if (variant.form === 'pages') return writeCardPages(content as string | PageContent);
   if (variant.form === 'service' && variant.onIos && isIos()) {
     return runWrite(variant.onIos, content, sheet, afterWrite);
   }
@@ -116,7 +116,10 @@ export function useTagWrite<V extends TagWriteVariant>(variant: V) {
     stateRef.current = next;
     setState(next);
   }, []);
-  const last = useRef<{ content: NdefRecord | string; afterWrite?: AfterWrite } | null>(null);
+  const last = useRef<{
+    content: NdefRecord | string | PageContent;
+    afterWrite?: AfterWrite;
+  } | null>(null);
   const sheet = useMemo<WriteSheet>(
     () => ({
       open: () => set({ kind: 'waiting' }),

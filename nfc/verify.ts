@@ -3,6 +3,8 @@ import { isIos } from '../platform/flavour';
 import { nfc, NfcError, NfcTimeout, NfcUserCancel, type NfcNdefRecord } from '../platform/nfc';
 import { fromTagRecord } from '../platform/nfc/records';
 import { decodeMessage, describeRecord, findNdefMessage, type NdefRecord } from '../codec';
+import { requestTag } from './nfcSwitch';
+import { handleException, releaseTag, takeReader } from './release';
 import { readPages, type Send } from './tagRaw';
 
 /** The tag acknowledged the write but holds something else. */
@@ -14,6 +16,30 @@ export class WriteNotKept extends NfcError {
 }
 
 export const NOT_KEPT_TITLE = 'The tag did not keep the record';
+
+/** The connection went before the read-back: a tag taken away cannot be asked anything. */
+export const isTagLost = (error: unknown): boolean =>
+  error instanceof Error &&
+  /lost|not connected|no tag|did not answer|stopped answering/i.test(error.message);
+
+export const UNCHECKED_TITLE = 'The write could not be checked';
+export const UNCHECKED_MESSAGE =
+  'The tag left the phone before the app could read it back, so it is not known whether it holds the new record. Hold the tag to the phone again to check it.';
+export const CHECK_AGAIN = 'Check the tag';
+export const CHECK_REQUEST_TEXT = 'Hold the tag to the phone again to check it';
+export const CHECKED_TITLE = 'The tag holds the record as written';
+export const CHECKED_MESSAGE = 'It was read back and matches what was written.';
+
+/**
+ * The write went out but the tag left before it was read back: the record may well be on
+ * it. `written` is the encoded message, for the check when the tag is held again.
+ */
+export class WriteUnchecked extends NfcError {
+  constructor(readonly written: Uint8Array) {
+    super(UNCHECKED_TITLE);
+    this.name = 'WriteUnchecked';
+  }
+}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -69,6 +95,7 @@ export async function verifyNdefWrite(written: Uint8Array): Promise<void> {
     read = (await nfc.readNdefMessage()).map((record: NfcNdefRecord) => fromTagRecord(record));
   } catch (error) {
     if (error instanceof NfcUserCancel || error instanceof NfcTimeout) throw error;
+    if (isTagLost(error)) throw new WriteUnchecked(written);
     // Unconfirmed is not a success.
     throw new WriteNotKept(`nothing that could be read back (${errorText(error)}).`);
   }
@@ -100,10 +127,48 @@ export function reportNotKept(error: WriteNotKept): void {
   showAlert(NOT_KEPT_TITLE, `It holds ${error.holds} Try again, or use another tag.`);
 }
 
+/** Says the write could not be checked, and offers to check the tag when it is held again. */
+export function reportUnchecked(error: WriteUnchecked): void {
+  if (isIos()) nfc.invalidateSessionWithError(UNCHECKED_TITLE).catch(() => undefined);
+  showAlert(UNCHECKED_TITLE, UNCHECKED_MESSAGE, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: CHECK_AGAIN, onPress: () => void recheckWrite(error.written) },
+  ]);
+}
+
+/**
+ * Reads the next tag held and says whether it holds `written`: the check of a write whose
+ * read-back was cut off. True when it does.
+ */
+export async function recheckWrite(written: Uint8Array): Promise<boolean> {
+  const ownsReader = await takeReader();
+  if (!ownsReader()) return false;
+  let held = false;
+  try {
+    await requestTag('Ndef', { alertMessage: CHECK_REQUEST_TEXT });
+    await verifyNdefWrite(written);
+    if (isIos()) await nfc.setAlertMessage(CHECKED_TITLE);
+    showAlert(CHECKED_TITLE, CHECKED_MESSAGE);
+    held = true;
+  } catch (error) {
+    if (!ownsReader()) return false;
+    if (error instanceof WriteUnchecked) reportUnchecked(error);
+    else if (error instanceof WriteNotKept) reportNotKept(error);
+    else handleException(error);
+  }
+  if (ownsReader()) await releaseTag();
+  return held;
+}
+
 /** Reads back the pages an image was laid into (from page 4) and compares its message. */
 export async function verifyPages(send: Send, image: Uint8Array): Promise<void> {
   const back = new Uint8Array(Math.ceil(image.length / 16) * 16);
-  for (let at = 0; at < image.length; at += 16) back.set(await readPages(send, 4 + at / 4), at);
+  try {
+    for (let at = 0; at < image.length; at += 16) back.set(await readPages(send, 4 + at / 4), at);
+  } catch (error) {
+    if (!isTagLost(error)) throw error;
+    throw new WriteUnchecked(findNdefMessage(image)?.message ?? new Uint8Array(0));
+  }
   if (sameBytes(back.subarray(0, image.length), image)) return;
   let held: Uint8Array | null = null;
   try {

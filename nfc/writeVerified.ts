@@ -21,15 +21,22 @@ import {
   type2Tech,
   writeType2Message,
 } from './tagRaw';
-import { checkKeptBytes, reportNotKept, verifyNdefWrite, WriteNotKept } from './verify';
+import {
+  checkKeptBytes,
+  isTagLost,
+  reportNotKept,
+  reportUnchecked,
+  verifyNdefWrite,
+  WriteNotKept,
+  WriteUnchecked,
+} from './verify';
 
 export const HOLD_AGAIN_TEXT = 'Hold the tag to the phone again to write it';
 export const WRONG_PASSWORD_TITLE = 'Wrong password';
 
 const isCancel = (error: unknown) => error instanceof NfcUserCancel || error instanceof NfcTimeout;
 // A tag that has gone away cannot be asked anything; waiting for it again would hang.
-const isLost = (error: unknown) =>
-  error instanceof Error && /lost|not connected|no tag/i.test(error.message);
+const isLost = isTagLost;
 
 /**
  * Writes an encoded NDEF message over the connected NDEF technology and reads it back; only a
@@ -143,7 +150,9 @@ export async function withUnlockedTag(
 async function writeProtectedTag(message: Uint8Array, iosRequestText: string): Promise<boolean> {
   return withUnlockedTag(iosRequestText, async (send) => {
     await writeType2Message(send, await readType2Area(send), message);
-    const back = await readType2Area(send);
+    const back = await readType2Area(send).catch((error: unknown) => {
+      throw isTagLost(error) ? new WriteUnchecked(message) : error;
+    });
     checkKeptBytes(message, back.found && !back.malformed ? back.found.message : null);
   });
 }
@@ -155,6 +164,10 @@ async function writeProtectedTag(message: Uint8Array, iosRequestText: string): P
 export function reportWriteProblem(error: unknown): boolean {
   if (error instanceof WriteNotKept) {
     reportNotKept(error);
+    return true;
+  }
+  if (error instanceof WriteUnchecked) {
+    reportUnchecked(error);
     return true;
   }
   if (error instanceof WrongPassword) {

@@ -8,6 +8,7 @@ import { CustomContactScreen } from './CustomContactScreen';
 import { fakeService, NETWORK_ERROR, NEVER, reply, type SentRequest } from '../../jest/fakeService';
 import { writeWithHeldTag } from '../../jest/heldTag';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
+import { settle } from '../../jest/time';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
 jest.mock('../../platform/alert', () => require('../../jest/phoneFeedback').alertMock);
@@ -64,7 +65,7 @@ describe('contact writer: checks, in order', () => {
 });
 
 describe('contact writer: the request and its answer', () => {
-  it('sends the five fields as typed, empty e-mail and address included, and writes the file address', async () => {
+  it('sends the five fields without blanks around them, empty e-mail and address included, and writes the file address', async () => {
     renderContact();
     fill({ ...REQUIRED, 'Enter Title *': ' Dr ' });
     const { records } = await writeWithHeldTag('Write', {
@@ -76,7 +77,7 @@ describe('contact writer: the request and its answer', () => {
           {
             path: 'api/generate_vcf_api.php',
             fields: [
-              ['title', ' Dr '],
+              ['title', 'Dr'],
               ['name', 'Ana Lee'],
               ['mobile', '5550101'],
               ['email', ''],
@@ -206,19 +207,45 @@ describe('contact writer: the request and its answer', () => {
     renderContact();
     expect(
       ['Enter Title *', 'Enter User Name *', 'Enter Number *', 'Enter Email', 'Enter Address'].map(
-        (p) => {
-          const { keyboardType, maxLength } = screen.getByPlaceholderText(p).props;
-          return [p, keyboardType, maxLength];
-        },
+        (p) => [p, screen.getByPlaceholderText(p).props.keyboardType],
       ),
     ).toEqual([
-      ['Enter Title *', 'default', 100],
-      ['Enter User Name *', 'default', 100],
-      ['Enter Number *', 'phone-pad', 20],
-      ['Enter Email', 'default', 254],
-      ['Enter Address', 'default', 500],
+      ['Enter Title *', 'default'],
+      ['Enter User Name *', 'default'],
+      ['Enter Number *', 'phone-pad'],
+      ['Enter Email', 'default'],
+      ['Enter Address', 'default'],
     ]);
     expect(screen.getByText('* fields mandatory')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'Enter Number *',
+      ` ${'5'.repeat(21)}`,
+      'Enter Number: This is 21 characters; at most 20 fit.',
+    ],
+    ['Enter Address', 'a'.repeat(501), 'Enter Address: This is 501 characters; at most 500 fit.'],
+  ])(
+    '%s over its limit is refused whole, before the service or a tag is asked',
+    async (p, text, said) => {
+      renderContact();
+      fill({ ...REQUIRED, [p]: text });
+      // Pasted whole: the input cuts nothing.
+      expect(screen.getByPlaceholderText(p).props.value).toBe(text);
+      press();
+      await settle();
+      expect(feedbackLog).toEqual([`alert "Nothing was written": ${said}`]);
+      expect(requests).toEqual([]);
+      expect(virtualReader.state().waitingFor).toBeNull();
+    },
+  );
+
+  it('a number with a blank before it counts without the blank, and is sent whole', async () => {
+    renderContact();
+    fill({ ...REQUIRED, 'Enter Number *': ` ${'5'.repeat(20)}` });
+    await writeWithHeldTag('Write');
+    expect(requests[0]!.fields).toContainEqual(['mobile', '5'.repeat(20)]);
   });
 
   it('leaving the screen while it waits for a tag cancels the request', async () => {

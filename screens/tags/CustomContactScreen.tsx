@@ -10,6 +10,7 @@ import { outcomeOf } from '../../service/outcome';
 import { failureText } from '../strings';
 import type { RootStackParamList } from '../routes';
 import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
+import { ENTRY_REFUSED_TITLE, formLengthProblem } from './entryChecks';
 import { BottomButtons, IosNotice, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomContactScreen'>;
@@ -41,16 +42,24 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   const writeContactFile = async () => {
     // One contact file per press: a press while one is on its way does nothing.
     if (isLoading) return;
+    const tooLong = formLengthProblem(
+      ENTRIES.map((entry) => ({
+        label: entry.placeholder.replace(/ \*$/, ''),
+        value: form[entry.field],
+        max: entry.maxLength,
+      })),
+    );
+    if (tooLong) return showAlert(ENTRY_REFUSED_TITLE, tooLong);
     if (form.title.trim() === '') return showAlert('Please Enter Valid Details');
     if (form.name.trim() === '') return showAlert('Please Enter Valid Name');
     if (form.number.trim() === '') return showAlert('Please Enter Valid Number');
     setIsLoading(true);
     const result = await accountService.generateVcf({
-      title: form.title,
-      name: form.name,
-      mobile: form.number,
-      email: form.email,
-      address: form.address,
+      title: form.title.trim(),
+      name: form.name.trim(),
+      mobile: form.number.trim(),
+      email: form.email.trim(),
+      address: form.address.trim(),
     });
     // A refusal of the request (a bad field) says why; no answer within the deadline says
     // there is no connection; an ended session leads to sign-in by itself.

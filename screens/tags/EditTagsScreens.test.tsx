@@ -73,6 +73,14 @@ describe('the editors write what they show', () => {
     expect(screen.getByLabelText('Text').props.value).toBe('Desk 4');
   });
 
+  it('text editor: starts with the text of the record read from the tag', async () => {
+    show(editParamsForRecord(textRecord('Desk 4, second floor')));
+    expect(screen.getByLabelText('Text').props.value).toBe('Desk 4, second floor');
+    fireEvent.changeText(screen.getByLabelText('Text'), 'Desk 5, second floor');
+    const { record } = await writeWith('Write');
+    expect(decodeText(record!).text).toBe('Desk 5, second floor');
+  });
+
   it.each<[string, EditTagsParams, string, string, string]>([
     [
       'a saved web address',
@@ -153,7 +161,14 @@ describe('the editors write what they show', () => {
     ['phone number', editParamsForRecord(uriRecord('tel:1')), 'Number', 'call me', 'digits'],
     ['message number', editParamsForRecord(uriRecord('sms:1')), 'Number', 'x', 'digits'],
     ['e-mail', editParamsForRecord(uriRecord('mailto:a@b.c')), 'Email', 'ana', 'not an e-mail'],
-    ['web address', { ndefType: 'URI' }, 'URI', 'my page', 'not a web address'],
+    ['web address', { ndefType: 'URI' }, 'URI', 'my page', 'There is a blank in the address'],
+    [
+      'Wi-Fi key',
+      editParamsForRecord(wifiSimpleRecord({ ssid: 'Office', networkKey: 'old-secret' })),
+      'Network Key',
+      'short',
+      'This password is 5 characters. A WPA2 Personal password has 8 to 63 characters',
+    ],
   ])(
     'a malformed %s is refused and the tag is unchanged',
     async (_case, params, label, typed, said) => {

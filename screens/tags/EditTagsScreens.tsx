@@ -22,12 +22,12 @@ import {
   type EditorScheme,
 } from './editorKinds';
 import {
+  addressProblem,
   ENTRY_REFUSED_TITLE,
-  linkProblem,
   schemeEntryProblem,
   textProblem,
-  webAddressProblem,
 } from './entryChecks';
+import { networkKeyProblem } from './wifiChoices';
 import { leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditTagsScreens'>;
@@ -42,7 +42,7 @@ export function EditTagsScreens({
   const styles = useStyles();
   const choice = chooseEditor(route.params);
   let editor: ReactNode = null;
-  if (choice.editor === 'text') editor = <TextEditor />;
+  if (choice.editor === 'text') editor = <TextEditor value={choice.value} />;
   else if (choice.editor === 'uri')
     editor = <UriEditor prefix={choice.prefix} value={choice.value} />;
   else if (choice.editor === 'scheme')
@@ -85,10 +85,10 @@ function useRequestWrite() {
   };
 }
 
-function TextEditor() {
+function TextEditor({ value }: { value: string }) {
   const styles = useStyles();
   const write = useRequestWrite();
-  const [text, setText] = useState('Text');
+  const [text, setText] = useState(value);
   const input = useRef<TextInput>(null);
   useEffect(() => {
     input.current?.focus();
@@ -122,7 +122,7 @@ function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: stri
   const [input, setInput] = useState(value);
   const onWrite = async () => {
     Keyboard.dismiss();
-    if (refused(prefix === '---' ? linkProblem(input) : webAddressProblem(input))) return;
+    if (refused(addressProblem(input))) return;
     await write({ type: 'URI', value: editedUri(prefix, input.trim()) });
   };
   return (
@@ -200,6 +200,8 @@ function WifiEditor(saved: { ssid: string; networkKey: string }) {
     Keyboard.dismiss();
     if (refused(textProblem(ssid, 'the network name (SSID)'))) return;
     if (refused(networkKey === '' ? 'Please enter the network key (the password).' : null)) return;
+    // The credential is WPA2 Personal: its key rule is the Wi-Fi writer's.
+    if (refused(networkKeyProblem(null, networkKey))) return;
     await write({ type: 'WIFI_SIMPLE', value: { ssid, networkKey } });
   };
   return (

@@ -6,6 +6,7 @@ import { toTagRecord } from '../../platform/nfc/records';
 import { browser } from '../../platform/browser';
 import { NotchedPhone, topPaddingAbove } from '../testing/safeArea';
 import { getTechList, TagDetail } from './TagDetail';
+import { tagObjectJson } from './tagDetailHelpers';
 import { phone } from '../../jest/phoneFeedback';
 
 jest.mock('../../platform/flavour', () => require('../../jest/phoneFeedback').flavourMock);
@@ -74,7 +75,36 @@ describe('TagDetail', () => {
     expect(screen.getByText('RTD: URI')).toBeOnTheScreen();
     expect(screen.getByRole('link', { name: 'https://example.com/me' })).toBeOnTheScreen();
     expect(screen.queryByText('second')).toBeNull();
-    expect(screen.getByText(JSON.stringify(tag, null, 2))).toBeOnTheScreen();
+    expect(screen.getByText(tagObjectJson(tag))).toBeOnTheScreen();
+  });
+
+  it('shows the bytes of the tag object as hex rows of 16 under their offsets', () => {
+    const payload = Array.from({ length: 40 }, (_, i) => i);
+    const text = tagObjectJson({ id: '04A1', maxSize: 137, ndefMessage: [{ tnf: 1, payload }] });
+    expect(text).toBe(
+      [
+        '{',
+        '  "id": "04A1",',
+        '  "maxSize": 137,',
+        '  "ndefMessage": [',
+        '    {',
+        '      "tnf": 1,',
+        '      "payload": [ 40 bytes',
+        '        0000  00 01 02 03 04 05 06 07 08 09 0A 0B 0C 0D 0E 0F',
+        '        0010  10 11 12 13 14 15 16 17 18 19 1A 1B 1C 1D 1E 1F',
+        '        0020  20 21 22 23 24 25 26 27',
+        '      ]',
+        '    }',
+        '  ]',
+        '}',
+      ].join('\n'),
+    );
+    // A message of 450 bytes takes 29 rows, not a line a byte.
+    const big = tagObjectJson({ payload: Array(450).fill(0xab) });
+    expect(big.split('\n')).toHaveLength(33);
+    expect(tagObjectJson({ list: [300, 1], empty: [] })).toBe(
+      JSON.stringify({ list: [300, 1], empty: [] }, null, 2),
+    );
   });
 
   it('clears the status bar of a notched phone', () => {
@@ -179,7 +209,6 @@ describe('Edit', () => {
         ndefType: 'URI',
       },
     ],
-    ['a new text, for a tag without records', undefined, { ndefType: 'TEXT' }],
   ])('opens the editor with %s', (_, records, params) => {
     const navigate = jest.fn();
     render(
@@ -190,6 +219,33 @@ describe('Edit', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(navigate).toHaveBeenCalledWith('EditTagsScreens', params);
+  });
+
+  it.each<[string, object]>([
+    ['a blank tag', androidTag()],
+    ['an empty message', androidTag([])],
+    [
+      'a read-only tag',
+      {
+        ...androidTag([textRecord('Poster')]),
+        facts: {
+          chip: 'NTAG215',
+          uid: '04A1B2C3D4E5F6',
+          capacity: 491,
+          used: 12,
+          state: 'read-only',
+          stateDetail: 'Its lock bits lock every user page; configuration locked.',
+        },
+      },
+    ],
+  ])('is not offered on %s', (_, tag) => {
+    render(
+      <TagDetail
+        route={{ key: 'TagDetail-1', name: 'TagDetail', params: { tag: tag as never } }}
+        navigation={{ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true }}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   });
 });
 

@@ -46,9 +46,10 @@ export function TagDetail({
   const styles = useStyles();
   const raw: unknown = route.params?.tag;
   const tag: TagLike = typeof raw === 'object' && raw !== null ? raw : {};
-  const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : '---';
   const record = firstRecord(tag);
   const { facts, copyable } = factsAndMessage(raw);
+  // One UID on the page: the one the tag reported, or the one read with its facts.
+  const id = typeof tag.id === 'string' && tag.id !== '' ? tag.id : (facts?.uid ?? '---');
 
   // The app's header with back: on an iPhone there is no other way out.
   return (
@@ -77,7 +78,8 @@ export function TagDetail({
         <Section label="NDEF">
           {record ? <RecordView record={record} /> : <Text style={styles.value}>---</Text>}
         </Section>
-        {navigation ? (
+        {/* Nothing to edit on a blank tag, and nothing can be written to a read-only one. */}
+        {navigation && record && facts?.state !== 'read-only' ? (
           <Pressable
             role="button"
             style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
@@ -90,7 +92,16 @@ export function TagDetail({
           <CopyTagButton uid={facts?.uid ?? (id === '---' ? null : id)} records={copyable} />
         ) : null}
         <Section label="TAG OBJECT">
-          <Text style={styles.json}>{tagObjectJson(raw)}</Text>
+          {/* Lines stay whole (a row of 16 bytes is one line): the box scrolls sideways. */}
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator
+            // A region that scrolls takes the keyboard focus, so arrow keys can scroll it.
+            focusable
+            accessibilityLabel="The tag object"
+          >
+            <Text style={styles.json}>{tagObjectJson(raw)}</Text>
+          </ScrollView>
         </Section>
       </ScrollView>
     </View>
@@ -185,5 +196,5 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   editPressed: { opacity: 0.8 },
   editText: { color: colours.onPrimary, fontSize: 17, fontWeight: '700' },
-  json: { fontFamily: 'monospace', fontSize: 12, color: colours.ink },
+  json: { fontFamily: 'monospace', fontSize: 11, lineHeight: 16, color: colours.ink },
 }));

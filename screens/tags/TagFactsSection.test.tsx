@@ -30,8 +30,9 @@ describe('tag facts on TagDetail', () => {
     expect(screen.getByText('24 of 496 bytes used')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { name: 'NDEF memory used' })).toBeOnTheScreen();
     expect(screen.getByText('Writable')).toBeOnTheScreen();
-    // The fields below stay as they are.
-    expect(screen.getAllByText('UID')).toHaveLength(2);
+    // The fields below stay as they are; the UID shows once.
+    expect(screen.getAllByText('UID')).toHaveLength(1);
+    expect(screen.getAllByText('04A1B2C3D4E5F6')).toHaveLength(1);
     expect(screen.getByText('TAG OBJECT')).toBeOnTheScreen();
   });
 
@@ -40,7 +41,7 @@ describe('tag facts on TagDetail', () => {
       facts: facts({ chip: 'unknown Type 2', uid: null, capacity: null, used: null, state: null }),
     });
     expect(screen.getByText('unknown Type 2')).toBeOnTheScreen();
-    expect(screen.getAllByText('not known')).toHaveLength(3);
+    expect(screen.getAllByText('not known')).toHaveLength(2);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -24,7 +24,7 @@ export function usageText(facts: Pick<TagFacts, 'capacity' | 'used'>): string {
   return `${facts.used} of ${facts.capacity} bytes used`;
 }
 
-/** What the tag said about itself when it was read: chip, UID, memory, state. */
+/** What the tag said about itself when it was read: chip, memory, state (the UID is the detail's own). */
 export function TagFactsSection({ facts }: { facts: TagFacts }) {
   const styles = useStyles();
   const { colours } = useTheme();
@@ -34,7 +34,6 @@ export function TagFactsSection({ facts }: { facts: TagFacts }) {
     <View style={styles.box}>
       <Text style={styles.label}>TAG FACTS</Text>
       <Fact name="Chip" value={facts.chip ?? NOT_KNOWN} />
-      <Fact name="UID" value={facts.uid ?? NOT_KNOWN} mono />
       <View style={styles.fact}>
         <Text style={styles.name}>Memory</Text>
         <View style={styles.memory}>

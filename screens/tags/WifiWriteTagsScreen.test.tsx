@@ -45,13 +45,25 @@ describe('Wi-Fi writer: checks', () => {
     [
       'éééééééééééééééééééééééééééééé',
       'secret12',
-      'alert "Network name too long": A Wi-Fi network name takes at most 32 bytes.',
+      'alert "Nothing was written": The network name is 60 bytes; a Wi-Fi network name takes at most 32.',
     ],
     // 64 characters that are not a hexadecimal key: one more than a passphrase may have.
     [
       'Office',
       'p'.repeat(64),
-      'alert "Password too long": A Wi-Fi password has at most 63 characters, or 64 hexadecimal digits (0-9, A-F).',
+      'alert "Nothing was written": This password is 64 characters but not all hexadecimal digits. A WPA2 Personal password has 8 to 63 characters, or is 64 hexadecimal digits (0-9, A-F).',
+    ],
+    // Shorter than any WPA2 router takes: a network nobody could join.
+    [
+      'Office',
+      'abcde',
+      'alert "Nothing was written": This password is 5 characters. A WPA2 Personal password has 8 to 63 characters, or is 64 hexadecimal digits (0-9, A-F).',
+    ],
+    // Pasted whole: 65 characters are refused, never cut to 64.
+    [
+      'Office',
+      'q'.repeat(65),
+      'alert "Nothing was written": This password is 65 characters. A WPA2 Personal password has 8 to 63 characters, or is 64 hexadecimal digits (0-9, A-F).',
     ],
   ])('name %p, password %p: %s, no toast, and no tag is requested', (ssid, key, alert) => {
     renderWifi();
@@ -79,16 +91,47 @@ describe('Wi-Fi writer: checks', () => {
 
   it('a name of spaces passes, as typed', async () => {
     renderWifi();
-    fill('   ', 'pw');
-    expect(await writeAndRead()).toMatchObject({ ssid: '   ', networkKey: 'pw' });
+    fill('   ', 'pw123456');
+    expect(await writeAndRead()).toMatchObject({ ssid: '   ', networkKey: 'pw123456' });
   });
 
-  it('the name takes 32 characters, the masked password 64 (a hexadecimal key)', () => {
+  it('the entries cut nothing; the counter says how far over the password is', () => {
     renderWifi();
-    expect(screen.getByPlaceholderText('Network SSID').props.maxLength).toBe(32);
+    fill('Office', 'q'.repeat(66));
     expect(screen.getByPlaceholderText('Enter Password').props).toMatchObject({
-      maxLength: 64,
+      value: 'q'.repeat(66),
       secureTextEntry: true,
+    });
+    expect(screen.getByPlaceholderText('Enter Password').props.maxLength).toBeUndefined();
+    expect(screen.getByText('66/64 · 2 too many')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'WPA Personal',
+      'seven77',
+      'This password is 7 characters. A WPA Personal password has 8 to 63',
+    ],
+    ['Open', 'secret12', 'An open network has no password.'],
+  ])('with "%s", the password %p is refused: %s', (auth, key, said) => {
+    renderWifi();
+    fill('Office', key);
+    choose('Authentication type', auth);
+    fireEvent.press(screen.getByRole('button', { name: 'Write' }));
+    expect(feedbackLog).toHaveLength(1);
+    expect(feedbackLog[0]).toContain(`alert "Nothing was written": ${said}`);
+    expect(virtualReader.state().waitingFor).toBeNull();
+  });
+
+  it('an open network needs no password', async () => {
+    renderWifi();
+    fill('Guest', '');
+    choose('Authentication type', 'Open');
+    expect(await writeAndRead()).toMatchObject({
+      ssid: 'Guest',
+      networkKey: '',
+      authType: 0x0001,
+      encryptionType: 0x0001,
     });
   });
 });
@@ -110,7 +153,6 @@ describe('Wi-Fi writer: the credential on the tag', () => {
   );
 
   it.each([
-    ['Open', 'None', 0x0001, 0x0001],
     ['WPA Personal', 'TKIP', 0x0002, 0x0004],
     ['Shared', 'WEP', 0x0004, 0x0002],
     ['WPA Enterprise', 'TKIP', 0x0008, 0x0004],
@@ -143,7 +185,7 @@ describe('Wi-Fi writer: the credential on the tag', () => {
 
   it('one list chosen, the other untouched: only the chosen value changes', async () => {
     renderWifi();
-    fill('Lab', 'k');
+    fill('Lab', 'k'.repeat(8));
     choose('Encryption type', 'TKIP');
     expect(await writeAndRead()).toMatchObject({ authType: 0x0020, encryptionType: 0x0004 });
   });

@@ -13,8 +13,10 @@ import {
   ENCRYPTION_CHOICES,
   ENCRYPTION_VALUES,
   type AuthChoice,
+  networkKeyProblem,
   type EncryptionChoice,
 } from './wifiChoices';
+import { ENTRY_REFUSED_TITLE } from './entryChecks';
 import {
   BottomButtons,
   IosNotice,
@@ -42,18 +44,20 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
 
   const writeCredential = () => {
     if (ssid === '') return showAlert('Please Enter Valid SSIDIIIII');
-    if (networkKey === '') return showAlert('Please Enter Valid Password');
+    // An open network has no password; every other needs one.
+    if (networkKey === '' && auth !== 'Open') return showAlert('Please Enter Valid Password');
     if (utf8Length(ssid) > MAX_SSID_BYTES) {
-      return showAlert('Network name too long', 'A Wi-Fi network name takes at most 32 bytes.');
-    }
-    if (utf8Length(networkKey) > MAX_KEY_BYTES) {
-      return showAlert('Password too long', 'A Wi-Fi password takes at most 64 bytes.');
-    }
-    // A passphrase has at most 63 characters; only the raw key is 64, in hexadecimal.
-    if (utf8Length(networkKey) === MAX_KEY_BYTES && !/^[0-9a-fA-F]+$/.test(networkKey)) {
       return showAlert(
-        'Password too long',
-        'A Wi-Fi password has at most 63 characters, or 64 hexadecimal digits (0-9, A-F).',
+        ENTRY_REFUSED_TITLE,
+        `The network name is ${utf8Length(ssid)} bytes; a Wi-Fi network name takes at most ${MAX_SSID_BYTES}.`,
+      );
+    }
+    const keyProblem = networkKeyProblem(auth, networkKey);
+    if (keyProblem) return showAlert(ENTRY_REFUSED_TITLE, keyProblem);
+    if (utf8Length(networkKey) > MAX_KEY_BYTES) {
+      return showAlert(
+        ENTRY_REFUSED_TITLE,
+        `The password is ${utf8Length(networkKey)} bytes (letters outside A-Z take more than one); a Wi-Fi password takes at most ${MAX_KEY_BYTES}.`,
       );
     }
     // Only a write that will ask for a tag announces itself (the toast on Android).

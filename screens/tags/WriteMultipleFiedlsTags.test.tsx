@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { contactCardText, decodeText } from '../../nfc';
+import { contactCardVcard, utf8Decode, VCARD_MIME_TYPE } from '../../nfc';
+import { BASE, fakeService, NETWORK_ERROR } from '../../jest/fakeService';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import {
   addType2Tag,
   installPhoneFeedback,
@@ -9,7 +11,7 @@ import {
 import { settle } from '../../jest/time';
 import { imagePicker } from '../../platform/image-picker';
 import { WriteMultipleFiedlsTags } from './WriteMultipleFiedlsTags';
-import { onlyRecordOn, writeWithHeldTag, type HeldTag } from '../../jest/heldTag';
+import { holdTag, onlyRecordOn, writeWithHeldTag, type HeldTag } from '../../jest/heldTag';
 import { CARD_FIELDS, LONGEST_CARD_FORM } from '../../jest/cards';
 import { feedbackLog, phone } from '../../jest/phoneFeedback';
 
@@ -52,7 +54,21 @@ async function writeTo(tag: HeldTag) {
   });
 }
 
-const cardOn = async (tag: HeldTag) => decodeText(await onlyRecordOn(tag)).text;
+/** The vCard on the tag; its record must be one text/vcard MIME record. */
+async function cardOn(tag: HeldTag): Promise<string> {
+  const record = await onlyRecordOn(tag);
+  expect(record.tnf).toBe(2);
+  expect(utf8Decode(record.type)).toBe(VCARD_MIME_TYPE);
+  return utf8Decode(record.payload);
+}
+
+const PHOTO = 'api/update_user_profile_image.php';
+const UPLOADED = `${BASE}uploads/card-17.jpg`;
+
+beforeEach(async () => {
+  await LocalStore.clear();
+  await LocalStore.set(StoreKeys.userId, '17');
+});
 
 describe('multi-field card writer', () => {
   it.each<['android' | 'ios']>([['android'], ['ios']])(
@@ -60,42 +76,28 @@ describe('multi-field card writer', () => {
     async (flavour) => {
       phone.flavour = flavour;
       renderCard();
-      fill(LONGEST_CARD_FORM);
+      // Every entry filled; the address a little short of its longest, so it fits 872 bytes.
+      const form = LONGEST_CARD_FORM.map(([placeholder, text]): [string, string] =>
+        placeholder === 'Address' ? [placeholder, text.slice(0, 120)] : [placeholder, text],
+      );
+      fill(form);
       const tag = addType2Tag('NTAG216');
       await writeTo(tag);
       const card = await cardOn(tag);
-      expect(card).toHaveLength(735);
-      expect(card).toBe(
-        'BEGIN:VCARDVERSION:4.0;FN: ' +
-          'N'.repeat(20) +
-          ';ORG: ' +
-          'O'.repeat(30) +
-          ';TITLE: ' +
-          'T'.repeat(20) +
-          ';PHOTO: ;TEL;TYPE=mobile1,voice;VALUE=uri:tel:' +
-          '1'.repeat(10) +
-          ';TEL;TYPE=mobile2,voice;VALUE=uri:tel:' +
-          '2'.repeat(10) +
-          ';TEL;TYPE=work,voice;VALUE=uri:tel:' +
-          '3'.repeat(10) +
-          ';TEL;TYPE=home,voice;VALUE=uri:tel:' +
-          '4'.repeat(10) +
-          ';TEL;TYPE=fax,voice;VALUE=uri:tel:' +
-          '5'.repeat(10) +
-          ';EMAIL:' +
-          'o'.repeat(40) +
-          ';EMAIL:' +
-          'm'.repeat(40) +
-          ';EMAIL:' +
-          'c'.repeat(40) +
-          ';ADR;TYPE=work;LABEL="' +
-          'A'.repeat(150) +
-          '";LINK: ' +
-          'W'.repeat(50) +
-          ';REV:;END:VCARD',
+      // Every entry the form shows, work and home e-mail included, each on its own line.
+      const values = Object.fromEntries(
+        CARD_FIELDS.map(({ key, placeholder }) => [
+          key,
+          form.find(([field]) => field === placeholder)![1],
+        ]),
       );
-      // Work and home e-mail are held by the form but are not part of the card.
-      expect(card).not.toMatch(/[~^]/);
+      expect(card).toBe(contactCardVcard(values));
+      expect(card.startsWith('BEGIN:VCARD\r\nVERSION:3.0\r\n')).toBe(true);
+      // (The website's host is in lower case, as a URL's host is.)
+      const unfolded = card.replace(/\r\n /g, '').toLowerCase();
+      for (const [, text] of form) expect(unfolded).toContain(text.toLowerCase());
+      expect(card).toContain('\r\nEMAIL;TYPE=INTERNET,WORK:' + '~'.repeat(40) + '\r\n');
+      expect(card).toContain('\r\nEMAIL;TYPE=INTERNET,HOME:' + '^'.repeat(40) + '\r\n');
       if (flavour === 'android') expect(feedbackLog).toEqual(['alert "Write Successful!"']);
     },
   );
@@ -103,8 +105,6 @@ describe('multi-field card writer', () => {
   it.each<[string, [string, string][]]>([
     ['an empty form', []],
     ['blanks only', [['Name', '   ']]],
-    // Not part of the card text: the card would still be empty.
-    ['only a work e-mail', [['Work Email', 'ana@work.example']]],
   ])('%s is refused before a tag is asked for; the tag is unchanged', async (_, values) => {
     renderCard();
     fill(values);
@@ -120,31 +120,48 @@ describe('multi-field card writer', () => {
     expect(tag.memory).toEqual(before);
   });
 
-  it('one field makes a card, and the screen keeps writing the next tag', async () => {
+  it('only a work e-mail makes a card, and the screen keeps writing the next tag', async () => {
     renderCard();
-    fill([['Name', 'Ana']]);
+    fill([['Work Email', 'ana@work.example']]);
     const first = addType2Tag('NTAG215');
     await writeTo(first);
-    expect(await cardOn(first)).toBe(contactCardText({ setFName: 'Ana' }));
-    expect((await cardOn(first)).length).toBe(298);
+    expect(await cardOn(first)).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nN:;;;;\r\nFN:ana@work.example\r\n' +
+        'EMAIL;TYPE=INTERNET,WORK:ana@work.example\r\nEND:VCARD\r\n',
+    );
     virtualReader.remove();
-    fill([['Other Email', 'ana@example.com']]);
+    fill([['Name', 'Ana Kowalska']]);
     const second = addType2Tag('NTAG215');
     await writeTo(second);
-    expect(await cardOn(second)).toContain(';EMAIL:ana@example.com;EMAIL:;EMAIL:;');
+    expect(await cardOn(second)).toContain('\r\nN:Kowalska;Ana;;;\r\nFN:Ana Kowalska\r\n');
     expect(feedbackLog).toEqual(['alert "Write Successful!"', 'alert "Write Successful!"']);
   });
 
-  it('a card too long for an NTAG213 writes not one page and says why', async () => {
+  it('a card too big for an NTAG213 writes not one page and says what to leave out', async () => {
     renderCard();
     fill(LONGEST_CARD_FORM);
     const tag = addType2Tag('NTAG213');
     const before = new Uint8Array(tag.memory);
     await writeTo(tag);
     expect(tag.memory).toEqual(before);
-    expect(feedbackLog).toEqual([
-      'alert "Nothing was written": The card needs 752 bytes; this tag holds 144.',
+    expect(feedbackLog).toHaveLength(1);
+    expect(feedbackLog[0]).toMatch(
+      /^alert "Nothing was written": The card needs \d+ bytes; this tag holds 144\. Leave out the Address, the Website, .+, or use a tag with more memory\.$/,
+    );
+  });
+
+  it('an entry over its limit is refused whole before a tag is asked for', async () => {
+    renderCard();
+    fill([
+      ['Name', 'Ana'],
+      ['Website', `  example.com/${'w'.repeat(490)}  `],
     ]);
+    fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
+    await settle();
+    expect(feedbackLog).toEqual([
+      'alert "Nothing was written": Website: This is 502 characters; at most 500 fit.',
+    ]);
+    expect(virtualReader.state().waitingFor).toBeNull();
   });
 
   it.each<[string, Parameters<typeof virtualReader.faults>[0], string[]]>([
@@ -169,25 +186,25 @@ describe('multi-field card writer', () => {
     expect(screen.getByRole('heading', { name: 'Add Business Card' })).toBeTruthy();
     expect(
       CARD_FIELDS.map(({ placeholder }) => {
-        const { keyboardType, maxLength } = screen.getByPlaceholderText(placeholder).props;
-        return `${placeholder}: ${keyboardType} ${maxLength}`;
+        const { keyboardType } = screen.getByPlaceholderText(placeholder).props;
+        return `${placeholder}: ${keyboardType}`;
       }),
     ).toEqual([
-      'Name: default 100',
-      'Organization: default 100',
-      'Title: default 100',
-      'Mobile 1: phone-pad 20',
-      'Mobile 2: phone-pad 20',
-      'Work Phone: phone-pad 20',
-      'Home Phone: phone-pad 20',
-      'Fax: (+1) : phone-pad 20',
-      'Work Email: email-address 254',
-      'Home Email: email-address 254',
-      'Other Email: email-address 254',
-      'Mobile Email: email-address 254',
-      'Custom Email: email-address 254',
-      'Address: default 500',
-      'Website: default 500',
+      'Name: default',
+      'Organization: default',
+      'Title: default',
+      'Mobile 1: phone-pad',
+      'Mobile 2: phone-pad',
+      'Work Phone: phone-pad',
+      'Home Phone: phone-pad',
+      'Fax: (+1) : phone-pad',
+      'Work Email: email-address',
+      'Home Email: email-address',
+      'Other Email: email-address',
+      'Mobile Email: email-address',
+      'Custom Email: email-address',
+      'Address: default',
+      'Website: default',
     ]);
     expect(screen.getByText('Your picture visible here')).toBeTruthy();
   });
@@ -196,8 +213,12 @@ describe('multi-field card writer', () => {
     ['Open Camera', 'camera'],
     ['Upload From Gallery', 'gallery'],
   ])(
-    '"%s" asks the %s for a 600 x 800 picture and shows it; the card still has no photo',
+    '"%s" asks the %s for a 600 x 800 picture; the card links to it once uploaded',
     async (button, source) => {
+      const calls = fakeService(
+        { [PHOTO]: () => ({ status: '1', data: { user_image: UPLOADED } }) },
+        { pictures: { 'blob:picked-photo': new Uint8Array([0xff, 0xd8, 0xff]) } },
+      );
       pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked-photo' });
       renderCard();
       fireEvent.press(screen.getByRole('button', { name: 'Add Profile Image' }));
@@ -213,13 +234,74 @@ describe('multi-field card writer', () => {
         uri: 'blob:picked-photo',
       });
       expect(screen.queryByText('Your picture visible here')).toBeNull();
+      expect(screen.getByText(/the picture is uploaded as your profile photo/)).toBeTruthy();
 
       fill([['Name', 'Ana']]);
       const tag = addType2Tag('NTAG215');
       await writeTo(tag);
-      expect(await cardOn(tag)).toContain(';PHOTO: ;TEL;');
+      const card = await cardOn(tag);
+      // A link to the uploaded picture, never the picture itself.
+      expect(card).toContain(`\r\nPHOTO;VALUE=uri:${UPLOADED}\r\n`);
+      expect(card).not.toContain('ENCODING=b');
+      expect(calls.to(PHOTO)).toHaveLength(1);
+      expect(await LocalStore.get(StoreKeys.profileImage)).toBe(UPLOADED);
+
+      // The next tag takes the same link; nothing is uploaded again.
+      virtualReader.remove();
+      const next = addType2Tag('NTAG215');
+      await writeTo(next);
+      expect(await cardOn(next)).toBe(card);
+      expect(calls.to(PHOTO)).toHaveLength(1);
     },
   );
+
+  it('leaves the picture link out when only that does not fit, and says so', async () => {
+    fakeService(
+      { [PHOTO]: () => ({ status: '1', data: { user_image: UPLOADED } }) },
+      {
+        pictures: { 'blob:picked-photo': new Uint8Array([0xff, 0xd8, 0xff]) },
+      },
+    );
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked-photo' });
+    renderCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Profile Image' }));
+    await act(async () => mockButtons.find((b) => b.text === 'Open Camera')!.onPress!());
+    feedbackLog.length = 0;
+    // 144 bytes: the card of these fields fits only without the picture link.
+    fill([
+      ['Name', 'Ana Kowalska'],
+      ['Work Email', 'ana@acme.example'],
+    ]);
+    const tag = addType2Tag('NTAG213');
+    await writeTo(tag);
+    const card = await cardOn(tag);
+    expect(card).not.toContain('PHOTO');
+    expect(card).toContain('EMAIL;TYPE=INTERNET,WORK:ana@acme.example');
+    expect(feedbackLog).toEqual([
+      'alert "Write Successful!": The picture link was left out: the tag has no room for it. A tag with more memory takes it too.',
+    ]);
+  });
+
+  it('a picture that cannot be uploaded asks before the card is written without it', async () => {
+    fakeService({ [PHOTO]: () => NETWORK_ERROR });
+    pickImage.mockResolvedValue({ kind: 'picked', uri: 'blob:picked-photo' });
+    renderCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Profile Image' }));
+    await act(async () => mockButtons.find((b) => b.text === 'Open Camera')!.onPress!());
+    feedbackLog.length = 0;
+    fill([['Name', 'Ana']]);
+    fireEvent.press(screen.getByRole('button', { name: 'WRITE' }));
+    await waitFor(() => expect(feedbackLog).toHaveLength(1));
+    expect(feedbackLog[0]).toMatch(/^alert "The picture could not be uploaded": /);
+    expect(virtualReader.state().waitingFor).toBeNull();
+    expect(mockButtons.map((b) => b.text)).toEqual(['Cancel', 'Write without the picture']);
+    const tag = addType2Tag('NTAG215');
+    await act(async () => mockButtons[1]!.onPress!());
+    await waitFor(() => expect(virtualReader.state().waitingFor).toBe('NfcA'));
+    await holdTag(tag);
+    await waitFor(() => expect(feedbackLog).toContain('alert "Write Successful!"'));
+    expect(await cardOn(tag)).not.toContain('PHOTO');
+  });
 
   it.each([
     [{ kind: 'cancelled' }, []],

@@ -3,18 +3,32 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { contactCardText, TAG_WRITES, useTagWrite, type ContactCardEntries } from '../../nfc';
+import {
+  CONTACT_CARD_LABELS,
+  contactCardFilled,
+  contactCardImage,
+  entriesToLeaveOut,
+  labelList,
+  TAG_WRITES,
+  useTagWrite,
+  type ContactCardForm,
+  type PageContent,
+} from '../../nfc';
 import { showAlert } from '../../platform/alert';
+import { accountService } from '../../service/AccountService';
+import { dataObject, outcomeOf } from '../../service/outcome';
 import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
+import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { failureText } from '../strings';
 import { choosePicture } from '../pictureChoice';
 import type { RootStackParamList } from '../routes';
 import { ScreenBackground, ScreenHeader, themedStyles, useTheme } from '../../ui';
-import { ENTRY_REFUSED_TITLE } from './entryChecks';
+import { ENTRY_REFUSED_TITLE, formLengthProblem } from './entryChecks';
 import { BottomButtons, WriterEntry, WriterPanel, leaveWriter } from './writerChrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WriteMultipleFiedlsTags'>;
 
-type EntryKey = keyof ContactCardEntries | 'setWorkEmail' | 'setHomeEmail';
+type EntryKey = keyof ContactCardForm;
 
 const ENTRIES: readonly {
   key: EntryKey;
@@ -73,7 +87,33 @@ const ENTRIES: readonly {
 export const EMPTY_CARD =
   'The card is empty. Please fill in at least one field, such as the name or a phone number.';
 
-/** A contact card of fifteen entries, laid into a Type 2 tag page by page as one Text record. */
+export const PICTURE_LEFT_OUT =
+  'The picture link was left out: the tag has no room for it. A tag with more memory takes it too.';
+export const PICTURE_NOTE =
+  'When you write, the picture is uploaded as your profile photo and the card links to it.';
+export const PICTURE_NOT_UPLOADED = 'The picture could not be uploaded';
+
+/** What the card writes: with the picture link when there is room for it, else without. */
+export function cardContent(form: ContactCardForm, pictureUrl: string | null): PageContent {
+  const plain = { bytes: contactCardImage(form) };
+  const images = pictureUrl
+    ? [{ bytes: contactCardImage(form, pictureUrl) }, { ...plain, note: PICTURE_LEFT_OUT }]
+    : [plain];
+  return {
+    images,
+    tooBig: (dataAreaBytes) => {
+      const leave = entriesToLeaveOut(form, dataAreaBytes);
+      return leave && leave.length > 0
+        ? `Leave out ${labelList(leave)}, or use a tag with more memory.`
+        : 'Use a tag with more memory.';
+    },
+  };
+}
+
+/**
+ * A contact card of fifteen entries and a picture, laid into a Type 2 tag page by page as
+ * one vCard (a `text/vcard` record) that a phone touching the tag offers to save.
+ */
 export function WriteMultipleFiedlsTags({
   route,
   navigation,
@@ -82,17 +122,53 @@ export function WriteMultipleFiedlsTags({
   const [entries, setEntries] = useState<Partial<Record<EntryKey, string>>>({});
   // The chosen picture; empty until one is chosen.
   const [pictureUri, setPictureUri] = useState('');
+  // The address of the chosen picture once uploaded, so a second write uploads nothing.
+  const [uploaded, setUploaded] = useState<{ local: string; url: string } | null>(null);
+  const [busy, setBusy] = useState(false);
   const { write } = useTagWrite(TAG_WRITES.contactCard);
 
-  const writeCard = () => {
-    // A card of empty fields would replace what the tag holds with nothing of use.
-    const filled = ENTRIES.some(
-      ({ key }) => key !== 'setWorkEmail' && key !== 'setHomeEmail' && entries[key]?.trim(),
-    );
-    if (!filled) {
-      return showAlert(ENTRY_REFUSED_TITLE, EMPTY_CARD);
+  /** The web address of the chosen picture, uploading it first; null to write without it. */
+  const pictureUrl = async (): Promise<string | null | 'cancel'> => {
+    if (pictureUri === '') return null;
+    if (/^https?:\/\//i.test(pictureUri)) return pictureUri;
+    if (uploaded?.local === pictureUri) return uploaded.url;
+    const userId = await LocalStore.get(StoreKeys.userId);
+    const result = await accountService.updateProfileImage(userId ?? null, pictureUri);
+    const outcome = outcomeOf(result, (body) => dataObject(body) !== null);
+    const url = outcome.kind === 'done' ? dataObject(outcome.body)?.user_image : undefined;
+    if (typeof url === 'string' && /^https?:\/\//i.test(url)) {
+      setUploaded({ local: pictureUri, url });
+      // It is the profile photo now: the side-menu header shows it too.
+      LocalStore.setInBackground(StoreKeys.profileImage, url);
+      return url;
     }
-    void write(contactCardText(entries));
+    if (outcome.kind === 'signedOut') return 'cancel';
+    const reason =
+      outcome.kind === 'done' ? 'The service gave no address for it.' : failureText(outcome);
+    return new Promise((resolve) =>
+      showAlert(PICTURE_NOT_UPLOADED, `${reason} The card can be written without it.`, [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve('cancel') },
+        { text: 'Write without the picture', onPress: () => resolve(null) },
+      ]),
+    );
+  };
+
+  const writeCard = async () => {
+    if (busy) return;
+    // A card of empty fields would replace what the tag holds with nothing of use.
+    if (!contactCardFilled(entries)) return showAlert(ENTRY_REFUSED_TITLE, EMPTY_CARD);
+    const tooLong = formLengthProblem(
+      ENTRIES.map(({ key, maxLength }) => ({
+        label: CONTACT_CARD_LABELS[key],
+        value: entries[key],
+        max: maxLength,
+      })),
+    );
+    if (tooLong) return showAlert(ENTRY_REFUSED_TITLE, tooLong);
+    setBusy(true);
+    const url = await pictureUrl().finally(() => setBusy(false));
+    if (url === 'cancel') return;
+    await write(cardContent(entries, url));
   };
 
   return (
@@ -128,11 +204,16 @@ export function WriteMultipleFiedlsTags({
           </Pressable>
           <View style={styles.photoArea}>
             {pictureUri !== '' ? (
-              <Image
-                source={{ uri: pictureUri }}
-                style={styles.photo}
-                accessibilityLabel="The chosen picture"
-              />
+              <>
+                <Image
+                  source={{ uri: pictureUri }}
+                  style={styles.photo}
+                  accessibilityLabel="The chosen picture"
+                />
+                {/^https?:\/\//i.test(pictureUri) ? null : (
+                  <Text style={styles.caption}>{PICTURE_NOTE}</Text>
+                )}
+              </>
             ) : (
               <>
                 <PicturePlaceholder />
@@ -145,7 +226,8 @@ export function WriteMultipleFiedlsTags({
       <BottomButtons
         onCancel={() => leaveWriter(navigation)}
         primaryLabel="WRITE"
-        onPrimary={writeCard}
+        onPrimary={() => void writeCard()}
+        busy={busy}
         withIcons
       />
     </ScreenBackground>
@@ -193,5 +275,5 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   photoRowText: { fontSize: 16, fontWeight: '600', color: colours.heading },
   photoArea: { alignItems: 'center', gap: 8, paddingVertical: 6 },
   photo: { width: 120, height: 160, borderRadius: 12 },
-  caption: { fontSize: 13, color: colours.inkMuted },
+  caption: { fontSize: 13, color: colours.inkMuted, textAlign: 'center' },
 }));

@@ -48,6 +48,12 @@ describe('record writer: what each kind writes', () => {
     ['Video Link', 'https://video.example/v/1', 'https://video.example/v/1'],
     ['File Link', 'ftp://files.example/a.pdf', 'ftp://files.example/a.pdf'],
     ['Application Link', 'market://details?id=x', 'market://details?id=x'],
+    // One address rule for every link kind: without its scheme it gets "https://".
+    ['Social Network', 'social.example/ana', 'https://social.example/ana'],
+    ['Video Link', ' video.example/v/1 ', 'https://video.example/v/1'],
+    ['File Link', 'files.example/a.pdf', 'https://files.example/a.pdf'],
+    ['Application Link', 'apps.example/get', 'https://apps.example/get'],
+    ['Url', 'localhost:8080/x', 'https://localhost:8080/x'],
   ])('%s with %p writes the URI record %p', async (kind, typed, uri) => {
     renderWriter(kind);
     fireEvent.changeText(entry(kind), typed);
@@ -91,13 +97,24 @@ describe('record writer: entries that are refused before a tag is asked for', ()
     ['Email', 'ana', 'This is not an e-mail address'],
     ['Email', 'ana@', 'This is not an e-mail address'],
     ['Email', 'ana@example', 'This is not an e-mail address'],
-    ['Url', '', 'Please enter a web address'],
-    ['Url', 'https://', 'This is not a web address'],
-    ['Url', 'my page', 'This is not a web address'],
+    ['Url', '', 'Please enter the address, for example example.com/page'],
+    ['Url', 'https://', 'This address has no host: it needs one such as example.com'],
+    // Each refusal names the real problem: here a blank, not a missing host.
+    [
+      'Url',
+      'example.org/a b',
+      'There is a blank in the address, after "example.org/a". An address has no blanks',
+    ],
+    ['Social Network', 'my page', 'There is a blank in the address, after "my"'],
     ['Text', '', 'Please enter the text to write'],
-    ['Social Network', '', 'Please enter the link'],
-    ['Video Link', 'video.example/v/1', 'Please enter the whole link with https://'],
-    ['File Link', 'https:///a.pdf', 'This link has no host'],
+    ['Social Network', '', 'Please enter the address'],
+    ['Video Link', 'myapp:', 'The address stops after "myapp:"'],
+    ['File Link', 'https:///a.pdf', 'This address has no host'],
+    ['File Link', 'https://exa mple.com', 'There is a blank in the address, after "https://exa"'],
+    ['Url', 'a..b/x', '"a..b" cannot be the host of an address'],
+    // Over the limit after trimming: refused whole, never cut.
+    ['Url', `example.com/${'a'.repeat(115)}`, 'This is 127 characters; at most 100 fit.'],
+    ['Phone', ` ${'1'.repeat(21)} `, 'This is 21 characters; at most 20 fit.'],
   ])(
     '%s with %p: says what to enter, and the tag held to the phone is unchanged',
     async (kind, typed, said) => {
@@ -120,24 +137,36 @@ describe('record writer: entries that are refused before a tag is asked for', ()
 });
 
 describe('record writer: the form of each kind', () => {
+  const HINT = 'With or without https://';
   it.each([
     ['Phone', 'phone-pad', 20, null],
     ['Text', 'default', 100, null],
     ['Email', 'default', 254, null],
-    ['Url', 'default', 100, 'Without *https:// or *http://'],
-    ['Social Network', 'default', 100, 'With *https:// or *http://'],
-    ['Application Link', 'default', 100, 'With *https:// or *http://'],
+    ['Url', 'default', 100, HINT],
+    ['Social Network', 'default', 100, HINT],
+    ['Application Link', 'default', 100, HINT],
   ])('%s: %s keyboard, at most %d characters, hint %p', (kind, keyboard, max, hint) => {
     renderWriter(kind);
     expect(entry(kind).props).toMatchObject({
       keyboardType: keyboard,
-      maxLength: max,
       autoCapitalize: 'none',
       autoCorrect: false,
     });
+    // The input cuts nothing (a paste stays whole); the counter says when it is over.
+    expect(entry(kind).props.maxLength).toBeUndefined();
+    fireEvent.changeText(entry(kind), `  ${'7'.repeat(max + 3)}  `);
+    expect(screen.getByText(`${max + 3}/${max} · 3 too many`)).toBeTruthy();
     if (hint) expect(screen.getByText(`Enter URL or LINK ${hint}`)).toBeTruthy();
     else expect(screen.queryByText(/Enter URL or LINK/)).toBeNull();
     expect(screen.getByText('This function is currently work on Apple IOS')).toBeTruthy();
+  });
+
+  it('a phone number with blanks around it counts and writes without them', async () => {
+    renderWriter('Phone');
+    fireEvent.changeText(entry('Phone'), ` ${'+48 601 234 567 89'} `);
+    expect(screen.getByText('18/20')).toBeTruthy();
+    const tag = await writeToNewTag();
+    expect(decodeUri(await onlyRecord(tag))).toBe('tel:+48 601 234 567 89');
   });
 });
 

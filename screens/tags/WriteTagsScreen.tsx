@@ -15,7 +15,7 @@ import { TEXT_LIMITS } from '../../service/types';
 import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
 import { ScreenBackground, ScreenHeader, themedStyles } from '../../ui';
-import { ENTRY_REFUSED_TITLE, recordEntryProblem } from './entryChecks';
+import { ENTRY_REFUSED_TITLE, lengthProblem, recordEntryProblem } from './entryChecks';
 import {
   BottomButtons,
   IosNotice,
@@ -34,18 +34,18 @@ interface KindForm {
   maxLength: number;
 }
 
-const WITHOUT_SCHEME = 'Without *https:// or *http://';
-const WITH_SCHEME = 'With *https:// or *http://';
+// Every link kind takes its address with or without the scheme ("https://" is added).
+const EITHER_SCHEME = 'With or without https://';
 
 const KIND_FORMS: Record<string, KindForm> = {
   // The phone pad has "+" and the blank that an international number is typed with.
   Phone: { keyboard: 'phone-pad', maxLength: TEXT_LIMITS.phone },
   Email: { keyboard: 'default', maxLength: TEXT_LIMITS.email },
-  Url: { hint: WITHOUT_SCHEME, keyboard: 'default', maxLength: 100 },
-  'Social Network': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
-  'Video Link': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
-  'File Link': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
-  'Application Link': { hint: WITH_SCHEME, keyboard: 'default', maxLength: 100 },
+  Url: { hint: EITHER_SCHEME, keyboard: 'default', maxLength: 100 },
+  'Social Network': { hint: EITHER_SCHEME, keyboard: 'default', maxLength: 100 },
+  'Video Link': { hint: EITHER_SCHEME, keyboard: 'default', maxLength: 100 },
+  'File Link': { hint: EITHER_SCHEME, keyboard: 'default', maxLength: 100 },
+  'Application Link': { hint: EITHER_SCHEME, keyboard: 'default', maxLength: 100 },
 };
 const PLAIN_FORM: KindForm = { keyboard: 'default', maxLength: 100 };
 
@@ -69,7 +69,7 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
   // that cannot be its kind is refused before a tag is asked for: the write would replace
   // what the tag holds.
   const writeEntry = () => {
-    const problem = recordEntryProblem(kind, text);
+    const problem = lengthProblem(text, form.maxLength) ?? recordEntryProblem(kind, text);
     if (problem) return showAlert(ENTRY_REFUSED_TITLE, problem);
     void write(recordForKind(kind, text));
   };

@@ -1,4 +1,11 @@
-import { describeRecord, recordTypeText, WIFI_MIME_TYPE, type NdefRecord } from '../../nfc';
+import {
+  describeRecord,
+  recordTypeText,
+  schemeOf,
+  webAddressUri,
+  WIFI_MIME_TYPE,
+  type NdefRecord,
+} from '../../nfc';
 import type { EditTagsParams, SavedRecord } from '../routes';
 
 /** The technology name a saved NDEF record carries. */
@@ -31,7 +38,7 @@ export function chooseEditorKind(params: EditTagsParams | undefined): EditorKind
 
 /** Which editor the page shows for its parameters; 'none' leaves the page empty. */
 export type EditorChoice =
-  | { editor: 'text' }
+  | { editor: 'text'; value: string }
   | { editor: 'uri'; prefix: (typeof URI_PREFIXES)[number]; value: string }
   | { editor: 'scheme'; scheme: EditorScheme; value: string }
   | { editor: 'wifi'; ssid: string; networkKey: string }
@@ -43,7 +50,12 @@ export function chooseEditor(params: EditTagsParams | undefined): EditorChoice {
   const payload = params?.savedRecord?.payload;
   switch (chooseEditorKind(params)) {
     case 'TEXT':
-      return { editor: 'text' };
+      // The read record's text; the word "Text" only when no record is handed over.
+      return {
+        editor: 'text',
+        value:
+          typeof payload?.value === 'string' ? payload.value : params?.savedRecord ? '' : 'Text',
+      };
     case 'URI': {
       const prefix = payload?.prefix;
       if (isScheme(prefix))
@@ -67,8 +79,9 @@ export function chooseEditor(params: EditTagsParams | undefined): EditorChoice {
 
 /** The URI the URI editor writes: the prefix and the input, or the input alone for "---". */
 export const editedUri = (prefix: string, input: string): string =>
-  // An address typed with its own scheme does not get a second one.
-  prefix === '---' || /^[a-z][a-z0-9+.-]*:\/\//i.test(input) ? input : prefix + input;
+  // An address typed with its own scheme does not get a second one; "---" follows the one
+  // address rule of the writers ("https://" in front of an address without a scheme).
+  schemeOf(input) !== null ? input : prefix === '---' ? webAddressUri(input) : prefix + input;
 
 /** Splits a URI into the editors' prefix or scheme and the rest. */
 function splitUri(uri: string): { prefix: string; value: string } {

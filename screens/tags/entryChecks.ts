@@ -4,6 +4,7 @@
  * "https://" alone would destroy the tag's content for nothing. Each check gives the text
  * that tells the user what to enter, or null when the entry can be written.
  */
+import { schemeOf } from '../../nfc';
 
 export const ENTRY_REFUSED_TITLE = 'Nothing was written';
 
@@ -29,12 +30,10 @@ export function emailProblem(value: string): string | null {
   return null;
 }
 
-/**
- * The host of a web address, with or without its scheme: what stands before the first
- * "/", "?" or "#", without a user part and port. Empty when there is none.
- */
+/** What stands before the first "/", "?" or "#" after the scheme, without user part and port. */
 function hostOf(address: string): string {
-  const rest = address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  const scheme = schemeOf(address);
+  const rest = scheme === null ? address : address.slice(scheme.length + 1).replace(/^\/\//, '');
   const authority = rest.split(/[/?#]/, 1)[0] ?? '';
   return authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
 }
@@ -44,26 +43,55 @@ function hostOf(address: string): string {
 const validHost = (host: string) =>
   /^[^\s./?#@:[\]\\]+(\.[^\s./?#@:[\]\\]+)*\.?$/.test(host) || /^\[[0-9a-f:.]+\]$/i.test(host);
 
-/** A web address: a host such as example.com, the scheme optional. */
-export function webAddressProblem(value: string): string | null {
+const EXAMPLE = 'for example example.com/page or https://example.com/page';
+
+/**
+ * The one address rule of every writer (web address, social, video, file and application
+ * links, the URI editor): the scheme is optional ("https://" is put in front when it is
+ * missing, `webAddressUri`), and a refusal names what is wrong with the address.
+ */
+export function addressProblem(value: string): string | null {
   const address = value.trim();
-  if (address === '') return 'Please enter a web address, for example example.com/page.';
-  if (/\s/.test(address) || !validHost(hostOf(address))) {
-    return 'This is not a web address: it needs a host such as example.com, for example example.com/page.';
+  if (address === '') return `Please enter the address, ${EXAMPLE}.`;
+  const blank = /\s/.exec(address);
+  if (blank) {
+    const before = address.slice(0, blank.index);
+    return `There is a blank in the address, after "${before}". An address has no blanks: remove it, or write it as %20.`;
+  }
+  const scheme = schemeOf(address);
+  if (scheme !== null && !/^https?$/i.test(scheme)) {
+    // An app's own link ("myapp://open", "spotify:track:…"): something must follow the scheme.
+    const rest = address.slice(scheme.length + 1).replace(/^\/+/, '');
+    return rest === ''
+      ? `The address stops after "${address}": it needs what comes after the scheme, ${EXAMPLE}.`
+      : null;
+  }
+  const host = hostOf(address);
+  if (host === '') {
+    return `This address has no host: it needs one such as example.com, ${EXAMPLE}.`;
+  }
+  if (!validHost(host)) {
+    return `"${host}" cannot be the host of an address: a host is made of names joined by dots, such as example.com.`;
   }
   return null;
 }
 
-/** A link of the link kinds: a URI with its scheme ("https://…", or an app's own "myapp:…"). */
-export function linkProblem(value: string): string | null {
-  const link = value.trim();
-  if (link === '') return 'Please enter the link, for example https://example.com/page.';
-  const scheme = /^([a-z][a-z0-9+.-]*):(.*)$/i.exec(link);
-  if (/\s/.test(link) || !scheme || scheme[2] === '') {
-    return 'Please enter the whole link with https:// or http:// in front, for example https://example.com/page.';
-  }
-  if (/^https?$/i.test(scheme[1] ?? '') && !validHost(hostOf(link))) {
-    return 'This link has no host: it needs one such as example.com, for example https://example.com/page.';
+/**
+ * An entry longer than its field takes, counted after the blanks around it are trimmed: it
+ * is refused whole, never cut (a cut link or number is a broken one).
+ */
+export function lengthProblem(value: string, max: number): string | null {
+  const length = value.trim().length;
+  return length > max ? `This is ${length} characters; at most ${max} fit.` : null;
+}
+
+/** The first entry of a form over its limit, named by its label, or null when all fit. */
+export function formLengthProblem(
+  entries: readonly { label: string; value: string | undefined; max: number }[],
+): string | null {
+  for (const { label, value, max } of entries) {
+    const problem = lengthProblem(value ?? '', max);
+    if (problem) return `${label}: ${problem}`;
   }
   return null;
 }
@@ -81,12 +109,11 @@ export function recordEntryProblem(kind: string, entry: string): string | null {
     case 'Email':
       return emailProblem(entry);
     case 'Url':
-      return webAddressProblem(entry);
     case 'Social Network':
     case 'Video Link':
     case 'File Link':
     case 'Application Link':
-      return linkProblem(entry);
+      return addressProblem(entry);
     default:
       return textProblem(entry);
   }

@@ -101,10 +101,53 @@ export function payloadView(record: NdefRecord): PayloadView {
   return { kind: 'none' };
 }
 
-/** The whole tag object as JSON, two spaces per level; never throws. */
+const isByteList = (value: unknown): value is number[] =>
+  Array.isArray(value) &&
+  value.length > 0 &&
+  value.every((item) => Number.isInteger(item) && item >= 0 && item <= 0xff);
+
+/** Bytes as rows of 16 in hex, each led by its offset: "0000  D1 01 08 55 …". */
+export function hexRows(bytes: readonly number[]): string[] {
+  const rows: string[] = [];
+  for (let at = 0; at < bytes.length; at += 16) {
+    const row = bytes
+      .slice(at, at + 16)
+      .map((byte) => byte.toString(16).toUpperCase().padStart(2, '0'))
+      .join(' ');
+    rows.push(`${at.toString(16).toUpperCase().padStart(4, '0')}  ${row}`);
+  }
+  return rows;
+}
+
+/**
+ * The whole tag object as JSON, two spaces per level, with every list of bytes shown as hex
+ * rows of 16 under its offset (a payload of 450 bytes is 29 rows, not 450 lines); never
+ * throws.
+ */
 export function tagObjectJson(tag: unknown): string {
+  const blocks: number[][] = [];
   try {
-    return JSON.stringify(tag, null, 2) ?? String(tag);
+    const json =
+      JSON.stringify(
+        tag,
+        (_key, value: unknown) => {
+          if (!isByteList(value)) return value;
+          blocks.push(value);
+          return `⟦bytes${blocks.length - 1}⟧`;
+        },
+        2,
+      ) ?? String(tag);
+    return json.replace(
+      /^( *)(.*)"⟦bytes(\d+)⟧"(,?)$/gm,
+      (line, indent: string, head: string, index: string, comma: string) => {
+        const bytes = blocks[Number(index)];
+        // A text of the tag that only looks like a marker stays as it is.
+        if (!bytes) return line;
+        const rows = hexRows(bytes).map((row) => `${indent}  ${row}`);
+        const count = bytes.length === 1 ? '1 byte' : `${bytes.length} bytes`;
+        return [`${indent}${head}[ ${count}`, ...rows, `${indent}]${comma}`].join('\n');
+      },
+    );
   } catch {
     return String(tag);
   }

@@ -6,7 +6,15 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { dismissKeyboardOutsideInput } from '../../platform/keyboard';
-import { Button, CloseIcon, OkIcon, TextField, themedStyles, useTheme } from '../../ui';
+import {
+  Button,
+  CloseIcon,
+  FieldCounter,
+  OkIcon,
+  TextField,
+  themedStyles,
+  useTheme,
+} from '../../ui';
 import type { RootStackParamList } from '../routes';
 
 /**
@@ -36,11 +44,31 @@ export function WriterPanel({ children }: { children: ReactNode }) {
 }
 
 /**
- * One-line entry typed exactly as shown: no capitalisation, correction or completion. With a
- * length limit, its counter shows under it as the text comes near the limit.
+ * One-line entry typed exactly as shown: no capitalisation, correction or completion. Its
+ * limit is never enforced by cutting (a pasted link cut to fit is a broken link): the input
+ * takes all of it, the counter under it shows the count of the trimmed entry as it comes
+ * near the limit and says when it is over, and the writer refuses an entry over its limit.
  */
-export function WriterEntry(props: TextInputProps) {
-  return <TextField exact {...props} />;
+export function WriterEntry({ maxLength, ...props }: TextInputProps) {
+  const styles = useStyles();
+  const length = (props.value ?? '').trim().length;
+  const over = maxLength !== undefined && length > maxLength;
+  return (
+    <View style={styles.entry}>
+      <TextField exact {...props} />
+      {maxLength === undefined ? null : over ? (
+        <Text
+          style={styles.over}
+          aria-live="polite"
+          accessibilityLabel={`${length} of ${maxLength} characters, ${length - maxLength} too many`}
+        >
+          {`${length}/${maxLength} · ${length - maxLength} too many`}
+        </Text>
+      ) : (
+        <FieldCounter value={(props.value ?? '').trim()} max={maxLength} />
+      )}
+    </View>
+  );
 }
 
 export function IosNotice() {
@@ -162,6 +190,14 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
     padding: space.xl,
     gap: 14,
     ...shadows.card,
+  },
+  entry: { gap: space.xs },
+  over: {
+    ...type.caption,
+    alignSelf: 'flex-end',
+    color: colours.danger,
+    fontWeight: '600',
+    paddingHorizontal: space.xs,
   },
   notice: { ...type.small, textAlign: 'center', color: colours.inkMuted },
   picture: { alignItems: 'center', paddingVertical: space.xs },
