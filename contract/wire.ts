@@ -198,6 +198,24 @@ export interface SharedContactRecord {
 }
 
 /**
+ * api/shared_contacts.php is paged: the request may carry `cursor` (the `next_cursor` of the
+ * answer before; none or empty for the newest page), and the answer carries beside its
+ * `data` list (one page, newest first) these members.
+ */
+export interface SharedContactsPaging {
+  /** The `cursor` of the next, older page; null when this page holds the oldest contact. */
+  next_cursor: string | null;
+  /**
+   * How many of the oldest contacts were removed so far to keep the list within its cap
+   * (`kept_at_most`, the service's SHARED_CONTACTS_MAX); 0 when none.
+   */
+  dropped: number;
+  /** When the last of them was removed, ISO 8601 UTC; null when none was. */
+  dropped_at: string | null;
+  kept_at_most: number;
+}
+
+/**
  * How an account proves itself for a deletion: "password" accounts send their password,
  * the others a fresh ID token of the provider they signed up with.
  */

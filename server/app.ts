@@ -109,7 +109,8 @@ export async function buildApp(
       ctx.signInThrottle,
       ctx.mailThrottle,
       ctx.accountCreation,
-      ctx.contactThrottle,
+      ctx.contactVisitors,
+      ctx.contactCards,
     ])
       throttle.close();
     mailer.close();
@@ -170,14 +171,17 @@ export async function buildApp(
     background,
     cardCounts,
     contactMail,
-    // Per card (the "account" count) and per hashed visitor address, an hour each.
-    contactThrottle: new SignInThrottle(database, {
-      perAccount: SHARES_PER_CARD,
-      perAddress: SHARES_PER_VISITOR,
-      windowSeconds: 60 * 60,
-      name: 'contact',
-      refusal: 'Too many details were shared just now: please try again later',
-    }),
+    // Posts per hashed visitor address (sent or refused), and contacts stored per card.
+    contactVisitors: new CountThrottle(
+      database,
+      { name: 'contact:address', points: SHARES_PER_VISITOR, windowSeconds: 60 * 60 },
+      'Too many details were sent from this address just now: please try again later',
+    ),
+    contactCards: new CountThrottle(
+      database,
+      { name: 'contact:account', points: SHARES_PER_CARD, windowSeconds: 60 * 60 },
+      'Too many details were shared just now: please try again later',
+    ),
     formKey: once(() => formKey(database.db)),
     now,
   };

@@ -95,25 +95,12 @@ export function publicPageCache(ctx: AppContext): PublicPageCache {
 }
 
 const SLOT = Buffer.from(FORM_TIME_SLOT);
-// The last filled copy of each kept page: the form time changes once a second, so most
-// answers send that copy as it is.
-const filled = new WeakMap<Buffer, { formTime: string; page: Buffer }>();
 
-/** The kept page with this answer's form time in its slot. */
+/** The kept page with this answer's form time (its own for every answer) in its slot. */
 export function withFormTime(made: Buffer, formTime: string): Buffer {
-  const kept = filled.get(made);
-  if (kept?.formTime === formTime) return kept.page;
   const at = made.indexOf(SLOT);
-  const page =
-    at < 0
-      ? made
-      : Buffer.concat([
-          made.subarray(0, at),
-          Buffer.from(formTime),
-          made.subarray(at + SLOT.length),
-        ]);
-  filled.set(made, { formTime, page });
-  return page;
+  if (at < 0) return made;
+  return Buffer.concat([made.subarray(0, at), Buffer.from(formTime), made.subarray(at + SLOT.length)]);
 }
 
 /** Runs `make` once for each key at a time: callers that come while it runs share its result. */

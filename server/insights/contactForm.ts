@@ -14,9 +14,9 @@ export const CONTACT_LIMITS = { name: 100, email: 254, phone: 40, company: 100, 
 export const MIN_FILL_MS = 3000;
 /** A form older than this is refused: the page is reloaded for a fresh one. */
 export const MAX_FORM_AGE_MS = 24 * 60 * 60 * 1000;
-/** Shares one visitor address may post in an hour, over all cards. */
+/** Posts one visitor address may make in an hour, over all cards, sent or refused. */
 export const SHARES_PER_VISITOR = 5;
-/** Shares one card may receive in an hour. */
+/** Contacts one card may receive in an hour (only posts that are stored count). */
 export const SHARES_PER_CARD = 30;
 /** At most one mail about new contacts per owner in this time; the rest wait for the next. */
 export const MAIL_EVERY_MS = 60 * 60 * 1000;
@@ -134,40 +134,94 @@ export async function formKey(db: Db): Promise<Buffer> {
   return Buffer.from(row.secret, 'base64url');
 }
 
-function signature(key: Buffer, username: string, issued: string): string {
+/**
+ * What a form time is bound to: the page (its user name), the visitor's network (the
+ * throttle's client key, so a time fetched elsewhere is no good here), and its nonce.
+ */
+function signature(
+  key: Buffer,
+  username: string,
+  client: string,
+  issued: string,
+  nonce: string,
+): string {
   return crypto
     .createHmac('sha256', key)
-    .update(`${username}\n${issued}`)
+    .update(`${username}\n${client}\n${issued}\n${nonce}`)
     .digest('base64url')
     .slice(0, 22);
 }
 
-/** The signed time a form of this page was handed out. */
-export function formTime(key: Buffer, username: string, at: Date): string {
+/**
+ * The signed time a form of this page was handed out to this client: the time, a nonce of
+ * its own (spent by the one post it is good for) and the signature.
+ */
+export function formTime(key: Buffer, username: string, client: string, at: Date): string {
   const issued = at.getTime().toString(36);
-  return `${issued}.${signature(key, username, issued)}`;
+  const nonce = crypto.randomBytes(12).toString('base64url');
+  return `${issued}.${nonce}.${signature(key, username, client, issued, nonce)}`;
 }
 
-export type FormTimeCheck = 'ok' | 'too-fast' | 'expired' | 'forged';
+export type FormTimeCheck =
+  | { result: 'forged' }
+  | { result: 'ok' | 'too-fast' | 'expired'; nonce: string; expiresAt: Date };
 
-/** Whether a posted form time is this page's, and old enough for a person to have typed. */
+/**
+ * Whether a posted form time was handed out with this page to this client, and is old
+ * enough for a person to have typed. A time of another page or network counts as forged.
+ */
 export function checkFormTime(
   key: Buffer,
   username: string,
+  client: string,
   posted: string | undefined,
   now: Date,
 ): FormTimeCheck {
-  const [issued, mac] = (posted ?? '').split('.');
-  if (!issued || !mac || !/^[0-9a-z]{1,12}$/.test(issued)) return 'forged';
-  const expected = Buffer.from(signature(key, username, issued));
+  const [issued, nonce, mac, ...rest] = (posted ?? '').split('.');
+  if (
+    !issued ||
+    !nonce ||
+    !mac ||
+    rest.length > 0 ||
+    !/^[0-9a-z]{1,12}$/.test(issued) ||
+    !/^[\w-]{16}$/.test(nonce)
+  ) {
+    return { result: 'forged' };
+  }
+  const expected = Buffer.from(signature(key, username, client, issued, nonce));
   const given = Buffer.from(mac);
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
-    return 'forged';
+    return { result: 'forged' };
   }
-  const age = now.getTime() - parseInt(issued, 36);
-  if (age < MIN_FILL_MS) return 'too-fast';
-  if (age > MAX_FORM_AGE_MS) return 'expired';
-  return 'ok';
+  const issuedAt = parseInt(issued, 36);
+  const age = now.getTime() - issuedAt;
+  const expiresAt = new Date(issuedAt + MAX_FORM_AGE_MS);
+  if (age < MIN_FILL_MS) return { result: 'too-fast', nonce, expiresAt };
+  if (age > MAX_FORM_AGE_MS) return { result: 'expired', nonce, expiresAt };
+  return { result: 'ok', nonce, expiresAt };
+}
+
+/**
+ * Spends a form's nonce: true for the first post that presents it, false for every later
+ * (or concurrent) one; the database decides. Spent nonces are kept until their form would
+ * have expired anyway.
+ */
+export async function spendFormNonce(
+  db: Db,
+  nonce: string,
+  expiresAt: Date,
+  now: Date,
+): Promise<boolean> {
+  await db
+    .deleteFrom('contact_form_nonces')
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
+  const inserted = await db
+    .insertInto('contact_form_nonces')
+    .values({ nonce, expires_at: expiresAt.toISOString() })
+    .onConflict((conflict) => conflict.column('nonce').doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** The throttle's key for a visitor: a hash, so the table never holds the address itself. */

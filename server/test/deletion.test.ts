@@ -65,7 +65,13 @@ describe.each(databases)('account deletion on %s', (database) => {
       const throttle = await db
         .selectFrom('sign_in_throttle')
         .select('key')
-        .where('key', 'like', `%account:${loginEmail}`)
+        // The account's own counts, and its owner's (kept per address it signed in from).
+        .where((eb) =>
+          eb.or([
+            eb('key', 'like', `%account:${loginEmail}`),
+            eb('key', 'like', `%account:${loginEmail} from %`),
+          ]),
+        )
         .execute();
       counts.sign_in_throttle = throttle.length;
       return counts;

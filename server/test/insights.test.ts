@@ -244,9 +244,16 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
   });
 
   describe('contacts shared back', () => {
+    const VISITOR = '198.51.100.7';
     /** The page's form time, as a visitor's browser would send it back. */
-    async function formTime(username: string): Promise<string> {
-      const page = (await visit(`/${username}`)).body;
+    async function formTime(username: string, address = VISITOR): Promise<string> {
+      const page = (
+        await service.app.inject({
+          url: `/${username}`,
+          remoteAddress: address,
+          headers: { 'user-agent': BROWSER },
+        })
+      ).body;
       const value = /name="form_time" value="([^"]+)"/.exec(page)?.[1];
       if (!value) throw new Error('no form on the page');
       return value;
@@ -257,12 +264,13 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
       fields: Record<string, string>,
       options: { wait?: number; address?: string } = {},
     ) {
-      const form_time = await formTime(username);
+      const address = options.address ?? VISITOR;
+      const form_time = await formTime(username, address);
       time += options.wait ?? 5000;
       return service.app.inject({
         method: 'POST',
         url: `/${username}/contact`,
-        remoteAddress: options.address ?? '198.51.100.7',
+        remoteAddress: address,
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': BROWSER },
         payload: new URLSearchParams({ form_time, website: '', ...fields }).toString(),
       });
