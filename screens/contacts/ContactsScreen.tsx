@@ -56,14 +56,20 @@ export function ContactsScreen() {
   const [older, setOlder] = useState<OlderPages | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState<Failure | null>(null);
-  // A load from the top starts the older pages afresh; answers of the pages before it are dropped.
+  // A load from the top starts the older pages afresh, and answers of the pages before it
+  // are dropped (a quiet reload, after a deletion, keeps them).
+  const [wasLoading, setWasLoading] = useState(loading);
+  if (loading !== wasLoading) {
+    setWasLoading(loading);
+    if (loading) {
+      setOlder(null);
+      setLoadingMore(false);
+      setMoreFailed(null);
+    }
+  }
   const generation = useRef(0);
   useEffect(() => {
-    if (!loading) return;
-    generation.current++;
-    setOlder(null);
-    setLoadingMore(false);
-    setMoreFailed(null);
+    if (loading) generation.current++;
   }, [loading]);
 
   const contacts = first ? shownContacts(first.contacts, older?.pages ?? []) : null;
