@@ -57,7 +57,10 @@ type Queries = Kysely<Database> | Transaction<Database>;
 
 /** Raised inside a transaction to undo what it counted; never leaves this module. */
 class Refused extends Error {
-  constructor(readonly counter: StoredCounts, readonly key: string) {
+  constructor(
+    readonly counter: StoredCounts,
+    readonly key: string,
+  ) {
     super('refused');
   }
 }
@@ -223,7 +226,8 @@ export class SignInThrottle {
     // attempts never wait for each other's rows in turn.
     try {
       await db.transaction().execute(async (trx) => {
-        if (!(await this.perAccount.take(trx, account))) throw new Refused(this.perAccount, account);
+        if (!(await this.perAccount.take(trx, account)))
+          throw new Refused(this.perAccount, account);
         if (!(await this.perAddress.take(trx, keys.address))) {
           throw new Refused(this.perAddress, keys.address);
         }

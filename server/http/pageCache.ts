@@ -100,7 +100,11 @@ const SLOT = Buffer.from(FORM_TIME_SLOT);
 export function withFormTime(made: Buffer, formTime: string): Buffer {
   const at = made.indexOf(SLOT);
   if (at < 0) return made;
-  return Buffer.concat([made.subarray(0, at), Buffer.from(formTime), made.subarray(at + SLOT.length)]);
+  return Buffer.concat([
+    made.subarray(0, at),
+    Buffer.from(formTime),
+    made.subarray(at + SLOT.length),
+  ]);
 }
 
 /** Runs `make` once for each key at a time: callers that come while it runs share its result. */

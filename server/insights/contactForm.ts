@@ -163,8 +163,7 @@ export function formTime(key: Buffer, username: string, client: string, at: Date
 }
 
 export type FormTimeCheck =
-  | { result: 'forged' }
-  | { result: 'ok' | 'too-fast' | 'expired'; nonce: string; expiresAt: Date };
+  { result: 'forged' } | { result: 'ok' | 'too-fast' | 'expired'; nonce: string; expiresAt: Date };
 
 /**
  * Whether a posted form time was handed out with this page to this client, and is old
@@ -212,10 +211,7 @@ export async function spendFormNonce(
   expiresAt: Date,
   now: Date,
 ): Promise<boolean> {
-  await db
-    .deleteFrom('contact_form_nonces')
-    .where('expires_at', '<=', now.toISOString())
-    .execute();
+  await db.deleteFrom('contact_form_nonces').where('expires_at', '<=', now.toISOString()).execute();
   const inserted = await db
     .insertInto('contact_form_nonces')
     .values({ nonce, expires_at: expiresAt.toISOString() })

@@ -28,11 +28,7 @@ import { sendPage } from './pages';
  * The signed time a form of this page is handed out at, to this client: every answer gets
  * a time with a nonce of its own, which the one post it is good for spends.
  */
-export async function formTimeFor(
-  ctx: AppContext,
-  username: string,
-  ip: string,
-): Promise<string> {
+export async function formTimeFor(ctx: AppContext, username: string, ip: string): Promise<string> {
   return formTime(await ctx.formKey(), username, clientKey(ip), ctx.now());
 }
 
@@ -103,11 +99,7 @@ export const contactRoutes: RouteGroup = async (app, { ctx }) => {
 
     const fields = postedFields(request);
     const time = checkFormTime(key, username, client, fields[FORM_TIME], ctx.now());
-    if (
-      (fields[HONEYPOT] ?? '') !== '' ||
-      time.result === 'forged' ||
-      time.result === 'too-fast'
-    ) {
+    if ((fields[HONEYPOT] ?? '') !== '' || time.result === 'forged' || time.result === 'too-fast') {
       return answer(
         reply,
         400,
