@@ -185,6 +185,9 @@ export async function buildApp(
     formKey: once(() => formKey(database.db)),
     now,
   };
+  // Made now, so that not even the first guess at an address without a password account
+  // takes longer than a real check (it is made at its first use otherwise).
+  ctx.passwords.dummyHash().catch((error: unknown) => app.log.error(error));
   // Contacts that waited for their owner's hour go out with the next sweep.
   contactMail.start(5 * 60 * 1000, (error) => app.log.error(error));
 
