@@ -95,16 +95,25 @@ export function publicPageCache(ctx: AppContext): PublicPageCache {
 }
 
 const SLOT = Buffer.from(FORM_TIME_SLOT);
+// The last filled copy of each kept page: a client's form time stays for the second (see
+// formTimeFor), so a client fetching the page again and again gets that copy as it is.
+const filled = new WeakMap<Buffer, { formTime: string; page: Buffer }>();
 
-/** The kept page with this answer's form time (its own for every answer) in its slot. */
+/** The kept page with this answer's form time in its slot. */
 export function withFormTime(made: Buffer, formTime: string): Buffer {
+  const kept = filled.get(made);
+  if (kept?.formTime === formTime) return kept.page;
   const at = made.indexOf(SLOT);
-  if (at < 0) return made;
-  return Buffer.concat([
-    made.subarray(0, at),
-    Buffer.from(formTime),
-    made.subarray(at + SLOT.length),
-  ]);
+  const page =
+    at < 0
+      ? made
+      : Buffer.concat([
+          made.subarray(0, at),
+          Buffer.from(formTime),
+          made.subarray(at + SLOT.length),
+        ]);
+  filled.set(made, { formTime, page });
+  return page;
 }
 
 /** Runs `make` once for each key at a time: callers that come while it runs share its result. */

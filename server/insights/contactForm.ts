@@ -152,13 +152,26 @@ function signature(
     .slice(0, 22);
 }
 
+// Nonces need to be unique, not secret (the signature keeps them from being made up), and one
+// is made for every answer of a public page: a random prefix of this process and a counter
+// are cheap where random bytes for each would cost as much as the rest of the answer.
+const NONCE_COUNTER = 36 ** 6;
+const noncePrefix = () => crypto.randomBytes(8).toString('base64url').slice(0, 10);
+let nonces = { prefix: noncePrefix(), next: 0 };
+
+/** A nonce no other form time of any process has: 16 base64url characters. */
+function nextNonce(): string {
+  if (nonces.next >= NONCE_COUNTER) nonces = { prefix: noncePrefix(), next: 0 };
+  return `${nonces.prefix}${(nonces.next++).toString(36).padStart(6, '0')}`;
+}
+
 /**
  * The signed time a form of this page was handed out to this client: the time, a nonce of
  * its own (spent by the one post it is good for) and the signature.
  */
 export function formTime(key: Buffer, username: string, client: string, at: Date): string {
   const issued = at.getTime().toString(36);
-  const nonce = crypto.randomBytes(12).toString('base64url');
+  const nonce = nextNonce();
   return `${issued}.${nonce}.${signature(key, username, client, issued, nonce)}`;
 }
 

@@ -24,12 +24,39 @@ import { findByUsername } from '../repositories/accounts';
 import { findBusiness } from '../repositories/business';
 import { sendPage } from './pages';
 
+/** Form times a client gets, each its own, for one page within one second. */
+const FORM_TIMES_PER_SECOND = 8;
+
+// The form times of the current second, by page and client, per service. Each answer gets a
+// form time of its own, but a client asking for the same page more often than a person
+// with a few tabs does (FORM_TIMES_PER_SECOND) gets the last one again for the rest of the
+// second: one of those forms then posts, the others come back to be sent again. So a client
+// fetching a page over and over costs one signature a second (and its answers share one
+// filled copy of the page), not one an answer. The time is rounded up, so the minimum wait
+// never shrinks.
+const signedTimes = new WeakMap<
+  AppContext,
+  { second: number; byClient: Map<string, { made: number; last: string }> }
+>();
+
 /**
- * The signed time a form of this page is handed out at, to this client: every answer gets
- * a time with a nonce of its own, which the one post it is good for spends.
+ * The signed time a form of this page is handed out at, to this client: each with a nonce of
+ * its own, which the one post it is good for spends.
  */
 export async function formTimeFor(ctx: AppContext, username: string, ip: string): Promise<string> {
-  return formTime(await ctx.formKey(), username, clientKey(ip), ctx.now());
+  const second = Math.ceil(ctx.now().getTime() / 1000) * 1000;
+  let kept = signedTimes.get(ctx);
+  if (kept?.second !== second) {
+    kept = { second, byClient: new Map() };
+    signedTimes.set(ctx, kept);
+  }
+  const client = clientKey(ip);
+  const name = `${username}\n${client}`;
+  const given = kept.byClient.get(name);
+  if (given && given.made >= FORM_TIMES_PER_SECOND) return given.last;
+  const last = formTime(await ctx.formKey(), username, client, new Date(second));
+  kept.byClient.set(name, { made: (given?.made ?? 0) + 1, last });
+  return last;
 }
 
 /**

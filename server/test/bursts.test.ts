@@ -200,19 +200,25 @@ describe.each(databases)('limits under bursts, four processes on %s', (name) => 
       return (await response.json()) as Answer;
     }
 
-    /** Fetches one form per post, from its visitor, waits as a person would, then posts all at once. */
-    async function burst(username: string, visitors: string[]): Promise<Reply[]> {
+    /**
+     * Fetches one form per post, each by its visitor from its card's page, waits as a person
+     * would, then sends every post at once. (A client gets up to eight form times of its own
+     * for one page in a second; these bursts stay within that.)
+     */
+    async function burst(posts: { username: string; visitor: string }[]): Promise<Reply[]> {
       const forms = await Promise.all(
-        visitors.map(async (visitor) => {
+        posts.map(async ({ username, visitor }) => {
           const page = await send(service, 'GET', `/${username}`, visitor);
           const formTime = /name="form_time" value="([^"]+)"/.exec(page.body)?.[1];
           if (!formTime) throw new Error(`no form on the page: ${page.status}`);
-          return { visitor, formTime };
+          return { username, visitor, formTime };
         }),
       );
-      await sleep(3200);
+      expect(new Set(forms.map((form) => form.formTime)).size).toBe(posts.length);
+      // Form times are rounded up to the next second, and a post within 3 s of one is refused.
+      await sleep(4200);
       return Promise.all(
-        forms.map(({ visitor, formTime }, i) =>
+        forms.map(({ username, visitor, formTime }, i) =>
           send(service, 'POST', `/${username}/contact`, visitor, {
             form_time: formTime,
             website: '',
@@ -228,19 +234,27 @@ describe.each(databases)('limits under bursts, four processes on %s', (name) => 
       return (answer.data as { name: string }[]).map((contact) => contact.name);
     }
 
-    test('one visitor posting 60 at once stores five', async () => {
-      const ann = await card('poster');
-      const replies = await burst('poster', Array(60).fill('203.0.113.5'));
+    test('one visitor posting 60 at once to twelve cards stores five', async () => {
+      const cards = await Promise.all(Array.from({ length: 12 }, (_, i) => card(`poster${i}`)));
+      const posts = Array.from({ length: 60 }, (_, i) => ({
+        username: `poster${i % 12}`,
+        visitor: '203.0.113.5',
+      }));
+      const replies = await burst(posts);
       expect(tally(replies)).toEqual({ 200: 5, 429: 55 });
-      expect(await stored(ann)).toHaveLength(5);
+      const all = await Promise.all(cards.map(stored));
+      expect(all.flat()).toHaveLength(5);
     }, 60_000);
 
-    test('twelve visitors posting 120 at once store 30 on the card, at most five each', async () => {
-      const bob = await card('busy');
-      const visitors = Array.from({ length: 120 }, (_, i) => `203.0.113.${(i % 12) + 20}`);
-      const replies = await burst('busy', visitors);
+    test('24 visitors posting 120 at once to one card store 30, at most five each', async () => {
+      const busy = await card('busy');
+      const posts = Array.from({ length: 120 }, (_, i) => ({
+        username: 'busy',
+        visitor: `203.0.113.${(i % 24) + 20}`,
+      }));
+      const replies = await burst(posts);
       expect(tally(replies)).toEqual({ 200: 30, 429: 90 });
-      const names = await stored(bob);
+      const names = await stored(busy);
       expect(names).toHaveLength(30);
       const perVisitor = new Map<string, number>();
       for (const contactName of names) {

@@ -485,6 +485,18 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
       expect(await contacts(ann)).toHaveLength(1);
     });
 
+    test('each answer has a form time of its own, up to eight a second for one client', async () => {
+      await service.named('ann');
+      const times = [];
+      for (let i = 0; i < 12; i++) times.push(await formTime('ann'));
+      // A client fetching the page over and over shares the eighth for the rest of the second.
+      expect(new Set(times).size).toBe(8);
+      expect(times.slice(7)).toEqual(Array(5).fill(times[7]));
+      time += 1000;
+      expect(times).not.toContain(await formTime('ann'));
+      expect(times).not.toContain(await formTime('ann', '192.0.2.77'));
+    });
+
     test.each<[string, number, Record<string, string>]>([
       ["another site's Origin", 403, { origin: 'https://evil.example' }],
       ['a cross-site fetch', 403, { 'sec-fetch-site': 'cross-site' }],
