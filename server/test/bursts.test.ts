@@ -81,6 +81,7 @@ describe.each(databases)('limits under bursts, four processes on %s', (name) => 
       PASSWORD_HASH_QUEUE: '1000',
       SIGN_IN_ANSWER_MS: '0',
       DATABASE_POOL_SIZE: '8',
+      ACCOUNTS_PER_ADDRESS: '10',
     });
   }, 60_000);
 
@@ -90,7 +91,13 @@ describe.each(databases)('limits under bursts, four processes on %s', (name) => 
     await dropDatabase();
   });
 
-  const call = async (url: string, fields: Record<string, string>, from = '192.0.2.1') => {
+  // Set-up calls come from addresses of their own, each making an account or two at most.
+  let setUpClients = 0;
+  const call = async (
+    url: string,
+    fields: Record<string, string>,
+    from = `192.0.2.${++setUpClients}`,
+  ) => {
     const reply = await send(service, 'POST', url, from, fields);
     expect(reply.status).toBe(200);
     return JSON.parse(reply.body) as Answer;
@@ -167,6 +174,22 @@ describe.each(databases)('limits under bursts, four processes on %s', (name) => 
     const wrong = replies.filter((reply) => reply.status === 200);
     for (const reply of wrong)
       expect(JSON.parse(reply.body).message).toBe('Wrong e-mail or password');
+  }, 60_000);
+
+  test('60 sign-ups at once from one client: ten accounts an hour', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        send(service, 'POST', '/api/login.php', '198.51.100.200', {
+          email: `new${i}@example.com`,
+          password: 'password1',
+          login_type: 'NORMAL',
+        }),
+      ),
+    );
+    expect(tally(replies)).toEqual({ 200: 10, 429: 50 });
+    for (const reply of replies.filter((r) => r.status === 200)) {
+      expect(JSON.parse(reply.body).type).toBe('register');
+    }
   }, 60_000);
 
   describe('contact posts', () => {

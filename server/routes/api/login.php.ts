@@ -128,14 +128,23 @@ async function signUp(
         : 'This e-mail address belongs to an account that signs in with another provider: please sign in with it',
     );
   }
+  // Counted before the account is made (one step in the database), and given back when
+  // none was: the hashing line was full, or another request made it a moment ago.
   await ctx.accountCreation.take(keys.address);
-  const created = await createAccount(ctx.db, {
-    login_email: loginEmail,
-    password_hash: await ctx.passwords.hash(keys, password),
-    social_issuer: null,
-    social_subject: null,
-    email,
-  });
+  let created: Account | undefined;
+  try {
+    created = await createAccount(ctx.db, {
+      login_email: loginEmail,
+      password_hash: await ctx.passwords.hash(keys, password),
+      social_issuer: null,
+      social_subject: null,
+      email,
+    });
+  } catch (error) {
+    if (error instanceof HttpError) await ctx.accountCreation.giveBack(keys.address);
+    throw error;
+  }
+  if (!created) await ctx.accountCreation.giveBack(keys.address);
   if (created) {
     // The confirmation mail counts among the mails this client and this address may get;
     // past them the account is made unconfirmed, and a reset mail confirms it later.
