@@ -134,14 +134,33 @@ class StoredCounts {
 /** Rows of ended windows are of no further use; each process drops them now and then. */
 const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
-function sweepEnded(db: Queries): NodeJS.Timeout {
+/** Deletes the rows of ended windows. */
+export async function sweepEndedCounts(database: OpenDatabase): Promise<void> {
+  const now = Date.now();
+  const ended = database.db.deleteFrom(TABLE);
+  // On PostgreSQL rows an attempt holds right now are left for the next sweep, so the sweep
+  // never waits for an attempt's rows while it holds others (SQLite runs one writer at once).
+  await (
+    database.dialect === 'postgres'
+      ? ended.where(
+          'key',
+          'in',
+          database.db
+            .selectFrom(TABLE)
+            .select('key')
+            .where('expire', '<=', now)
+            .forUpdate()
+            .skipLocked(),
+        )
+      : ended.where('expire', '<=', now)
+  ).execute();
+}
+
+function sweepEnded(database: OpenDatabase): NodeJS.Timeout {
   const timer = setInterval(() => {
-    db.deleteFrom(TABLE)
-      .where('expire', '<=', Date.now())
-      .execute()
-      .catch(() => {
-        // The database is away for a moment: the next sweep takes these rows.
-      });
+    sweepEndedCounts(database).catch(() => {
+      // The database is away for a moment: the next sweep takes these rows.
+    });
   }, SWEEP_EVERY_MS);
   timer.unref();
   return timer;
@@ -171,7 +190,7 @@ export class SignInThrottle {
     const windowMs = limits.windowSeconds * 1000;
     this.perAccount = new StoredCounts(`${prefix}account`, limits.perAccount, windowMs);
     this.perAddress = new StoredCounts(`${prefix}address`, limits.perAddress, windowMs);
-    this.sweeper = sweepEnded(database.db);
+    this.sweeper = sweepEnded(database);
   }
 
   close(): void {
@@ -201,11 +220,6 @@ export class SignInThrottle {
       keys.account === undefined ? null : this.perAccount.giveBack(db, keys.account),
       this.perAddress.giveBack(db, keys.address),
     ]);
-  }
-
-  /** Takes back the account's part of an attempt: it turned out not to be charged to it. */
-  async giveBackAccount(account: string): Promise<void> {
-    await this.perAccount.giveBack(this.database.db, account);
   }
 
   /** A right answer: the account's failures no longer count (the address's still do). */
@@ -251,7 +265,7 @@ export class CountThrottle {
     private readonly refusal: string,
   ) {
     this.counts = new StoredCounts(limits.name, limits.points, limits.windowSeconds * 1000);
-    this.sweeper = sweepEnded(database.db);
+    this.sweeper = sweepEnded(database);
   }
 
   /** Counts one, or refuses with HTTP 429 (uncounted) when the key's window is used up. */
