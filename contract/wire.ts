@@ -153,7 +153,7 @@ export const CONTACT_FIELD_MAX: Record<ContactField, number> = {
 
 /** What the owner's card did: daily counts, and links by opens. */
 export const API_CARD_INSIGHTS_API = 'api/card_insights.php';
-/** Contacts visitors shared back from the public page, newest first. */
+/** Contacts visitors shared back from the public page, newest first, in pages (SharedContactsPaging). */
 export const API_SHARED_CONTACTS_API = 'api/shared_contacts.php';
 export const API_DELETE_SHARED_CONTACT_API = 'api/delete_shared_contact.php';
 
