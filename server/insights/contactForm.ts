@@ -134,23 +134,21 @@ export async function formKey(db: Db): Promise<Buffer> {
   return Buffer.from(row.secret, 'base64url');
 }
 
-/**
- * What a form time is bound to: the page (its user name), the visitor's network (the
- * throttle's client key, so a time fetched elsewhere is no good here), and its nonce.
- */
-function signature(
-  key: Buffer,
-  username: string,
-  client: string,
-  issued: string,
-  nonce: string,
-): string {
-  return crypto
-    .createHmac('sha256', key)
-    .update(`${username}\n${client}\n${issued}\n${nonce}`)
-    .digest('base64url')
-    .slice(0, 22);
+/** HMAC-SHA-256 of the text, shortened to 22 base64url characters (132 bits). */
+function mac(key: Buffer, text: string): string {
+  return crypto.createHmac('sha256', key).update(text).digest('base64url').slice(0, 22);
 }
+
+/**
+ * A form time carries two signatures: one binds it to its page (the user name), its time and
+ * its nonce; the second binds that to the visitor's network (the throttle's client key). So a
+ * genuine form posted from another network (a phone that moved from Wi-Fi to its mobile
+ * network, or a form time handed around) is told apart from a forged one.
+ */
+const pageSignature = (key: Buffer, username: string, issued: string, nonce: string) =>
+  mac(key, `${username}\n${issued}\n${nonce}`);
+const clientSignature = (key: Buffer, page: string, client: string) =>
+  mac(key, `${page}\n${client}`);
 
 // Nonces need to be unique, not secret (the signature keeps them from being made up), and one
 // is made for every answer of a public page: a random prefix of this process and a counter
@@ -172,15 +170,28 @@ function nextNonce(): string {
 export function formTime(key: Buffer, username: string, client: string, at: Date): string {
   const issued = at.getTime().toString(36);
   const nonce = nextNonce();
-  return `${issued}.${nonce}.${signature(key, username, client, issued, nonce)}`;
+  const page = pageSignature(key, username, issued, nonce);
+  return `${issued}.${nonce}.${page}.${clientSignature(key, page, client)}`;
 }
 
 export type FormTimeCheck =
-  { result: 'forged' } | { result: 'ok' | 'too-fast' | 'expired'; nonce: string; expiresAt: Date };
+  | { result: 'forged' }
+  | {
+      result: 'ok' | 'too-fast' | 'expired' | 'other-client';
+      nonce: string;
+      expiresAt: Date;
+    };
+
+const matches = (given: string, expected: string) => {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+};
 
 /**
- * Whether a posted form time was handed out with this page to this client, and is old
- * enough for a person to have typed. A time of another page or network counts as forged.
+ * Whether a posted form time was handed out with this page, to this client, and is old
+ * enough for a person to have typed. One of another page, or made up, is forged; a genuine
+ * one handed out to another client is "other-client".
  */
 export function checkFormTime(
   key: Buffer,
@@ -189,25 +200,25 @@ export function checkFormTime(
   posted: string | undefined,
   now: Date,
 ): FormTimeCheck {
-  const [issued, nonce, mac, ...rest] = (posted ?? '').split('.');
+  const [issued, nonce, page, bound, ...rest] = (posted ?? '').split('.');
   if (
     !issued ||
     !nonce ||
-    !mac ||
+    !page ||
+    !bound ||
     rest.length > 0 ||
     !/^[0-9a-z]{1,12}$/.test(issued) ||
-    !/^[\w-]{16}$/.test(nonce)
+    !/^[\w-]{16}$/.test(nonce) ||
+    !matches(page, pageSignature(key, username, issued, nonce))
   ) {
-    return { result: 'forged' };
-  }
-  const expected = Buffer.from(signature(key, username, client, issued, nonce));
-  const given = Buffer.from(mac);
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
     return { result: 'forged' };
   }
   const issuedAt = parseInt(issued, 36);
   const age = now.getTime() - issuedAt;
   const expiresAt = new Date(issuedAt + MAX_FORM_AGE_MS);
+  if (!matches(bound, clientSignature(key, page, client))) {
+    return { result: 'other-client', nonce, expiresAt };
+  }
   if (age < MIN_FILL_MS) return { result: 'too-fast', nonce, expiresAt };
   if (age > MAX_FORM_AGE_MS) return { result: 'expired', nonce, expiresAt };
   return { result: 'ok', nonce, expiresAt };

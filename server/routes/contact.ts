@@ -140,6 +140,19 @@ export const contactRoutes: RouteGroup = async (app, { ctx }) => {
       );
     }
     const checked = checkContact(fields);
+    if (time.result === 'other-client') {
+      // A genuine form, handed out to another network: nothing is stored and its nonce stays
+      // its owner's; the visitor gets the form again, filled in, with a time of their own.
+      return formAgain(
+        reply,
+        ctx,
+        request.ip,
+        username,
+        ownerName,
+        checked.contact,
+        'Your connection changed since this form was opened. Please check your details and send them again.',
+      );
+    }
     const spent = await spendFormNonce(ctx.db, time.nonce, time.expiresAt, ctx.now());
     if (!spent || time.result === 'expired' || !checked.ok) {
       const message = !spent

@@ -452,19 +452,23 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
     test('a form time is good for one post, from the client it was handed to', async () => {
       const ann = await service.named('ann');
       const handed = await formTime('ann', '198.51.100.20');
-      // Taken to another network: refused as a program's, nothing stored.
+      // Taken to another network: nothing stored, the form back to send again from there.
       const elsewhere = await share(
         'ann',
-        { name: 'Bot', email: 'bot@spam.example' },
+        { name: 'Mira', email: 'mira@stone.example' },
         { address: '192.0.2.200', formTime: handed },
       );
       expect(elsewhere.statusCode).toBe(400);
-      expect(elsewhere.body).toContain('Your details were not sent');
+      expect(elsewhere.body).toContain('Your connection changed since this form was opened');
+      expect(elsewhere.body).toContain('value="Mira"');
+      expect(elsewhere.body).not.toContain(handed);
+      expect(await contacts(ann)).toEqual([]);
       // Another page's form time is no good either.
       await service.named('bob');
       const bobs = await formTime('bob');
       const otherPage = await share('ann', { name: 'B', email: 'b@x.example' }, { formTime: bobs });
       expect(otherPage.statusCode).toBe(400);
+      expect(otherPage.body).toContain('Your details were not sent');
 
       const first = await share(
         'ann',
