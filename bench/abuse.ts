@@ -8,10 +8,12 @@
 //  3. a sign-in flood: wrong passwords against one account, from one address and from
 //     many, while the account's owner signs in from an address of their own;
 //  4. a contact file flood: card.vcf of an account with a 5 MB photo, from one address,
-//     while another client reads the public page.
+//     while another client reads the public page;
 //  5. a picture flood: eight accounts uploading costly JPEGs (a 6000 x 6000 progressive one
 //     of 100 scans, then a plain one of that size) and fetching their card.vcf, which makes
-//     the contact photo, while other people sign in; their sign-in times before and during.
+//     the contact photo, while other people sign in; their sign-in times before and during;
+//  6. the deletion page's answer time for an unknown address, a password account's and a
+//     provider account's (a wrong password each): the same steps, so the same time.
 //
 // The service's memory (resident set, from /proc) is sampled throughout. ABUSE_ONLY=4 (or
 // a list, 1,3) runs only those parts.
@@ -24,6 +26,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { manyScanJpeg } from '../server/test/pictures';
+import { loadConfig } from '../server/config';
+import { openDatabase } from '../server/db/database';
+import { createAccount } from '../server/repositories/accounts';
 import { percentile, tally } from './lib/figures';
 import { get, post, rawRequest } from './lib/loopbackClients';
 import { MemoryWatch, rssMiB, type ServerProcess, startServer, stopServer } from './lib/processes';
@@ -440,6 +445,53 @@ async function pictureFlood() {
   }
 }
 
+async function deletionPageTimes(service: ServerProcess, dataDir: string) {
+  const rounds = 8;
+  console.log(`\n6. delete_account.php, a wrong password ${rounds} times for each kind of address`);
+  await post(service.port, '/api/login.php', signInBody('holder@example.com', 'set-up-password'));
+  // A sign-in provider's account, as a provider's sign-in makes it (no provider runs here).
+  const database = await openDatabase(loadConfig({ DATA_DIR: dataDir }));
+  await createAccount(database.db, {
+    login_email: null,
+    password_hash: null,
+    social_issuer: 'https://accounts.google.com',
+    social_subject: 'bench-subject',
+    email: 'provider@example.com',
+  });
+  await database.close();
+  const kinds: [string, string][] = [
+    ['unknown address', 'nobody@example.com'],
+    ['password account', 'holder@example.com'],
+    ['provider account', 'provider@example.com'],
+  ];
+  const times = new Map<string, number[]>(kinds.map(([label]) => [label, []]));
+  const statuses: string[] = [];
+  // Interleaved, each from an address of its own (the account's count stays under its limit).
+  for (let round = 0; round < rounds; round++) {
+    for (const [index, [label, email]] of kinds.entries()) {
+      const answer = await post(
+        service.port,
+        '/delete_account.php',
+        `email=${encodeURIComponent(email)}&password=wrong-password&action=download`,
+        `127.3.${index}.${round + 1}`,
+      );
+      statuses.push(`HTTP ${answer.status}`);
+      times.get(label)?.push(answer.ms);
+    }
+  }
+  const medians = kinds.map(([label]) => percentile(times.get(label) ?? [], 50));
+  for (const [index, [label]] of kinds.entries()) {
+    const all = times.get(label) ?? [];
+    console.log(
+      `   ${label}: median ${medians[index]?.toFixed(1)} ms (${Math.min(...all).toFixed(1)} to ${Math.max(...all).toFixed(1)})`,
+    );
+  }
+  console.log(`   answers: ${tally(statuses)}`);
+  console.log(
+    `   spread of the medians: ${(Math.max(...medians) - Math.min(...medians)).toFixed(1)} ms`,
+  );
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-abuse-'));
   const service = await startServer(['server/main.ts'], {
@@ -453,9 +505,16 @@ async function main() {
     );
     // ABUSE_ONLY=4 (or 1,3 ...) runs only those parts.
     const only = process.env.ABUSE_ONLY?.split(',').map(Number);
-    const parts = [uploadsWithoutSession, slowClients, signInFlood, contactFileFlood, pictureFlood];
+    const parts = [
+      uploadsWithoutSession,
+      slowClients,
+      signInFlood,
+      contactFileFlood,
+      pictureFlood,
+      deletionPageTimes,
+    ];
     for (const [index, part] of parts.entries()) {
-      if (!only || only.includes(index + 1)) await part(service);
+      if (!only || only.includes(index + 1)) await part(service, dataDir);
     }
   } finally {
     await stopServer(service);

@@ -164,7 +164,7 @@ export const CONTACT_FIELD_MAX: Record<ContactField, number> = {
 
 /** What the owner's card did: daily counts, and links by opens. */
 export const API_CARD_INSIGHTS_API = 'api/card_insights.php';
-/** Contacts visitors shared back from the public page, newest first. */
+/** Contacts visitors shared back from the public page, newest first, in pages (SharedContactsPaging). */
 export const API_SHARED_CONTACTS_API = 'api/shared_contacts.php';
 export const API_DELETE_SHARED_CONTACT_API = 'api/delete_shared_contact.php';
 
@@ -206,6 +206,24 @@ export interface SharedContactRecord {
   note: string;
   /** When it was shared, ISO 8601 UTC. */
   created_at: string;
+}
+
+/**
+ * api/shared_contacts.php is paged: the request may carry `cursor` (the `next_cursor` of the
+ * answer before; none or empty for the newest page), and the answer carries beside its
+ * `data` list (one page, newest first) these members.
+ */
+export interface SharedContactsPaging {
+  /** The `cursor` of the next, older page; null when this page holds the oldest contact. */
+  next_cursor: string | null;
+  /**
+   * How many of the oldest contacts were removed so far to keep the list within its cap
+   * (`kept_at_most`, the service's SHARED_CONTACTS_MAX); 0 when none.
+   */
+  dropped: number;
+  /** When the last of them was removed, ISO 8601 UTC; null when none was. */
+  dropped_at: string | null;
+  kept_at_most: number;
 }
 
 /**

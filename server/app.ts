@@ -124,7 +124,8 @@ export async function buildApp(
       ctx.signInThrottle,
       ctx.mailThrottle,
       ctx.accountCreation,
-      ctx.contactThrottle,
+      ctx.contactVisitors,
+      ctx.contactCards,
       ctx.insightsThrottle,
     ])
       throttle.close();
@@ -194,19 +195,25 @@ export async function buildApp(
     background,
     cardCounts,
     contactMail,
-    // Per card (the "account" count) and per hashed visitor address, an hour each.
-    contactThrottle: new SignInThrottle(database, {
-      perAccount: SHARES_PER_CARD,
-      perAddress: SHARES_PER_VISITOR,
-      windowSeconds: 60 * 60,
-      name: 'contact',
-      refusal: 'Too many details were shared just now: please try again later',
-    }),
+    // Posts per hashed visitor address (sent or refused), and contacts stored per card.
+    contactVisitors: new CountThrottle(
+      database,
+      { name: 'contact:address', points: SHARES_PER_VISITOR, windowSeconds: 60 * 60 },
+      'Too many details were sent from this address just now: please try again later',
+    ),
+    contactCards: new CountThrottle(
+      database,
+      { name: 'contact:account', points: SHARES_PER_CARD, windowSeconds: 60 * 60 },
+      'Too many details were shared just now: please try again later',
+    ),
     // Outside the database: see visitorHashKey.
     formKey: once(async () => visitorHashKey(config)),
     checkpoint: () => database.checkpoint(),
     now,
   };
+  // Made now, so that not even the first guess at an address without a password account
+  // takes longer than a real check (it is made at its first use otherwise).
+  ctx.passwords.dummyHash().catch((error: unknown) => app.log.error(error));
   // What a balancer asks before it sends requests here. Each check is named in the answer.
   const readiness = new Readiness([
     { name: 'database', ready: async () => (await sql`select 1`.execute(database.db), true) },

@@ -119,6 +119,7 @@ const schema = z.object({
   SESSION_CACHE_MS: z.coerce.number().int().min(0).max(1000).default(1000),
   WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   CONTACT_FILES_MAX: z.coerce.number().int().min(1).max(100_000).default(200),
+  SHARED_CONTACTS_MAX: z.coerce.number().int().min(1).max(1_000_000).default(1000),
   SOCIAL_ISSUERS: jsonText(z.array(issuerSchema)).optional(),
   GOOGLE_CLIENT_IDS: commaList.optional(),
   APPLE_CLIENT_IDS: commaList.optional(),
@@ -226,6 +227,7 @@ export interface ServerConfig {
   WORKERS: number;
   /** Contact files kept per account; the least recently made go first. */
   CONTACT_FILES_MAX: number;
+  SHARED_CONTACTS_MAX: number;
   SOCIAL_ISSUERS: TrustedIssuerConfig[];
   DEV_SIGN_IN: boolean;
   /** Mail goes out through this server; unset, mail is kept in the development outbox. */
@@ -353,6 +355,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     SESSION_CACHE_MS: value.SESSION_CACHE_MS,
     WORKERS: value.WORKERS,
     CONTACT_FILES_MAX: value.CONTACT_FILES_MAX,
+    SHARED_CONTACTS_MAX: value.SHARED_CONTACTS_MAX,
     SOCIAL_ISSUERS: issuers,
     DEV_SIGN_IN: devSignIn,
     SMTP_URL: value.SMTP_URL,

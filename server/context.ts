@@ -104,8 +104,10 @@ export interface AppContext {
   cardCounts: CardCounts;
   /** Mails owners about contacts shared with them, at most one an hour each. */
   contactMail: ContactMail;
-  /** Contacts shared per card and per visitor address (hashed). */
-  contactThrottle: SignInThrottle;
+  /** Contact-form posts per visitor address (hashed), sent or refused. */
+  contactVisitors: CountThrottle;
+  /** Contacts stored per card. */
+  contactCards: CountThrottle;
   /** The key that signs the time a contact form was handed out. */
   formKey: () => Promise<Buffer>;
   /** After a deletion: leaves no copy of deleted rows in SQLite's log (see OpenDatabase). */

@@ -21,6 +21,7 @@ import {
   type CardInsights,
   type InsightRange,
   type SharedContactRecord,
+  type SharedContactsPaging,
 } from '../contract/wire';
 import { config } from '../platform/config';
 import { clearSessionToken, saveSessionToken } from './session';
@@ -222,11 +223,20 @@ export class AccountService {
     ]);
   }
 
-  /** The contacts visitors shared from the public page, newest first. */
-  sharedContacts(user_id: FieldValue) {
-    return this.transport.postForm<Answer<SharedContactRecord[]>>(API_SHARED_CONTACTS_API, [
-      ['user_id', user_id],
-    ]);
+  /**
+   * One page of the contacts visitors shared from the public page, newest first: the newest
+   * without `cursor`, else the page after the one whose `next_cursor` it is.
+   */
+  sharedContacts(user_id: FieldValue, cursor?: string) {
+    return this.transport.postForm<Answer<SharedContactRecord[]> & Partial<SharedContactsPaging>>(
+      API_SHARED_CONTACTS_API,
+      cursor
+        ? [
+            ['user_id', user_id],
+            ['cursor', cursor],
+          ]
+        : [['user_id', user_id]],
+    );
   }
 
   deleteSharedContact(user_id: FieldValue, contact_id: number) {

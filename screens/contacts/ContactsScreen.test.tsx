@@ -7,7 +7,14 @@ import type { AlertButton } from '../../platform/alert/types';
 import { contactSaver } from '../../platform/contacts';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { fakeService, NETWORK_ERROR, type FakeService } from '../../jest/fakeService';
-import { ContactsScreen, EMPTY_TEXT, EMPTY_TITLE, LOAD_FAILED } from './ContactsScreen';
+import {
+  ContactsScreen,
+  EMPTY_TEXT,
+  EMPTY_TITLE,
+  LOAD_FAILED,
+  MORE_FAILED,
+  SHOW_OLDER,
+} from './ContactsScreen';
 
 const mockAlerts: { title: string; buttons?: AlertButton[] }[] = [];
 jest.mock('../../platform/alert', () => ({
@@ -130,4 +137,75 @@ test('empty and failed lists say what they mean', async () => {
   failLoad = true;
   render(<App />);
   expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+});
+
+describe('a long list', () => {
+  const older = (id: number): SharedContactRecord => ({
+    id,
+    name: `Older ${id}`,
+    email: `older${id}@x.example`,
+    phone: '',
+    company: '',
+    note: '',
+    created_at: '2026-02-01T10:00:00.000Z',
+  });
+  const scrolledToEnd = {
+    nativeEvent: {
+      layoutMeasurement: { height: 800 },
+      contentOffset: { y: 1300 },
+      contentSize: { height: 2000 },
+    },
+  };
+
+  test('loads older contacts as the owner scrolls, each once, until the last', async () => {
+    let failOlder = true;
+    service = fakeService((request) => {
+      const { cursor } = Object.fromEntries(request.fields);
+      if (cursor === undefined) {
+        return { status: '1', data: list, next_cursor: '4', dropped: 0, kept_at_most: 1000 };
+      }
+      if (failOlder) return NETWORK_ERROR;
+      return cursor === '4'
+        ? { status: '1', data: [older(3), older(2)], next_cursor: '2', dropped: 0 }
+        : { status: '1', data: [older(1)], next_cursor: null, dropped: 0 };
+    });
+    render(<App />);
+    fireEvent.scroll(await screen.findByText('Jonas Berg'), scrolledToEnd);
+    expect(await screen.findByText(new RegExp(`^${MORE_FAILED}`))).toBeTruthy();
+    // A failure waits for the owner: scrolling again asks nothing more.
+    fireEvent.scroll(screen.getByText('Jonas Berg'), scrolledToEnd);
+    expect(service.requests).toHaveLength(2);
+
+    failOlder = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Older 3')).toBeTruthy();
+    expect(service.requests[2]?.fields).toEqual([
+      ['user_id', '17'],
+      ['cursor', '4'],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: SHOW_OLDER }));
+    expect(await screen.findByText('Older 1')).toBeTruthy();
+    const names = screen.getAllByRole('heading').map((node) => node.props.children);
+    expect(names).toEqual(['Contacts', 'Jonas Berg', HOSTILE, 'Older 3', 'Older 2', 'Older 1']);
+    // The last page: nothing more to load.
+    expect(screen.queryByRole('button', { name: SHOW_OLDER })).toBeNull();
+    fireEvent.scroll(screen.getByText('Older 1'), scrolledToEnd);
+    expect(service.requests).toHaveLength(4);
+  });
+
+  test('tells the owner when the oldest contacts were removed to make room', async () => {
+    service = fakeService(() => ({
+      status: '1',
+      data: list,
+      next_cursor: null,
+      dropped: 3,
+      kept_at_most: 1000,
+    }));
+    render(<App />);
+    expect(
+      await screen.findByText(
+        'Your list keeps the newest 1,000 contacts. The 3 oldest contacts were removed to make room for new ones: save the ones you want to keep to your phone.',
+      ),
+    ).toBeTruthy();
+  });
 });

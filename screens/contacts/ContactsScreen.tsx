@@ -1,23 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { SharedContactRecord } from '../../contract/wire';
 import { showAlert } from '../../platform/alert';
 import { contactSaver } from '../../platform/contacts';
 import { accountService } from '../../service/AccountService';
-import { outcomeOf } from '../../service/outcome';
+import { type Failure, outcomeOf } from '../../service/outcome';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { LoadFailure } from '../LoadFailure';
 import { useAccountData } from '../profile/accountData';
 import { failureText } from '../strings';
 import { contactVcard, sharedAt, vcardFileName } from './contactCard';
+import { droppedNotice, nearEnd, readContactsPage, shownContacts } from './contactPages';
 
 export const LOAD_FAILED = 'Your contacts could not be loaded';
 export const EMPTY_TITLE = 'No contacts yet';
 export const EMPTY_TEXT =
   'When someone fills in “Share your details” on your public page, their name and details appear here, newest first.';
 export const DELETE_FAILED = 'The contact could not be deleted. Please try again.';
+export const MORE_FAILED = 'Older contacts could not be loaded';
+export const SHOW_OLDER = 'Show older contacts';
 
 async function storedUserId(): Promise<string | undefined> {
   try {
@@ -28,20 +32,73 @@ async function storedUserId(): Promise<string | undefined> {
 }
 
 const contactsRequest = (userId: string | undefined) => accountService.sharedContacts(userId);
-const readContacts = (body: { data?: SharedContactRecord[] }) =>
-  Array.isArray(body.data) ? body.data : null;
 
-/** The contacts visitors shared from the public page: save one to the phone, or delete it. */
+/** The older pages loaded while scrolling, and the cursor of the next one. */
+interface OlderPages {
+  pages: SharedContactRecord[][];
+  nextCursor: string | null;
+}
+
+/**
+ * The contacts visitors shared from the public page: save one to the phone, or delete it.
+ * The newest come first; older ones are loaded page by page as the owner scrolls.
+ */
 export function ContactsScreen() {
   const styles = useStyles();
   const { colours } = useTheme();
   const navigation = useNavigation();
   const {
     loading,
-    data: contacts,
+    data: first,
     failure,
     reload,
-  } = useAccountData(contactsRequest, readContacts);
+  } = useAccountData(contactsRequest, readContactsPage);
+  const [older, setOlder] = useState<OlderPages | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [moreFailed, setMoreFailed] = useState<Failure | null>(null);
+  // A load from the top starts the older pages afresh, and answers of the pages before it
+  // are dropped (a quiet reload, after a deletion, keeps them).
+  const [wasLoading, setWasLoading] = useState(loading);
+  if (loading !== wasLoading) {
+    setWasLoading(loading);
+    if (loading) {
+      setOlder(null);
+      setLoadingMore(false);
+      setMoreFailed(null);
+    }
+  }
+  const generation = useRef(0);
+  useEffect(() => {
+    if (loading) generation.current++;
+  }, [loading]);
+
+  const contacts = first ? shownContacts(first.contacts, older?.pages ?? []) : null;
+  const nextCursor = older ? older.nextCursor : (first?.nextCursor ?? null);
+  const notice = first ? droppedNotice(first) : null;
+
+  /** Loads the next older page; after a failure only when asked again (`retry`). */
+  const loadMore = (retry = false) => {
+    if (loadingMore || nextCursor === null || (moreFailed && !retry)) return;
+    setMoreFailed(null);
+    const asked = generation.current;
+    setLoadingMore(true);
+    void (async () => {
+      const result = await accountService.sharedContacts(await storedUserId(), nextCursor);
+      if (asked !== generation.current) return;
+      const outcome = outcomeOf(result, (body) => readContactsPage(body) !== null);
+      setLoadingMore(false);
+      if (outcome.kind !== 'done') {
+        setMoreFailed(outcome);
+        return;
+      }
+      const page = readContactsPage(outcome.body);
+      if (!page) return;
+      setOlder((before) => ({
+        pages: [...(before?.pages ?? []), page.contacts],
+        nextCursor: page.nextCursor,
+      }));
+    })();
+  };
 
   const save = (contact: SharedContactRecord) => {
     contactSaver
@@ -65,6 +122,15 @@ export function ContactsScreen() {
             // Gone already counts as deleted: the list shows what is left.
             if (outcome.kind === 'refused' || outcome.kind === 'unreachable')
               showAlert(DELETE_FAILED, failureText(outcome));
+            else
+              setOlder((before) =>
+                before
+                  ? {
+                      ...before,
+                      pages: before.pages.map((page) => page.filter(({ id }) => id !== contact.id)),
+                    }
+                  : before,
+              );
             reload(true);
           })();
         },
@@ -75,7 +141,13 @@ export function ContactsScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Contacts" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        scrollEventThrottle={100}
+        onScroll={(event) => {
+          if (nearEnd(event.nativeEvent)) loadMore();
+        }}
+      >
         {failure && !contacts ? (
           <LoadFailure title={LOAD_FAILED} failure={failure} onRetry={() => reload()} />
         ) : loading || !contacts ? (
@@ -97,6 +169,11 @@ export function ContactsScreen() {
             <Text style={styles.intro}>
               People who shared their details with you on your public page, newest first.
             </Text>
+            {notice ? (
+              <View style={styles.notice} role="alert">
+                <Text style={styles.noticeText}>{notice}</Text>
+              </View>
+            ) : null}
             {contacts.map((contact) => (
               <ContactCard
                 key={contact.id}
@@ -105,6 +182,32 @@ export function ContactsScreen() {
                 onDelete={() => remove(contact)}
               />
             ))}
+            {loadingMore ? (
+              <ActivityIndicator
+                style={styles.more}
+                color={colours.heading}
+                accessibilityLabel="Loading older contacts"
+              />
+            ) : moreFailed ? (
+              <View style={styles.more}>
+                <Text style={styles.moreText}>
+                  {MORE_FAILED}. {failureText(moreFailed)}
+                </Text>
+                <Pressable role="button" style={styles.moreButton} onPress={() => loadMore(true)}>
+                  <Text style={styles.moreButtonText}>Try again</Text>
+                </Pressable>
+              </View>
+            ) : nextCursor !== null ? (
+              // Scrolling loads them; the button is there for a list that does not fill the
+              // screen, and for whoever would rather ask.
+              <Pressable
+                role="button"
+                style={[styles.more, styles.moreButton]}
+                onPress={() => loadMore()}
+              >
+                <Text style={styles.moreButtonText}>{SHOW_OLDER}</Text>
+              </Pressable>
+            ) : null}
           </>
         )}
       </ScrollView>
@@ -183,6 +286,21 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   body: { padding: 16, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   busy: { marginTop: 48 },
   intro: { fontSize: 13, color: colours.inkMuted },
+  notice: { padding: 12, borderRadius: 12, backgroundColor: colours.warnBack },
+  noticeText: { fontSize: 14, lineHeight: 20, color: colours.warnInk },
+  more: { alignItems: 'center', gap: 8, marginVertical: 8 },
+  moreText: { fontSize: 14, color: colours.inkMuted, textAlign: 'center' },
+  moreButton: {
+    height: 42,
+    paddingHorizontal: 18,
+    borderRadius: 21,
+    borderWidth: 1.5,
+    borderColor: colours.heading,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  moreButtonText: { color: colours.heading, fontSize: 15, fontWeight: '700' },
   card: {
     padding: 16,
     gap: 10,

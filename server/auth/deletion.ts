@@ -7,8 +7,10 @@ import { findAccount } from '../repositories/accounts';
 import { deleteAccountRows } from '../repositories/deletion';
 import { deleteQueuedFiles } from '../repositories/files';
 import { consumeMailToken, issueMailToken, validMailToken } from '../repositories/mailTokens';
+import { checkCountedGuess } from './guesses';
 import { verifyIdToken } from './idToken';
 import { clientKey } from './clientKey';
+import { ownerKey } from './throttle';
 
 /** How old a provider's ID token may be to prove a deletion: it must come from a new sign-in. */
 export const FRESH_TOKEN_SECONDS = 10 * 60;
@@ -45,16 +47,14 @@ export async function deleteAccount(
   client: string,
 ): Promise<DeletionResult> {
   if (account.login_email !== null) {
-    const keys = { account: account.login_email, address: client };
-    await ctx.signInThrottle.check(keys);
+    // The caller holds the account's session: the owner, counted apart from strangers'
+    // guesses at the account, as a sign-in with the session is.
+    const address = clientKey(client);
+    const keys = { account: ownerKey(account.login_email, address), address };
+    await ctx.signInThrottle.take(keys);
     const right =
-      account.password_hash !== null &&
-      proof !== '' &&
-      (await ctx.passwords.verify(keys, proof, account.password_hash));
-    if (!right) {
-      await ctx.signInThrottle.failed(keys);
-      return { ok: false, message: WRONG_PASSWORD };
-    }
+      proof !== '' && (await checkCountedGuess(ctx, keys, proof, account.password_hash));
+    if (!right) return { ok: false, message: WRONG_PASSWORD };
   } else {
     const identity = proof === '' ? null : await verifyIdToken(proof, ctx.issuers);
     const nowSeconds = ctx.now().getTime() / 1000;
@@ -65,12 +65,12 @@ export async function deleteAccount(
       identity.issuedAt > nowSeconds - FRESH_TOKEN_SECONDS;
     if (!fresh) return { ok: false, message: STALE_TOKEN };
   }
-  await removeAccount(ctx, account);
+  await deleteProvedAccount(ctx, account);
   return { ok: true };
 }
 
 /** Deletes the account and tells a proved address so; the proof is the caller's. */
-async function removeAccount(ctx: AppContext, account: Account): Promise<void> {
+export async function deleteProvedAccount(ctx: AppContext, account: Account): Promise<void> {
   // Gone already means deleted by a request just before this one: the outcome asked for.
   const { removed: deleted, files } = await deleteAccountRows(
     ctx.db,
@@ -105,8 +105,7 @@ export async function requestDeletionLink(
   if (!email) return 'invalid';
   const address = email.toLowerCase();
   const keys = { account: `delete:${address}`, address: clientKey(client) };
-  await ctx.mailThrottle.check(keys);
-  await ctx.mailThrottle.failed(keys);
+  await ctx.mailThrottle.take(keys);
   const now = ctx.now();
   ctx.background.run(async () => {
     const accounts = await ctx.db
@@ -135,7 +134,7 @@ export async function deleteByLink(ctx: AppContext, token: string): Promise<bool
   const accountId = await consumeMailToken(ctx.db, token, 'delete', ctx.now());
   if (accountId === null) return false;
   const account = await findAccount(ctx.db, accountId);
-  if (account) await removeAccount(ctx, account);
+  if (account) await deleteProvedAccount(ctx, account);
   return true;
 }
 

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { HttpError } from '../http/answer';
 import { clientKey } from '../lib/addresses';
 import { Slots } from '../lib/slots';
@@ -45,6 +47,23 @@ export class PasswordHasher {
   /** Hashes running and waiting now. */
   get busy(): { running: number; waiting: number } {
     return this.slots.busy;
+  }
+
+  private dummy: Promise<string> | null = null;
+
+  /**
+   * A hash of nobody's password with this service's parameters, made once per process:
+   * a guess at an address without a password account is checked against it, so that it
+   * costs what a real check costs.
+   */
+  dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword(crypto.randomBytes(18).toString('base64url'), this.cost).catch(
+      (error: unknown) => {
+        this.dummy = null;
+        throw error;
+      },
+    );
+    return this.dummy;
   }
 
   hash(keys: HashKeys, password: string): Promise<string> {

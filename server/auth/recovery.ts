@@ -52,14 +52,13 @@ export async function requestReset(
   if (!email) return 'invalid';
   const loginEmail = email.toLowerCase();
   const now = ctx.now();
-  // Refuses with HTTP 429 once used up; a refused request is not counted again. Requests
+  // Counted in one step, or refused with HTTP 429 once used up (a refusal is not counted). Requests
   // from an address the account signed in from have a count of their own, so strangers
   // asking for the owner's mailbox cannot keep the owner from a reset mail.
   const address = clientKey(client);
   const known = await isKnownSignInAddress(ctx.db, loginEmail, address, now);
   const keys = { account: known ? ownerKey(loginEmail, address) : loginEmail, address };
-  await ctx.mailThrottle.check(keys);
-  await ctx.mailThrottle.failed(keys);
+  await ctx.mailThrottle.take(keys);
   ctx.background.run(async () => {
     const account = await findByLoginEmail(ctx.db, loginEmail);
     if (!account) return;

@@ -461,6 +461,33 @@ function fileStore(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * A contact form is good for one post: the nonce of its signed time is stored when a post
+ * spends it. And the owner's list of shared contacts is capped: what was dropped is counted.
+ */
+const contactFormNonces: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('contact_form_nonces')
+      .addColumn('nonce', 'text', (col) => col.primaryKey())
+      .addColumn('expires_at', 'text', (col) => col.notNull())
+      .execute();
+    await db.schema
+      .createIndex('contact_form_nonces_expiry')
+      .on('contact_form_nonces')
+      .column('expires_at')
+      .execute();
+    await db.schema
+      .createTable('shared_contacts_dropped')
+      .addColumn('account_id', 'integer', (col) =>
+        col.primaryKey().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('dropped', 'integer', (col) => col.notNull())
+      .addColumn('last_at', 'text', (col) => col.notNull())
+      .execute();
+  },
+};
+
 export async function migrate(
   db: AnyDb,
   dialect: Dialect,
@@ -480,8 +507,9 @@ export async function migrate(
         '006_change_notices': changeNotices(dialect),
         '008_name_holds': nameHoldsAndKnownAddresses,
         '010_card_insights': cardInsights(dialect),
-        '020_file_store': fileStore(dialect),
         '011_visitor_key_outside': visitorKeyOutside,
+        '012_contact_form_nonces': contactFormNonces,
+        '020_file_store': fileStore(dialect),
       }),
     },
   });

@@ -158,6 +158,20 @@ export interface ContactMailTable {
   sent_at: string;
 }
 
+/** Nonces of contact forms a post has spent; kept until the form would have expired. */
+export interface ContactFormNonceTable {
+  nonce: string;
+  expires_at: string;
+}
+
+/** How many of an account's oldest shared contacts were dropped to keep its list capped. */
+export interface SharedContactsDroppedTable {
+  account_id: number;
+  dropped: number;
+  /** When the last one was dropped. */
+  last_at: string;
+}
+
 /** Random keys the service makes once and every process shares. */
 export interface ServiceSecretTable {
   name: string;
@@ -201,6 +215,8 @@ export interface Database {
   card_link_opens: CardLinkOpenTable;
   shared_contacts: SharedContactTable;
   contact_mail: ContactMailTable;
+  contact_form_nonces: ContactFormNonceTable;
+  shared_contacts_dropped: SharedContactsDroppedTable;
   service_secrets: ServiceSecretTable;
   name_holds: NameHoldTable;
   known_sign_in_addresses: KnownSignInAddressTable;

@@ -101,8 +101,8 @@ export function publicPageCache(ctx: AppContext): PublicPageCache {
 }
 
 const SLOT = Buffer.from(FORM_TIME_SLOT);
-// The last filled copy of each kept page: the form time changes once a second, so most
-// answers send that copy as it is.
+// The last filled copy of each kept page: a client's form time stays for the second (see
+// formTimeFor), so a client fetching the page again and again gets that copy as it is.
 const filled = new WeakMap<Buffer, { formTime: string; page: Buffer }>();
 
 /** The kept page with this answer's form time in its slot. */

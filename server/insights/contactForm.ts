@@ -14,9 +14,9 @@ export const CONTACT_LIMITS = { name: 100, email: 254, phone: 40, company: 100, 
 export const MIN_FILL_MS = 3000;
 /** A form older than this is refused: the page is reloaded for a fresh one. */
 export const MAX_FORM_AGE_MS = 24 * 60 * 60 * 1000;
-/** Shares one visitor address may post in an hour, over all cards. */
+/** Posts one visitor address may make in an hour, over all cards, sent or refused. */
 export const SHARES_PER_VISITOR = 5;
-/** Shares one card may receive in an hour. */
+/** Contacts one card may receive in an hour (only posts that are stored count). */
 export const SHARES_PER_CARD = 30;
 /** At most one mail about new contacts per owner in this time; the rest wait for the next. */
 export const MAIL_EVERY_MS = 60 * 60 * 1000;
@@ -117,57 +117,114 @@ function digits(value: string): number {
   return value.replace(/[^0-9]/g, '').length;
 }
 
-const SECRET_NAME = 'contact_form';
-
-/** The key that signs form times, made once and shared by every process. */
-export async function formKey(db: Db): Promise<Buffer> {
-  await db
-    .insertInto('service_secrets')
-    .values({ name: SECRET_NAME, secret: crypto.randomBytes(32).toString('base64url') })
-    .onConflict((conflict) => conflict.column('name').doNothing())
-    .execute();
-  const row = await db
-    .selectFrom('service_secrets')
-    .select('secret')
-    .where('name', '=', SECRET_NAME)
-    .executeTakeFirstOrThrow();
-  return Buffer.from(row.secret, 'base64url');
+/** HMAC-SHA-256 of the text, shortened to 22 base64url characters (132 bits). */
+function mac(key: Buffer, text: string): string {
+  return crypto.createHmac('sha256', key).update(text).digest('base64url').slice(0, 22);
 }
 
-function signature(key: Buffer, username: string, issued: string): string {
-  return crypto
-    .createHmac('sha256', key)
-    .update(`${username}\n${issued}`)
-    .digest('base64url')
-    .slice(0, 22);
+/**
+ * A form time carries two signatures: one binds it to its page (the user name), its time and
+ * its nonce; the second binds that to the visitor's network (the throttle's client key). So a
+ * genuine form posted from another network (a phone that moved from Wi-Fi to its mobile
+ * network, or a form time handed around) is told apart from a forged one.
+ */
+const pageSignature = (key: Buffer, username: string, issued: string, nonce: string) =>
+  mac(key, `${username}\n${issued}\n${nonce}`);
+const clientSignature = (key: Buffer, page: string, client: string) =>
+  mac(key, `${page}\n${client}`);
+
+// Nonces need to be unique, not secret (the signature keeps them from being made up), and one
+// is made for every answer of a public page: a random prefix of this process and a counter
+// are cheap where random bytes for each would cost as much as the rest of the answer.
+const NONCE_COUNTER = 36 ** 6;
+const noncePrefix = () => crypto.randomBytes(8).toString('base64url').slice(0, 10);
+let nonces = { prefix: noncePrefix(), next: 0 };
+
+/** A nonce no other form time of any process has: 16 base64url characters. */
+function nextNonce(): string {
+  if (nonces.next >= NONCE_COUNTER) nonces = { prefix: noncePrefix(), next: 0 };
+  return `${nonces.prefix}${(nonces.next++).toString(36).padStart(6, '0')}`;
 }
 
-/** The signed time a form of this page was handed out. */
-export function formTime(key: Buffer, username: string, at: Date): string {
+/**
+ * The signed time a form of this page was handed out to this client: the time, a nonce of
+ * its own (spent by the one post it is good for) and the signature.
+ */
+export function formTime(key: Buffer, username: string, client: string, at: Date): string {
   const issued = at.getTime().toString(36);
-  return `${issued}.${signature(key, username, issued)}`;
+  const nonce = nextNonce();
+  const page = pageSignature(key, username, issued, nonce);
+  return `${issued}.${nonce}.${page}.${clientSignature(key, page, client)}`;
 }
 
-export type FormTimeCheck = 'ok' | 'too-fast' | 'expired' | 'forged';
+export type FormTimeCheck =
+  | { result: 'forged' }
+  | {
+      result: 'ok' | 'too-fast' | 'expired' | 'other-client';
+      nonce: string;
+      expiresAt: Date;
+    };
 
-/** Whether a posted form time is this page's, and old enough for a person to have typed. */
+const matches = (given: string, expected: string) => {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+};
+
+/**
+ * Whether a posted form time was handed out with this page, to this client, and is old
+ * enough for a person to have typed. One of another page, or made up, is forged; a genuine
+ * one handed out to another client is "other-client".
+ */
 export function checkFormTime(
   key: Buffer,
   username: string,
+  client: string,
   posted: string | undefined,
   now: Date,
 ): FormTimeCheck {
-  const [issued, mac] = (posted ?? '').split('.');
-  if (!issued || !mac || !/^[0-9a-z]{1,12}$/.test(issued)) return 'forged';
-  const expected = Buffer.from(signature(key, username, issued));
-  const given = Buffer.from(mac);
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
-    return 'forged';
+  const [issued, nonce, page, bound, ...rest] = (posted ?? '').split('.');
+  if (
+    !issued ||
+    !nonce ||
+    !page ||
+    !bound ||
+    rest.length > 0 ||
+    !/^[0-9a-z]{1,12}$/.test(issued) ||
+    !/^[\w-]{16}$/.test(nonce) ||
+    !matches(page, pageSignature(key, username, issued, nonce))
+  ) {
+    return { result: 'forged' };
   }
-  const age = now.getTime() - parseInt(issued, 36);
-  if (age < MIN_FILL_MS) return 'too-fast';
-  if (age > MAX_FORM_AGE_MS) return 'expired';
-  return 'ok';
+  const issuedAt = parseInt(issued, 36);
+  const age = now.getTime() - issuedAt;
+  const expiresAt = new Date(issuedAt + MAX_FORM_AGE_MS);
+  if (!matches(bound, clientSignature(key, page, client))) {
+    return { result: 'other-client', nonce, expiresAt };
+  }
+  if (age < MIN_FILL_MS) return { result: 'too-fast', nonce, expiresAt };
+  if (age > MAX_FORM_AGE_MS) return { result: 'expired', nonce, expiresAt };
+  return { result: 'ok', nonce, expiresAt };
+}
+
+/**
+ * Spends a form's nonce: true for the first post that presents it, false for every later
+ * (or concurrent) one; the database decides. Spent nonces are kept until their form would
+ * have expired anyway.
+ */
+export async function spendFormNonce(
+  db: Db,
+  nonce: string,
+  expiresAt: Date,
+  now: Date,
+): Promise<boolean> {
+  await db.deleteFrom('contact_form_nonces').where('expires_at', '<=', now.toISOString()).execute();
+  const inserted = await db
+    .insertInto('contact_form_nonces')
+    .values({ nonce, expires_at: expiresAt.toISOString() })
+    .onConflict((conflict) => conflict.column('nonce').doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** The throttle's key for a visitor: a hash, so the table never holds the address itself. */

@@ -1,24 +1,62 @@
-import type { SharedContactRecord } from '../../contract/wire';
+import { sql } from 'kysely';
+
+import type { SharedContactRecord, SharedContactsPaging } from '../../contract/wire';
 import type { Db } from '../db/database';
 import type { Mailer } from '../mail/mailer';
 import { sharedContactsMail } from '../mail/messages';
 import { type ContactDetails, MAIL_EVERY_MS } from './contactForm';
 
+/**
+ * Stores a shared contact. The account keeps at most `keep` of them: the oldest beyond are
+ * dropped, and counted, so the owner's app can say that older ones went.
+ */
 export async function storeContact(
   db: Db,
   accountId: number,
   contact: ContactDetails,
   at: Date,
+  keep: number,
 ): Promise<number> {
-  const row = await db
-    .insertInto('shared_contacts')
-    .values({ account_id: accountId, ...contact, created_at: at.toISOString(), mailed_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('shared_contacts')
+      .values({ account_id: accountId, ...contact, created_at: at.toISOString(), mailed_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The newest `keep` stay; the id of the first one past them bounds what goes.
+    const edge = await trx
+      .selectFrom('shared_contacts')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .offset(keep)
+      .executeTakeFirst();
+    if (edge) {
+      const removed = await trx
+        .deleteFrom('shared_contacts')
+        .where('account_id', '=', accountId)
+        .where('id', '<=', edge.id)
+        .executeTakeFirst();
+      const dropped = Number(removed.numDeletedRows);
+      if (dropped > 0) {
+        await trx
+          .insertInto('shared_contacts_dropped')
+          .values({ account_id: accountId, dropped, last_at: at.toISOString() })
+          .onConflict((conflict) =>
+            conflict.column('account_id').doUpdateSet({
+              dropped: sql<number>`${sql.ref('shared_contacts_dropped.dropped')} + ${dropped}`,
+              last_at: at.toISOString(),
+            }),
+          )
+          .execute();
+      }
+    }
+    return row.id;
+  });
 }
 
-/** The account's shared contacts, newest first, as the app and the data download get them. */
+/** The account's shared contacts, newest first, as the data download gets them. */
 export function listContacts(db: Db, accountId: number): Promise<SharedContactRecord[]> {
   return db
     .selectFrom('shared_contacts')
@@ -26,6 +64,51 @@ export function listContacts(db: Db, accountId: number): Promise<SharedContactRe
     .where('account_id', '=', accountId)
     .orderBy('id', 'desc')
     .execute();
+}
+
+/** One page of the owner's list, and what the cap dropped. */
+export interface SharedContactsPage extends Omit<SharedContactsPaging, 'kept_at_most'> {
+  contacts: SharedContactRecord[];
+}
+
+/** Contacts of one page of the owner's list. */
+export const CONTACTS_PAGE_SIZE = 50;
+
+/**
+ * One page of the account's shared contacts, newest first: those older than the cursor (the
+ * id of the last contact of the page before), with the cursor of the next page (null after
+ * the last), and how many of the oldest were dropped to keep the list within its cap.
+ */
+export async function contactsPage(
+  db: Db,
+  accountId: number,
+  cursor: number | null,
+  size = CONTACTS_PAGE_SIZE,
+): Promise<SharedContactsPage> {
+  let query = db
+    .selectFrom('shared_contacts')
+    .select(['id', 'name', 'email', 'phone', 'company', 'note', 'created_at'])
+    .where('account_id', '=', accountId);
+  if (cursor !== null) query = query.where('id', '<', cursor);
+  const [rows, dropped] = await Promise.all([
+    query
+      .orderBy('id', 'desc')
+      .limit(size + 1)
+      .execute(),
+    db
+      .selectFrom('shared_contacts_dropped')
+      .select(['dropped', 'last_at'])
+      .where('account_id', '=', accountId)
+      .executeTakeFirst(),
+  ]);
+  const contacts = rows.slice(0, size);
+  const last = contacts[contacts.length - 1];
+  return {
+    contacts,
+    next_cursor: rows.length > size && last ? String(last.id) : null,
+    dropped: dropped?.dropped ?? 0,
+    dropped_at: dropped?.last_at ?? null,
+  };
 }
 
 /** Deletes one of the account's contacts; false when it has none of that id. */

@@ -16,6 +16,7 @@ export const ACCOUNT_ROWS = [
   ['card_link_opens', 'account_id'],
   ['shared_contacts', 'account_id'],
   ['contact_mail', 'account_id'],
+  ['shared_contacts_dropped', 'account_id'],
   ['name_holds', 'account_id'],
   ['known_sign_in_addresses', 'account_id'],
   ['accounts', 'id'],

@@ -1,10 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { PASSWORD_MAX } from '../auth/password';
+import { clientKey } from '../auth/clientKey';
+import { checkCountedGuess } from '../auth/guesses';
+import { ownerKey } from '../auth/throttle';
 import {
   DELETION_PAGE,
-  deleteAccount,
   deleteByLink,
+  deleteProvedAccount,
   deletionLinkWorks,
   requestDeletionLink,
 } from '../auth/deletion';
@@ -17,6 +20,7 @@ import { type RouteGroup } from '../http/route';
 import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
 import { emailAddress } from '../lib/links';
 import { findByLoginEmail } from '../repositories/accounts';
+import { isKnownSignInAddress } from '../repositories/signInAddresses';
 import { sendPage } from './pages';
 
 export { DELETION_PAGE };
@@ -28,6 +32,9 @@ const CONFIRM_BOX = html`<label class="check"
 >`;
 
 const WRONG_SIGN_IN = 'Wrong e-mail or password. Nothing was deleted.';
+
+const holdUntil = (at: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
 
 export const deletionPage: RouteGroup = async (app, { ctx }) => {
   // The service's own page for deleting an account or downloading its data, without the app.
@@ -101,9 +108,14 @@ export const deletionPage: RouteGroup = async (app, { ctx }) => {
         'Tick the box to confirm that the account should be deleted.',
       );
     }
+    const started = Date.now();
     try {
       const account = await passwordAccount(ctx, emailText, password, request.ip);
-      if (!account) return signInForm(reply, 400, emailText, WRONG_SIGN_IN);
+      if (!account) {
+        // Every address is answered after the same time, the sign-in's.
+        await holdUntil(started + ctx.config.SIGN_IN_ANSWER_MS);
+        return signInForm(reply, 400, emailText, WRONG_SIGN_IN);
+      }
       if (action === 'download') {
         const data = await accountExport(ctx, account);
         return reply
@@ -114,8 +126,8 @@ export const deletionPage: RouteGroup = async (app, { ctx }) => {
           .type('application/json; charset=utf-8')
           .send(JSON.stringify(data, null, 2));
       }
-      const result = await deleteAccount(ctx, account, password, request.ip);
-      if (!result.ok) return signInForm(reply, 400, emailText, WRONG_SIGN_IN);
+      // Proved by the password just checked: it is not checked (nor counted) a second time.
+      await deleteProvedAccount(ctx, account);
     } catch (error) {
       // Too many attempts, or the hashing slots are taken: the page says so.
       if (error instanceof HttpError) {
@@ -171,7 +183,13 @@ function linkFailed(reply: FastifyReply) {
   );
 }
 
-/** The e-mail account the address and password sign in to, counted like a sign-in. */
+/**
+ * The e-mail account the address and password sign in to, counted like a sign-in: from an
+ * address the account signed in from before, against the owner's own count, so strangers'
+ * guesses never keep the owner from deleting or downloading. An address without a password
+ * account takes the same steps (its guess checked against a dummy hash), so neither the
+ * answer nor its time tells which addresses hold one.
+ */
 async function passwordAccount(
   ctx: AppContext,
   emailText: string,
@@ -181,17 +199,15 @@ async function passwordAccount(
   const email = emailAddress(emailText);
   if (!email || password === '') return null;
   const loginEmail = email.toLowerCase();
-  const keys = { account: loginEmail, address: client };
-  await ctx.signInThrottle.check(keys);
-  const account = await findByLoginEmail(ctx.db, loginEmail);
-  const right =
-    account?.password_hash != null &&
-    (await ctx.passwords.verify(keys, password, account.password_hash));
-  if (!account || !right) {
-    await ctx.signInThrottle.failed(keys);
-    return null;
-  }
-  return account;
+  const address = clientKey(client);
+  const [account, known] = await Promise.all([
+    findByLoginEmail(ctx.db, loginEmail),
+    isKnownSignInAddress(ctx.db, loginEmail, address, ctx.now()),
+  ]);
+  const keys = { account: known ? ownerKey(loginEmail, address) : loginEmail, address };
+  await ctx.signInThrottle.take(keys);
+  const right = await checkCountedGuess(ctx, keys, password, account?.password_hash ?? null);
+  return account && right ? account : null;
 }
 
 function signInForm(reply: FastifyReply, status: number, email: string, error: string | null) {

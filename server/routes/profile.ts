@@ -53,7 +53,7 @@ export const profileRoutes: RouteGroup = async (app, { ctx }) => {
     reply.header('cache-control', 'no-cache');
     if ('redirect' in found.answer) return redirectTo(reply, found.answer.redirect);
     // Each answer carries its own signed time for the contact form.
-    const formTime = await formTimeFor(ctx, check.name);
+    const formTime = await formTimeFor(ctx, check.name, request.ip);
     return sendHtml(
       reply,
       200,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { BUSINESS_FIELDS } from '../../contract/wire';
+import { PasswordHasher } from '../auth/hashing';
 import { hashSessionToken } from '../auth/tokens';
 import { SQLITE_FILE, openDatabase } from '../db/database';
 import { BackgroundTasks } from '../lib/background';
@@ -71,7 +72,13 @@ describe.each(databases)('account deletion on %s', (database) => {
       const throttle = await db
         .selectFrom('sign_in_throttle')
         .select('key')
-        .where('key', 'like', `%account:${loginEmail}`)
+        // The account's own counts, and its owner's (kept per address it signed in from).
+        .where((eb) =>
+          eb.or([
+            eb('key', 'like', `%account:${loginEmail}`),
+            eb('key', 'like', `%account:${loginEmail} from %`),
+          ]),
+        )
         .execute();
       counts.sign_in_throttle = throttle.length;
       return counts;
@@ -267,6 +274,101 @@ describe.each(databases)('account deletion on %s', (database) => {
     const refused = await remove(ann, 'password1');
     expect(refused.statusCode).toBe(429);
     expect(await profileStatus(ann)).toBe(200);
+  });
+
+  describe("a stranger's wrong guesses", () => {
+    const STRANGER = '203.0.113.66';
+    const guess = (email: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        remoteAddress: STRANGER,
+        payload: `email=${encodeURIComponent(email)}&password=wrong-guess&login_type=NORMAL`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const lockOut = async (email: string) => {
+      const limit = service.config.SIGN_IN_FAILURES_PER_ACCOUNT;
+      for (let i = 0; i < limit; i++) expect((await guess(email)).statusCode).toBe(200);
+      expect((await guess(email)).statusCode).toBe(429);
+    };
+    const page = (fields: Record<string, string>) => service.post('/delete_account.php', fields);
+
+    test('never keep the owner from downloading and deleting in the app', async () => {
+      // Made from the owner's own address (the test's loopback), which the account knows.
+      const ann = await service.signUp('ann@example.com');
+      await lockOut('ann@example.com');
+      const exported = await service.call(
+        '/api/export_data.php',
+        { user_id: ann.userId },
+        ann.token,
+      );
+      expect(exported.status).toBe('1');
+      const deleted = await remove(ann, 'password1');
+      expect([deleted.statusCode, deleted.json().status]).toEqual([200, '1']);
+    });
+
+    test.each(['download', 'delete'])(
+      "never keep the owner from the deletion page's %s",
+      async (action) => {
+        await service.signUp('ann@example.com');
+        await lockOut('ann@example.com');
+        const answer = await page({
+          email: 'ann@example.com',
+          password: 'password1',
+          action,
+          confirm: 'yes',
+        });
+        expect(answer.statusCode).toBe(200);
+        if (action === 'download')
+          expect(answer.headers['content-disposition']).toContain('attachment');
+        else expect(answer.body).toContain('Your account was deleted');
+        // The stranger is still refused there.
+        const stranger = await service.app.inject({
+          method: 'POST',
+          url: '/delete_account.php',
+          remoteAddress: STRANGER,
+          payload: 'email=ann%40example.com&password=password1&action=download',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        expect(stranger.statusCode).toBe(action === 'download' ? 429 : 400);
+      },
+    );
+  });
+
+  test('the deletion page takes the same steps for unknown, password and provider addresses', async () => {
+    await service.signUp('ann@example.com');
+    const providerToken = (await service.call('/dev/id_token', { email: 'dev@example.com' })).data
+      .id_token as string;
+    await service.call('/api/login.php', {
+      email: 'dev@example.com',
+      password: providerToken,
+      login_type: 'SOCIAL',
+    });
+    const verify = jest.spyOn(PasswordHasher.prototype, 'verify');
+    try {
+      const answers: { status: number; body: string; hashes: string[] }[] = [];
+      for (const email of ['nobody@example.com', 'ann@example.com', 'dev@example.com']) {
+        verify.mockClear();
+        const answer = await service.post('/delete_account.php', {
+          email,
+          password: 'wrong-password',
+          action: 'download',
+        });
+        answers.push({
+          status: answer.statusCode,
+          body: answer.body.replace(email, 'EMAIL'),
+          // Each checked once, against a hash of the same kind (scheme and cost).
+          hashes: verify.mock.calls.map(([, , stored]) => stored.split('$').slice(0, 4).join('$')),
+        });
+      }
+      const [unknown, password, provider] = answers;
+      expect(unknown?.hashes).toEqual([`scrypt$${service.config.PASSWORD_HASH_COST}$8$1`]);
+      expect(password).toEqual(unknown);
+      expect(provider).toEqual(unknown);
+      expect(unknown?.body).toContain('Wrong e-mail or password. Nothing was deleted.');
+    } finally {
+      verify.mockRestore();
+    }
   });
 
   test('a confirmed address is told of the deletion', async () => {

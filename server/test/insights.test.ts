@@ -2,7 +2,7 @@ import type { ParsedMail } from 'mailparser';
 
 import { BUSINESS_FIELDS } from '../../contract/wire';
 import { openDatabase, type OpenDatabase } from '../db/database';
-import { ContactMail } from '../insights/contacts';
+import { ContactMail, storeContact } from '../insights/contacts';
 import { BackgroundTasks } from '../lib/background';
 import { mailerFromConfig } from '../mail/mailer';
 import { type Session, TestService, databases } from './harness';
@@ -282,9 +282,16 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
   });
 
   describe('contacts shared back', () => {
+    const VISITOR = '198.51.100.7';
     /** The page's form time, as a visitor's browser would send it back. */
-    async function formTime(username: string): Promise<string> {
-      const page = (await visit(`/${username}`)).body;
+    async function formTime(username: string, address = VISITOR): Promise<string> {
+      const page = (
+        await service.app.inject({
+          url: `/${username}`,
+          remoteAddress: address,
+          headers: { 'user-agent': BROWSER },
+        })
+      ).body;
       const value = /name="form_time" value="([^"]+)"/.exec(page)?.[1];
       if (!value) throw new Error('no form on the page');
       return value;
@@ -293,15 +300,25 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
     async function share(
       username: string,
       fields: Record<string, string>,
-      options: { wait?: number; address?: string } = {},
+      options: {
+        wait?: number;
+        address?: string;
+        headers?: Record<string, string>;
+        formTime?: string;
+      } = {},
     ) {
-      const form_time = await formTime(username);
+      const address = options.address ?? VISITOR;
+      const form_time = options.formTime ?? (await formTime(username, address));
       time += options.wait ?? 5000;
       return service.app.inject({
         method: 'POST',
         url: `/${username}/contact`,
-        remoteAddress: options.address ?? '198.51.100.7',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': BROWSER },
+        remoteAddress: address,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'user-agent': BROWSER,
+          ...options.headers,
+        },
         payload: new URLSearchParams({ form_time, website: '', ...fields }).toString(),
       });
     }
@@ -444,6 +461,167 @@ describe.each(databases)('card insights and shared contacts on %s', (database) =
         .selectAll()
         .execute();
       expect(JSON.stringify(keys)).not.toMatch(/198\.51|192\.0\.2/);
+    });
+
+    test("refused posts count against their visitor only: 30 empty posts from six addresses leave the card's form open", async () => {
+      const ann = await service.named('ann');
+      for (let visitor = 0; visitor < 6; visitor++) {
+        for (let post = 0; post < 5; post++) {
+          const empty = await share('ann', {}, { address: `203.0.113.${visitor + 1}` });
+          expect(empty.statusCode).toBe(400);
+        }
+      }
+      const genuine = await share('ann', { name: 'Mira', email: 'mira@stone.example' });
+      expect(genuine.statusCode).toBe(200);
+      expect((await contacts(ann)).map((contact: { name: string }) => contact.name)).toEqual([
+        'Mira',
+      ]);
+      // The empty poster itself is told that it is its own address that has to wait.
+      const again = await share(
+        'ann',
+        { name: 'X', email: 'x@x.example' },
+        { address: '203.0.113.1' },
+      );
+      expect(again.statusCode).toBe(429);
+      expect(again.body).toContain('Details were sent from your address several times');
+      expect(Number(again.headers['retry-after'])).toBeGreaterThan(0);
+    });
+
+    test('a form time is good for one post, from the client it was handed to', async () => {
+      const ann = await service.named('ann');
+      const handed = await formTime('ann', '198.51.100.20');
+      // Taken to another network: nothing stored, the form back to send again from there.
+      const elsewhere = await share(
+        'ann',
+        { name: 'Mira', email: 'mira@stone.example' },
+        { address: '192.0.2.200', formTime: handed },
+      );
+      expect(elsewhere.statusCode).toBe(400);
+      expect(elsewhere.body).toContain('Your connection changed since this form was opened');
+      expect(elsewhere.body).toContain('value="Mira"');
+      expect(elsewhere.body).not.toContain(handed);
+      expect(await contacts(ann)).toEqual([]);
+      // Another page's form time is no good either.
+      await service.named('bob');
+      const bobs = await formTime('bob');
+      const otherPage = await share('ann', { name: 'B', email: 'b@x.example' }, { formTime: bobs });
+      expect(otherPage.statusCode).toBe(400);
+      expect(otherPage.body).toContain('Your details were not sent');
+
+      const first = await share(
+        'ann',
+        { name: 'Mira', email: 'mira@stone.example' },
+        { address: '198.51.100.20', formTime: handed },
+      );
+      expect(first.statusCode).toBe(200);
+      // Sent again with the same form (a second tap, or a program replaying it): the form
+      // comes back with a fresh time, and nothing more is stored.
+      const replayed = await share(
+        'ann',
+        { name: 'Mira', email: 'mira@stone.example' },
+        { address: '198.51.100.20', formTime: handed },
+      );
+      expect(replayed.statusCode).toBe(400);
+      expect(replayed.body).toContain('This form was sent already');
+      expect(replayed.body).toContain('<details class="share" open>');
+      expect(await contacts(ann)).toHaveLength(1);
+    });
+
+    test('each answer has a form time of its own, up to eight a second for one client', async () => {
+      await service.named('ann');
+      const times = [];
+      for (let i = 0; i < 12; i++) times.push(await formTime('ann'));
+      // A client fetching the page over and over shares the eighth for the rest of the second.
+      expect(new Set(times).size).toBe(8);
+      expect(times.slice(7)).toEqual(Array(5).fill(times[7]));
+      time += 1000;
+      expect(times).not.toContain(await formTime('ann'));
+      expect(times).not.toContain(await formTime('ann', '192.0.2.77'));
+    });
+
+    test.each<[string, number, Record<string, string>]>([
+      ["another site's Origin", 403, { origin: 'https://evil.example' }],
+      ['a cross-site fetch', 403, { 'sec-fetch-site': 'cross-site' }],
+      ['a null Origin from another site', 403, { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+      ["the service's own Origin", 200, { origin: 'https://orvella.test' }],
+      [
+        'its own page (no-referrer: a null Origin)',
+        200,
+        { origin: 'null', 'sec-fetch-site': 'same-origin' },
+      ],
+      ['a browser that sends neither', 200, {}],
+    ])('%s: HTTP %d', async (_case, status, headers) => {
+      const ann = await service.named('ann');
+      const answer = await share('ann', { name: 'Mira', email: 'm@x.example' }, { headers });
+      expect(answer.statusCode).toBe(status);
+      if (status === 403) {
+        expect(answer.body).toContain('This form was sent from another website');
+        expect(await contacts(ann)).toEqual([]);
+      } else {
+        expect(await contacts(ann)).toHaveLength(1);
+      }
+    });
+
+    test('the list comes in pages, newest first, and keeps the newest of a capped card', async () => {
+      const ann = await service.named('ann');
+      const accountId = Number(ann.userId);
+      const at = new Date(time);
+      for (let i = 0; i < 120; i++) {
+        await storeContact(
+          tables.db,
+          accountId,
+          { name: `C${i}`, email: `c${i}@x.example`, phone: '', company: '', note: '' },
+          at,
+          110,
+        );
+      }
+      const names: string[] = [];
+      let cursor: string | null | undefined;
+      const pages: number[] = [];
+      do {
+        const answer = await service.call(
+          '/api/shared_contacts.php',
+          { user_id: ann.userId, ...(cursor ? { cursor } : {}) },
+          ann.token,
+        );
+        expect(answer).toMatchObject({ status: '1', dropped: 10, kept_at_most: 1000 });
+        pages.push(answer.data.length);
+        names.push(...answer.data.map((contact: { name: string }) => contact.name));
+        cursor = (answer as unknown as { next_cursor: string | null }).next_cursor;
+      } while (cursor);
+      expect(pages).toEqual([50, 50, 10]);
+      // The ten oldest went to keep 110; the rest arrive once each, newest first.
+      expect(names).toEqual(Array.from({ length: 110 }, (_, i) => `C${119 - i}`));
+      const bad = await service.post(
+        '/api/shared_contacts.php',
+        { user_id: ann.userId, cursor: 'x' },
+        ann.token,
+      );
+      expect(bad.statusCode).toBe(400);
+    });
+
+    test('a card keeps at most SHARED_CONTACTS_MAX contacts, the oldest going first', async () => {
+      const ann = await service.named('ann');
+      // The service reads its cap per post.
+      (service.config as { SHARED_CONTACTS_MAX: number }).SHARED_CONTACTS_MAX = 2;
+      for (const [i, name] of ['First', 'Second', 'Third'].entries()) {
+        const answer = await share(
+          'ann',
+          { name, email: 'a@x.example' },
+          { address: `192.0.2.${i}` },
+        );
+        expect(answer.statusCode).toBe(200);
+      }
+      const answer = await service.call(
+        '/api/shared_contacts.php',
+        { user_id: ann.userId },
+        ann.token,
+      );
+      expect(answer).toMatchObject({ dropped: 1, kept_at_most: 2, next_cursor: null });
+      expect(answer.data.map((contact: { name: string }) => contact.name)).toEqual([
+        'Third',
+        'Second',
+      ]);
     });
 
     test('hostile values are escaped on the page, in the answer and in the mail', async () => {

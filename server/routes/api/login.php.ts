@@ -7,6 +7,7 @@ import { verifyIdToken } from '../../auth/idToken';
 import { joinPasswordAccount } from '../../auth/providerLink';
 import { passwordProblem } from '../../auth/password';
 import { sendConfirmation } from '../../auth/recovery';
+import { checkCountedGuess } from '../../auth/guesses';
 import { ownerKey, type ThrottleKeys } from '../../auth/throttle';
 import type { AppContext } from '../../context';
 import type { Account } from '../../db/schema';
@@ -79,7 +80,10 @@ async function passwordSignIn(
     account: existing ? await accountKey(ctx, session, existing, client) : loginEmail,
     address: client,
   };
-  await ctx.signInThrottle.check(keys);
+  // The guess is counted before the password is checked, in one step in the database, so
+  // however many arrive at once no more than the limit are ever checked. A sign-up counts
+  // against the client only.
+  await ctx.signInThrottle.take(existing ? keys : { address: keys.address });
   const answer = existing
     ? await signInExisting(ctx, keys, existing, password)
     : await signUp(ctx, keys, email, password);
@@ -114,8 +118,7 @@ async function signUp(
   password: string,
 ): Promise<Answer> {
   const loginEmail = email.toLowerCase();
-  // Every attempt counts in the client's window, whether or not the address had an account.
-  await ctx.signInThrottle.countAddress(keys.address);
+  // The attempt was counted in the client's window, whether or not the address had an account.
   const provider = await providerHolding(ctx, loginEmail);
   // An HTTP refusal, so that the app shows its text (a sign-in's "0" is shown without it).
   if (provider !== undefined) {
@@ -126,26 +129,38 @@ async function signUp(
         : 'This e-mail address belongs to an account that signs in with another provider: please sign in with it',
     );
   }
+  // Counted before the account is made (one step in the database), and given back when
+  // none was: the hashing line was full, or another request made it a moment ago.
   await ctx.accountCreation.take(keys.address);
-  const created = await createAccount(ctx.db, {
-    login_email: loginEmail,
-    password_hash: await ctx.passwords.hash(keys, password),
-    social_issuer: null,
-    social_subject: null,
-    email,
-  });
+  let created: Account | undefined;
+  try {
+    created = await createAccount(ctx.db, {
+      login_email: loginEmail,
+      password_hash: await ctx.passwords.hash(keys, password),
+      social_issuer: null,
+      social_subject: null,
+      email,
+    });
+  } catch (error) {
+    if (error instanceof HttpError) await ctx.accountCreation.giveBack(keys.address);
+    throw error;
+  }
+  if (!created) await ctx.accountCreation.giveBack(keys.address);
   if (created) {
     // The confirmation mail counts among the mails this client and this address may get;
     // past them the account is made unconfirmed, and a reset mail confirms it later.
-    if (await ctx.mailThrottle.tryCount({ account: loginEmail, address: keys.address })) {
+    if (await ctx.mailThrottle.tryTake({ account: loginEmail, address: keys.address })) {
       sendConfirmation(ctx, created);
     }
     await rememberSignInAddress(ctx.db, created.id, keys.address, ctx.now());
     return signedIn(ctx, created, 'register');
   }
-  // Another request created this account a moment ago: this one is a sign-in.
+  // Another request created this account a moment ago: this one is a sign-in, and its guess
+  // is counted against the account now (the client's count took it already).
   const raced = await findByLoginEmail(ctx.db, loginEmail);
-  return raced ? signInExisting(ctx, keys, raced, password) : refuse('Please try again');
+  if (!raced) return refuse('Please try again');
+  await ctx.signInThrottle.take(keys);
+  return signInExisting(ctx, keys, raced, password);
 }
 
 /**
@@ -161,20 +176,15 @@ async function providerHolding(ctx: AppContext, loginEmail: string): Promise<str
   return '';
 }
 
+/** Checks a guess that take counted: a wrong one stays counted, a right one is given back. */
 async function signInExisting(
   ctx: AppContext,
   keys: ThrottleKeys,
   account: Account,
   password: string,
 ): Promise<Answer> {
-  const right =
-    account.password_hash !== null &&
-    (await ctx.passwords.verify(keys, password, account.password_hash));
-  if (!right) {
-    await ctx.signInThrottle.failed(keys);
-    return refuse('Wrong e-mail or password');
-  }
-  await ctx.signInThrottle.succeeded(keys);
+  const right = await checkCountedGuess(ctx, keys, password, account.password_hash);
+  if (!right) return refuse('Wrong e-mail or password');
   await rememberSignInAddress(ctx.db, account.id, keys.address, ctx.now());
   return signedIn(ctx, account, 'login');
 }
