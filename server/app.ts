@@ -217,7 +217,8 @@ export async function buildApp(
   // What a balancer asks before it sends requests here. Each check is named in the answer.
   const readiness = new Readiness([
     { name: 'database', ready: async () => (await sql`select 1`.execute(database.db), true) },
-    { name: 'objectStore', ready: () => fileStore.ready() },
+    // With the database store, files are as ready as the database itself.
+    ...(config.S3_BUCKET ? [{ name: 'objectStore', ready: () => fileStore.ready() }] : []),
   ]);
   app.decorate('readiness', readiness);
   const pool = database.store.kind === 'postgres' ? database.store.pool : null;

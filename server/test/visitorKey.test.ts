@@ -25,8 +25,13 @@ describe.each(databases)('the visitor-address key on %s', (database) => {
 
   /** A visitor's share through the page's form, and what the database then holds. */
   async function shareAndRead(service: TestService) {
-    const page = (await service.app.inject({ url: '/ann', headers: { 'user-agent': BROWSER } }))
-      .body;
+    const page = (
+      await service.app.inject({
+        url: '/ann',
+        remoteAddress: VISITOR,
+        headers: { 'user-agent': BROWSER },
+      })
+    ).body;
     const form_time = /name="form_time" value="([^"]+)"/.exec(page)?.[1] ?? '';
     time += 5000;
     const shared = await service.app.inject({
