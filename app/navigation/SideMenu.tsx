@@ -19,7 +19,11 @@ import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
 import { DownloadDataScreen } from '../../screens/account/DownloadDataScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
-import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
+import {
+  SideMenuProfileHeader,
+  useMenuProfile,
+  type MenuProfile,
+} from '../../screens/profile/SideMenuProfileHeader';
 import type { RootStackParamList, SideMenuParamList } from '../../screens/routes';
 import { accountService } from '../../service/AccountService';
 import { forgetAccount, useAccountGeneration } from '../../service/sessionEnd';
@@ -117,7 +121,10 @@ function MenuRow({
   );
 }
 
-function MenuContent({ navigation }: DrawerContentComponentProps) {
+function MenuContent({
+  navigation,
+  profile,
+}: DrawerContentComponentProps & { profile: MenuProfile }) {
   const styles = useStyles();
   // The host route's navigation: the welcome screen is a root route.
   const root = useNavigation<RootNavigation>();
@@ -139,7 +146,7 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 
   return (
     <DrawerContentScrollView contentContainerStyle={styles.content}>
-      <SideMenuProfileHeader />
+      <SideMenuProfileHeader profile={profile} />
       <View ref={focus} role="menu" aria-label="Menu">
         <View style={styles.entries}>
           {MENU_ENTRIES.map((entry) => (
@@ -169,13 +176,15 @@ export function SideMenu() {
   const { colours } = useTheme();
   // A new account gets new screens: nothing the previous one typed or picked stays.
   const generation = useAccountGeneration();
+  // Read when this screen gains focus, not at each opening of the menu.
+  const profile = useMenuProfile();
   // The drawer's gestures (and their libraries) come with it, not with the first screen.
   return (
     <GestureHandlerRootView style={styles.root}>
       <Drawer.Navigator
         key={generation}
         initialRouteName="HomeScreen"
-        drawerContent={(props) => <MenuContent {...props} />}
+        drawerContent={(props) => <MenuContent {...props} profile={profile} />}
         screenOptions={{
           headerShown: false,
           drawerType: 'front',
