@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame, initialSafeArea } from '../platform/frame';
 import { type Theme as AppTheme, useTheme } from '../ui';
+import { followRootState } from './navigation/historyAsStack';
 import { linking, takeStartAddress } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -54,6 +55,8 @@ export function App() {
           initialState={initialState}
           theme={navigationTheme(theme)}
           documentTitle={{ formatter: () => 'ORVELLA' }}
+          onReady={() => followRootState(navigationRef.getRootState())}
+          onStateChange={followRootState}
         >
           <StatusBar
             backgroundColor={theme.colours.surface}
