@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PressableProps, View } from 'react-native';
 
+import { TOP_LAYER_ID } from '../frame/topLayer';
 import type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
 
 // What Tab stops at inside a dialog: react-native-web gives pressables tabindex 0.
@@ -61,11 +62,26 @@ export const useModalFocus: UseModalFocus = (open, onEscape) => {
       event.preventDefault();
       stops[next]!.focus();
     };
+    // A dialog over everything (an alert) keeps the focus: a sheet closing beneath it gives
+    // the focus back to its own opener, and Enter there would press it again behind the
+    // dialog. The focus is taken back, and goes there once the dialog closes.
+    let wanted: HTMLElement | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      const element = box();
+      const target = event.target;
+      if (!element || !(target instanceof HTMLElement) || element.contains(target)) return;
+      if (!element.closest(`#${TOP_LAYER_ID}`) || target.closest(`#${TOP_LAYER_ID}`)) return;
+      wanted = target;
+      first();
+    };
     document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocusIn, true);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus();
+      document.removeEventListener('focusin', onFocusIn, true);
+      const back = wanted?.isConnected ? wanted : opener;
+      if (back?.isConnected) back.focus();
     };
   }, [open]);
 

@@ -3,9 +3,8 @@ import { createPortal } from 'react-dom';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { frameLayout, PHONE_WIDTH } from './layout';
+import { TOP_LAYER_ID } from './topLayer';
 import type { AppFrameComponent, InitialSafeArea } from './types';
-
-const TOP_LAYER_ID = 'orvella-top-layer';
 const MODAL_STYLE_ID = 'orvella-phone-modals';
 const COLUMN_LEFT = '--orvella-column-left';
 const COLUMN_RIGHT = '--orvella-column-right';

@@ -156,6 +156,8 @@ export function LoginScreen({ navigation }: Props) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={() => void signInWithEmail()}
           />
           <ForgotPassword email={email} />
           <Button label="SignUp" busy={busy} onPress={signInWithEmail} />
