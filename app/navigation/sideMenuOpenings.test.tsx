@@ -15,7 +15,10 @@ jest.mock('../../platform/focus', () => ({
   ...jest.requireActual('../../platform/focus/index.native'),
   useShownWhileOpen: jest.requireActual('../../platform/focus/index.web').useShownWhileOpen,
 }));
-jest.mock('../../platform/image-picker', () => ({ imagePicker: { pickImage: jest.fn() } }));
+jest.mock('../../platform/image-picker', () => ({
+  imagePicker: { pickImage: jest.fn() },
+  setCropLook: jest.fn(),
+}));
 const pickImage = imagePicker.pickImage as jest.Mock;
 
 const PROFILE: Handler = () => ({
