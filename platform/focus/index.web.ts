@@ -2,7 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import type { PressableProps, View } from 'react-native';
 
 import { TOP_LAYER_ID } from '../frame/topLayer';
-import type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
+import type {
+  Announce,
+  FocusBoxProps,
+  LongPressAlternatives,
+  UseModalFocus,
+  UseShownWhileOpen,
+} from './types';
 
 // What Tab stops at inside a dialog: react-native-web gives pressables tabindex 0.
 const FOCUSABLE =
@@ -129,7 +135,19 @@ export const longPressAlternatives: LongPressAlternatives = (onLongPress) =>
     },
   }) as Partial<PressableProps>;
 
-export type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
+export type {
+  Announce,
+  FocusBoxProps,
+  LongPressAlternatives,
+  UseModalFocus,
+  UseShownWhileOpen,
+} from './types';
+// react-native-web writes `dataSet` as data- attributes; platform/frame's style sheet draws
+// the ring on the box while its input has the focus.
+export const focusBoxProps: FocusBoxProps = {
+  box: { dataSet: { focusBox: 'box' } },
+  input: { dataSet: { focusBox: 'input' } },
+};
 
 // react-native-web draws a pressable text as a focusable span, which a browser does not click
 // on Enter as it does a real link or button: Enter on one clicks it here.
