@@ -107,16 +107,20 @@ function MenuRow({
   label,
   icon,
   onPress,
+  control = false,
 }: {
   label: string;
   icon: ImageSourcePropType;
   onPress: () => void;
+  /** "Log Out", a control among the entries, keeps its own spelling. */
+  control?: boolean;
 }) {
   const styles = useStyles();
   return (
     <Pressable role="menuitem" aria-label={label} style={styles.entry} onPress={onPress}>
       <Image source={icon} style={styles.icon} />
-      <Text style={styles.label}>{label}</Text>
+      {/* Every entry in the capitals of the first four; the name stays as written. */}
+      <Text style={[styles.label, !control && styles.entryLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -153,6 +157,7 @@ function MenuContent({
             <MenuRow key={entry.route} {...entry} onPress={() => openEntry(entry.route)} />
           ))}
           <MenuRow
+            control
             label="Log Out"
             icon={require('../../assets/images/menu-logout.png')}
             onPress={confirmSignOut}
@@ -219,6 +224,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   icon: { width: 24, height: 24 },
   label: { color: colours.onBrand, fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  entryLabel: { textTransform: 'uppercase' },
   accountEntries: {
     paddingTop: 4,
     paddingBottom: 10,
