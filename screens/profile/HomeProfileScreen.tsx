@@ -220,14 +220,17 @@ const useStyles = themedStyles(({ colours, type }) => ({
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.tint },
   name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: colours.ink },
   address: { marginTop: 4, fontSize: 14, color: colours.link, textDecorationLine: 'underline' },
+  // Side by side on a phone; one under the other where both would not fit their labels
+  // (a large zoom).
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignSelf: 'stretch',
     gap: 12,
     marginTop: 20,
     paddingHorizontal: 20,
   },
-  button: { flex: 1, minHeight: 44, paddingHorizontal: 12 },
+  button: { flexGrow: 1, flexBasis: 120, minHeight: 44, paddingHorizontal: 12 },
   explanation: {
     ...type.small,
     marginTop: 12,
