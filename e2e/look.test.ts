@@ -146,8 +146,9 @@ describe('focus rings', () => {
   });
 });
 
-// Sent as source text: Jest's transform would rewrite a function for a Node runtime.
-const BACKGROUND = '(element) => getComputedStyle(element).backgroundColor';
+const DIALOG = '[role="dialog"][aria-label="Crop your picture"]';
+const background = (selector: string) =>
+  `getComputedStyle(document.querySelector('${selector}')).backgroundColor`;
 
 describe('the crop dialog', () => {
   it.each<Scheme>(['light', 'dark'])(
@@ -164,22 +165,16 @@ describe('the crop dialog', () => {
       const dialog = page.getByRole('dialog', { name: 'Crop your picture' });
       await dialog.waitFor();
 
-      const frame = dialog.getByRole('application', { name: 'Picture frame' });
-      const description = (await frame.evaluate(
-        (element) =>
-          document.getElementById(element.getAttribute('aria-describedby') ?? '')?.textContent,
+      await dialog.getByRole('application', { name: 'Picture frame' }).waitFor();
+      const description = (await page.evaluate(
+        `document.getElementById(document.querySelector('${DIALOG} [role="application"]').getAttribute('aria-describedby')).textContent`,
       )) as string;
       expect(description).toMatch(/arrow keys/);
 
-      const panel = (await dialog.evaluate(
-        (element) => getComputedStyle(element).backgroundColor,
-      )) as string;
+      const panel = (await page.evaluate(background(DIALOG))) as string;
       // The kit's surface: white, or the dark theme's navy surface (#151D31).
       expect(panel).toBe(scheme === 'light' ? 'rgb(255, 255, 255)' : 'rgb(21, 29, 49)');
-      const use = dialog.getByRole('button', { name: 'Use picture' });
-      const fill = (await use.evaluate(
-        (element) => getComputedStyle(element).backgroundColor,
-      )) as string;
+      const fill = (await page.evaluate(background(`${DIALOG} button:last-child`))) as string;
       // The kit's primary: the navy, or the dark theme's light blue (#C9D5FF).
       expect(fill).toBe(scheme === 'light' ? 'rgb(32, 49, 95)' : 'rgb(201, 213, 255)');
       await page.context().close();
