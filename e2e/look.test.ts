@@ -78,6 +78,16 @@ describe('home at twice the zoom', () => {
 describe.each<Scheme>(['light', 'dark'])('home in the %s theme', (scheme) => {
   it('scrolls its last row of tiles clear of the advertisement', async () => {
     const page = await home(PHONE, scheme);
+    // The banner has its own place: the scrolled content ends above it, so no tile is ever
+    // under it, scrolled or not.
+    const scrolledBottom = (await page.evaluate(`(() => {
+      let element = document.querySelector('[aria-label="Facebook"]');
+      while (element && !/(auto|scroll)/.test(getComputedStyle(element).overflowY)) element = element.parentElement;
+      return element.getBoundingClientRect().bottom;
+    })()`)) as number;
+    expect(scrolledBottom).toBeLessThanOrEqual(
+      (await box(page, '[aria-label="Advertisement"]')).top,
+    );
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(400);
