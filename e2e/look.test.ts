@@ -142,6 +142,8 @@ describe('focus rings', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     expect(await focused(page)).toEqual({ label: 'Facebook', outline: 'solid', radius: 18 });
+    // The ring (3 points, 2 away) round the tile at the left edge stays on the screen.
+    expect((await box(page, '[aria-label="Facebook"]')).left - 5).toBeGreaterThanOrEqual(0);
 
     await page.goto(harness.baseUrl + 'wifi');
     const field = page.getByRole('textbox', { name: 'Network SSID' });

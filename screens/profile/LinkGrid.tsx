@@ -55,7 +55,8 @@ const useStyles = themedStyles(() => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignSelf: 'stretch',
-    paddingHorizontal: 4,
+    // Room for the keyboard's focus ring round the tiles at the screen's edges.
+    paddingHorizontal: 8,
     marginTop: 12,
   },
 }));
