@@ -1,10 +1,12 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame, initialSafeArea } from '../platform/frame';
+import { setCropLook } from '../platform/image-picker';
 import { type Theme as AppTheme, useTheme } from '../ui';
+import { followRootState } from './navigation/historyAsStack';
 import { linking, takeStartAddress } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -43,6 +45,21 @@ function openingState() {
 
 export function App() {
   const theme = useTheme();
+  // The browser's crop dialog draws with the kit, in the theme shown.
+  useEffect(() => {
+    const { colours, radii } = theme;
+    setCropLook({
+      scrim: colours.scrim,
+      surface: colours.surface,
+      sunken: colours.sunken,
+      heading: colours.heading,
+      inkMuted: colours.inkMuted,
+      line: colours.line,
+      primary: colours.primary,
+      onPrimary: colours.onPrimary,
+      radius: radii.l,
+    });
+  }, [theme]);
   const [initialState] = useState(openingState);
   const [safeArea] = useState(initialSafeArea);
   return (
@@ -54,6 +71,8 @@ export function App() {
           initialState={initialState}
           theme={navigationTheme(theme)}
           documentTitle={{ formatter: () => 'ORVELLA' }}
+          onReady={() => followRootState(navigationRef.getRootState())}
+          onStateChange={followRootState}
         >
           <StatusBar
             backgroundColor={theme.colours.surface}

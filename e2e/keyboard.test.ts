@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { createAccount, uniqueEmail } from './account';
 import { openApp, startHarness, type Harness } from './harness';
-import { postAs } from './profile';
+import { createAccount as createProfile, postAs } from './profile';
 
 let harness: Harness;
 
@@ -131,6 +131,55 @@ describe('the keyboard alone in the browser', () => {
     await done.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Show NTAG215 #1' }).click();
     await page.getByText('1. URI https://github.com/ana-lind', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('signs in with Enter in the password field', async () => {
+    const email = uniqueEmail('enter');
+    await createAccount(harness.baseUrl, email, 'enter-ana');
+    const page = await openApp(harness);
+    await page.waitForURL('**/app/welcome');
+    await tabTo(page, 'Sign Up');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Email');
+    await page.keyboard.type(email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('password1');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/app/home');
+    await page.getByText('enter-ana', { exact: true }).first().waitFor();
+    await page.context().close();
+  });
+
+  it('answers the alert after a write with Enter, and Enter starts no second write', async () => {
+    const account = await createProfile(harness, 'alertkeys');
+    const page = await openApp(harness, account.entries);
+    await page.getByText('alertkeys', { exact: true }).first().waitFor();
+    // Chosen once home shows: a start removes the chosen link.
+    await page.evaluate(
+      `localStorage.setItem('@RuRedevOdavo:WriteKey', 'https://example.com/ana'); localStorage.setItem('@RuRedevOdavo:WriteKeyType', 'web');`,
+    );
+    const tag = (await page.evaluate(
+      `(async () => { await window.orvellaNfc.ready; return window.orvellaNfc.addTag('NTAG215'); })()`,
+    )) as string;
+
+    await tabTo(page, 'Write to NFC');
+    await page.keyboard.press('Enter');
+    await page.getByText('Please Tap NFC tag', { exact: true }).waitFor();
+    // The tag comes from a script: nothing the keyboard does moves the focus meanwhile.
+    await page.evaluate(`window.orvellaNfc.present(${JSON.stringify(tag)})`);
+    const done = page.getByRole('alertdialog', { name: 'Successfully write' });
+    await done.waitFor();
+    await page.waitForTimeout(600);
+    expect(await focusInside(page, '[role="alertdialog"]')).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await done.waitFor({ state: 'detached' });
+    // Back on its opener, the tab; nothing else was started.
+    await until(() => focusedName(page), 'Write to NFC');
+    await page.waitForTimeout(600);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.getByText('Please Tap NFC tag', { exact: true }).count()).toBe(0);
     await page.context().close();
   });
 });

@@ -21,6 +21,11 @@ export interface ScreenBackgroundProps {
   picture?: boolean;
   style?: StyleProp<ViewStyle>;
   onLayout?: ViewProps['onLayout'];
+  /**
+   * The status bar's content: suited to the theme, or light in both themes over a screen
+   * whose header is dark (the header's `brand` tone).
+   */
+  statusBar?: 'theme' | 'light';
 }
 
 /**
@@ -32,6 +37,7 @@ export function ScreenBackground({
   picture = true,
   style,
   onLayout,
+  statusBar: content = 'theme',
 }: ScreenBackgroundProps) {
   const styles = useStyles();
   const theme = useTheme();
@@ -39,7 +45,7 @@ export function ScreenBackground({
     <StatusBar
       translucent
       backgroundColor="transparent"
-      barStyle={theme.scheme === 'dark' ? 'light-content' : 'dark-content'}
+      barStyle={content === 'light' || theme.scheme === 'dark' ? 'light-content' : 'dark-content'}
     />
   );
   if (!picture) {

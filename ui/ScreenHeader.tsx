@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../platform/config';
@@ -50,7 +50,7 @@ export function CloseControl({
 
 export interface ScreenHeaderProps {
   title: string;
-  /** The round control at the start: back (an arrow) or close (a cross). */
+  /** The round control: back (an arrow) at the start, or close (a cross) at the end. */
   onBack?: () => void;
   backKind?: 'back' | 'close';
   /** Replaces the start control (the side menu's control). */
@@ -61,6 +61,24 @@ export interface ScreenHeaderProps {
   trailing?: ReactNode;
   /** Pads the header below the status bar, for screens drawn under it. */
   underStatusBar?: boolean;
+  /**
+   * `brand`: the header (and the status bar's place above it) on the navy of the side menu,
+   * in both themes, for screens whose status bar shows light content.
+   */
+  tone?: 'plain' | 'brand';
+}
+
+/**
+ * How the header fits its width: controls in their fixed places; narrower controls; or,
+ * where the title would have too little room (a large zoom), the controls on one row and
+ * the title under them.
+ */
+export type HeaderFit = 'wide' | 'narrow' | 'stacked';
+
+export function headerFit(width: number): HeaderFit {
+  if (width >= 360) return 'wide';
+  if (width >= 280) return 'narrow';
+  return 'stacked';
 }
 
 /** Every screen's header: a round control at the start, the title in the middle. */
@@ -72,29 +90,52 @@ export function ScreenHeader({
   action,
   trailing,
   underStatusBar = false,
+  tone = 'plain',
 }: ScreenHeaderProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const [fit, setFit] = useState<HeaderFit>('wide');
+  const onLayout = (event: LayoutChangeEvent) => setFit(headerFit(event.nativeEvent.layout.width));
+  const close = backKind === 'close' && onBack ? <CloseControl onPress={onBack} /> : null;
   let start: ReactNode = leading ?? null;
-  if (!start && onBack) {
-    start =
-      backKind === 'close' ? <CloseControl onPress={onBack} /> : <BackControl onPress={onBack} />;
+  if (!start && onBack && !close) start = <BackControl onPress={onBack} />;
+  let end: ReactNode = trailing ?? close;
+  if (action) {
+    end = (
+      <Pressable role="button" onPress={action.onPress} hitSlop={8} style={styles.action}>
+        <Text style={[styles.actionText, tone === 'brand' && styles.onBrand]}>{action.label}</Text>
+      </Pressable>
+    );
   }
+  const side = [styles.side, fit !== 'wide' && styles.sideNarrow];
+  const heading = (
+    <Text
+      style={[
+        styles.title,
+        fit === 'stacked' && styles.titleStacked,
+        tone === 'brand' && styles.onBrand,
+      ]}
+      role="heading"
+      numberOfLines={2}
+    >
+      {title}
+    </Text>
+  );
   return (
-    <View style={[styles.header, underStatusBar && { paddingTop: insets.top }]}>
-      <View style={styles.side}>{start}</View>
-      <Text style={styles.title} role="heading" numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={[styles.side, styles.end]}>
-        {action ? (
-          <Pressable role="button" onPress={action.onPress} hitSlop={8} style={styles.action}>
-            <Text style={styles.actionText}>{action.label}</Text>
-          </Pressable>
-        ) : (
-          (trailing ?? null)
-        )}
-      </View>
+    <View
+      onLayout={onLayout}
+      style={[
+        styles.header,
+        fit !== 'wide' && styles.headerNarrow,
+        fit === 'stacked' && styles.headerStacked,
+        tone === 'brand' && styles.brand,
+        underStatusBar && { paddingTop: insets.top + (fit === 'stacked' ? 4 : 0) },
+      ]}
+    >
+      <View style={side}>{start}</View>
+      {fit === 'stacked' ? <View style={styles.spacer} /> : heading}
+      <View style={[side, styles.end]}>{end}</View>
+      {fit === 'stacked' ? heading : null}
     </View>
   );
 }
@@ -108,9 +149,16 @@ const useStyles = themedStyles(({ colours, type, space }) => ({
     paddingBottom: space.m,
     minHeight: 64,
   },
+  headerNarrow: { paddingHorizontal: space.m },
+  headerStacked: { flexWrap: 'wrap', rowGap: space.xs },
+  brand: { backgroundColor: colours.brand },
   side: { width: 76, flexDirection: 'row', alignItems: 'center' },
+  sideNarrow: { width: 'auto', minWidth: 44 },
   end: { justifyContent: 'flex-end' },
+  spacer: { flex: 1 },
   title: { ...type.title, flex: 1, textAlign: 'center', color: colours.heading },
+  titleStacked: { flexBasis: '100%' },
+  onBrand: { color: colours.onBrand },
   round: {
     width: 44,
     height: 44,

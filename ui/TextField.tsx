@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusBoxProps } from '../platform/focus';
 import { FieldCounter } from './FieldCounter';
 import { themedStyles, useTheme } from './theme';
 
@@ -44,6 +45,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       ref={ref}
       placeholderTextColor={colours.placeholder}
       {...exactProps}
+      {...focusBoxProps.input}
       {...props}
       onFocus={(event) => {
         setFocused(true);
@@ -59,7 +61,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   return (
     <View style={[styles.field, containerStyle]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, focused && styles.focused]}>
+      <View style={[styles.box, focused && styles.focused]} {...focusBoxProps.box}>
         {leading}
         {input}
         {trailing}

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text, useColorScheme } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
-import { ScreenHeader } from './ScreenHeader';
+import { headerFit, ScreenHeader } from './ScreenHeader';
 import { TextField } from './TextField';
 import { ThemeScheme, themes, useTheme } from './theme';
 
@@ -125,5 +125,53 @@ describe('the screen header', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onPress).toHaveBeenCalled();
+  });
+});
+
+describe('the header at narrow widths', () => {
+  const layout = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 64 } },
+  });
+
+  it.each([
+    // A phone, a small phone, and a phone at twice the zoom (195 points).
+    [390, 'wide'],
+    [320, 'narrow'],
+    [195, 'stacked'],
+  ] as const)('%i points wide lays itself out %s', (width, fit) => {
+    expect(headerFit(width)).toBe(fit);
+  });
+
+  it('at twice the zoom puts the title on a row of its own under the controls, whole', () => {
+    render(<ScreenHeader title="ORVELLA" onBack={() => {}} trailing={<Text>QR</Text>} />);
+    const header = screen.getByRole('heading', { name: 'ORVELLA' }).parent!.parent!;
+    act(() => fireEvent(header, 'layout', layout(195)));
+    const title = StyleSheet.flatten(screen.getByRole('heading', { name: 'ORVELLA' }).props.style);
+    expect(title.flexBasis).toBe('100%');
+    // Controls first, then the title.
+    const order = screen.getAllByRole(/^(heading|button)$/).map((node) => node.props.role);
+    expect(order).toEqual(['button', 'heading']);
+  });
+});
+
+/** The contrast of two #RRGGBB colours, as WCAG reckons it. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+describe('the tab bar tint', () => {
+  it('is a colour of its own, the contrast mend in the light theme, 4.5:1 on the bar in both', () => {
+    expect(themes.light.colours.tabInactive).toBe('#6B7280');
+    for (const { colours } of Object.values(themes)) {
+      expect(contrast(colours.tabInactive, colours.surface)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -47,6 +47,11 @@ export interface Colours {
   goodInk: string;
   warnBack: string;
   warnInk: string;
+  /**
+   * The tab bar's icons of the tabs not shown: a colour of its own (not the muted text), so
+   * that a change to the text cannot move it; at least 4.5:1 on the tab bar in both themes.
+   */
+  tabInactive: string;
   /** The frame of a chosen link, and text that speaks of it. */
   selected: string;
   selectedInk: string;
@@ -93,6 +98,8 @@ const light: Colours = {
   goodInk: '#1d6b35',
   warnBack: '#fff1d6',
   warnInk: '#7a4b00',
+  // The contrast mend's grey: 4.8:1 on the white tab bar.
+  tabInactive: '#6B7280',
   selected: '#22B35E',
   selectedInk: '#17733D',
   control: '#ffffff',
@@ -133,6 +140,7 @@ const dark: Colours = {
   goodInk: '#BBF7D0',
   warnBack: 'rgba(245,158,11,0.18)',
   warnInk: '#FDE68A',
+  tabInactive: '#97A3B8',
   selected: '#34D399',
   selectedInk: '#6EE7B7',
   control: '#C9D5FF',

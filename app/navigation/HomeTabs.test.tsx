@@ -188,6 +188,47 @@ describe('a press of the share tab', () => {
   });
 });
 
+describe('home after a written tag', () => {
+  it('no longer says a link is chosen nor frames it: the selection is gone from the store', async () => {
+    fakeService(() => ({
+      status: '1',
+      data: {
+        username: 'ana',
+        user_image: '',
+        profile_web_url: 'http://localhost:8080/ana',
+        profile_login_status: 'OFF',
+        social_link: [
+          {
+            id: 1,
+            name: 'GitHub',
+            social_icon: '',
+            url: 'github.com/ana',
+            link_url: 'github.com/ana',
+            link_id: 3,
+            check_type: 'social',
+          },
+        ],
+        business_link: [],
+      },
+    }));
+    const tag = addType2Tag('NTAG215');
+    await showTabs();
+    fireEvent(screen.getByRole('button', { name: 'GitHub' }), 'longPress');
+    await settle();
+    expect(screen.getByText(/^Chosen for your NFC tag: GitHub/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'GitHub' })).toBeSelected();
+
+    await pressShare();
+    await holdTag(tag);
+    await waitFor(async () => expect(await selection()).toEqual([undefined, undefined, undefined]));
+    expect(screen.queryByText(/^Chosen for your NFC tag/)).toBeNull();
+    expect(
+      screen.getByText('Touch and hold a link to choose it for your NFC tag.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'GitHub' })).not.toBeSelected();
+  });
+});
+
 describe('rootAfterWrite', () => {
   const route = (name: string, key: string) => ({ name, key, params: undefined });
   const state = (...routes: { name: string; key: string }[]) =>

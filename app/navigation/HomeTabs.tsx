@@ -55,7 +55,7 @@ export function HomeTabs() {
           headerShown: false,
           tabBarShowLabel: false,
           tabBarActiveTintColor: colours.heading,
-          tabBarInactiveTintColor: colours.inkMuted,
+          tabBarInactiveTintColor: colours.tabInactive,
         }}
       >
         <Tabs.Screen

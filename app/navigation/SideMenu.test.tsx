@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setAdFill } from '../../platform/ads/index.web';
 import { fakeService, NETWORK_ERROR } from '../../jest/fakeService';
@@ -41,6 +42,25 @@ describe('side menu', () => {
       expect(screen.getByRole('menuitem', { name: label })).toBeOnTheScreen();
     }
     expect(screen.getAllByLabelText('Advertisement').length).toBeGreaterThan(0);
+  });
+
+  it('draws every entry in one style: the capitals of the first four', async () => {
+    fakeService(() => ({ status: '1' }));
+    await startSignedIn();
+    const shown = (name: string) => {
+      const label = within(screen.getByRole('menuitem', { name })).getByText(name);
+      const style = StyleSheet.flatten(label.props.style);
+      return style.textTransform === 'uppercase' ? name.toUpperCase() : name;
+    };
+    const entries = ['HOME', 'BUSINESS CARD', 'Insights', 'Contacts', 'Delete account'];
+    expect(entries.map(shown)).toEqual([
+      'HOME',
+      'BUSINESS CARD',
+      'INSIGHTS',
+      'CONTACTS',
+      'DELETE ACCOUNT',
+    ]);
+    expect(shown('Log Out')).toBe('Log Out');
   });
 
   it('"Cancel" in the sign-out question changes nothing', async () => {

@@ -19,7 +19,11 @@ import { DeleteAccountScreen } from '../../screens/account/DeleteAccountScreen';
 import { DownloadDataScreen } from '../../screens/account/DownloadDataScreen';
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
-import { SideMenuProfileHeader } from '../../screens/profile/SideMenuProfileHeader';
+import {
+  SideMenuProfileHeader,
+  useMenuProfile,
+  type MenuProfile,
+} from '../../screens/profile/SideMenuProfileHeader';
 import type { RootStackParamList, SideMenuParamList } from '../../screens/routes';
 import { accountService } from '../../service/AccountService';
 import { forgetAccount, useAccountGeneration } from '../../service/sessionEnd';
@@ -103,21 +107,28 @@ function MenuRow({
   label,
   icon,
   onPress,
+  control = false,
 }: {
   label: string;
   icon: ImageSourcePropType;
   onPress: () => void;
+  /** "Log Out", a control among the entries, keeps its own spelling. */
+  control?: boolean;
 }) {
   const styles = useStyles();
   return (
     <Pressable role="menuitem" aria-label={label} style={styles.entry} onPress={onPress}>
       <Image source={icon} style={styles.icon} />
-      <Text style={styles.label}>{label}</Text>
+      {/* Every entry in the capitals of the first four; the name stays as written. */}
+      <Text style={[styles.label, !control && styles.entryLabel]}>{label}</Text>
     </Pressable>
   );
 }
 
-function MenuContent({ navigation }: DrawerContentComponentProps) {
+function MenuContent({
+  navigation,
+  profile,
+}: DrawerContentComponentProps & { profile: MenuProfile }) {
   const styles = useStyles();
   // The host route's navigation: the welcome screen is a root route.
   const root = useNavigation<RootNavigation>();
@@ -139,13 +150,14 @@ function MenuContent({ navigation }: DrawerContentComponentProps) {
 
   return (
     <DrawerContentScrollView contentContainerStyle={styles.content}>
-      <SideMenuProfileHeader />
+      <SideMenuProfileHeader profile={profile} />
       <View ref={focus} role="menu" aria-label="Menu">
         <View style={styles.entries}>
           {MENU_ENTRIES.map((entry) => (
             <MenuRow key={entry.route} {...entry} onPress={() => openEntry(entry.route)} />
           ))}
           <MenuRow
+            control
             label="Log Out"
             icon={require('../../assets/images/menu-logout.png')}
             onPress={confirmSignOut}
@@ -169,13 +181,15 @@ export function SideMenu() {
   const { colours } = useTheme();
   // A new account gets new screens: nothing the previous one typed or picked stays.
   const generation = useAccountGeneration();
+  // Read when this screen gains focus, not at each opening of the menu.
+  const profile = useMenuProfile();
   // The drawer's gestures (and their libraries) come with it, not with the first screen.
   return (
     <GestureHandlerRootView style={styles.root}>
       <Drawer.Navigator
         key={generation}
         initialRouteName="HomeScreen"
-        drawerContent={(props) => <MenuContent {...props} />}
+        drawerContent={(props) => <MenuContent {...props} profile={profile} />}
         screenOptions={{
           headerShown: false,
           drawerType: 'front',
@@ -210,6 +224,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   icon: { width: 24, height: 24 },
   label: { color: colours.onBrand, fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  entryLabel: { textTransform: 'uppercase' },
   accountEntries: {
     paddingTop: 4,
     paddingBottom: 10,

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import type { BannerComponent, BannerSize, CreateInterstitial, Interstitial } from './types';
 
@@ -50,11 +50,20 @@ const bannerSizes: Record<BannerSize, { width: number; height: number }> = {
   mediumRectangle: { width: 300, height: 250 },
 };
 
-export const Banner: BannerComponent = ({ size }) => (
-  <View style={[styles.banner, bannerSizes[size]]} aria-label="Advertisement" role="img">
-    <Text style={styles.bannerText}>Advertisement</Text>
-  </View>
-);
+// An ad network's creative is drawn for the page it sits in; the placeholder follows the
+// light or dark setting as well, so it does not glare on a dark screen.
+export const Banner: BannerComponent = ({ size }) => {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <View
+      style={[styles.banner, dark && styles.bannerDark, bannerSizes[size]]}
+      aria-label="Advertisement"
+      role="img"
+    >
+      <Text style={[styles.bannerText, dark && styles.bannerTextDark]}>Advertisement</Text>
+    </View>
+  );
+};
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
@@ -88,7 +97,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#c6c6c6',
   },
+  bannerDark: { backgroundColor: '#1c2436', borderColor: '#2f3a52' },
   bannerText: { color: '#666666', fontSize: 12 },
+  bannerTextDark: { color: '#a3adc2' },
   interstitial: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#222222',

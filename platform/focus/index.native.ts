@@ -1,7 +1,13 @@
 import { useRef } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 
-import type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
+import type {
+  Announce,
+  FocusBoxProps,
+  LongPressAlternatives,
+  UseModalFocus,
+  UseShownWhileOpen,
+} from './types';
 
 // Phones move a screen reader's focus into a Modal themselves and have no Escape key.
 export const useModalFocus: UseModalFocus = () => useRef<View>(null);
@@ -21,4 +27,11 @@ export const longPressAlternatives: LongPressAlternatives = (onLongPress) => ({
   },
 });
 
-export type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
+export type {
+  Announce,
+  FocusBoxProps,
+  LongPressAlternatives,
+  UseModalFocus,
+  UseShownWhileOpen,
+} from './types';
+export const focusBoxProps: FocusBoxProps = { box: {}, input: {} };

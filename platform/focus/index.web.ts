@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PressableProps, View } from 'react-native';
 
-import type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
+import { TOP_LAYER_ID } from '../frame/topLayer';
+import type {
+  Announce,
+  FocusBoxProps,
+  LongPressAlternatives,
+  UseModalFocus,
+  UseShownWhileOpen,
+} from './types';
 
 // What Tab stops at inside a dialog: react-native-web gives pressables tabindex 0.
 const FOCUSABLE =
@@ -61,11 +68,26 @@ export const useModalFocus: UseModalFocus = (open, onEscape) => {
       event.preventDefault();
       stops[next]!.focus();
     };
+    // A dialog over everything (an alert) keeps the focus: a sheet closing beneath it gives
+    // the focus back to its own opener, and Enter there would press it again behind the
+    // dialog. The focus is taken back, and goes there once the dialog closes.
+    let wanted: HTMLElement | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      const element = box();
+      const target = event.target;
+      if (!element || !(target instanceof HTMLElement) || element.contains(target)) return;
+      if (!element.closest(`#${TOP_LAYER_ID}`) || target.closest(`#${TOP_LAYER_ID}`)) return;
+      wanted = target;
+      first();
+    };
     document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocusIn, true);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus();
+      document.removeEventListener('focusin', onFocusIn, true);
+      const back = wanted?.isConnected ? wanted : opener;
+      if (back?.isConnected) back.focus();
     };
   }, [open]);
 
@@ -113,7 +135,19 @@ export const longPressAlternatives: LongPressAlternatives = (onLongPress) =>
     },
   }) as Partial<PressableProps>;
 
-export type { Announce, LongPressAlternatives, UseModalFocus, UseShownWhileOpen } from './types';
+export type {
+  Announce,
+  FocusBoxProps,
+  LongPressAlternatives,
+  UseModalFocus,
+  UseShownWhileOpen,
+} from './types';
+// react-native-web writes `dataSet` as data- attributes; platform/frame's style sheet draws
+// the ring on the box while its input has the focus.
+export const focusBoxProps: FocusBoxProps = {
+  box: { dataSet: { focusBox: 'box' } },
+  input: { dataSet: { focusBox: 'input' } },
+};
 
 // react-native-web draws a pressable text as a focusable span, which a browser does not click
 // on Enter as it does a real link or button: Enter on one clicks it here.

@@ -27,3 +27,12 @@ export type UseShownWhileOpen = (open: boolean) => boolean;
  * right click in the browser.
  */
 export type LongPressAlternatives = (onLongPress: () => void) => Partial<PressableProps>;
+
+/**
+ * Props that move the keyboard's focus ring from an input to the rounded box around it: the
+ * box's props and the input's. Phones draw no ring.
+ */
+export interface FocusBoxProps {
+  box: object;
+  input: object;
+}

@@ -3,9 +3,8 @@ import { createPortal } from 'react-dom';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { frameLayout, PHONE_WIDTH } from './layout';
+import { TOP_LAYER_ID } from './topLayer';
 import type { AppFrameComponent, InitialSafeArea } from './types';
-
-const TOP_LAYER_ID = 'orvella-top-layer';
 const MODAL_STYLE_ID = 'orvella-phone-modals';
 const COLUMN_LEFT = '--orvella-column-left';
 const COLUMN_RIGHT = '--orvella-column-right';
@@ -48,6 +47,11 @@ function keepModalsInColumn() {
     `body > div:not([id]) > div > div > [role="dialog"] { ${place} }`,
     // The keyboard's place, in a blue that stands out 3:1 on white and on the dark menu.
     `:focus-visible { outline: 3px solid ${FOCUS_RING} !important; outline-offset: 2px; }`,
+    // A text field's ring goes round its rounded box, not the square input inside it.
+    `[data-focus-box="input"]:focus-visible { outline: none !important; }`,
+    `[data-focus-box="box"]:has([data-focus-box="input"]:focus-visible) { outline: 3px solid ${FOCUS_RING}; outline-offset: 2px; }`,
+    // Rows as wide as the menu or the tab bar: the ring inside them, not cut off at the edge.
+    `[role="menuitem"]:focus-visible, [role="tab"]:focus-visible { outline-offset: -3px; }`,
   ].join('\n');
   document.head.appendChild(style);
 }

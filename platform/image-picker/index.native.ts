@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo
 import * as Picker from 'expo-image-picker';
 
 import { cropRect } from './crop';
-import type { ImagePicker, PickResult } from './types';
+import type { ImagePicker, PickResult, SetCropLook } from './types';
 
 // The package's browser typing declares this module as a class, which the browser type-check
 // of this phone file would trip over; on phones it is the module instance.
@@ -54,4 +54,14 @@ export const imagePicker = {
   },
 } satisfies ImagePicker;
 
-export type { ImagePicker, PickResult, PictureSize, PictureSource } from './types';
+// The phone's picker draws its own crop.
+export const setCropLook: SetCropLook = () => undefined;
+
+export type {
+  CropLook,
+  ImagePicker,
+  PickResult,
+  PictureSize,
+  PictureSource,
+  SetCropLook,
+} from './types';

@@ -1,9 +1,34 @@
 import { cropRect } from './crop';
-import type { ImagePicker, PickResult, PictureSize, PictureSource } from './types';
+import type {
+  CropLook,
+  ImagePicker,
+  PickResult,
+  PictureSize,
+  PictureSource,
+  SetCropLook,
+} from './types';
 
 const NOT_A_PICTURE =
   'This file is not a picture ORVELLA can read. Choose a JPEG, PNG or WebP file.';
 const MAX_ZOOM = 4;
+
+// Until the app gives its look, the browser's own system colours.
+const SYSTEM_LOOK: CropLook = {
+  scrim: 'rgb(0 0 0 / 0.5)',
+  surface: 'Canvas',
+  sunken: 'Field',
+  heading: 'CanvasText',
+  inkMuted: 'GrayText',
+  line: 'GrayText',
+  primary: 'AccentColor',
+  onPrimary: 'AccentColorText',
+  radius: 12,
+};
+let cropLook = SYSTEM_LOOK;
+
+export const setCropLook: SetCropLook = (look) => {
+  cropLook = look;
+};
 
 /**
  * The browser's file chooser. It must be opened in the same turn as the user's press, or the
@@ -41,10 +66,10 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 const buttonStyle: Partial<CSSStyleDeclaration> = {
   flex: '1',
-  minHeight: '44px',
-  borderRadius: '8px',
+  minHeight: '52px',
+  borderRadius: '999px',
   fontSize: '16px',
-  fontWeight: '600',
+  fontWeight: '700',
   cursor: 'pointer',
   fontFamily: 'inherit',
 };
@@ -54,7 +79,7 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
  * the user moves by dragging (or the arrow keys) and zooms with a slider. Resolves with the
  * framed part scaled to `size` as JPEG, or null when cancelled.
  */
-function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null> {
+function cropInPage(bitmap: ImageBitmap, size: PictureSize, look: CropLook): Promise<Blob | null> {
   return new Promise((resolve) => {
     let zoom = 1;
     let centre = { x: 0.5, y: 0.5 };
@@ -64,17 +89,20 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     const overlay = element('div', {
       position: 'fixed',
       inset: '0',
-      background: 'rgba(0,0,0,0.6)',
+      background: look.scrim,
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
       // Above the app's own modals, below the platform's top layer (alerts, the tag panel).
       zIndex: '2147482000',
-      fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+      // The app's own font stack (react-native-web's).
+      fontFamily:
+        '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
     });
     const panel = element('div', {
-      background: '#ffffff',
-      borderRadius: '14px',
+      background: look.surface,
+      border: `1px solid ${look.line}`,
+      borderRadius: `${look.radius}px`,
       padding: '20px',
       width: '310px',
       maxWidth: '92vw',
@@ -88,7 +116,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     panel.setAttribute('aria-label', 'Crop your picture');
     const title = element(
       'h2',
-      { margin: '0', fontSize: '18px', color: '#1f4fb4' },
+      { margin: '0', fontSize: '20px', fontWeight: '700', color: look.heading },
       'Crop your picture',
     );
     const canvas = element('canvas', {
@@ -97,19 +125,25 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
       borderRadius: '8px',
       cursor: 'grab',
       touchAction: 'none',
-      background: '#eef0f5',
+      background: look.sunken,
     });
     const ratio = window.devicePixelRatio || 1;
     canvas.width = Math.round(previewWidth * ratio);
     canvas.height = Math.round(previewHeight * ratio);
     canvas.tabIndex = 0;
-    canvas.setAttribute('aria-label', 'Picture frame: drag or use the arrow keys to move it');
     const hint = element(
       'p',
-      { margin: '0', fontSize: '13px', color: '#5b6478', textAlign: 'center' },
-      'Drag to move the picture, use the slider to zoom.',
+      { margin: '0', fontSize: '13px', color: look.inkMuted, textAlign: 'center' },
+      'Drag the picture or move it with the arrow keys; zoom with the slider.',
     );
-    const slider = element('input', { width: '100%', accentColor: '#1f4fb4' });
+    hint.id = `crop-hint-${Date.now().toString(36)}`;
+    // A control of its own that takes the arrow keys (a screen reader passes them on, as it
+    // does for an application), named, and described by its keyboard hint.
+    canvas.setAttribute('role', 'application');
+    canvas.setAttribute('aria-roledescription', 'movable frame');
+    canvas.setAttribute('aria-label', 'Picture frame');
+    canvas.setAttribute('aria-describedby', hint.id);
+    const slider = element('input', { width: '100%', accentColor: look.primary });
     slider.type = 'range';
     slider.min = '1';
     slider.max = String(MAX_ZOOM);
@@ -119,12 +153,22 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     const row = element('div', { display: 'flex', gap: '12px', width: '100%' });
     const cancel = element(
       'button',
-      { ...buttonStyle, background: '#ffffff', color: '#1f4fb4', border: '1px solid #1f4fb4' },
+      {
+        ...buttonStyle,
+        background: look.surface,
+        color: look.heading,
+        border: `1px solid ${look.line}`,
+      },
       'Cancel',
     );
     const use = element(
       'button',
-      { ...buttonStyle, background: '#1f4fb4', color: '#ffffff', border: '1px solid #1f4fb4' },
+      {
+        ...buttonStyle,
+        background: look.primary,
+        color: look.onPrimary,
+        border: `1px solid ${look.primary}`,
+      },
       'Use picture',
     );
     cancel.type = 'button';
@@ -248,10 +292,17 @@ export const imagePicker = {
     } catch {
       return { kind: 'failed', message: NOT_A_PICTURE };
     }
-    const blob = await cropInPage(bitmap, size);
+    const blob = await cropInPage(bitmap, size, cropLook);
     if (!blob) return { kind: 'cancelled' };
     return { kind: 'picked', uri: URL.createObjectURL(blob) };
   },
 } satisfies ImagePicker;
 
-export type { ImagePicker, PickResult, PictureSize, PictureSource } from './types';
+export type {
+  CropLook,
+  ImagePicker,
+  PickResult,
+  PictureSize,
+  PictureSource,
+  SetCropLook,
+} from './types';

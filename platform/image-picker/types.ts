@@ -15,6 +15,23 @@ export type PickResult =
   | { kind: 'denied'; message: string }
   | { kind: 'failed'; message: string };
 
+/**
+ * The colours and corners of the app's kit, for a crop step the platform draws itself (the
+ * browser build's); phones show the system's own. The app sets it as its theme changes.
+ */
+export interface CropLook {
+  scrim: string;
+  surface: string;
+  sunken: string;
+  heading: string;
+  inkMuted: string;
+  line: string;
+  primary: string;
+  onPrimary: string;
+  /** The panel's corners; buttons are pills. */
+  radius: number;
+}
+
 export interface ImagePicker {
   /**
    * Lets the user take or choose a picture and crop it to the aspect of `size`; the result
@@ -22,3 +39,5 @@ export interface ImagePicker {
    */
   pickImage(source: PictureSource, size: PictureSize): Promise<PickResult>;
 }
+
+export type SetCropLook = (look: CropLook) => void;

@@ -162,6 +162,8 @@ export function LoginScreen({ navigation, route }: Props) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={() => void signInWithEmail()}
           />
           <ForgotPassword email={email} />
           <Button label="SignUp" busy={busy} onPress={signInWithEmail} />

@@ -1,5 +1,5 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useNfcWhileShown } from '../../nfc';
@@ -21,6 +21,7 @@ import { HomeHeader } from './HomeHeader';
 import { LinkGrid } from './LinkGrid';
 import { AddLinkTile } from './LinkTile';
 import { ownAppAddress, tapTarget, writeSelection } from './profileLinks';
+import { useSelectionCleared } from './shareTabWrite';
 import { useDirectSwitch } from './useDirectSwitch';
 
 const placeholderPicture = require('../../assets/images/profile-placeholder.png');
@@ -43,6 +44,22 @@ export function HomeProfileScreen() {
   // What the share tab will write, said in words beside the green frame.
   const [chosenLabel, setChosenLabel] = useState<string | null>(null);
   const direct = useDirectSwitch();
+  // The frame and the line follow the stored selection: a written tag removes it, and so
+  // does a start of the app (the link text goes).
+  const forgetChoice = useCallback(() => {
+    setChosenId(null);
+    setChosenLabel(null);
+  }, []);
+  useSelectionCleared(forgetChoice);
+  useFocusEffect(
+    useCallback(() => {
+      LocalStore.get(StoreKeys.writeKey)
+        .then((value) => {
+          if (!value) forgetChoice();
+        })
+        .catch(() => undefined);
+    }, [forgetChoice]),
+  );
 
   // The profile, loaded on every focus; each load stores the photo address for the editor
   // and the side-menu header.
@@ -188,7 +205,8 @@ export function HomeProfileScreen() {
           </View>
         </ScrollView>
       )}
-      <View style={styles.banner} pointerEvents="box-none">
+      {/* Below the content, not over it: the last row scrolls clear of the advertisement. */}
+      <View style={styles.banner}>
         <Banner size="banner" keywords={['fashion', 'clothing']} />
       </View>
     </View>
@@ -198,18 +216,21 @@ export function HomeProfileScreen() {
 const useStyles = themedStyles(({ colours, type }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
   waiting: { flex: 1, alignItems: 'center', paddingTop: 32, gap: 24 },
-  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 96 },
+  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 24 },
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.tint },
   name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: colours.ink },
   address: { marginTop: 4, fontSize: 14, color: colours.link, textDecorationLine: 'underline' },
+  // Side by side on a phone; one under the other where both would not fit their labels
+  // (a large zoom).
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignSelf: 'stretch',
     gap: 12,
     marginTop: 20,
     paddingHorizontal: 20,
   },
-  button: { flex: 1, minHeight: 44, paddingHorizontal: 12 },
+  button: { flexGrow: 1, flexBasis: 120, minHeight: 44, paddingHorizontal: 12 },
   explanation: {
     ...type.small,
     marginTop: 12,
@@ -230,5 +251,5 @@ const useStyles = themedStyles(({ colours, type }) => ({
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 28 },
   footerIcon: { width: 24, height: 24, borderRadius: 12 },
   footerText: { fontSize: 14, fontWeight: '600', color: colours.inkMuted },
-  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  banner: { alignItems: 'center' },
 }));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { SocialLink } from '../../service/types';
@@ -16,11 +16,23 @@ interface LinkGridProps {
   empty?: ReactNode;
 }
 
+/** The narrowest a tile may be before a row holds one tile fewer. */
+export const MIN_TILE_WIDTH = 88;
+
+/** Tiles to a row in a grid this wide: three, fewer where three would not fit their names. */
+export function gridColumns(width: number): number {
+  return Math.max(1, Math.min(3, Math.floor(width / MIN_TILE_WIDTH)));
+}
+
 /** Links three to a row: a tap opens one, a long press chooses it for writing. */
 export function LinkGrid({ links, kind, chosenId, onOpen, onChoose, empty }: LinkGridProps) {
   const styles = useStyles();
+  const [columns, setColumns] = useState(3);
   return (
-    <View style={styles.grid}>
+    <View
+      style={styles.grid}
+      onLayout={(event) => setColumns(gridColumns(event.nativeEvent.layout.width))}
+    >
       {links.length === 0
         ? (empty ?? null)
         : links.map((link) => (
@@ -28,6 +40,7 @@ export function LinkGrid({ links, kind, chosenId, onOpen, onChoose, empty }: Lin
               key={String(link.id)}
               link={link}
               kind={kind}
+              columns={columns}
               chosen={chosenId !== null && String(link.link_id) === chosenId}
               onPress={() => onOpen(link)}
               onLongPress={() => onChoose(link)}
@@ -42,7 +55,8 @@ const useStyles = themedStyles(() => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignSelf: 'stretch',
-    paddingHorizontal: 4,
+    // Room for the keyboard's focus ring round the tiles at the screen's edges.
+    paddingHorizontal: 8,
     marginTop: 12,
   },
 }));

@@ -15,12 +15,14 @@ interface LinkTileProps {
   kind: 'social' | 'business';
   /** Framed: the link chosen for writing. */
   chosen: boolean;
+  /** Tiles to a row (three unless the grid is narrow). */
+  columns?: number;
   onPress: () => void;
   onLongPress: () => void;
 }
 
 /** One link of the home grids: its icon and caption, framed when chosen for writing. */
-export function LinkTile({ link, kind, chosen, onPress, onLongPress }: LinkTileProps) {
+export function LinkTile({ link, kind, chosen, columns = 3, onPress, onLongPress }: LinkTileProps) {
   const styles = useStyles();
   const business = kind === 'business';
   const name = business ? link.title : link.name;
@@ -29,7 +31,7 @@ export function LinkTile({ link, kind, chosen, onPress, onLongPress }: LinkTileP
       role="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: chosen }}
-      style={styles.tile}
+      style={[styles.tile, { width: tileWidth(columns) }]}
       onPress={onPress}
       onLongPress={onLongPress}
       {...longPressAlternatives(onLongPress)}
@@ -52,6 +54,8 @@ export function LinkTile({ link, kind, chosen, onPress, onLongPress }: LinkTileP
   );
 }
 
+const tileWidth = (columns: number): `${number}%` => `${Number((100 / columns).toFixed(3))}%`;
+
 /** The tile in place of an empty social grid: it opens the profile editor. */
 export function AddLinkTile({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
@@ -66,7 +70,8 @@ export function AddLinkTile({ onPress }: { onPress: () => void }) {
 }
 
 const useStyles = themedStyles(({ colours, type }) => ({
-  tile: { width: '33.333%', padding: 4 },
+  // Rounded as the frame inside it, so that the keyboard's focus ring follows the corners.
+  tile: { width: '33.333%', padding: 4, borderRadius: 18 },
   frame: {
     alignItems: 'center',
     paddingVertical: 12,

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -151,13 +151,19 @@ export function PersonalScreen() {
     });
 
   // Back to the Home tab of the home screen below, rather than a second home screen on top
-  // of it, whatever side-menu entry or tab was showing there; with none below (opened by its
-  // address) this screen is replaced by it.
+  // of it, whatever side-menu entry or tab was showing there, with the side menu closed (the
+  // editor may have been opened from its header); with none below (opened by its address)
+  // this screen is replaced by it.
   const leaveForHome = () => {
     const home = { screen: 'HomeScreen', params: { screen: 'Home' } } as const;
-    const below = navigation.getState().routes.some((route) => route.name === 'HomeScreen');
-    if (below) navigation.popTo('HomeScreen', home);
-    else navigation.replace('HomeScreen', home);
+    const below = navigation.getState().routes.find((route) => route.name === 'HomeScreen');
+    if (!below) {
+      navigation.replace('HomeScreen', home);
+      return;
+    }
+    const menu = below.state?.key;
+    if (menu) navigation.dispatch({ ...DrawerActions.closeDrawer(), target: menu });
+    navigation.popTo('HomeScreen', home);
   };
 
   const changePhoto = () =>

@@ -16,7 +16,7 @@ export function capitalizeWords(text: string): string {
   );
 }
 
-interface Shown {
+export interface MenuProfile {
   name: string;
   email: string;
   /** Absent: no picture. */
@@ -25,12 +25,12 @@ interface Shown {
 
 /**
  * Who is signed in, read from the store each time the screen holding the side menu gains
- * focus; opening or closing the menu does not read again.
+ * focus (`read` false: not read here, another holder reads it). Opening or closing the menu
+ * does not read again, so the menu holds it: in the browser the closed menu's content is
+ * taken out, and its header drawn anew at each opening.
  */
-export function SideMenuProfileHeader() {
-  const styles = useStyles();
-  const navigation = useNavigation();
-  const [shown, setShown] = useState<Shown>({
+export function useMenuProfile(read = true): MenuProfile {
+  const [shown, setShown] = useState<MenuProfile>({
     name: '',
     email: '',
     photo: DEFAULT_PROFILE_IMAGE_URL,
@@ -38,6 +38,7 @@ export function SideMenuProfileHeader() {
 
   useFocusEffect(
     useCallback(() => {
+      if (!read) return undefined;
       let current = true;
       (async () => {
         const name = await LocalStore.get(StoreKeys.userName);
@@ -51,8 +52,17 @@ export function SideMenuProfileHeader() {
       return () => {
         current = false;
       };
-    }, []),
+    }, [read]),
   );
+  return shown;
+}
+
+/** The side menu's header: the photo, name and e-mail of `profile` (else read by itself). */
+export function SideMenuProfileHeader({ profile }: { profile?: MenuProfile }) {
+  const styles = useStyles();
+  const navigation = useNavigation();
+  const own = useMenuProfile(profile === undefined);
+  const shown = profile ?? own;
 
   const openEditor = () => navigation.navigate('PersonalScreen');
   const ids = useId();

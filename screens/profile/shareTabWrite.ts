@@ -1,5 +1,5 @@
 import type { NavigationState } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { TAG_WRITES, useTagWrite } from '../../nfc';
 import { showAlert } from '../../platform/alert';
@@ -8,6 +8,26 @@ import { strings } from '../strings';
 import { selectionRecord } from './profileLinks';
 
 export const NO_SELECTION_ALERT = 'Please select atleast one items to write!';
+
+const clearedWatchers = new Set<() => void>();
+
+/**
+ * Calls `onCleared` each time a written tag has removed the stored selection, so that what
+ * a screen shows as chosen follows the store.
+ */
+export function useSelectionCleared(onCleared: () => void): void {
+  const latest = useRef(onCleared);
+  useEffect(() => {
+    latest.current = onCleared;
+  });
+  useEffect(() => {
+    const watcher = () => latest.current();
+    clearedWatchers.add(watcher);
+    return () => {
+      clearedWatchers.delete(watcher);
+    };
+  }, []);
+}
 
 /**
  * The root stack after a written tag: the single `HomeScreen` route, kept with its key and
@@ -49,6 +69,7 @@ export function useSelectedLinkWrite() {
         LocalStore.removeInBackground(StoreKeys.writeKeyType);
         LocalStore.removeInBackground(StoreKeys.writeKeyIds);
         LocalStore.removeInBackground(StoreKeys.writeKey);
+        for (const watcher of clearedWatchers) watcher();
         afterWrite();
       });
     },

@@ -83,8 +83,13 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
   };
 
   return (
-    <ScreenBackground>
-      <ScreenHeader underStatusBar title="New Contact" onBack={() => leaveWriter(navigation)} />
+    <ScreenBackground statusBar="light">
+      <ScreenHeader
+        underStatusBar
+        tone="brand"
+        title="New Contact"
+        onBack={() => leaveWriter(navigation)}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <Text style={styles.mandatory}>* fields mandatory</Text>

@@ -74,8 +74,13 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
   };
 
   return (
-    <ScreenBackground>
-      <ScreenHeader underStatusBar title="Add a record" onBack={() => leaveWriter(navigation)} />
+    <ScreenBackground statusBar="light">
+      <ScreenHeader
+        underStatusBar
+        tone="brand"
+        title="Add a record"
+        onBack={() => leaveWriter(navigation)}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <WriterPanel>
           <WriterEntry

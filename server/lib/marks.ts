@@ -110,15 +110,28 @@ export function glyphMarkup(glyph: Glyph, x: number, y: number, size: number, in
   return `<g transform="translate(${x} ${y}) scale(${size / 24})" ${paint}>${paths}</g>`;
 }
 
+/**
+ * Whether a disc is too dark to stand out on a dark ground (X's and GitHub's black): such
+ * a disc gets a light ring, so that it shows on the dark theme's tiles and page too.
+ */
+export function needsRing(color: string): boolean {
+  const value = Number.parseInt(color.slice(1), 16);
+  const [r, g, b] = [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+  return 0.299 * r + 0.587 * g + 0.114 * b < 60;
+}
+
 /** The mark as a standalone SVG: the glyph centred on a disc of the mark's colour. */
 export function markSvg(mark: Mark): string {
   const glyph = mark.glyph();
   // Brand glyphs fill their grid to the edge; Tabler's keep a margin, so they are drawn larger.
   const size = glyph.paint === 'fill' ? 52 : 60;
   const offset = (100 - size) / 2;
+  const disc = needsRing(mark.color)
+    ? `<circle cx="50" cy="50" r="47.5" fill="${mark.color}" stroke="#D1D5DB" stroke-width="5"/>`
+    : `<circle cx="50" cy="50" r="50" fill="${mark.color}"/>`;
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">' +
-    `<circle cx="50" cy="50" r="50" fill="${mark.color}"/>` +
+    disc +
     glyphMarkup(glyph, offset, offset, size, inkFor(mark.color)) +
     '</svg>'
   );
