@@ -51,6 +51,12 @@ function announce(config: ServerConfig, address: string) {
       (config.WORKERS > 1 ? `, ${config.WORKERS} service processes` : ''),
   );
   if (config.DEV_SIGN_IN) console.log('Development sign-in is on: it signs a token for anyone');
+  if (config.DATABASE_URL && !config.VISITOR_HASH_KEY) {
+    // Each machine would make a key of its own: forms from one refused by another.
+    console.warn(
+      `No VISITOR_HASH_KEY: the key is kept in ${config.DATA_DIR}; on several machines set the same VISITOR_HASH_KEY on each`,
+    );
+  }
   if (!config.SMTP_URL) {
     console.log(
       config.DEV_SIGN_IN
