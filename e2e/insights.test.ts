@@ -36,7 +36,11 @@ async function openMenuEntry(page: Page, label: string) {
 
 /** A visitor in a browser of their own: no cookie, no storage, nothing shared with the owner. */
 async function visitor(): Promise<Page> {
-  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A person's phone: headless Chromium names itself so, and the service counts no robots.
+  const context = await harness.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${harness.browser.version()} Mobile Safari/537.36`,
+  });
   // The link's own site is not reachable from here: the browser gets a stand-in page.
   await context.route('https://mira-site.example/**', (route) =>
     route.fulfill({
@@ -76,6 +80,7 @@ describe('insights and shared contacts in the browser', () => {
     const pageUrl = `${serviceUrl(harness)}${owner.username}`;
     const guest = await visitor();
     await guest.goto(pageUrl);
+    // The same visitor again: a page counts each visitor once a day.
     await guest.reload();
     await guest.reload();
     const download = guest.waitForEvent('download');
@@ -90,7 +95,7 @@ describe('insights and shared contacts in the browser', () => {
     await openMenuEntry(app, 'Contacts');
     await app.getByText('No contacts yet').waitFor();
     await openMenuEntry(app, 'Insights');
-    await app.getByRole('button', { name: /^3 ?Views$/ }).waitFor();
+    await app.getByRole('button', { name: /^1 ?Views$/ }).waitFor();
     await app.getByRole('button', { name: /^1 ?Saves$/ }).waitFor();
     await app.getByRole('button', { name: /^1 ?Link opens$/ }).waitFor();
     await app.getByLabel('Website: 1', { exact: true }).getByText('1 open').waitFor();
