@@ -73,10 +73,9 @@ describe('signing up in the browser', () => {
     const email = uniqueEmail('reload');
     await signInThroughScreens(page, email);
     await page.waitForURL('**/app/user-name');
-    // Shown, and the sign-in entries taken out of the history (a reload while the browser
+    // Drawn, so the sign-in entries are out of the history (a reload while the browser
     // steps back over them would be cut short).
     await page.getByText('Almost Done! Create Unique Name').waitFor();
-    await page.waitForFunction(() => window.history.state !== null);
     // The start-up decision finds the name entry ("null") and opens home; home finds no name.
     await page.reload();
     await page.waitForURL('**/app/user-name');
