@@ -46,7 +46,12 @@ async function main(): Promise<void> {
     `ORVELLA scale-out benchmark (${os.cpus().length} CPUs, Node ${process.version}, load average ${os.loadavg()[0]?.toFixed(1)})`,
   );
   const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
-  const env = { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema };
+  // One visitor key for all, as several machines would share it.
+  const env = {
+    DATABASE_URL: postgresUrl,
+    DATABASE_SCHEMA: schema,
+    VISITOR_HASH_KEY: crypto.randomBytes(32).toString('hex'),
+  };
   const instances: ServerProcess[] = [];
   const balancers: Balancer[] = [];
   try {
