@@ -1,18 +1,14 @@
-import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, type NfcNdefRecord } from '../platform/nfc';
 import { fromTagRecord } from '../platform/nfc/records';
 import { encodeMessage } from '../codec';
+import { tagFeedback, type TagFailure } from './feedback';
 import { releaseTag, handleException, takeReader } from './release';
 import { requestTag } from './nfcSwitch';
 import { withScanPrompt } from './toolPrompt';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
 export const COPY_REQUEST_TEXT = 'Hold the tag to copy onto';
-export const COPIED = 'Tag copied';
-export const SAME_TAG = 'That is the same tag';
-export const NOTHING_TO_COPY = 'Nothing to copy';
-export const COPY_REFUSED = 'Nothing was written';
 
 /**
  * Writes the message read from one tag to the next tag held: never onto the tag it came
@@ -20,11 +16,11 @@ export const COPY_REFUSED = 'Nothing was written';
  */
 export async function copyTagMessage(source: CopySource): Promise<boolean> {
   if (source.records.length === 0) {
-    showAlert(NOTHING_TO_COPY, 'The tag that was read holds no NDEF message.');
+    tagFeedback().failed({ kind: 'nothingToCopy' });
     return false;
   }
   const copied = await withScanPrompt(() => copyBody(source));
-  if (copied) showAlert(COPIED, 'The other tag now holds the same message, read back and checked.');
+  if (copied) tagFeedback().succeeded({ kind: 'copied' });
   return copied;
 }
 
@@ -40,7 +36,7 @@ async function copyBody(source: CopySource): Promise<boolean> {
     const refusal = await refusalFor(target, source.uid, message.length);
     if (refusal) {
       await releaseTag();
-      showAlert(refusal[0], refusal[1]);
+      tagFeedback().failed(refusal);
       return false;
     }
     await writeNdefVerified(message, COPY_REQUEST_TEXT);
@@ -58,20 +54,18 @@ async function refusalFor(
   target: string | null,
   sourceUid: string | null,
   length: number,
-): Promise<[string, string] | null> {
-  if (target && sourceUid && target === sourceUid.toUpperCase()) {
-    return [SAME_TAG, 'Hold another tag to copy onto. Nothing was written.'];
-  }
+): Promise<TagFailure | null> {
+  if (target && sourceUid && target === sourceUid.toUpperCase()) return { kind: 'sameTag' };
   const status = await nfc.getNdefStatus();
-  if (status.status === 'readOnly') return [COPY_REFUSED, 'The other tag is read-only.'];
+  const notWritten = (reason: string): TagFailure => ({ kind: 'notWritten', reason });
+  if (status.status === 'readOnly') return notWritten('The other tag is read-only.');
   if (status.status === 'notSupported') {
-    return [COPY_REFUSED, 'The other tag cannot hold an NDEF message.'];
+    return notWritten('The other tag cannot hold an NDEF message.');
   }
   if (length > status.capacity) {
-    return [
-      COPY_REFUSED,
+    return notWritten(
       `The message needs ${length} bytes; the other tag has room for ${status.capacity}.`,
-    ];
+    );
   }
   return null;
 }

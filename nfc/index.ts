@@ -12,7 +12,16 @@ export { TAG_WRITES, useTagWrite, type TagWriteName } from './tagWrite';
 export type { PageContent } from './pageWrite';
 export { ScanPromptSheet, type ScanPromptSheetProps } from './ScanPromptSheet';
 // Starts NFC for the home screen's tabs, and releases a pending request when it goes.
-export { useNfcWhileShown } from './release';
+export { endReaderSession, useNfcWhileShown } from './release';
+// What the operations hand to the screens' feedback (screens/tags/tagFeedback.ts).
+export {
+  installTagFeedback,
+  type RecordWriteName,
+  type TagFailure,
+  type TagFeedback,
+  type TagOutcome,
+  type TagSuccess,
+} from './feedback';
 
 // The NFC tag service and its prompt.
 export {
@@ -33,18 +42,8 @@ export * from './payloads';
 
 // Tag tools: facts, write-and-verify, read-only, passwords, copy.
 export { readTagWithFacts, type InspectedTag, type TagFacts, type TagState } from './tagFacts';
-export { NOT_KEPT_TITLE, WriteNotKept } from './verify';
-export { WRONG_PASSWORD_TITLE } from './writeVerified';
-export {
-  ALREADY_READ_ONLY,
-  makeReadOnly,
-  NOT_SUPPORTED,
-  PASSWORD_REMOVED,
-  PASSWORD_SET,
-  READ_ONLY_DONE,
-  removeTagPassword,
-  setTagPassword,
-} from './tagProtection';
-export { COPIED, copyTagMessage, SAME_TAG } from './copyTag';
+export { CHECKED_TEXT, recheckWrite, WriteNotKept } from './verify';
+export { makeReadOnly, removeTagPassword, setTagPassword } from './tagProtection';
+export { copyTagMessage } from './copyTag';
 export { passwordPrompt, type PasswordRequest } from './passwordPrompt';
 export { TagPasswordDialog } from './TagPasswordDialog';

@@ -5,10 +5,13 @@ import { settle } from '../jest/time';
 import { androidPrompt } from './androidPrompt';
 import { textRecord } from '../codec';
 import { NfcTagService } from './NfcTagService';
-import { NFC_OFF_MESSAGE, NFC_OFF_TITLE, NFC_SETTINGS } from './nfcSwitch';
 import { writeCardPages } from './pageWrite';
 import { RECORD_WRITES, writeRecord } from './recordWrite';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
+
+const NFC_OFF_TITLE = 'NFC is switched off';
+const NFC_OFF_MESSAGE = 'Turn NFC on in the settings, then try again.';
+const NFC_SETTINGS = 'Open NFC settings';
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
 

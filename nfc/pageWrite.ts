@@ -1,6 +1,6 @@
-import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcError } from '../platform/nfc';
+import { tagFeedback } from './feedback';
 import { pageImage } from './payloads';
 import { requestTag } from './nfcSwitch';
 import { releaseTag, handleException, takeReader } from './release';
@@ -10,9 +10,6 @@ import { verifyPages } from './verify';
 import { reportWriteProblem, withUnlockedTag } from './writeVerified';
 
 export const PAGE_WRITE_REQUEST_TEXT = 'Ready to Write or Configure!';
-
-/** Why a direct page write was refused before any page was written. */
-export const PAGE_WRITE_REFUSED = 'Nothing was written';
 
 /** What a page write lays into the tag, when it is more than one Text record. */
 export interface PageContent {
@@ -33,7 +30,7 @@ export interface PageContent {
  */
 export async function writeCardPages(content: string | PageContent): Promise<boolean> {
   if (content === '') {
-    showAlert('Nothing to write');
+    tagFeedback().failed({ kind: 'nothingToWrite' });
     return false;
   }
   const images =
@@ -64,7 +61,7 @@ export async function writeCardPages(content: string | PageContent): Promise<boo
         : null;
     if (refusal || !chosen) {
       await releaseTag();
-      showAlert(PAGE_WRITE_REFUSED, refusal ?? '');
+      tagFeedback().failed({ kind: 'notWritten', reason: refusal ?? '' });
       return false;
     }
     const image = chosen.bytes;
@@ -85,8 +82,7 @@ export async function writeCardPages(content: string | PageContent): Promise<boo
       const first = error instanceof NeedsPassword && error.page === frames[0]?.[1];
       if (!first || !(await withUnlockedTag(PAGE_WRITE_REQUEST_TEXT, writeAll))) throw error;
     }
-    if (chosen.note) showAlert('Write Successful!', chosen.note);
-    else showAlert('Write Successful!');
+    tagFeedback().succeeded({ kind: 'pagesWritten', note: chosen.note });
     written = true;
   } catch (error) {
     // A newer request released this one and owns the reader now.

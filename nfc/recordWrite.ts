@@ -1,26 +1,26 @@
-import { showAlert } from '../platform/alert';
 import { isAndroid } from '../platform/flavour';
 import { nfc, NfcUserCancel } from '../platform/nfc';
 import { showToast } from '../platform/toast';
 import { encodeMessage, type NdefRecord } from '../codec';
+import { tagFeedback, type RecordWriteName } from './feedback';
 import { nfcErrorText } from './errorText';
 import { requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
 import { releaseTag, handleException, takeReader } from './release';
 import { WriteUnchecked } from './verify';
 import { reportWriteProblem, writeNdefVerified } from './writeVerified';
 
-/** One step of the success feedback, in the order a variant gives it. */
-export type SuccessStep = { alert: string } | 'closeSheet';
+export type { RecordWriteName } from './feedback';
 
 /** The settings of one record write. */
 export interface RecordWriteVariant {
+  /** Whose write it is: the feedback of a success is the writer's own. */
+  name: RecordWriteName;
   /** Shown by the iOS system sheet while the request waits for a tag. */
   iosRequestText: string;
   /** Read the tag's current message before writing; a failed read fails the write. */
   readFirst: boolean;
   /** Shown on Android just before the request. */
   androidPrompt: 'none' | 'toast' | 'toastAndSheet';
-  onSuccess: readonly SuccessStep[];
   iosSuccessText?: string;
   /** The text the iOS reader session ends with when any step fails. */
   iosFailureText?: string;
@@ -35,19 +35,19 @@ const WENT_WRONG = 'Something Went Wrong, Try Again!';
 /** The record writes of the writer screens and the share tab. */
 export const RECORD_WRITES = {
   recordWriter: {
+    name: 'recordWriter',
     iosRequestText: READY_TO_WRITE,
     readFirst: true,
     androidPrompt: 'toastAndSheet',
-    onSuccess: [{ alert: 'Tag Write Successfully!' }, 'closeSheet'],
     iosSuccessText: GOT_YOUR_TAG,
     iosFailureText: WENT_WRONG,
     reportErrors: true,
   },
   selectedLink: {
+    name: 'selectedLink',
     iosRequestText: READY_TO_WRITE,
     readFirst: true,
     androidPrompt: 'toastAndSheet',
-    onSuccess: ['closeSheet', { alert: 'Successfully write' }],
     iosSuccessText: GOT_YOUR_TAG,
     iosFailureText: WENT_WRONG,
     reportErrors: false,
@@ -55,25 +55,23 @@ export const RECORD_WRITES = {
   // Shows the prompt and the result as the record writer does: a contact writer that gives
   // no sign of waiting or of having written leaves the user guessing.
   contactWriter: {
+    name: 'contactWriter',
     iosRequestText: READY_TO_WRITE,
     readFirst: true,
     androidPrompt: 'toastAndSheet',
-    onSuccess: [{ alert: 'Tag Write Successfully!' }, 'closeSheet'],
     iosSuccessText: GOT_YOUR_TAG,
     iosFailureText: WENT_WRONG,
     reportErrors: true,
   },
   writtenCardIos: {
+    name: 'writtenCardIos',
     iosRequestText: 'Ready to write some NDEF',
     readFirst: false,
     androidPrompt: 'none',
-    onSuccess: [],
     iosSuccessText: 'Successfully write NDEF',
     reportErrors: false,
   },
-} as const satisfies Record<string, RecordWriteVariant>;
-
-export type RecordWriteName = keyof typeof RECORD_WRITES;
+} as const satisfies { [Name in RecordWriteName]: RecordWriteVariant & { name: Name } };
 
 export const ANDROID_WRITE_TOAST = 'Ready to write your NFC.';
 
@@ -127,13 +125,11 @@ export async function writeRecord(
     if (variant.readFirst) await nfc.readNdefMessage();
     const bytes = encodeMessage([record]);
     await writeNdefVerified(bytes, variant.iosRequestText);
-    for (const step of variant.onSuccess) {
-      if (step !== 'closeSheet') showAlert(step.alert);
-      else if (sheetOpen) {
-        hooks.sheet?.close();
-        sheetOpen = false;
-      }
-    }
+    tagFeedback().succeeded({ kind: 'written', write: variant.name }, () => {
+      if (!sheetOpen) return;
+      hooks.sheet?.close();
+      sheetOpen = false;
+    });
     if (variant.iosSuccessText !== undefined) await nfc.setAlertMessage(variant.iosSuccessText);
     if (hooks.afterWrite) await hooks.afterWrite();
     else await releaseTag();

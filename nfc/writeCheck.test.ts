@@ -12,7 +12,10 @@ import { feedbackLog } from '../jest/phoneFeedback';
 import { writeCardPages } from './pageWrite';
 import { RECORD_WRITES, writeRecord } from './recordWrite';
 import { NfcTagService } from './NfcTagService';
-import { CHECK_AGAIN, UNCHECKED_MESSAGE } from './verify';
+
+const CHECK_AGAIN = 'Check the tag';
+const UNCHECKED_MESSAGE =
+  'The tag left the phone before the app could read it back, so it is not known whether it holds the new record. Hold the tag to the phone again to check it.';
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
 let mockButtons: { text: string; onPress?: () => void }[] = [];
