@@ -8,7 +8,7 @@
 // Records: the payload builders below and the byte layer's record constructors (codec/).
 
 // The screens' tag write and its prompt.
-export { TAG_WRITES, useTagWrite, type TagWriteName } from './tagWrite';
+export { TAG_WRITES, useTagWrite, type TagWriteName, type TagWriteVariant } from './tagWrite';
 export type { PageContent } from './pageWrite';
 export { ScanPromptSheet, type ScanPromptSheetProps } from './ScanPromptSheet';
 // Starts NFC for the home screen's tabs, and releases a pending request when it goes.
@@ -21,6 +21,7 @@ export {
   type TagFeedback,
   type TagOutcome,
   type TagSuccess,
+  type WriteOutcome,
 } from './feedback';
 
 // The NFC tag service and its prompt.

@@ -2,12 +2,12 @@ import { isAndroid } from '../platform/flavour';
 import { nfc, NfcUserCancel } from '../platform/nfc';
 import { showToast } from '../platform/toast';
 import { encodeMessage, type NdefRecord } from '../codec';
-import { tagFeedback, type RecordWriteName } from './feedback';
+import { tagFeedback, type RecordWriteName, type WriteOutcome } from './feedback';
 import { nfcErrorText } from './errorText';
 import { requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
-import { releaseTag, handleException, takeReader } from './release';
+import { failureOf, releaseTag, handleException, takeReader } from './release';
 import { WriteUnchecked } from './verify';
-import { reportWriteProblem, writeNdefVerified } from './writeVerified';
+import { reportWriteProblem, writeFailureOf, writeNdefVerified } from './writeVerified';
 
 export type { RecordWriteName } from './feedback';
 
@@ -27,51 +27,6 @@ export interface RecordWriteVariant {
   /** Whether a failure reaches `handleException`. */
   reportErrors: boolean;
 }
-
-const READY_TO_WRITE = 'Ready to write some NFC tags!';
-const GOT_YOUR_TAG = 'I got your tag!';
-const WENT_WRONG = 'Something Went Wrong, Try Again!';
-
-/** The record writes of the writer screens and the share tab. */
-export const RECORD_WRITES = {
-  recordWriter: {
-    name: 'recordWriter',
-    iosRequestText: READY_TO_WRITE,
-    readFirst: true,
-    androidPrompt: 'toastAndSheet',
-    iosSuccessText: GOT_YOUR_TAG,
-    iosFailureText: WENT_WRONG,
-    reportErrors: true,
-  },
-  selectedLink: {
-    name: 'selectedLink',
-    iosRequestText: READY_TO_WRITE,
-    readFirst: true,
-    androidPrompt: 'toastAndSheet',
-    iosSuccessText: GOT_YOUR_TAG,
-    iosFailureText: WENT_WRONG,
-    reportErrors: false,
-  },
-  // Shows the prompt and the result as the record writer does: a contact writer that gives
-  // no sign of waiting or of having written leaves the user guessing.
-  contactWriter: {
-    name: 'contactWriter',
-    iosRequestText: READY_TO_WRITE,
-    readFirst: true,
-    androidPrompt: 'toastAndSheet',
-    iosSuccessText: GOT_YOUR_TAG,
-    iosFailureText: WENT_WRONG,
-    reportErrors: true,
-  },
-  writtenCardIos: {
-    name: 'writtenCardIos',
-    iosRequestText: 'Ready to write some NDEF',
-    readFirst: false,
-    androidPrompt: 'none',
-    iosSuccessText: 'Successfully write NDEF',
-    reportErrors: false,
-  },
-} as const satisfies { [Name in RecordWriteName]: RecordWriteVariant & { name: Name } };
 
 export const ANDROID_WRITE_TOAST = 'Ready to write your NFC.';
 
@@ -95,7 +50,7 @@ export interface RecordWriteHooks {
 
 /**
  * The record write: request NDEF, optionally read first, write one record, give the
- * variant's feedback, release. Gives whether the tag was written. A request still pending
+ * variant's feedback, release. Gives the outcome. A request still pending
  * from an earlier press is released first; a failure of the after-write step counts as a
  * failure of the write.
  */
@@ -103,14 +58,14 @@ export async function writeRecord(
   variant: RecordWriteVariant,
   record: NdefRecord,
   hooks: RecordWriteHooks = {},
-): Promise<boolean> {
+): Promise<WriteOutcome> {
   const ownsReader = await takeReader();
   // Pressed again while the release ran: the newer press writes.
-  if (!ownsReader()) return false;
+  if (!ownsReader()) return { cancelled: true };
   // With NFC off neither toast nor sheet shows: nothing would come to them.
   if (!(await switchedOn())) {
     tellNfcOff();
-    return false;
+    return { failed: { kind: 'nfcOff' } };
   }
   let sheetOpen = false;
   if (isAndroid() && variant.androidPrompt !== 'none') {
@@ -133,10 +88,10 @@ export async function writeRecord(
     if (variant.iosSuccessText !== undefined) await nfc.setAlertMessage(variant.iosSuccessText);
     if (hooks.afterWrite) await hooks.afterWrite();
     else await releaseTag();
-    return true;
+    return { written: true };
   } catch (error) {
     // A newer write released this request; the reader and the sheet are its own now.
-    if (!ownsReader()) return false;
+    if (!ownsReader()) return { cancelled: true };
     if (variant.iosFailureText !== undefined) {
       await nfc.invalidateSessionWithError(variant.iosFailureText).catch(() => undefined);
     }
@@ -152,6 +107,7 @@ export async function writeRecord(
     // A write that did not hold is never passed over in silence.
     if (!shownInSheet && !reportWriteProblem(error) && variant.reportErrors) handleException(error);
     await released;
-    return false;
+    const failure = writeFailureOf(error) ?? failureOf(error);
+    return failure ? { failed: failure } : { cancelled: true };
   }
 }

@@ -45,12 +45,13 @@ export function useSelectedLinkWrite() {
         showAlert(NO_SELECTION_ALERT, strings.noSelectionHelp);
         return false;
       }
-      return write(selectionRecord(type, value), () => {
+      const outcome = await write(selectionRecord(type, value), () => {
         LocalStore.removeInBackground(StoreKeys.writeKeyType);
         LocalStore.removeInBackground(StoreKeys.writeKeyIds);
         LocalStore.removeInBackground(StoreKeys.writeKey);
         afterWrite();
       });
+      return 'written' in outcome;
     },
     [write],
   );
