@@ -2,11 +2,11 @@ import { isIos } from '../platform/flavour';
 import { nfc, type NfcNdefRecord } from '../platform/nfc';
 import { fromTagRecord } from '../platform/nfc/records';
 import { encodeMessage } from '../codec';
-import { tagFeedback, type TagFailure } from './feedback';
-import { releaseTag, handleException, takeReader } from './release';
+import { tell, type TagFailure, type TagOutcome } from './feedback';
+import { failureOf, releaseTag, handleException, takeReader } from './release';
 import { requestTag } from './nfcSwitch';
 import { withScanPrompt } from './toolPrompt';
-import { reportWriteProblem, writeNdefVerified } from './writeVerified';
+import { reportWriteProblem, writeFailureOf, writeNdefVerified } from './writeVerified';
 
 export const COPY_REQUEST_TEXT = 'Hold the tag to copy onto';
 
@@ -14,40 +14,37 @@ export const COPY_REQUEST_TEXT = 'Hold the tag to copy onto';
  * Writes the message read from one tag to the next tag held: never onto the tag it came
  * from, never past the other tag's capacity, and read back before it counts as copied.
  */
-export async function copyTagMessage(source: CopySource): Promise<boolean> {
-  if (source.records.length === 0) {
-    tagFeedback().failed({ kind: 'nothingToCopy' });
-    return false;
-  }
-  const copied = await withScanPrompt(() => copyBody(source));
-  if (copied) tagFeedback().succeeded({ kind: 'copied' });
-  return copied;
+export async function copyTagMessage(source: CopySource): Promise<TagOutcome> {
+  if (source.records.length === 0) return tell({ failed: { kind: 'nothingToCopy' } });
+  const end = await withScanPrompt(() => copyBody(source));
+  return 'done' in end ? tell(end) : end;
 }
 
 export type CopySource = { uid: string | null; records: readonly NfcNdefRecord[] };
 
-async function copyBody(source: CopySource): Promise<boolean> {
+async function copyBody(source: CopySource): Promise<TagOutcome> {
   const message = encodeMessage(source.records.map((record) => fromTagRecord(record)));
   const ownsReader = await takeReader();
-  let copied = false;
+  let outcome: TagOutcome;
   try {
     await requestTag('Ndef', { alertMessage: COPY_REQUEST_TEXT });
     const target = (await nfc.getTag())?.id?.toUpperCase() ?? null;
     const refusal = await refusalFor(target, source.uid, message.length);
     if (refusal) {
       await releaseTag();
-      tagFeedback().failed(refusal);
-      return false;
+      return tell({ failed: refusal });
     }
     await writeNdefVerified(message, COPY_REQUEST_TEXT);
     if (isIos()) await nfc.setAlertMessage('Success');
-    copied = true;
+    outcome = { done: { kind: 'copied' } };
   } catch (error) {
-    if (!ownsReader()) return false;
+    if (!ownsReader()) return { cancelled: true };
     if (!reportWriteProblem(error)) handleException(error);
+    const failure = writeFailureOf(error) ?? failureOf(error);
+    outcome = failure ? { failed: failure } : { cancelled: true };
   }
   if (ownsReader()) await releaseTag();
-  return copied;
+  return outcome;
 }
 
 async function refusalFor(

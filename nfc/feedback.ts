@@ -34,6 +34,8 @@ export type TagSuccess =
   /** The direct page write; `note` says what was left out to make it fit. */
   | { kind: 'pagesWritten'; note?: string }
   | { kind: 'copied' }
+  /** The erase of a tag tool (the service's own erase says nothing of success). */
+  | { kind: 'erased' }
   /** A write whose read-back was cut off, read again and found as written. */
   | { kind: 'checked' }
   | {

@@ -15,10 +15,10 @@ import {
   readOnlyFrames,
   type NtagLayout,
 } from '../codec';
-import { tagFeedback, type TagFailure, type TagSuccess } from './feedback';
+import { tagFeedback, tell, type TagFailure, type TagOutcome, type TagSuccess } from './feedback';
 import { passwordPrompt } from './passwordPrompt';
 import { requestTag } from './nfcSwitch';
-import { releaseTag, handleException, takeReader } from './release';
+import { failureOf, releaseTag, handleException, takeReader } from './release';
 import { type2State } from './tagFacts';
 import { withScanPrompt } from './toolPrompt';
 import { authenticate, forgetKey, keyFor, rememberKey, WrongPassword } from './tagPassword';
@@ -70,37 +70,45 @@ async function connectNtag(requestText: string): Promise<{ send: Send; layout: N
   return { send: type2Send, layout: NTAG_LAYOUTS[chip] };
 }
 
-/** Runs a tool's body with the reader taken and released; reports what it must. */
-function runTool(body: () => Promise<void>): Promise<boolean> {
+/** How a tool's body ended, before its success is said. */
+type ToolEnd = { done: true } | { failed: TagFailure } | { cancelled: true };
+
+/** Runs a tool's body with the reader taken and released; hands on its failure. */
+function runTool(body: () => Promise<void>): Promise<ToolEnd> {
   return withScanPrompt(() => runToolBody(body));
 }
 
-async function runToolBody(body: () => Promise<void>): Promise<boolean> {
+/** Says the tool's success when it ended well; gives the outcome. */
+function concluded<Done extends TagSuccess>(end: ToolEnd, success: Done | null): TagOutcome<Done> {
+  if (!('done' in end)) return end;
+  // A body that ended well has always said what it did.
+  return success ? tell({ done: success }) : { cancelled: true };
+}
+
+async function runToolBody(body: () => Promise<void>): Promise<ToolEnd> {
   const ownsReader = await takeReader();
-  let done = false;
+  let end: ToolEnd;
   try {
     await body();
     if (isIos()) await nfc.setAlertMessage('Success');
-    done = true;
+    end = { done: true };
   } catch (error) {
-    if (!ownsReader()) return false;
-    if (error instanceof Refusal) {
+    if (!ownsReader()) return { cancelled: true };
+    if (error instanceof Refusal || error instanceof WrongPassword) {
       await releaseTag();
-      tagFeedback().failed(error.failure);
-      return false;
-    }
-    if (error instanceof WrongPassword) {
-      await releaseTag();
-      tagFeedback().failed({
-        kind: 'wrongPassword',
-        message: error.message.replace('written', 'changed'),
-      });
-      return false;
+      const failure: TagFailure =
+        error instanceof Refusal
+          ? error.failure
+          : { kind: 'wrongPassword', message: error.message.replace('written', 'changed') };
+      tagFeedback().failed(failure);
+      return { failed: failure };
     }
     handleException(error);
+    const failure = failureOf(error);
+    end = failure ? { failed: failure } : { cancelled: true };
   }
   if (ownsReader()) await releaseTag();
-  return done;
+  return end;
 }
 
 /**
@@ -108,7 +116,7 @@ async function runToolBody(body: () => Promise<void>): Promise<boolean> {
  * and the static lock bytes, then a read-back that shows every user page locked, the
  * message still readable and a WRITE refused.
  */
-export function makeReadOnly(): Promise<boolean> {
+export function makeReadOnly(): Promise<TagOutcome> {
   let result: Extract<TagSuccess, { kind: 'madeReadOnly' }> | null = null;
   return runTool(async () => {
     const { send, layout } = await connectNtag(LOCK_REQUEST_TEXT);
@@ -181,10 +189,7 @@ export function makeReadOnly(): Promise<boolean> {
     }
     const messageStillReads = Boolean(area.found && area.found.message.length > 0);
     result = { kind: 'madeReadOnly', wasReadOnly: false, messageStillReads };
-  }).then((done) => {
-    if (done && result) tagFeedback().succeeded(result);
-    return done;
-  });
+  }).then((end) => concluded(end, result));
 }
 
 /** Sets CFGLCK on an NTAG21x and reads it back. */
@@ -197,7 +202,7 @@ async function lockConfiguration(send: Send, layout: NtagLayout, cfg1: number[])
 }
 
 /** Asks for a new password (typed twice), then sets it on the next NTAG21x held. */
-export async function setTagPassword(): Promise<boolean> {
+export async function setTagPassword(): Promise<TagOutcome> {
   const answer = await passwordPrompt.ask({
     title: 'Set a password',
     message:
@@ -206,9 +211,9 @@ export async function setTagPassword(): Promise<boolean> {
     twice: true,
     offerRemember: true,
   });
-  if (!answer) return false;
+  if (!answer) return { cancelled: true };
   const key = keyFor(answer.password);
-  const done = await runTool(async () => {
+  const end = await runTool(async () => {
     const { send, layout } = await connectNtag(SET_PASSWORD_REQUEST_TEXT);
     let pages: number[];
     try {
@@ -265,16 +270,13 @@ export async function setTagPassword(): Promise<boolean> {
     await authenticate(send, key);
     if (answer.remember) await rememberKey(uid, key);
   });
-  if (done) {
-    tagFeedback().succeeded({ kind: 'passwordSet' });
-  }
-  return done;
+  return concluded(end, { kind: 'passwordSet' });
 }
 
 /** Removes the password of the next NTAG21x held, given the current one. */
-export async function removeTagPassword(): Promise<boolean> {
+export async function removeTagPassword(): Promise<TagOutcome> {
   let unprotected = false;
-  const done = await runTool(async () => {
+  const end = await runTool(async () => {
     const unlocked = await withUnlockedTag(
       REMOVE_PASSWORD_REQUEST_TEXT,
       async (send, uid) => {
@@ -302,10 +304,7 @@ export async function removeTagPassword(): Promise<boolean> {
       await connectNtag(REMOVE_PASSWORD_REQUEST_TEXT);
     }
   });
-  if (done) {
-    tagFeedback().succeeded({ kind: unprotected ? 'hadNoPassword' : 'passwordRemoved' });
-  }
-  return done;
+  return concluded(end, { kind: unprotected ? 'hadNoPassword' : 'passwordRemoved' });
 }
 
 async function layoutOf(send: Send): Promise<NtagLayout> {

@@ -13,12 +13,13 @@ import {
 } from '../codec';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
 import {
-  copyTagMessage,
-  makeReadOnly,
+  copyTagMessage as copyTagMessageOutcome,
+  makeReadOnly as makeReadOnlyOutcome,
   NfcTagService,
   readTagWithFacts,
-  removeTagPassword,
-  setTagPassword,
+  removeTagPassword as removeTagPasswordOutcome,
+  setTagPassword as setTagPasswordOutcome,
+  type TagOutcome,
 } from '.';
 import { writeCardPages as writeCardPagesOutcome } from './pageWrite';
 import { writeRecord as writeRecordOutcome } from './recordWrite';
@@ -28,8 +29,14 @@ import { forgetKey, rememberedKey } from './tagPassword';
 import { TAG_WRITES } from './tagWrite';
 import type { WriteOutcome } from './feedback';
 
-// The writes as written or not: what these cases look at.
+// The writes and tools as done or not: what these cases look at.
 const wrote = (outcome: WriteOutcome) => 'written' in outcome;
+const did = (outcome: TagOutcome) => 'done' in outcome;
+const makeReadOnly = () => makeReadOnlyOutcome().then(did);
+const setTagPassword = () => setTagPasswordOutcome().then(did);
+const removeTagPassword = () => removeTagPasswordOutcome().then(did);
+const copyTagMessage = (...args: Parameters<typeof copyTagMessageOutcome>) =>
+  copyTagMessageOutcome(...args).then(did);
 const writeRecord = (...args: Parameters<typeof writeRecordOutcome>) =>
   writeRecordOutcome(...args).then(wrote);
 const writeCardPages = (...args: Parameters<typeof writeCardPagesOutcome>) =>

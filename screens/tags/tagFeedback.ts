@@ -28,6 +28,7 @@ export const CHECKED_MESSAGE = 'It was read back and matches what was written.';
 export const WRONG_PASSWORD_TITLE = 'Wrong password';
 export const NOT_WRITTEN_TITLE = 'Nothing was written';
 export const COPIED = 'Tag copied';
+export const ERASED = 'Tag erased';
 export const SAME_TAG = 'That is the same tag';
 export const NOTHING_TO_COPY = 'Nothing to copy';
 export const READ_ONLY_DONE = 'The tag is read-only';
@@ -72,6 +73,9 @@ function succeeded(success: TagSuccess, closeSheet?: () => void): void {
     case 'pagesWritten':
       if (success.note) showAlert('Write Successful!', success.note);
       else showAlert('Write Successful!');
+      return;
+    case 'erased':
+      showAlert(ERASED);
       return;
     case 'copied':
       showAlert(COPIED, 'The other tag now holds the same message, read back and checked.');
