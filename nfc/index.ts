@@ -1,8 +1,10 @@
 // The one NFC entry for screens. Screens import tag operations from here and nowhere else.
 //
 // Writer screens and the share tab:
-//   useTagWrite(TAG_WRITES.x)   the write of one screen: `write(content)` and the props of
-//                               its ScanPromptSheet; the table says how each writer differs
+//   useTagWrite(TAG_WRITES.x)   the write of one screen: `write(content)`, which gives the
+//                               outcome, and the props of its ScanPromptSheet; the table says
+//                               how each writer differs
+// What the user is told of a result comes from the screens' feedback (installTagFeedback).
 // Tag tools and record editors (read, erase, command scripts):
 //   NfcTagService              the app's single NFC service, with the Android prompt overlay
 // Records: the payload builders below and the byte layer's record constructors (codec/).
