@@ -159,7 +159,7 @@ const WRITE_REQUEST_TEXT = 'Ready to write some NDEF';
 /** The service's NDEF write; with no record (a kind not in the table) the tag is left as it is. */
 async function writeOneRecord(record: NdefRecord | null): Promise<WriteOutcome> {
   // A kind not in the table: the tag is requested and left as it is.
-  let outcome: WriteOutcome = { failed: { kind: 'error', text: 'Nothing to write' } };
+  let outcome: WriteOutcome = { failed: { kind: 'nothingToWrite' } };
   const ownsReader = await takeReader();
   try {
     await requestTag('Ndef', { alertMessage: WRITE_REQUEST_TEXT });

@@ -81,7 +81,5 @@ export function tell<Done extends TagSuccess>(outcome: TagOutcome<Done>): TagOut
   return outcome;
 }
 
-export const isDone = (outcome: TagOutcome): boolean => 'done' in outcome;
-
 /** The outcome of a tag write. */
 export type WriteOutcome = { written: true } | { failed: TagFailure } | { cancelled: true };
