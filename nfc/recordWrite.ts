@@ -49,10 +49,9 @@ export interface RecordWriteHooks {
 }
 
 /**
- * The record write: request NDEF, optionally read first, write one record, give the
- * variant's feedback, release. Gives the outcome. A request still pending
- * from an earlier press is released first; a failure of the after-write step counts as a
- * failure of the write.
+ * The record write: request NDEF, optionally read first, write one record, hand the success
+ * to the feedback, release. Gives the outcome. A request still pending from an earlier press
+ * is released first; a failure of the after-write step counts as a failure of the write.
  */
 export async function writeRecord(
   variant: RecordWriteVariant,
