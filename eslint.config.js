@@ -70,11 +70,28 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          zones: layers.map((zone) => ({
-            ...zone,
-            except: [],
-            message: 'Imports point one way: see the layout in README.md.',
-          })),
+          zones: layers
+            .map((zone) => ({
+              ...zone,
+              except: [],
+              message: 'Imports point one way: see the layout in README.md.',
+            }))
+            .concat([
+              {
+                // Its tests may mock the dialogs to see what the feedback shows.
+                target: ['./nfc/!(*.test).ts', './nfc/!(*.test).tsx'],
+                from: './platform/alert',
+                message:
+                  'The NFC layer shows nothing: it hands outcomes to the feedback of the screens (screens/tags/tagFeedback.ts).',
+              },
+              {
+                // The Android toast before a write is the scan prompt, the session's own.
+                target: './nfc/!(recordWrite|tagWrite).ts',
+                from: './platform/toast',
+                message:
+                  'The NFC layer shows nothing: it hands outcomes to the feedback of the screens (screens/tags/tagFeedback.ts).',
+              },
+            ]),
         },
       ],
       'no-restricted-properties': [

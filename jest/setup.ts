@@ -23,3 +23,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   };
   return { __esModule: true, default: storage };
 });
+
+// The screens' feedback of tag operations, as the signed-in screens install it; loaded on
+// first use, so that it takes the platform modules a test mocks.
+require('../nfc/feedback').installTagFeedback(
+  () => require('../screens/tags/tagFeedback').tagFeedback,
+);

@@ -11,8 +11,9 @@ import {
 } from '../codec';
 import { vcardText } from './payloads';
 import { ensureSwitchedOn, NfcSwitchedOff, requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
-import { releaseTag, handleException, takeReader } from './release';
-import { reportWriteProblem, writeNdefVerified } from './writeVerified';
+import type { WriteOutcome } from './feedback';
+import { failureOf, releaseTag, handleException, takeReader } from './release';
+import { reportWriteProblem, writeFailureOf, writeNdefVerified } from './writeVerified';
 import { eraseType4, isoDepSend, type2Send } from './tagRaw';
 import { readCapability, eraseFrames, FORMAT_FRAME, isAck, readFrame } from '../codec';
 
@@ -156,21 +157,24 @@ async function runScript(
 const WRITE_REQUEST_TEXT = 'Ready to write some NDEF';
 
 /** The service's NDEF write; with no record (a kind not in the table) the tag is left as it is. */
-async function writeOneRecord(record: NdefRecord | null): Promise<boolean> {
-  let written = false;
+async function writeOneRecord(record: NdefRecord | null): Promise<WriteOutcome> {
+  // A kind not in the table: the tag is requested and left as it is.
+  let outcome: WriteOutcome = { failed: { kind: 'nothingToWrite' } };
   const ownsReader = await takeReader();
   try {
     await requestTag('Ndef', { alertMessage: WRITE_REQUEST_TEXT });
     if (record) {
       await writeNdefVerified(encodeMessage([record]), WRITE_REQUEST_TEXT);
       await successText();
-      written = true;
+      outcome = { written: true };
     }
   } catch (error) {
     if (ownsReader() && !reportWriteProblem(error)) handleException(error);
+    const failure = ownsReader() ? (writeFailureOf(error) ?? failureOf(error)) : null;
+    outcome = failure ? { failed: failure } : { cancelled: true };
   }
   if (ownsReader()) release();
-  return written;
+  return outcome;
 }
 
 class NfcTagServiceImpl {
@@ -259,9 +263,12 @@ class NfcTagServiceImpl {
   });
 
   /** Writes one record of the request's kind; true when written. */
-  writeNdef = withPrompt((request: WriteRequest) => writeOneRecord(buildRequestRecord(request)));
+  writeNdef = withPrompt(async (request: WriteRequest) => {
+    const outcome = await writeOneRecord(buildRequestRecord(request));
+    return 'written' in outcome;
+  });
 
-  /** Writes the record, as `writeNdef` writes a request's; true when written. */
+  /** Writes the record, as `writeNdef` writes a request's, and gives the outcome. */
   writeRecord = withPrompt((record: NdefRecord) => writeOneRecord(record));
 
   customTransceiveNfcA = withPrompt((steps: readonly ScriptStep[]) => runScript('NfcA', steps));

@@ -5,10 +5,23 @@ import { settle } from '../jest/time';
 import { androidPrompt } from './androidPrompt';
 import { textRecord } from '../codec';
 import { NfcTagService } from './NfcTagService';
-import { NFC_OFF_MESSAGE, NFC_OFF_TITLE, NFC_SETTINGS } from './nfcSwitch';
-import { writeCardPages } from './pageWrite';
-import { RECORD_WRITES, writeRecord } from './recordWrite';
+import { writeCardPages as writeCardPagesOutcome } from './pageWrite';
+import { writeRecord as writeRecordOutcome } from './recordWrite';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
+
+import { TAG_WRITES } from './tagWrite';
+import type { WriteOutcome } from './feedback';
+
+// The writes as written or not: what these cases look at.
+const wrote = (outcome: WriteOutcome) => 'written' in outcome;
+const writeRecord = (...args: Parameters<typeof writeRecordOutcome>) =>
+  writeRecordOutcome(...args).then(wrote);
+const writeCardPages = (...args: Parameters<typeof writeCardPagesOutcome>) =>
+  writeCardPagesOutcome(...args).then(wrote);
+
+const NFC_OFF_TITLE = 'NFC is switched off';
+const NFC_OFF_MESSAGE = 'Turn NFC on in the settings, then try again.';
+const NFC_SETTINGS = 'Open NFC settings';
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
 
@@ -50,14 +63,10 @@ describe('with NFC switched off', () => {
       [false, []],
     ],
     ['writeCardPages', () => writeCardPages('card'), false],
-    [
-      'writeRecord',
-      () => writeRecord(RECORD_WRITES.recordWriter, textRecord('hi'), { sheet }),
-      false,
-    ],
+    ['writeRecord', () => writeRecord(TAG_WRITES.recordWriter, textRecord('hi'), { sheet }), false],
     [
       'writeRecord without error reports',
-      () => writeRecord(RECORD_WRITES.selectedLink, textRecord('hi'), { sheet }),
+      () => writeRecord(TAG_WRITES.selectedLink, textRecord('hi'), { sheet }),
       false,
     ],
   ])(

@@ -1,15 +1,10 @@
-import { showAlert } from '../platform/alert';
-import { isAndroid } from '../platform/flavour';
 import { nfc, type NfcTechnology } from '../platform/nfc';
-
-export const NFC_OFF_TITLE = 'NFC is switched off';
-export const NFC_OFF_MESSAGE = 'Turn NFC on in the settings, then try again.';
-export const NFC_SETTINGS = 'Open NFC settings';
+import { tagFeedback } from './feedback';
 
 /** A tag request refused before it started: the phone's NFC is switched off. */
 export class NfcSwitchedOff extends Error {
   constructor() {
-    super(NFC_OFF_TITLE);
+    super('NFC is switched off');
     this.name = 'NfcSwitchedOff';
   }
 }
@@ -26,18 +21,9 @@ export async function switchedOn(): Promise<boolean> {
   }
 }
 
-/** Tells the user NFC is off; on Android with the way to its settings. */
+/** Hands "NFC is switched off" to the screens' feedback. */
 export function tellNfcOff(): void {
-  showAlert(
-    NFC_OFF_TITLE,
-    NFC_OFF_MESSAGE,
-    isAndroid()
-      ? [
-          { text: 'Cancel', style: 'cancel' },
-          { text: NFC_SETTINGS, onPress: () => void nfc.goToNfcSetting().catch(() => false) },
-        ]
-      : undefined,
-  );
+  tagFeedback().failed({ kind: 'nfcOff' });
 }
 
 // Requests waiting for a tag: NFC switched off under them would leave them waiting for ever

@@ -1,18 +1,15 @@
-import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcError } from '../platform/nfc';
+import { tagFeedback, type TagFailure, type WriteOutcome } from './feedback';
 import { pageImage } from './payloads';
 import { requestTag } from './nfcSwitch';
-import { releaseTag, handleException, takeReader } from './release';
+import { failureOf, releaseTag, handleException, takeReader } from './release';
 import { readCapability, isAck, NAK_AUTH, pageWriteFrames, readFrame } from '../codec';
 import { NeedsPassword, type Send } from './tagRaw';
 import { verifyPages } from './verify';
-import { reportWriteProblem, withUnlockedTag } from './writeVerified';
+import { reportWriteProblem, withUnlockedTag, writeFailureOf } from './writeVerified';
 
 export const PAGE_WRITE_REQUEST_TEXT = 'Ready to Write or Configure!';
-
-/** Why a direct page write was refused before any page was written. */
-export const PAGE_WRITE_REFUSED = 'Nothing was written';
 
 /** What a page write lays into the tag, when it is more than one Text record. */
 export interface PageContent {
@@ -31,18 +28,15 @@ export interface PageContent {
  * container first and writes nothing when the tag is not NDEF formatted or nothing fits its
  * data area.
  */
-export async function writeCardPages(content: string | PageContent): Promise<boolean> {
-  if (content === '') {
-    showAlert('Nothing to write');
-    return false;
-  }
+export async function writeCardPages(content: string | PageContent): Promise<WriteOutcome> {
+  if (content === '') return failWith({ kind: 'nothingToWrite' });
   const images =
     typeof content === 'string' ? [{ bytes: pageImage(content).bytes }] : content.images;
   const send = (frame: number[]) =>
     isIos() ? nfc.sendMifareCommandIOS(frame) : nfc.transceiveNfcA(frame);
   const ownsReader = await takeReader();
-  if (!ownsReader()) return false;
-  let written = false;
+  if (!ownsReader()) return { cancelled: true };
+  let outcome: WriteOutcome;
   try {
     await requestTag(isIos() ? 'MifareIOS' : 'NfcA', {
       alertMessage: PAGE_WRITE_REQUEST_TEXT,
@@ -64,8 +58,7 @@ export async function writeCardPages(content: string | PageContent): Promise<boo
         : null;
     if (refusal || !chosen) {
       await releaseTag();
-      showAlert(PAGE_WRITE_REFUSED, refusal ?? '');
-      return false;
+      return failWith({ kind: 'notWritten', reason: refusal ?? '' });
     }
     const image = chosen.bytes;
     const frames = pageWriteFrames(image);
@@ -85,14 +78,20 @@ export async function writeCardPages(content: string | PageContent): Promise<boo
       const first = error instanceof NeedsPassword && error.page === frames[0]?.[1];
       if (!first || !(await withUnlockedTag(PAGE_WRITE_REQUEST_TEXT, writeAll))) throw error;
     }
-    if (chosen.note) showAlert('Write Successful!', chosen.note);
-    else showAlert('Write Successful!');
-    written = true;
+    tagFeedback().succeeded({ kind: 'pagesWritten', note: chosen.note });
+    outcome = { written: true };
   } catch (error) {
     // A newer request released this one and owns the reader now.
-    if (!ownsReader()) return false;
+    if (!ownsReader()) return { cancelled: true };
     if (!reportWriteProblem(error)) handleException(error);
+    const failure = writeFailureOf(error) ?? failureOf(error);
+    outcome = failure ? { failed: failure } : { cancelled: true };
   }
   await releaseTag();
-  return written;
+  return outcome;
+}
+
+function failWith(failure: TagFailure): WriteOutcome {
+  tagFeedback().failed(failure);
+  return { failed: failure };
 }

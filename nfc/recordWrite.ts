@@ -1,79 +1,32 @@
-import { showAlert } from '../platform/alert';
 import { isAndroid } from '../platform/flavour';
 import { nfc, NfcUserCancel } from '../platform/nfc';
 import { showToast } from '../platform/toast';
 import { encodeMessage, type NdefRecord } from '../codec';
+import { tagFeedback, type RecordWriteName, type WriteOutcome } from './feedback';
 import { nfcErrorText } from './errorText';
 import { requestTag, switchedOn, tellNfcOff } from './nfcSwitch';
-import { releaseTag, handleException, takeReader } from './release';
+import { failureOf, releaseTag, handleException, takeReader } from './release';
 import { WriteUnchecked } from './verify';
-import { reportWriteProblem, writeNdefVerified } from './writeVerified';
+import { reportWriteProblem, writeFailureOf, writeNdefVerified } from './writeVerified';
 
-/** One step of the success feedback, in the order a variant gives it. */
-export type SuccessStep = { alert: string } | 'closeSheet';
+export type { RecordWriteName } from './feedback';
 
 /** The settings of one record write. */
 export interface RecordWriteVariant {
+  /** Whose write it is: the feedback of a success is the writer's own. */
+  name: RecordWriteName;
   /** Shown by the iOS system sheet while the request waits for a tag. */
   iosRequestText: string;
   /** Read the tag's current message before writing; a failed read fails the write. */
   readFirst: boolean;
   /** Shown on Android just before the request. */
   androidPrompt: 'none' | 'toast' | 'toastAndSheet';
-  onSuccess: readonly SuccessStep[];
   iosSuccessText?: string;
   /** The text the iOS reader session ends with when any step fails. */
   iosFailureText?: string;
   /** Whether a failure reaches `handleException`. */
   reportErrors: boolean;
 }
-
-const READY_TO_WRITE = 'Ready to write some NFC tags!';
-const GOT_YOUR_TAG = 'I got your tag!';
-const WENT_WRONG = 'Something Went Wrong, Try Again!';
-
-/** The record writes of the writer screens and the share tab. */
-export const RECORD_WRITES = {
-  recordWriter: {
-    iosRequestText: READY_TO_WRITE,
-    readFirst: true,
-    androidPrompt: 'toastAndSheet',
-    onSuccess: [{ alert: 'Tag Write Successfully!' }, 'closeSheet'],
-    iosSuccessText: GOT_YOUR_TAG,
-    iosFailureText: WENT_WRONG,
-    reportErrors: true,
-  },
-  selectedLink: {
-    iosRequestText: READY_TO_WRITE,
-    readFirst: true,
-    androidPrompt: 'toastAndSheet',
-    onSuccess: ['closeSheet', { alert: 'Successfully write' }],
-    iosSuccessText: GOT_YOUR_TAG,
-    iosFailureText: WENT_WRONG,
-    reportErrors: false,
-  },
-  // Shows the prompt and the result as the record writer does: a contact writer that gives
-  // no sign of waiting or of having written leaves the user guessing.
-  contactWriter: {
-    iosRequestText: READY_TO_WRITE,
-    readFirst: true,
-    androidPrompt: 'toastAndSheet',
-    onSuccess: [{ alert: 'Tag Write Successfully!' }, 'closeSheet'],
-    iosSuccessText: GOT_YOUR_TAG,
-    iosFailureText: WENT_WRONG,
-    reportErrors: true,
-  },
-  writtenCardIos: {
-    iosRequestText: 'Ready to write some NDEF',
-    readFirst: false,
-    androidPrompt: 'none',
-    onSuccess: [],
-    iosSuccessText: 'Successfully write NDEF',
-    reportErrors: false,
-  },
-} as const satisfies Record<string, RecordWriteVariant>;
-
-export type RecordWriteName = keyof typeof RECORD_WRITES;
 
 export const ANDROID_WRITE_TOAST = 'Ready to write your NFC.';
 
@@ -96,23 +49,22 @@ export interface RecordWriteHooks {
 }
 
 /**
- * The record write: request NDEF, optionally read first, write one record, give the
- * variant's feedback, release. Gives whether the tag was written. A request still pending
- * from an earlier press is released first; a failure of the after-write step counts as a
- * failure of the write.
+ * The record write: request NDEF, optionally read first, write one record, hand the success
+ * to the feedback, release. Gives the outcome. A request still pending from an earlier press
+ * is released first; a failure of the after-write step counts as a failure of the write.
  */
 export async function writeRecord(
   variant: RecordWriteVariant,
   record: NdefRecord,
   hooks: RecordWriteHooks = {},
-): Promise<boolean> {
+): Promise<WriteOutcome> {
   const ownsReader = await takeReader();
   // Pressed again while the release ran: the newer press writes.
-  if (!ownsReader()) return false;
+  if (!ownsReader()) return { cancelled: true };
   // With NFC off neither toast nor sheet shows: nothing would come to them.
   if (!(await switchedOn())) {
     tellNfcOff();
-    return false;
+    return { failed: { kind: 'nfcOff' } };
   }
   let sheetOpen = false;
   if (isAndroid() && variant.androidPrompt !== 'none') {
@@ -127,20 +79,18 @@ export async function writeRecord(
     if (variant.readFirst) await nfc.readNdefMessage();
     const bytes = encodeMessage([record]);
     await writeNdefVerified(bytes, variant.iosRequestText);
-    for (const step of variant.onSuccess) {
-      if (step !== 'closeSheet') showAlert(step.alert);
-      else if (sheetOpen) {
-        hooks.sheet?.close();
-        sheetOpen = false;
-      }
-    }
+    tagFeedback().succeeded({ kind: 'written', write: variant.name }, () => {
+      if (!sheetOpen) return;
+      hooks.sheet?.close();
+      sheetOpen = false;
+    });
     if (variant.iosSuccessText !== undefined) await nfc.setAlertMessage(variant.iosSuccessText);
     if (hooks.afterWrite) await hooks.afterWrite();
     else await releaseTag();
-    return true;
+    return { written: true };
   } catch (error) {
     // A newer write released this request; the reader and the sheet are its own now.
-    if (!ownsReader()) return false;
+    if (!ownsReader()) return { cancelled: true };
     if (variant.iosFailureText !== undefined) {
       await nfc.invalidateSessionWithError(variant.iosFailureText).catch(() => undefined);
     }
@@ -156,6 +106,7 @@ export async function writeRecord(
     // A write that did not hold is never passed over in silence.
     if (!shownInSheet && !reportWriteProblem(error) && variant.reportErrors) handleException(error);
     await released;
-    return false;
+    const failure = writeFailureOf(error) ?? failureOf(error);
+    return failure ? { failed: failure } : { cancelled: true };
   }
 }

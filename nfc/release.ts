@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 
-import { showAlert } from '../platform/alert';
-import { isIos } from '../platform/flavour';
 import { nfc, NfcTimeout, NfcUserCancel } from '../platform/nfc';
 import { nfcErrorText } from './errorText';
-import { NfcSwitchedOff, tellNfcOff } from './nfcSwitch';
+import { tagFeedback, type TagFailure } from './feedback';
+import { NfcSwitchedOff } from './nfcSwitch';
 
 /** The release step of every write: cancel the technology request, ignoring its failure. */
 export async function releaseTag(): Promise<void> {
@@ -31,24 +30,26 @@ export async function takeReader(): Promise<() => boolean> {
   return () => owner === self;
 }
 
+/** What an NFC error tells the user; null for a user cancel, which tells nothing. */
+export function failureOf(error: unknown): TagFailure | null {
+  if (error instanceof NfcUserCancel) return null;
+  if (error instanceof NfcSwitchedOff) return { kind: 'nfcOff' };
+  if (error instanceof NfcTimeout) return { kind: 'timeout' };
+  return { kind: 'error', text: nfcErrorText(error) };
+}
+
 /**
- * The NFC error report: a user cancel shows nothing, NFC switched off says so, the
- * interface's time-out an alert "NFC Session Timeout", anything else in words a user can act
- * on (iOS: as the error of the reader session; Android: in an alert "NFC Error").
+ * The NFC error report: hands the failure to the screens' feedback (a user cancel tells
+ * nothing). One report for the write procedure and the NFC tag service.
  */
 export function handleException(error: unknown): void {
-  if (error instanceof NfcUserCancel) return;
-  if (error instanceof NfcSwitchedOff) {
-    tellNfcOff();
-    return;
-  }
-  if (error instanceof NfcTimeout) {
-    showAlert('NFC Session Timeout');
-    return;
-  }
-  const text = nfcErrorText(error);
-  if (isIos()) nfc.invalidateSessionWithError(text).catch(() => undefined);
-  else showAlert('NFC Error', text);
+  const failure = failureOf(error);
+  if (failure) tagFeedback().failed(failure);
+}
+
+/** Ends the iOS reader session showing `text` as its error; nothing on Android. */
+export function endReaderSession(text: string): void {
+  nfc.invalidateSessionWithError(text).catch(() => undefined);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcError } from '../platform/nfc';
 import {
@@ -16,9 +15,10 @@ import {
   readOnlyFrames,
   type NtagLayout,
 } from '../codec';
+import { tagFeedback, tell, type TagFailure, type TagOutcome, type TagSuccess } from './feedback';
 import { passwordPrompt } from './passwordPrompt';
 import { requestTag } from './nfcSwitch';
-import { releaseTag, handleException, takeReader } from './release';
+import { failureOf, releaseTag, handleException, takeReader } from './release';
 import { type2State } from './tagFacts';
 import { withScanPrompt } from './toolPrompt';
 import { authenticate, forgetKey, keyFor, rememberKey, WrongPassword } from './tagPassword';
@@ -33,15 +33,19 @@ import {
   type2Tech,
   writePage,
 } from './tagRaw';
-import { withUnlockedTag, WRONG_PASSWORD_TITLE } from './writeVerified';
+import { withUnlockedTag } from './writeVerified';
 
 /** A tool that will not touch this tag, and why; nothing has been written. */
 class Refusal extends Error {
   constructor(
-    readonly title: string,
+    readonly kind: 'notSupported' | 'alreadyReadOnly',
     message: string,
   ) {
     super(message);
+  }
+
+  get failure(): TagFailure {
+    return { kind: this.kind, reason: this.message };
   }
 }
 
@@ -49,57 +53,62 @@ export const LOCK_REQUEST_TEXT = 'Hold the tag to the phone to make it read-only
 export const SET_PASSWORD_REQUEST_TEXT = 'Hold the tag to the phone to set its password';
 export const REMOVE_PASSWORD_REQUEST_TEXT = 'Hold the tag to the phone to remove its password';
 
-export const READ_ONLY_DONE = 'The tag is read-only';
-export const ALREADY_READ_ONLY = 'The tag is already read-only';
-export const PASSWORD_SET = 'Password set';
-export const PASSWORD_REMOVED = 'Password removed';
-export const NOT_SUPPORTED = 'This tag cannot do that';
-
 const ONLY_NTAG = 'Only NTAG213, NTAG215 and NTAG216 tags are supported. Nothing was written.';
 
 /** Connects for raw frames and makes sure the chip is an NTAG21x. */
 async function connectNtag(requestText: string): Promise<{ send: Send; layout: NtagLayout }> {
   const tech = await requestTag(['IsoDep', type2Tech()], { alertMessage: requestText });
-  if (tech === 'IsoDep') throw new Refusal(NOT_SUPPORTED, `This is a Type 4 tag. ${ONLY_NTAG}`);
+  if (tech === 'IsoDep') throw new Refusal('notSupported', `This is a Type 4 tag. ${ONLY_NTAG}`);
   const version = await getVersion(type2Send);
   const chip = chipFromVersion(version);
   if (!isNtag(chip)) {
     const what = chip
       ? `Its chip is an ${chip}.`
       : "Its chip is not known (it did not answer GET_VERSION with an NTAG's version).";
-    throw new Refusal(NOT_SUPPORTED, `${what} ${ONLY_NTAG}`);
+    throw new Refusal('notSupported', `${what} ${ONLY_NTAG}`);
   }
   return { send: type2Send, layout: NTAG_LAYOUTS[chip] };
 }
 
-/** Runs a tool's body with the reader taken and released; reports what it must. */
-function runTool(body: () => Promise<void>): Promise<boolean> {
+/** How a tool's body ended, before its success is said. */
+type ToolEnd = { done: true } | { failed: TagFailure } | { cancelled: true };
+
+/** Runs a tool's body with the reader taken and released; hands on its failure. */
+function runTool(body: () => Promise<void>): Promise<ToolEnd> {
   return withScanPrompt(() => runToolBody(body));
 }
 
-async function runToolBody(body: () => Promise<void>): Promise<boolean> {
+/** Says the tool's success when it ended well; gives the outcome. */
+function concluded<Done extends TagSuccess>(end: ToolEnd, success: Done | null): TagOutcome<Done> {
+  if (!('done' in end)) return end;
+  // A body that ended well has always said what it did.
+  return success ? tell({ done: success }) : { cancelled: true };
+}
+
+async function runToolBody(body: () => Promise<void>): Promise<ToolEnd> {
   const ownsReader = await takeReader();
-  let done = false;
+  let end: ToolEnd;
   try {
     await body();
     if (isIos()) await nfc.setAlertMessage('Success');
-    done = true;
+    end = { done: true };
   } catch (error) {
-    if (!ownsReader()) return false;
-    if (error instanceof Refusal) {
+    if (!ownsReader()) return { cancelled: true };
+    if (error instanceof Refusal || error instanceof WrongPassword) {
       await releaseTag();
-      showAlert(error.title, error.message);
-      return false;
-    }
-    if (error instanceof WrongPassword) {
-      await releaseTag();
-      showAlert(WRONG_PASSWORD_TITLE, error.message.replace('written', 'changed'));
-      return false;
+      const failure: TagFailure =
+        error instanceof Refusal
+          ? error.failure
+          : { kind: 'wrongPassword', message: error.message.replace('written', 'changed') };
+      tagFeedback().failed(failure);
+      return { failed: failure };
     }
     handleException(error);
+    const failure = failureOf(error);
+    end = failure ? { failed: failure } : { cancelled: true };
   }
   if (ownsReader()) await releaseTag();
-  return done;
+  return end;
 }
 
 /**
@@ -107,20 +116,20 @@ async function runToolBody(body: () => Promise<void>): Promise<boolean> {
  * and the static lock bytes, then a read-back that shows every user page locked, the
  * message still readable and a WRITE refused.
  */
-export function makeReadOnly(): Promise<boolean> {
-  let summary = '';
+export function makeReadOnly(): Promise<TagOutcome> {
+  let result: Extract<TagSuccess, { kind: 'madeReadOnly' }> | null = null;
   return runTool(async () => {
     const { send, layout } = await connectNtag(LOCK_REQUEST_TEXT);
     const head = await readPages(send, 0);
     if (!readCapability(head.slice(12, 16)).ok) {
-      throw new Refusal(NOT_SUPPORTED, 'The tag is not NDEF formatted. Nothing was written.');
+      throw new Refusal('notSupported', 'The tag is not NDEF formatted. Nothing was written.');
     }
     let config: number[];
     try {
       config = await readPages(send, layout.dynamicLock);
     } catch (error) {
       if (!(error instanceof NeedsPassword)) throw error;
-      throw new Refusal(NOT_SUPPORTED, 'The tag has a password. Remove it first.');
+      throw new Refusal('notSupported', 'The tag has a password. Remove it first.');
     }
     const reading = {
       chip: layout.chip,
@@ -138,14 +147,13 @@ export function makeReadOnly(): Promise<boolean> {
     const cfg1 = config.slice(8, 12);
     if (state === 'read-only') {
       // Locked by another app with its configuration left open: close that too.
-      if ((cfg1[0]! & ACCESS_CFGLCK) !== 0) throw new Refusal(ALREADY_READ_ONLY, detail ?? '');
+      if ((cfg1[0]! & ACCESS_CFGLCK) !== 0) throw new Refusal('alreadyReadOnly', detail ?? '');
       await lockConfiguration(send, layout, cfg1);
-      summary =
-        'The tag was read-only already; now its configuration is locked too (no password can be set).';
+      result = { kind: 'madeReadOnly', wasReadOnly: true, messageStillReads: false };
       return;
     }
     if (state === 'password-protected') {
-      throw new Refusal(NOT_SUPPORTED, 'The tag has a password. Remove it first.');
+      throw new Refusal('notSupported', 'The tag has a password. Remove it first.');
     }
     for (const frame of readOnlyFrames(layout, head.slice(12, 16), head.slice(8, 12))) {
       await writePage(send, frame[1]!, frame.slice(2));
@@ -179,14 +187,9 @@ export function makeReadOnly(): Promise<boolean> {
         'The user pages are locked, but the tag did not lock its configuration: a password could still be set on it. Try again.',
       );
     }
-    summary =
-      area.found && area.found.message.length > 0
-        ? 'Every user page now refuses writes, the configuration is locked (no password can be set), and the message on it still reads.'
-        : 'Every user page now refuses writes, and the configuration is locked (no password can be set).';
-  }).then((done) => {
-    if (done) showAlert(READ_ONLY_DONE, summary);
-    return done;
-  });
+    const messageStillReads = Boolean(area.found && area.found.message.length > 0);
+    result = { kind: 'madeReadOnly', wasReadOnly: false, messageStillReads };
+  }).then((end) => concluded(end, result));
 }
 
 /** Sets CFGLCK on an NTAG21x and reads it back. */
@@ -199,7 +202,7 @@ async function lockConfiguration(send: Send, layout: NtagLayout, cfg1: number[])
 }
 
 /** Asks for a new password (typed twice), then sets it on the next NTAG21x held. */
-export async function setTagPassword(): Promise<boolean> {
+export async function setTagPassword(): Promise<TagOutcome> {
   const answer = await passwordPrompt.ask({
     title: 'Set a password',
     message:
@@ -208,16 +211,16 @@ export async function setTagPassword(): Promise<boolean> {
     twice: true,
     offerRemember: true,
   });
-  if (!answer) return false;
+  if (!answer) return { cancelled: true };
   const key = keyFor(answer.password);
-  const done = await runTool(async () => {
+  const end = await runTool(async () => {
     const { send, layout } = await connectNtag(SET_PASSWORD_REQUEST_TEXT);
     let pages: number[];
     try {
       pages = await readPages(send, layout.cfg0);
     } catch (error) {
       if (!(error instanceof NeedsPassword)) throw error;
-      throw new Refusal(NOT_SUPPORTED, 'The tag already has a password. Remove it first.');
+      throw new Refusal('notSupported', 'The tag already has a password. Remove it first.');
     }
     const cfg0 = pages.slice(0, 4);
     const cfg1 = pages.slice(4, 8);
@@ -235,7 +238,7 @@ export async function setTagPassword(): Promise<boolean> {
     });
     if (state === 'read-only') {
       throw new Refusal(
-        NOT_SUPPORTED,
+        'notSupported',
         `The tag is read-only: nothing can be written to it, so a password would guard nothing. ${detail ?? ''} Nothing was written.`.replace(
           /\s+/g,
           ' ',
@@ -244,12 +247,12 @@ export async function setTagPassword(): Promise<boolean> {
     }
     if ((cfg1[0]! & ACCESS_CFGLCK) !== 0) {
       throw new Refusal(
-        NOT_SUPPORTED,
+        'notSupported',
         "The tag's configuration is locked for good. Nothing was written.",
       );
     }
     if (cfg0[3]! <= layout.lastUserPage) {
-      throw new Refusal(NOT_SUPPORTED, 'The tag already has a password. Remove it first.');
+      throw new Refusal('notSupported', 'The tag already has a password. Remove it first.');
     }
     const uid = (await nfc.getTag())?.id?.toUpperCase() ?? null;
     // PWD and PACK first, AUTH0 last: a write cut off half-way leaves the tag open.
@@ -267,16 +270,13 @@ export async function setTagPassword(): Promise<boolean> {
     await authenticate(send, key);
     if (answer.remember) await rememberKey(uid, key);
   });
-  if (done) {
-    showAlert(PASSWORD_SET, 'Anyone can read the tag; writing to it now needs the password.');
-  }
-  return done;
+  return concluded(end, { kind: 'passwordSet' });
 }
 
 /** Removes the password of the next NTAG21x held, given the current one. */
-export async function removeTagPassword(): Promise<boolean> {
+export async function removeTagPassword(): Promise<TagOutcome> {
   let unprotected = false;
-  const done = await runTool(async () => {
+  const end = await runTool(async () => {
     const unlocked = await withUnlockedTag(
       REMOVE_PASSWORD_REQUEST_TEXT,
       async (send, uid) => {
@@ -304,17 +304,11 @@ export async function removeTagPassword(): Promise<boolean> {
       await connectNtag(REMOVE_PASSWORD_REQUEST_TEXT);
     }
   });
-  if (done) {
-    showAlert(
-      unprotected ? 'This tag has no password' : PASSWORD_REMOVED,
-      unprotected ? 'Nothing was changed.' : 'Anyone can write to the tag again.',
-    );
-  }
-  return done;
+  return concluded(end, { kind: unprotected ? 'hadNoPassword' : 'passwordRemoved' });
 }
 
 async function layoutOf(send: Send): Promise<NtagLayout> {
   const chip = chipFromVersion(await getVersion(send));
-  if (!isNtag(chip)) throw new Refusal(NOT_SUPPORTED, ONLY_NTAG);
+  if (!isNtag(chip)) throw new Refusal('notSupported', ONLY_NTAG);
   return NTAG_LAYOUTS[chip];
 }

@@ -13,17 +13,34 @@ import {
 } from '../codec';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
 import {
-  copyTagMessage,
-  makeReadOnly,
+  copyTagMessage as copyTagMessageOutcome,
+  makeReadOnly as makeReadOnlyOutcome,
   NfcTagService,
   readTagWithFacts,
-  removeTagPassword,
-  setTagPassword,
+  removeTagPassword as removeTagPasswordOutcome,
+  setTagPassword as setTagPasswordOutcome,
+  type TagOutcome,
 } from '.';
-import { writeCardPages } from './pageWrite';
-import { RECORD_WRITES, writeRecord } from './recordWrite';
+import { writeCardPages as writeCardPagesOutcome } from './pageWrite';
+import { writeRecord as writeRecordOutcome } from './recordWrite';
 import { passwordPrompt, type PasswordAnswer } from './passwordPrompt';
 import { forgetKey, rememberedKey } from './tagPassword';
+
+import { TAG_WRITES } from './tagWrite';
+import type { WriteOutcome } from './feedback';
+
+// The writes and tools as done or not: what these cases look at.
+const wrote = (outcome: WriteOutcome) => 'written' in outcome;
+const did = (outcome: TagOutcome) => 'done' in outcome;
+const makeReadOnly = () => makeReadOnlyOutcome().then(did);
+const setTagPassword = () => setTagPasswordOutcome().then(did);
+const removeTagPassword = () => removeTagPasswordOutcome().then(did);
+const copyTagMessage = (...args: Parameters<typeof copyTagMessageOutcome>) =>
+  copyTagMessageOutcome(...args).then(did);
+const writeRecord = (...args: Parameters<typeof writeRecordOutcome>) =>
+  writeRecordOutcome(...args).then(wrote);
+const writeCardPages = (...args: Parameters<typeof writeCardPagesOutcome>) =>
+  writeCardPagesOutcome(...args).then(wrote);
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
 jest.mock('../platform/alert', () => require('../jest/phoneFeedback').alertMock);
@@ -148,7 +165,7 @@ describe('make read-only', () => {
     feedbackLog.length = 0;
     const before = new Uint8Array(tag.memory);
     const written = await withTagHeld(tag.id, () =>
-      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://prank.example')),
+      writeRecord(TAG_WRITES.recordWriter, uriRecord('https://prank.example')),
     );
     expect(written).toBe(false);
     expect(tag.memory).toEqual(before);
@@ -203,7 +220,7 @@ describe('password', () => {
     feedbackLog.length = 0;
     const answers = answerPasswords({ password: PASSWORD, remember: false });
     const written = await withTagHeld(tag.id, () =>
-      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://example.com/new')),
+      writeRecord(TAG_WRITES.recordWriter, uriRecord('https://example.com/new')),
     );
     answers.stop();
     expect(answers.asked).toEqual(['This tag has a password']);
@@ -221,7 +238,7 @@ describe('password', () => {
     feedbackLog.length = 0;
     const answers = answerPasswords({ password: PASSWORD, remember: false });
     const written = await withTagHeld(tag.id, () =>
-      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://example.com/ios')),
+      writeRecord(TAG_WRITES.recordWriter, uriRecord('https://example.com/ios')),
     );
     answers.stop();
     expect(written).toBe(true);
@@ -244,7 +261,7 @@ describe('password', () => {
     const before = new Uint8Array(tag.memory);
     const answers = answerPasswords({ password: 'not it', remember: false });
     const written = await withTagHeld(tag.id, () =>
-      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://prank.example')),
+      writeRecord(TAG_WRITES.recordWriter, uriRecord('https://prank.example')),
     );
     answers.stop();
     expect(written).toBe(false);
@@ -341,15 +358,15 @@ describe('write-and-verify', () => {
   const writers = [
     [
       'the record writer',
-      () => writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://example.com/new')),
+      () => writeRecord(TAG_WRITES.recordWriter, uriRecord('https://example.com/new')),
     ],
     [
       'the contact writer',
-      () => writeRecord(RECORD_WRITES.contactWriter, uriRecord('https://example.com/new')),
+      () => writeRecord(TAG_WRITES.contactWriter, uriRecord('https://example.com/new')),
     ],
     [
       'the share tab',
-      () => writeRecord(RECORD_WRITES.selectedLink, uriRecord('https://example.com/new')),
+      () => writeRecord(TAG_WRITES.selectedLink, uriRecord('https://example.com/new')),
     ],
     [
       'the Wi-Fi writer',
@@ -397,7 +414,7 @@ describe('write-and-verify', () => {
     const tag = await tagWithUri('NTAG213');
     virtualReader.faults({ writes: 'corrupts' });
     await withTagHeld(tag.id, () =>
-      writeRecord(RECORD_WRITES.recordWriter, uriRecord('https://example.com/a-longer-link')),
+      writeRecord(TAG_WRITES.recordWriter, uriRecord('https://example.com/a-longer-link')),
     );
     expect(feedbackLog).not.toContain('ios sheet message "I got your tag!"');
     expect(feedbackLog).toContain('ios sheet error "Something Went Wrong, Try Again!"');

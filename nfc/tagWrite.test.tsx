@@ -12,12 +12,21 @@ import { settle } from '../jest/time';
 import { decodeMessage, decodeText, decodeUri, uriRecord } from '../codec';
 import { contactCardText } from './payloads';
 import { ScanPromptSheet } from './ScanPromptSheet';
-import { writeCardPages } from './pageWrite';
-import { RECORD_WRITES, writeRecord, type RecordWriteName } from './recordWrite';
+import { writeCardPages as writeCardPagesOutcome } from './pageWrite';
+import { writeRecord as writeRecordOutcome, type RecordWriteName } from './recordWrite';
 import { handleException, releaseTag } from './release';
-import { TAG_WRITES, useTagWrite } from './tagWrite';
+import { recordWriteNamed, TAG_WRITES, useTagWrite } from './tagWrite';
 import { holdTag, writeWithHeldTag } from '../jest/heldTag';
 import { feedbackLog, phone } from '../jest/phoneFeedback';
+
+import type { WriteOutcome } from './feedback';
+
+// The writes as written or not: what these cases look at.
+const wrote = (outcome: WriteOutcome) => 'written' in outcome;
+const writeRecord = (...args: Parameters<typeof writeRecordOutcome>) =>
+  writeRecordOutcome(...args).then(wrote);
+const writeCardPages = (...args: Parameters<typeof writeCardPagesOutcome>) =>
+  writeCardPagesOutcome(...args).then(wrote);
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
 jest.mock('../platform/alert', () => require('../jest/phoneFeedback').alertMock);
@@ -57,7 +66,7 @@ async function writeWith(
           feedbackLog.push('after-write step');
         }
       : undefined;
-  const done = writeRecord(RECORD_WRITES[variant], uriRecord(URI), { sheet, afterWrite });
+  const done = writeRecord(recordWriteNamed(variant), uriRecord(URI), { sheet, afterWrite });
   await settle();
   if (faults) virtualReader.faults(faults);
   virtualReader.present(tag.id);
@@ -154,7 +163,7 @@ describe('record write: failure feedback in order (tag taken away mid-write)', (
     tag.memory.set([0x03, 0x04, 0xd1, 0x01, 0xff, 0x55, 0xfe], 16);
     const before = new Uint8Array(tag.memory);
     virtualReader.present(tag.id);
-    await writeRecord(RECORD_WRITES.recordWriter, uriRecord(URI));
+    await writeRecord(TAG_WRITES.recordWriter, uriRecord(URI));
     expect(tag.memory).toEqual(before);
     expect(feedbackLog[feedbackLog.length - 1]).toBe(
       'alert "NFC Error": What this tag holds cannot be read as NDEF records. Erase it under Tag tools, then try again.',
@@ -186,7 +195,7 @@ describe('record write: the after-write step', () => {
       throw new Error('store full');
     };
     await expect(
-      writeRecord(RECORD_WRITES[variant], uriRecord(URI), { sheet, afterWrite }),
+      writeRecord(recordWriteNamed(variant), uriRecord(URI), { sheet, afterWrite }),
     ).resolves.toBe(false);
     expect(feedbackLog).toEqual(feedback);
     expect(virtualReader.state()).toMatchObject({ connected: null, waitingFor: null });

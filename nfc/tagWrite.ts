@@ -3,112 +3,130 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { isAndroid, isIos } from '../platform/flavour';
 import { showToast } from '../platform/toast';
 import type { NdefRecord } from '../codec';
+import type { RecordWriteName, WriteOutcome } from './feedback';
 import { NfcTagService } from './NfcTagService';
 import { writeCardPages, type PageContent } from './pageWrite';
 import {
   ANDROID_WRITE_TOAST,
-  RECORD_WRITES,
   writeRecord,
   type RecordWriteVariant,
   type WriteSheet,
 } from './recordWrite';
 import { releaseTag, useNfcWhileShown } from './release';
 
+/** Runs after a written tag, once it is released; a failure counts as a failed write. */
+export type AfterWrite = () => void | Promise<void>;
+
+/** What one write needs of the screen beside its content. */
+interface WriteContext {
+  sheet: WriteSheet;
+  afterWrite?: AfterWrite;
+}
+
 /**
- * How one writer puts its content on a tag:
- * - `record`: the screen's own request, with the `ScanPromptSheet` on Android;
- * - `service`: the NFC tag service's write, with its prompt overlay;
- * - `pages`: the contact card laid into a Type 2 tag page by page.
+ * How one writer puts its content (`C`) on a tag: the screen's own record request with the
+ * `ScanPromptSheet` on Android, the NFC tag service's write with its prompt overlay, or the
+ * contact card laid into a Type 2 tag page by page.
  */
-export type TagWriteVariant = WriteForm & {
+export interface TagWriteVariant<C> {
   /** Start NFC when the screen shows and release a pending request when it goes. */
   startsOnShow: boolean;
-};
+  run(content: C, context: WriteContext): Promise<WriteOutcome>;
+}
 
-type WriteForm =
-  | RecordWrite
-  | {
-      form: 'service';
-      /** The Android toast before the request. */
-      toast: boolean;
-      /** iOS writes its own way (the written card). */
-      onIos?: RecordWrite;
-    }
-  | { form: 'pages' };
+/** What the record writes share; each writer lists only what differs. */
+const RECORD_WRITE_DEFAULTS = {
+  iosRequestText: 'Ready to write some NFC tags!',
+  readFirst: true,
+  androidPrompt: 'toastAndSheet',
+  iosSuccessText: 'I got your tag!',
+  iosFailureText: 'Something Went Wrong, Try Again!',
+  reportErrors: true,
+} as const satisfies Omit<RecordWriteVariant, 'name'>;
 
-type RecordWrite = {
-  form: 'record';
-  /** Start the NFC interface just before the request; a start that fails writes nothing. */
-  startsFirst?: boolean;
-} & RecordWriteVariant;
+/** The screen's own record request; `startsFirst` starts NFC just before it (the iOS card). */
+function recordForm(
+  name: RecordWriteName,
+  differs: Partial<Omit<RecordWriteVariant, 'name'>> & { startsFirst?: boolean } = {},
+): RecordWriteVariant & { run: TagWriteVariant<NdefRecord>['run'] } {
+  const { startsFirst, ...settings } = differs;
+  const variant: RecordWriteVariant = { ...RECORD_WRITE_DEFAULTS, ...settings, name };
+  return {
+    ...variant,
+    async run(record, { sheet, afterWrite }) {
+      // A start that fails writes nothing.
+      if (startsFirst && !(await NfcTagService.init().catch(() => false))) {
+        return { cancelled: true };
+      }
+      const release = afterWrite
+        ? async () => {
+            await releaseTag();
+            await afterWrite();
+          }
+        : undefined;
+      return writeRecord(variant, record, { sheet, afterWrite: release });
+    },
+  };
+}
+
+/** The NFC tag service's write, with the Android toast first when `toast`. */
+function serviceForm(toast: boolean): TagWriteVariant<NdefRecord>['run'] {
+  return async (record, { afterWrite }) => {
+    if (toast && isAndroid()) showToast(ANDROID_WRITE_TOAST);
+    const outcome = await NfcTagService.writeRecord(record);
+    if ('written' in outcome) await afterWrite?.();
+    return outcome;
+  };
+}
+
+const writtenCardIos = recordForm('writtenCardIos', {
+  startsFirst: true,
+  iosRequestText: 'Ready to write some NDEF',
+  readFirst: false,
+  androidPrompt: 'none',
+  iosSuccessText: 'Successfully write NDEF',
+  iosFailureText: undefined,
+  reportErrors: false,
+});
 
 /** Every screen's write: what differs from one writer to the next. */
 export const TAG_WRITES = {
-  recordWriter: { form: 'record', startsOnShow: true, ...RECORD_WRITES.recordWriter },
-  contactWriter: { form: 'record', startsOnShow: true, ...RECORD_WRITES.contactWriter },
+  recordWriter: { startsOnShow: true, ...recordForm('recordWriter') },
+  contactWriter: { startsOnShow: true, ...recordForm('contactWriter') },
   // The home screen starts NFC for the tabs.
-  selectedLink: { form: 'record', startsOnShow: false, ...RECORD_WRITES.selectedLink },
-  wifi: { form: 'service', startsOnShow: true, toast: true },
-  editor: { form: 'service', startsOnShow: false, toast: false },
+  selectedLink: { startsOnShow: false, ...recordForm('selectedLink', { reportErrors: false }) },
+  wifi: { startsOnShow: true, run: serviceForm(true) },
+  editor: { startsOnShow: false, run: serviceForm(false) },
   writtenCard: {
-    form: 'service',
     startsOnShow: false,
-    toast: false,
-    // iOS starts the NFC interface just before its write; a start that fails writes nothing.
-    onIos: { form: 'record', startsFirst: true, ...RECORD_WRITES.writtenCardIos },
+    // iOS writes its own way: NFC started just before its own record request.
+    run: (record: NdefRecord, context: WriteContext) =>
+      isIos() ? writtenCardIos.run(record, context) : serviceForm(false)(record, context),
   },
-  contactCard: { form: 'pages', startsOnShow: true },
-} as const satisfies Record<string, TagWriteVariant>;
+  contactCard: {
+    startsOnShow: true,
+    run: (content: string | PageContent) => writeCardPages(content),
+  },
+} as const satisfies {
+  [name: string]: TagWriteVariant<NdefRecord> | TagWriteVariant<string | PageContent>;
+};
 
 export type TagWriteName = keyof typeof TAG_WRITES;
 
-/** What a variant writes: a record, or the text of the page write. */
-export type TagContent<V extends TagWriteVariant> = V extends { form: 'pages' }
-  ? string | PageContent
-  : NdefRecord;
-
-/** Runs after a written tag, once it is released; a failure counts as a failed write. */
-export type AfterWrite = () => void | Promise<void>;
+/** The settings of a record write by its name, as the writer screens run it. */
+export function recordWriteNamed(name: RecordWriteName): RecordWriteVariant {
+  return name === 'writtenCardIos' ? writtenCardIos : TAG_WRITES[name];
+}
 
 /** What the screen's `ScanPromptSheet` shows. */
 type PromptState = { kind: 'closed' } | { kind: 'waiting' } | { kind: 'failed'; message: string };
 
-async function runWrite(
-  variant: WriteForm,
-  content: NdefRecord | string | PageContent,
-  sheet: WriteSheet,
-  afterWrite?: AfterWrite,
-): Promise<boolean> {
-  if (variant.form === 'pages') return writeCardPages(content as string | PageContent);
-  if (variant.form === 'service' && variant.onIos && isIos()) {
-    return runWrite(variant.onIos, content, sheet, afterWrite);
-  }
-  const record = content as NdefRecord;
-  if (variant.form === 'service') {
-    if (variant.toast && isAndroid()) showToast(ANDROID_WRITE_TOAST);
-    const written = await NfcTagService.writeRecord(record);
-    if (written) await afterWrite?.();
-    return written;
-  }
-  if (variant.startsFirst) {
-    const started = await NfcTagService.init().catch(() => false);
-    if (!started) return false;
-  }
-  const release = afterWrite
-    ? async () => {
-        await releaseTag();
-        await afterWrite();
-      }
-    : undefined;
-  return writeRecord(variant, record, { sheet, afterWrite: release });
-}
-
 /**
  * The one tag write of the screens. `write` puts the content on the next tag held and gives
- * whether it was written; `prompt` goes to the screen's `<ScanPromptSheet {...prompt} />`,
- * whose "Try Again" after a failure writes the same content again.
+ * the outcome; `prompt` goes to the screen's `<ScanPromptSheet {...prompt} />`, whose
+ * "Try Again" after a failure writes the same content again.
  */
-export function useTagWrite<V extends TagWriteVariant>(variant: V) {
+export function useTagWrite<C>(variant: TagWriteVariant<C>) {
   useNfcWhileShown(variant.startsOnShow);
   const [state, setState] = useState<PromptState>({ kind: 'closed' });
   const stateRef = useRef(state);
@@ -116,10 +134,7 @@ export function useTagWrite<V extends TagWriteVariant>(variant: V) {
     stateRef.current = next;
     setState(next);
   }, []);
-  const last = useRef<{
-    content: NdefRecord | string | PageContent;
-    afterWrite?: AfterWrite;
-  } | null>(null);
+  const last = useRef<{ content: C; afterWrite?: AfterWrite } | null>(null);
   const sheet = useMemo<WriteSheet>(
     () => ({
       open: () => set({ kind: 'waiting' }),
@@ -133,15 +148,15 @@ export function useTagWrite<V extends TagWriteVariant>(variant: V) {
     [set],
   );
   const write = useCallback(
-    (content: TagContent<V>, afterWrite?: AfterWrite) => {
+    (content: C, afterWrite?: AfterWrite) => {
       last.current = { content, afterWrite };
-      return runWrite(variant, content, sheet, afterWrite);
+      return variant.run(content, { sheet, afterWrite });
     },
     [variant, sheet],
   );
   const retry = useCallback(() => {
     const again = last.current;
-    if (again) void runWrite(variant, again.content, sheet, again.afterWrite);
+    if (again) void variant.run(again.content, { sheet, afterWrite: again.afterWrite });
     else sheet.close();
   }, [variant, sheet]);
   return {

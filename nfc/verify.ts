@@ -1,10 +1,10 @@
-import { showAlert } from '../platform/alert';
 import { isIos } from '../platform/flavour';
 import { nfc, NfcError, NfcTimeout, NfcUserCancel, type NfcNdefRecord } from '../platform/nfc';
 import { fromTagRecord } from '../platform/nfc/records';
 import { decodeMessage, describeRecord, findNdefMessage, type NdefRecord } from '../codec';
+import { tell, type TagFailure, type TagOutcome } from './feedback';
 import { requestTag } from './nfcSwitch';
-import { handleException, releaseTag, takeReader } from './release';
+import { failureOf, releaseTag, takeReader } from './release';
 import { readPages, type Send } from './tagRaw';
 
 /** The tag acknowledged the write but holds something else. */
@@ -15,20 +15,14 @@ export class WriteNotKept extends NfcError {
   }
 }
 
-export const NOT_KEPT_TITLE = 'The tag did not keep the record';
-
 /** The connection went before the read-back: a tag taken away cannot be asked anything. */
 export const isTagLost = (error: unknown): boolean =>
   error instanceof Error &&
   /lost|not connected|no tag|did not answer|stopped answering/i.test(error.message);
 
-export const UNCHECKED_TITLE = 'The write could not be checked';
-export const UNCHECKED_MESSAGE =
-  'The tag left the phone before the app could read it back, so it is not known whether it holds the new record. Hold the tag to the phone again to check it.';
-export const CHECK_AGAIN = 'Check the tag';
 export const CHECK_REQUEST_TEXT = 'Hold the tag to the phone again to check it';
-export const CHECKED_TITLE = 'The tag holds the record as written';
-export const CHECKED_MESSAGE = 'It was read back and matches what was written.';
+/** The iOS sheet's text once the check found the record. */
+export const CHECKED_TEXT = 'The tag holds the record as written';
 
 /**
  * The write went out but the tag left before it was read back: the record may well be on
@@ -36,7 +30,7 @@ export const CHECKED_MESSAGE = 'It was read back and matches what was written.';
  */
 export class WriteUnchecked extends NfcError {
   constructor(readonly written: Uint8Array) {
-    super(UNCHECKED_TITLE);
+    super('The write could not be checked');
     this.name = 'WriteUnchecked';
   }
 }
@@ -121,43 +115,33 @@ function checkKept(written: Uint8Array, read: NdefRecord[] | null): void {
   throw new WriteNotKept(describeHeld(read));
 }
 
-/** Tells the user the write did not hold, on every variant, reported or not. */
-export function reportNotKept(error: WriteNotKept): void {
-  if (isIos()) nfc.invalidateSessionWithError(NOT_KEPT_TITLE).catch(() => undefined);
-  showAlert(NOT_KEPT_TITLE, `It holds ${error.holds} Try again, or use another tag.`);
-}
-
-/** Says the write could not be checked, and offers to check the tag when it is held again. */
-export function reportUnchecked(error: WriteUnchecked): void {
-  if (isIos()) nfc.invalidateSessionWithError(UNCHECKED_TITLE).catch(() => undefined);
-  showAlert(UNCHECKED_TITLE, UNCHECKED_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: CHECK_AGAIN, onPress: () => void recheckWrite(error.written) },
-  ]);
+/** How a failure of a write that went out tells the user, when it is not an NFC error. */
+export function writeProblemOf(error: unknown): TagFailure | null {
+  if (error instanceof WriteNotKept) return { kind: 'notKept', holds: error.holds };
+  if (error instanceof WriteUnchecked) return { kind: 'unchecked', written: error.written };
+  return null;
 }
 
 /**
- * Reads the next tag held and says whether it holds `written`: the check of a write whose
- * read-back was cut off. True when it does.
+ * Reads the next tag held and tells whether it holds `written`: the check of a write whose
+ * read-back was cut off.
  */
-export async function recheckWrite(written: Uint8Array): Promise<boolean> {
+export async function recheckWrite(written: Uint8Array): Promise<TagOutcome> {
   const ownsReader = await takeReader();
-  if (!ownsReader()) return false;
-  let held = false;
+  if (!ownsReader()) return { cancelled: true };
+  let outcome: TagOutcome;
   try {
     await requestTag('Ndef', { alertMessage: CHECK_REQUEST_TEXT });
     await verifyNdefWrite(written);
-    if (isIos()) await nfc.setAlertMessage(CHECKED_TITLE);
-    showAlert(CHECKED_TITLE, CHECKED_MESSAGE);
-    held = true;
+    if (isIos()) await nfc.setAlertMessage(CHECKED_TEXT);
+    outcome = tell({ done: { kind: 'checked' } });
   } catch (error) {
-    if (!ownsReader()) return false;
-    if (error instanceof WriteUnchecked) reportUnchecked(error);
-    else if (error instanceof WriteNotKept) reportNotKept(error);
-    else handleException(error);
+    if (!ownsReader()) return { cancelled: true };
+    const failure = writeProblemOf(error) ?? failureOf(error);
+    outcome = failure ? tell({ failed: failure }) : { cancelled: true };
   }
   if (ownsReader()) await releaseTag();
-  return held;
+  return outcome;
 }
 
 /** Reads back the pages an image was laid into (from page 4) and compares its message. */

@@ -9,10 +9,23 @@ import {
 import { settle } from '../jest/time';
 import { decodeMessage, decodeUri, encodeMessage, uriRecord } from '../codec';
 import { feedbackLog } from '../jest/phoneFeedback';
-import { writeCardPages } from './pageWrite';
-import { RECORD_WRITES, writeRecord } from './recordWrite';
+import { writeCardPages as writeCardPagesOutcome } from './pageWrite';
+import { writeRecord as writeRecordOutcome } from './recordWrite';
 import { NfcTagService } from './NfcTagService';
-import { CHECK_AGAIN, UNCHECKED_MESSAGE } from './verify';
+
+import { TAG_WRITES } from './tagWrite';
+import type { WriteOutcome } from './feedback';
+
+// The writes as written or not: what these cases look at.
+const wrote = (outcome: WriteOutcome) => 'written' in outcome;
+const writeRecord = (...args: Parameters<typeof writeRecordOutcome>) =>
+  writeRecordOutcome(...args).then(wrote);
+const writeCardPages = (...args: Parameters<typeof writeCardPagesOutcome>) =>
+  writeCardPagesOutcome(...args).then(wrote);
+
+const CHECK_AGAIN = 'Check the tag';
+const UNCHECKED_MESSAGE =
+  'The tag left the phone before the app could read it back, so it is not known whether it holds the new record. Hold the tag to the phone again to check it.';
 
 jest.mock('../platform/flavour', () => require('../jest/phoneFeedback').flavourMock);
 let mockButtons: { text: string; onPress?: () => void }[] = [];
@@ -61,7 +74,7 @@ const uriOn = async (tag: ReturnType<typeof addType2Tag>) => {
 
 describe('a tag taken away after the write, before the read-back', () => {
   const writers = [
-    ['the record writer', () => writeRecord(RECORD_WRITES.recordWriter, uriRecord(NEW))],
+    ['the record writer', () => writeRecord(TAG_WRITES.recordWriter, uriRecord(NEW))],
     ['the service write', () => NfcTagService.writeNdef({ type: 'URI', value: NEW })],
   ] as const;
 
@@ -95,7 +108,7 @@ describe('a tag taken away after the write, before the read-back', () => {
   );
 
   it('the check of another tag says what that one holds', async () => {
-    const run = () => writeRecord(RECORD_WRITES.recordWriter, uriRecord(NEW));
+    const run = () => writeRecord(TAG_WRITES.recordWriter, uriRecord(NEW));
     const k = await commandsUntilWritten(run);
     const tag = addType2Tag('NTAG215');
     virtualReader.faults({ removeAfterCommands: k });
@@ -133,7 +146,7 @@ describe('a tag taken away after the write, before the read-back', () => {
   it('a tag taken away during the write itself is still "moved away"', async () => {
     const tag = addType2Tag('NTAG215');
     virtualReader.faults({ removeAfterCommands: 2 });
-    await withTagHeld(tag.id, () => writeRecord(RECORD_WRITES.recordWriter, uriRecord(NEW)));
+    await withTagHeld(tag.id, () => writeRecord(TAG_WRITES.recordWriter, uriRecord(NEW)));
     expect(feedbackLog.join('\n')).toContain(
       'The tag moved away from the phone before it was done',
     );

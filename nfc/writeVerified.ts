@@ -1,4 +1,3 @@
-import { showAlert } from '../platform/alert';
 import { nfc, NfcError, NfcTimeout, NfcUserCancel } from '../platform/nfc';
 import { chipFromVersion, isNtag, NTAG_LAYOUTS, type NtagLayout } from '../codec';
 import { passwordPrompt } from './passwordPrompt';
@@ -21,18 +20,16 @@ import {
   type2Tech,
   writeType2Message,
 } from './tagRaw';
+import { tagFeedback, type TagFailure } from './feedback';
 import {
   checkKeptBytes,
   isTagLost,
-  reportNotKept,
-  reportUnchecked,
   verifyNdefWrite,
-  WriteNotKept,
+  writeProblemOf,
   WriteUnchecked,
 } from './verify';
 
 export const HOLD_AGAIN_TEXT = 'Hold the tag to the phone again to write it';
-export const WRONG_PASSWORD_TITLE = 'Wrong password';
 
 const isCancel = (error: unknown) => error instanceof NfcUserCancel || error instanceof NfcTimeout;
 // A tag that has gone away cannot be asked anything; waiting for it again would hang.
@@ -157,22 +154,15 @@ async function writeProtectedTag(message: Uint8Array, iosRequestText: string): P
   });
 }
 
-/**
- * The reports of a write that are not NFC errors, on every variant: a write the tag did not
- * keep, a wrong password. True when the error was one of them.
- */
+/** The failures of a write that are not NFC errors: not kept, not checked, a wrong password. */
+export function writeFailureOf(error: unknown): TagFailure | null {
+  if (error instanceof WrongPassword) return { kind: 'wrongPassword', message: error.message };
+  return writeProblemOf(error);
+}
+
+/** Hands a write failure that is not an NFC error to the feedback; true when it was one. */
 export function reportWriteProblem(error: unknown): boolean {
-  if (error instanceof WriteNotKept) {
-    reportNotKept(error);
-    return true;
-  }
-  if (error instanceof WriteUnchecked) {
-    reportUnchecked(error);
-    return true;
-  }
-  if (error instanceof WrongPassword) {
-    showAlert(WRONG_PASSWORD_TITLE, error.message);
-    return true;
-  }
-  return false;
+  const failure = writeFailureOf(error);
+  if (failure) tagFeedback().failed(failure);
+  return failure !== null;
 }

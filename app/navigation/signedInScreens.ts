@@ -11,6 +11,8 @@ import { WifiWriteTagsScreen } from '../../screens/tags/WifiWriteTagsScreen';
 import { WriteMultipleFiedlsTags } from '../../screens/tags/WriteMultipleFiedlsTags';
 import { WriteTagsScreen } from '../../screens/tags/WriteTagsScreen';
 import { WrittenCardScreen } from '../../screens/tags/WrittenCardScreen';
+import { tagFeedback } from '../../screens/tags/tagFeedback';
+import { installTagFeedback } from '../../nfc';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
 import { HowToUseScreen } from '../HowToUseScreen';
@@ -45,3 +47,6 @@ export const signedInScreens: Record<OnDemandRoute, ComponentType<any>> = {
 export { AdHost } from '../../platform/ads';
 export { NfcHost, virtualTags } from '../../platform/nfc';
 export { NfcPromptOverlay, NfcTagService, TagPasswordDialog } from '../../nfc';
+
+// Only these screens work tags: what a tag operation tells the user comes with them.
+installTagFeedback(tagFeedback);

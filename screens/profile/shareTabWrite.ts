@@ -65,13 +65,14 @@ export function useSelectedLinkWrite() {
         showAlert(NO_SELECTION_ALERT, strings.noSelectionHelp);
         return false;
       }
-      return write(selectionRecord(type, value), () => {
+      const outcome = await write(selectionRecord(type, value), () => {
         LocalStore.removeInBackground(StoreKeys.writeKeyType);
         LocalStore.removeInBackground(StoreKeys.writeKeyIds);
         LocalStore.removeInBackground(StoreKeys.writeKey);
         for (const watcher of clearedWatchers) watcher();
         afterWrite();
       });
+      return 'written' in outcome;
     },
     [write],
   );

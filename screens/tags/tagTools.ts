@@ -1,10 +1,12 @@
 import { makeReadOnly, NfcTagService, readTagWithFacts, type InspectedTag } from '../../nfc';
 import { showAlert } from '../../platform/alert';
+import { tagFeedback } from './tagFeedback';
+
+export { ERASED } from './tagFeedback';
 
 export const ERASE_TITLE = 'Erase a tag';
 export const ERASE_MESSAGE =
   'Everything on the tag is removed and an empty NDEF message is left. Hold the tag to the phone after you press Erase.';
-export const ERASED = 'Tag erased';
 
 /**
  * Waits for a tag and opens its detail with the facts read from it in the same session;
@@ -30,7 +32,7 @@ export function confirmMakeReadOnly(done?: (locked: boolean) => void): void {
     {
       text: READ_ONLY_BUTTON,
       style: 'destructive',
-      onPress: () => void makeReadOnly().then((locked) => done?.(locked)),
+      onPress: () => void makeReadOnly().then((outcome) => done?.('done' in outcome)),
     },
   ]);
 }
@@ -48,7 +50,7 @@ export function confirmErase(done?: (erased: boolean) => void): void {
       style: 'destructive',
       onPress: () => {
         void NfcTagService.eraseNfcA({ format: true }).then((erased) => {
-          if (erased) showAlert(ERASED);
+          if (erased) tagFeedback.succeeded({ kind: 'erased' });
           done?.(erased);
         });
       },
