@@ -72,7 +72,7 @@ export function HowToUseScreen() {
 
 const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   safe: { flex: 1 },
-  panelWrap: { padding: 16, paddingBottom: 32 },
+  panelWrap: { padding: space.l, paddingBottom: 32 },
   panel: {
     backgroundColor: colours.surface,
     borderRadius: 20,
@@ -81,23 +81,23 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
     ...shadows.panel,
   },
   lead: {
-    fontSize: 17,
+    fontSize: type.body.fontSize,
     lineHeight: 24,
     fontWeight: '700',
     color: colours.heading,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: space.s,
   },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 18 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: space.l, marginTop: 18 },
   stepReversed: { flexDirection: 'row-reverse' },
   picture: { width: 120, height: 136 },
   stepText: { flex: 1 },
   stepHeading: {
-    fontSize: 15,
+    fontSize: type.callout.fontSize,
     fontWeight: '800',
     letterSpacing: 1.5,
     color: colours.link,
     marginBottom: 6,
   },
-  stepLine: { fontSize: 16, lineHeight: 23, color: colours.ink },
+  stepLine: { fontSize: type.body.fontSize, lineHeight: 23, color: colours.ink },
 }));

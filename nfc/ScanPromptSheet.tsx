@@ -87,10 +87,15 @@ function PhoneOverTag() {
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   content: { alignItems: 'center', gap: space.l, paddingTop: space.s },
-  title: { ...type.lead, fontSize: 22, color: colours.inkMuted },
+  title: { ...type.lead, fontSize: type.headline.fontSize, color: colours.inkMuted },
   text: { ...type.body, color: colours.ink },
   failedTitle: { color: colours.danger },
-  failure: { fontSize: 15, lineHeight: 21, color: colours.ink, textAlign: 'center' },
+  failure: {
+    fontSize: type.callout.fontSize,
+    lineHeight: 21,
+    color: colours.ink,
+    textAlign: 'center',
+  },
   cancel: { alignSelf: 'stretch' },
   picture: { width: 150, height: 130, alignItems: 'center', justifyContent: 'flex-end' },
   tag: {
@@ -106,7 +111,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     justifyContent: 'center',
     paddingRight: space.s,
   },
-  tagText: { fontSize: 11, fontWeight: '800', color: colours.heading },
+  tagText: { fontSize: type.micro.fontSize, fontWeight: '800', color: colours.heading },
   phone: {
     position: 'absolute',
     bottom: 26,

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, useColorScheme } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { ScreenHeader } from './ScreenHeader';
+import { Text as KitText } from './Text';
 import { TextField } from './TextField';
 import { ThemeScheme, themes, useTheme } from './theme';
 
@@ -43,6 +44,37 @@ describe('the theme', () => {
     expect(themes.light.colours.primary).toBe(NAVY);
     expect(themes.dark.colours.brand).toBe(NAVY);
     expect(themes.dark.colours.ink).not.toBe(themes.light.colours.ink);
+  });
+});
+
+describe('the text', () => {
+  it('takes its size from the type scale and its colour from the theme it is drawn in', () => {
+    render(
+      <>
+        <KitText>Body</KitText>
+        <KitText variant="title" colour="heading" role="heading">
+          Title
+        </KitText>
+        <ThemeScheme scheme="dark">
+          <KitText variant="caption" colour="inkMuted" style={{ textAlign: 'center' }}>
+            Caption
+          </KitText>
+        </ThemeScheme>
+      </>,
+    );
+    const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(styleOf('Body')).toEqual({ fontSize: 16, color: themes.light.colours.ink });
+    expect(screen.getByRole('heading', { name: 'Title' })).toBeOnTheScreen();
+    expect(styleOf('Title')).toEqual({
+      fontSize: 20,
+      fontWeight: '700',
+      color: themes.light.colours.heading,
+    });
+    expect(styleOf('Caption')).toEqual({
+      fontSize: 12,
+      color: themes.dark.colours.inkMuted,
+      textAlign: 'center',
+    });
   });
 });
 

@@ -50,7 +50,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nfcText: { fontSize: 10, fontWeight: '800' },
+  nfcText: { fontSize: type.micro.fontSize, fontWeight: '800' },
   badge: {
     width: 22,
     height: 24,

@@ -74,24 +74,24 @@ export function DownloadDataScreen() {
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
-  content: { padding: 20, gap: 12 },
-  lead: { fontSize: 16, fontWeight: '700', color: colours.ink },
-  note: { fontSize: 14, lineHeight: 20, color: colours.inkMuted },
+  content: { padding: space.xl, gap: space.m },
+  lead: { fontSize: type.body.fontSize, fontWeight: '700', color: colours.ink },
+  note: { fontSize: type.callout.fontSize, lineHeight: 20, color: colours.inkMuted },
   done: {
-    padding: 12,
+    padding: space.m,
     borderRadius: 10,
     backgroundColor: colours.goodBack,
     color: colours.goodInk,
-    fontSize: 14,
+    fontSize: type.callout.fontSize,
     lineHeight: 20,
   },
   problem: {
-    padding: 12,
+    padding: space.m,
     borderRadius: 10,
     backgroundColor: colours.dangerBack,
     color: colours.danger,
-    fontSize: 14,
+    fontSize: type.callout.fontSize,
     lineHeight: 20,
   },
-  button: { marginTop: 8 },
+  button: { marginTop: space.s },
 }));

@@ -135,28 +135,28 @@ export function ForgotPassword({ email }: { email: string }) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  link: { alignSelf: 'flex-end', paddingTop: 10, paddingBottom: 12 },
-  linkText: { color: colours.heading, fontSize: 14, fontWeight: '700' },
+  link: { alignSelf: 'flex-end', paddingTop: 10, paddingBottom: space.m },
+  linkText: { color: colours.heading, fontSize: type.callout.fontSize, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   backdrop: {
     flex: 1,
     backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   card: {
     width: '100%',
     maxWidth: 380,
-    borderRadius: 18,
+    borderRadius: radii.l,
     backgroundColor: colours.surface,
     padding: 22,
   },
-  title: { fontSize: 20, fontWeight: '800', color: colours.heading },
-  text: { marginTop: 10, fontSize: 15, lineHeight: 22, color: colours.ink },
-  hint: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colours.inkMuted },
-  field: { marginTop: 16 },
-  problem: { marginTop: 10, fontSize: 14, color: colours.danger },
-  actions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  title: { fontSize: type.title.fontSize, fontWeight: '800', color: colours.heading },
+  text: { marginTop: 10, fontSize: type.callout.fontSize, lineHeight: 22, color: colours.ink },
+  hint: { marginTop: 10, fontSize: type.callout.fontSize, lineHeight: 20, color: colours.inkMuted },
+  field: { marginTop: space.l },
+  problem: { marginTop: 10, fontSize: type.callout.fontSize, color: colours.danger },
+  actions: { marginTop: space.xl, flexDirection: 'row', justifyContent: 'flex-end', gap: space.m },
   button: { minWidth: 96, minHeight: 44 },
 }));

@@ -195,26 +195,36 @@ export function HomeProfileScreen() {
   );
 }
 
-const useStyles = themedStyles(({ colours, type }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
-  waiting: { flex: 1, alignItems: 'center', paddingTop: 32, gap: 24 },
-  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 96 },
+  waiting: { flex: 1, alignItems: 'center', paddingTop: 32, gap: space.xxl },
+  content: { alignItems: 'center', paddingTop: space.l, paddingBottom: 96 },
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.tint },
-  name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: colours.ink },
-  address: { marginTop: 4, fontSize: 14, color: colours.link, textDecorationLine: 'underline' },
+  name: {
+    marginTop: space.m,
+    fontSize: type.headline.fontSize,
+    fontWeight: '700',
+    color: colours.ink,
+  },
+  address: {
+    marginTop: space.xs,
+    fontSize: type.callout.fontSize,
+    color: colours.link,
+    textDecorationLine: 'underline',
+  },
   buttons: {
     flexDirection: 'row',
     alignSelf: 'stretch',
-    gap: 12,
-    marginTop: 20,
-    paddingHorizontal: 20,
+    gap: space.m,
+    marginTop: space.xl,
+    paddingHorizontal: space.xl,
   },
-  button: { flex: 1, minHeight: 44, paddingHorizontal: 12 },
+  button: { flex: 1, minHeight: 44, paddingHorizontal: space.m },
   explanation: {
     ...type.small,
-    marginTop: 12,
-    marginBottom: 8,
-    paddingHorizontal: 20,
+    marginTop: space.m,
+    marginBottom: space.s,
+    paddingHorizontal: space.xl,
     color: colours.inkMuted,
     textAlign: 'center',
   },
@@ -222,13 +232,13 @@ const useStyles = themedStyles(({ colours, type }) => ({
   hint: {
     ...type.small,
     marginTop: 2,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     fontWeight: '600',
     color: colours.selectedInk,
     textAlign: 'center',
   },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 28 },
-  footerIcon: { width: 24, height: 24, borderRadius: 12 },
-  footerText: { fontSize: 14, fontWeight: '600', color: colours.inkMuted },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: space.s, marginTop: 28 },
+  footerIcon: { width: 24, height: 24, borderRadius: radii.m },
+  footerText: { fontSize: type.callout.fontSize, fontWeight: '600', color: colours.inkMuted },
   banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
 }));

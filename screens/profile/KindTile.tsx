@@ -46,10 +46,10 @@ export function KindTile({ kind, onPress }: { kind: LinkKind; onPress: () => voi
   );
 }
 
-const useStyles = themedStyles(({ colours, type }) => ({
+const useStyles = themedStyles(({ colours, type, space }) => ({
   // Three to a row; a name that needs more room (large text) widens its cell instead of
   // being cut, and the row takes fewer.
-  cell: { minWidth: '33.333%', maxWidth: '100%', padding: 4 },
+  cell: { minWidth: '33.333%', maxWidth: '100%', padding: space.xs },
   tile: { alignItems: 'center', paddingVertical: 10, borderRadius: 10, minHeight: 44 },
   icon: { width: 52, height: 52 },
   iconImage: { width: 52, height: 52, borderRadius: 26 },

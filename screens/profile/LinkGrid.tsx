@@ -37,12 +37,12 @@ export function LinkGrid({ links, kind, chosenId, onOpen, onChoose, empty }: Lin
   );
 }
 
-const useStyles = themedStyles(() => ({
+const useStyles = themedStyles(({ space }) => ({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignSelf: 'stretch',
-    paddingHorizontal: 4,
-    marginTop: 12,
+    paddingHorizontal: space.xs,
+    marginTop: space.m,
   },
 }));

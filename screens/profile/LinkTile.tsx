@@ -65,16 +65,16 @@ export function AddLinkTile({ onPress }: { onPress: () => void }) {
   );
 }
 
-const useStyles = themedStyles(({ colours, type }) => ({
-  tile: { width: '33.333%', padding: 4 },
+const useStyles = themedStyles(({ colours, type, space }) => ({
+  tile: { width: '33.333%', padding: space.xs },
   frame: {
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.m,
     paddingHorizontal: 6,
     borderRadius: 14,
     borderWidth: 2,
     backgroundColor: colours.surface,
-    gap: 8,
+    gap: space.s,
   },
   frameOn: { borderColor: colours.selected },
   frameOff: { borderColor: colours.background },

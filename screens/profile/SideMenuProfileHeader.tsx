@@ -97,9 +97,9 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingTop: 12,
+    gap: space.l,
+    paddingHorizontal: space.xl,
+    paddingTop: space.m,
     paddingBottom: 22,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.onBrandLine,
@@ -128,6 +128,6 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   editIcon: { width: 16, height: 16 },
   text: { flex: 1 },
-  name: { color: colours.onBrand, fontSize: 20, fontWeight: '800' },
-  email: { marginTop: 4, color: colours.onBrandMuted, fontSize: 14 },
+  name: { color: colours.onBrand, fontSize: type.title.fontSize, fontWeight: '800' },
+  email: { marginTop: space.xs, color: colours.onBrandMuted, fontSize: type.callout.fontSize },
 }));

@@ -85,7 +85,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     borderBottomLeftRadius: 0,
     borderBottomRightRadius: 0,
   },
-  value: { fontSize: 16, color: colours.ink },
+  value: { fontSize: type.body.fontSize, color: colours.ink },
   caption: { color: colours.inkMuted },
   list: {
     borderWidth: 1,
@@ -98,6 +98,6 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   option: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center' },
   optionPressed: { backgroundColor: colours.tint },
-  optionText: { fontSize: 15, color: colours.ink },
+  optionText: { fontSize: type.callout.fontSize, color: colours.ink },
   optionChosen: { fontWeight: '700', color: colours.heading },
 }));

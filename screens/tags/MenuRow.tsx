@@ -57,20 +57,20 @@ export function MenuSection({ title, children }: { title?: string; children: Rea
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
-  section: { marginBottom: 20 },
+  section: { marginBottom: space.xl },
   caption: {
     color: colours.heading,
-    fontSize: 13,
+    fontSize: type.small.fontSize,
     fontWeight: '700',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
-    marginBottom: 8,
+    marginBottom: space.s,
     marginLeft: 6,
   },
   card: {
     backgroundColor: colours.surface,
     borderRadius: 16,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     ...shadows.card,
   },
   row: {
@@ -91,6 +91,6 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: colours.heading },
-  subtitle: { marginTop: 2, fontSize: 13, color: colours.inkMuted },
+  title: { fontSize: type.body.fontSize, fontWeight: '700', color: colours.heading },
+  subtitle: { marginTop: 2, fontSize: type.small.fontSize, color: colours.inkMuted },
 }));

@@ -262,7 +262,7 @@ function CameraIcon({ color }: { color?: string }) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  scroll: { flexGrow: 1, paddingBottom: 8 },
+  scroll: { flexGrow: 1, paddingBottom: space.s },
   photoRow: {
     minHeight: 48,
     flexDirection: 'row',
@@ -272,8 +272,8 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     borderRadius: 10,
     backgroundColor: colours.tint,
   },
-  photoRowText: { fontSize: 16, fontWeight: '600', color: colours.heading },
-  photoArea: { alignItems: 'center', gap: 8, paddingVertical: 6 },
-  photo: { width: 120, height: 160, borderRadius: 12 },
-  caption: { fontSize: 13, color: colours.inkMuted, textAlign: 'center' },
+  photoRowText: { fontSize: type.body.fontSize, fontWeight: '600', color: colours.heading },
+  photoArea: { alignItems: 'center', gap: space.s, paddingVertical: 6 },
+  photo: { width: 120, height: 160, borderRadius: radii.m },
+  caption: { fontSize: type.small.fontSize, color: colours.inkMuted, textAlign: 'center' },
 }));
