@@ -4,13 +4,15 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { frameLayout, PHONE_WIDTH } from './layout';
 import type { AppFrameComponent, InitialSafeArea } from './types';
+import { systemColours } from '../../tokens';
+
+const look = systemColours.frame;
 
 const TOP_LAYER_ID = 'orvella-top-layer';
 const MODAL_STYLE_ID = 'orvella-phone-modals';
 const COLUMN_LEFT = '--orvella-column-left';
 const COLUMN_RIGHT = '--orvella-column-right';
 const COLUMN_TOP = '--orvella-column-top';
-const FOCUS_RING = '#4F7BE8';
 const hasDom = typeof document !== 'undefined' && typeof window !== 'undefined';
 
 // Screens size themselves by the window (useWindowDimensions); in the browser build their
@@ -47,7 +49,7 @@ function keepModalsInColumn() {
     `body > div:not([id]) > div { ${place} top: var(${COLUMN_TOP}, 0px) !important; }`,
     `body > div:not([id]) > div > div > [role="dialog"] { ${place} }`,
     // The keyboard's place, in a blue that stands out 3:1 on white and on the dark menu.
-    `:focus-visible { outline: 3px solid ${FOCUS_RING} !important; outline-offset: 2px; }`,
+    `:focus-visible { outline: 3px solid ${look.focusRing} !important; outline-offset: 2px; }`,
   ].join('\n');
   document.head.appendChild(style);
 }
@@ -141,15 +143,15 @@ export const AppFrame = (({ children, overlays, tagPanel }) => {
 }) satisfies AppFrameComponent;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#dfe3ea' },
+  page: { flex: 1, backgroundColor: look.page },
   // The handle strip: dark, like a phone's status bar.
-  strip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#10182e' },
+  strip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: look.strip },
   column: {
     position: 'absolute',
     bottom: 0,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
-    boxShadow: '0 0 24px rgba(32, 49, 95, 0.18)',
+    backgroundColor: look.column,
+    boxShadow: `0 0 24px ${look.shadow}`,
   },
   over: { position: 'absolute', bottom: 0 },
   panel: {
@@ -158,7 +160,7 @@ const styles = StyleSheet.create({
     bottom: 16,
     borderRadius: 12,
     overflow: 'hidden',
-    boxShadow: '0 0 24px rgba(32, 49, 95, 0.18)',
+    boxShadow: `0 0 24px ${look.shadow}`,
   },
 });
 

@@ -1,5 +1,8 @@
 import { cropRect } from './crop';
 import type { ImagePicker, PickResult, PictureSize, PictureSource } from './types';
+import { systemColours, typeScale } from '../../tokens';
+
+const look = systemColours.photoPicker;
 
 const NOT_A_PICTURE =
   'This file is not a picture ORVELLA can read. Choose a JPEG, PNG or WebP file.';
@@ -43,7 +46,7 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
   flex: '1',
   minHeight: '44px',
   borderRadius: '8px',
-  fontSize: '16px',
+  fontSize: `${typeScale.body.fontSize}px`,
   fontWeight: '600',
   cursor: 'pointer',
   fontFamily: 'inherit',
@@ -64,7 +67,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     const overlay = element('div', {
       position: 'fixed',
       inset: '0',
-      background: 'rgba(0,0,0,0.6)',
+      background: look.scrim,
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
@@ -73,7 +76,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
       fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     });
     const panel = element('div', {
-      background: '#ffffff',
+      background: look.surface,
       borderRadius: '14px',
       padding: '20px',
       width: '310px',
@@ -88,7 +91,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     panel.setAttribute('aria-label', 'Crop your picture');
     const title = element(
       'h2',
-      { margin: '0', fontSize: '18px', color: '#1f4fb4' },
+      { margin: '0', fontSize: `${typeScale.lead.fontSize}px`, color: look.title },
       'Crop your picture',
     );
     const canvas = element('canvas', {
@@ -97,7 +100,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
       borderRadius: '8px',
       cursor: 'grab',
       touchAction: 'none',
-      background: '#eef0f5',
+      background: look.well,
     });
     const ratio = window.devicePixelRatio || 1;
     canvas.width = Math.round(previewWidth * ratio);
@@ -106,10 +109,15 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     canvas.setAttribute('aria-label', 'Picture frame: drag or use the arrow keys to move it');
     const hint = element(
       'p',
-      { margin: '0', fontSize: '13px', color: '#5b6478', textAlign: 'center' },
+      {
+        margin: '0',
+        fontSize: `${typeScale.small.fontSize}px`,
+        color: look.note,
+        textAlign: 'center',
+      },
       'Drag to move the picture, use the slider to zoom.',
     );
-    const slider = element('input', { width: '100%', accentColor: '#1f4fb4' });
+    const slider = element('input', { width: '100%', accentColor: look.action });
     slider.type = 'range';
     slider.min = '1';
     slider.max = String(MAX_ZOOM);
@@ -119,12 +127,22 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
     const row = element('div', { display: 'flex', gap: '12px', width: '100%' });
     const cancel = element(
       'button',
-      { ...buttonStyle, background: '#ffffff', color: '#1f4fb4', border: '1px solid #1f4fb4' },
+      {
+        ...buttonStyle,
+        background: look.surface,
+        color: look.action,
+        border: `1px solid ${look.action}`,
+      },
       'Cancel',
     );
     const use = element(
       'button',
-      { ...buttonStyle, background: '#1f4fb4', color: '#ffffff', border: '1px solid #1f4fb4' },
+      {
+        ...buttonStyle,
+        background: look.action,
+        color: look.onAction,
+        border: `1px solid ${look.action}`,
+      },
       'Use picture',
     );
     cancel.type = 'button';
@@ -216,7 +234,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize): Promise<Blob | null
       const context = output.getContext('2d');
       if (!context) return finish(null);
       // JPEG has no transparency: a transparent PNG would otherwise turn black.
-      context.fillStyle = '#ffffff';
+      context.fillStyle = look.canvas;
       context.fillRect(0, 0, size.width, size.height);
       context.drawImage(
         bitmap,
