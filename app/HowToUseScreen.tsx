@@ -72,12 +72,12 @@ export function HowToUseScreen() {
 
 const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   safe: { flex: 1 },
-  panelWrap: { padding: space.l, paddingBottom: 32 },
+  panelWrap: { padding: space.l, paddingBottom: space.xxxl },
   panel: {
     backgroundColor: colours.surface,
-    borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 22,
+    borderRadius: radii.sheet,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xxl,
     ...shadows.panel,
   },
   lead: {
@@ -88,7 +88,7 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
     textAlign: 'center',
     marginBottom: space.s,
   },
-  step: { flexDirection: 'row', alignItems: 'center', gap: space.l, marginTop: 18 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: space.l, marginTop: space.xl },
   stepReversed: { flexDirection: 'row-reverse' },
   picture: { width: 120, height: 136 },
   stepText: { flex: 1 },
@@ -97,7 +97,7 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
     fontWeight: '800',
     letterSpacing: 1.5,
     color: colours.link,
-    marginBottom: 6,
+    marginBottom: space.s,
   },
   stepLine: { fontSize: type.body.fontSize, lineHeight: 23, color: colours.ink },
 }));

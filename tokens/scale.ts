@@ -19,6 +19,6 @@ export const typeScale = {
 
 export type TypeVariant = keyof typeof typeScale;
 
-export const space = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24 } as const;
+export const space = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
 export const radii = { s: 8, m: 12, l: 18, sheet: 22, pill: 999 } as const;

@@ -200,7 +200,7 @@ export function SideMenu() {
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   root: { flex: 1 },
   content: { paddingTop: space.m, paddingBottom: space.xxl },
-  entries: { paddingTop: 10, paddingBottom: 14 },
+  entries: { paddingTop: space.m, paddingBottom: space.l },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -217,7 +217,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   accountEntries: {
     paddingTop: space.xs,
-    paddingBottom: 10,
+    paddingBottom: space.m,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colours.onBrandLine,
   },

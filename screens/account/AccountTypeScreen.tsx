@@ -51,10 +51,10 @@ export function AccountTypeScreen({ navigation }: Props) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  screen: { flex: 1, paddingHorizontal: 28 },
-  top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
+  screen: { flex: 1, paddingHorizontal: space.xxxl },
+  top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: space.xxxl },
   title: {
-    marginTop: 28,
+    marginTop: space.xxxl,
     fontSize: type.headline.fontSize,
     fontWeight: '800',
     color: colours.heading,
@@ -66,7 +66,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     color: colours.inkMuted,
     textAlign: 'center',
   },
-  bottom: { paddingBottom: 36 },
+  bottom: { paddingBottom: space.xxxl },
   signUpLine: {
     marginTop: space.xxl,
     fontSize: type.callout.fontSize,

@@ -209,8 +209,8 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   content: { padding: space.xl, gap: space.m },
   lead: { fontSize: type.body.fontSize, fontWeight: '700', color: colours.ink },
   list: {
-    gap: 6,
-    padding: 14,
+    gap: space.s,
+    padding: space.l,
     borderRadius: radii.m,
     backgroundColor: colours.surface,
     borderWidth: StyleSheet.hairlineWidth,
@@ -226,7 +226,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   problem: {
     padding: space.m,
-    borderRadius: 10,
+    borderRadius: radii.m,
     backgroundColor: colours.dangerBack,
     color: colours.danger,
     fontSize: type.callout.fontSize,

@@ -79,7 +79,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   note: { fontSize: type.callout.fontSize, lineHeight: 20, color: colours.inkMuted },
   done: {
     padding: space.m,
-    borderRadius: 10,
+    borderRadius: radii.m,
     backgroundColor: colours.goodBack,
     color: colours.goodInk,
     fontSize: type.callout.fontSize,
@@ -87,7 +87,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   problem: {
     padding: space.m,
-    borderRadius: 10,
+    borderRadius: radii.m,
     backgroundColor: colours.dangerBack,
     color: colours.danger,
     fontSize: type.callout.fontSize,

@@ -135,7 +135,7 @@ export function ForgotPassword({ email }: { email: string }) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  link: { alignSelf: 'flex-end', paddingTop: 10, paddingBottom: space.m },
+  link: { alignSelf: 'flex-end', paddingTop: space.m, paddingBottom: space.m },
   linkText: { color: colours.heading, fontSize: type.callout.fontSize, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   backdrop: {
@@ -150,13 +150,18 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     maxWidth: 380,
     borderRadius: radii.l,
     backgroundColor: colours.surface,
-    padding: 22,
+    padding: space.xxl,
   },
   title: { fontSize: type.title.fontSize, fontWeight: '800', color: colours.heading },
-  text: { marginTop: 10, fontSize: type.callout.fontSize, lineHeight: 22, color: colours.ink },
-  hint: { marginTop: 10, fontSize: type.callout.fontSize, lineHeight: 20, color: colours.inkMuted },
+  text: { marginTop: space.m, fontSize: type.callout.fontSize, lineHeight: 22, color: colours.ink },
+  hint: {
+    marginTop: space.m,
+    fontSize: type.callout.fontSize,
+    lineHeight: 20,
+    color: colours.inkMuted,
+  },
   field: { marginTop: space.l },
-  problem: { marginTop: 10, fontSize: type.callout.fontSize, color: colours.danger },
+  problem: { marginTop: space.m, fontSize: type.callout.fontSize, color: colours.danger },
   actions: { marginTop: space.xl, flexDirection: 'row', justifyContent: 'flex-end', gap: space.m },
   button: { minWidth: 96, minHeight: 44 },
 }));

@@ -208,8 +208,8 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   content: {
     flexGrow: 1,
     justifyContent: 'center',
-    paddingHorizontal: 28,
-    paddingVertical: 32,
+    paddingHorizontal: space.xxxl,
+    paddingVertical: space.xxxl,
   },
   logo: { alignItems: 'center' },
   heading: {
@@ -219,11 +219,11 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
     color: colours.heading,
     textAlign: 'center',
   },
-  providers: { marginTop: 18, flexDirection: 'row', justifyContent: 'center', gap: space.xl },
+  providers: { marginTop: space.xl, flexDirection: 'row', justifyContent: 'center', gap: space.xl },
   provider: {
     width: 60,
     height: 60,
-    borderRadius: 30,
+    borderRadius: radii.pill,
     backgroundColor: colours.markBack,
     alignItems: 'center',
     justifyContent: 'center',
@@ -234,15 +234,15 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   pressed: { opacity: 0.7 },
   mark: { width: 28, height: 28 },
   divider: {
-    marginTop: 32,
+    marginTop: space.xxxl,
     marginBottom: space.xl,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.m,
   },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colours.line },
   instruction: { fontSize: type.callout.fontSize, color: colours.inkMuted },
-  password: { marginTop: 14 },
+  password: { marginTop: space.l },
   legal: {
     marginTop: space.xxl,
     fontSize: type.small.fontSize,

@@ -180,13 +180,13 @@ function initialOf(name: string): string {
 
 const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
-  body: { padding: space.l, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  busy: { marginTop: 48 },
+  body: { padding: space.l, gap: space.l, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  busy: { marginTop: space.xxxl },
   intro: { fontSize: type.small.fontSize, color: colours.inkMuted },
   card: {
     padding: space.l,
-    gap: 10,
-    borderRadius: 16,
+    gap: space.m,
+    borderRadius: radii.l,
     backgroundColor: colours.surface,
     ...shadows.card,
   },
@@ -208,12 +208,12 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   value: { fontSize: type.callout.fontSize, color: colours.ink },
   emptyTitle: { fontSize: type.body.fontSize, fontWeight: '700', color: colours.ink },
   message: { fontSize: type.callout.fontSize, lineHeight: 20, color: colours.inkMuted },
-  actions: { flexDirection: 'row', gap: 10, marginTop: space.xs },
+  actions: { flexDirection: 'row', gap: space.m, marginTop: space.xs },
   action: { flex: 1 },
   primary: {
     height: 42,
-    paddingHorizontal: 18,
-    borderRadius: 21,
+    paddingHorizontal: space.xl,
+    borderRadius: radii.pill,
     backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -221,7 +221,7 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   primaryText: { color: colours.onPrimary, fontSize: type.callout.fontSize, fontWeight: '700' },
   secondary: {
     height: 42,
-    borderRadius: 21,
+    borderRadius: radii.pill,
     borderWidth: 1.5,
     borderColor: colours.danger,
     alignItems: 'center',

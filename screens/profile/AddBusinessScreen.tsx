@@ -222,7 +222,7 @@ export function AddBusinessScreen() {
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   page: { flex: 1, backgroundColor: colours.background },
-  content: { padding: space.xl, paddingBottom: 32 },
+  content: { padding: space.xl, paddingBottom: space.xxxl },
   fields: { gap: space.m },
   pictureRow: {
     flexDirection: 'row',
@@ -230,8 +230,8 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     justifyContent: 'space-between',
     minHeight: 48,
     marginTop: space.xs,
-    paddingHorizontal: 14,
-    borderRadius: 10,
+    paddingHorizontal: space.l,
+    borderRadius: radii.m,
     backgroundColor: colours.tint,
   },
   pictureRowText: { fontSize: type.body.fontSize, fontWeight: '600', color: colours.heading },

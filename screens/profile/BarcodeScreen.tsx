@@ -117,15 +117,15 @@ export function BarcodeScreen() {
 
 const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
-  body: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: space.xxl },
-  appIcon: { width: 72, height: 72, borderRadius: 36 },
+  body: { flex: 1, alignItems: 'center', paddingTop: space.xxxl, paddingHorizontal: space.xxl },
+  appIcon: { width: 72, height: 72, borderRadius: radii.pill },
   card: {
     marginTop: space.xxl,
     alignSelf: 'stretch',
     alignItems: 'center',
     backgroundColor: colours.surface,
-    borderRadius: 20,
-    paddingVertical: 28,
+    borderRadius: radii.sheet,
+    paddingVertical: space.xxxl,
     paddingHorizontal: space.xl,
     ...shadows.panel,
   },
@@ -139,6 +139,6 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
     borderRadius: radii.m,
   },
   name: { marginTop: space.l, fontSize: type.lead.fontSize, fontWeight: '700', color: colours.ink },
-  hint: { marginTop: 6, fontSize: type.small.fontSize, color: colours.inkMuted },
+  hint: { marginTop: space.s, fontSize: type.small.fontSize, color: colours.inkMuted },
   shareButton: { alignSelf: 'stretch', marginTop: space.xxl },
 }));

@@ -197,9 +197,9 @@ export function HomeProfileScreen() {
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
-  waiting: { flex: 1, alignItems: 'center', paddingTop: 32, gap: space.xxl },
+  waiting: { flex: 1, alignItems: 'center', paddingTop: space.xxxl, gap: space.xxl },
   content: { alignItems: 'center', paddingTop: space.l, paddingBottom: 96 },
-  photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.tint },
+  photo: { width: 100, height: 100, borderRadius: radii.pill, backgroundColor: colours.tint },
   name: {
     marginTop: space.m,
     fontSize: type.headline.fontSize,
@@ -237,7 +237,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     color: colours.selectedInk,
     textAlign: 'center',
   },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: space.s, marginTop: 28 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: space.s, marginTop: space.xxxl },
   footerIcon: { width: 24, height: 24, borderRadius: radii.m },
   footerText: { fontSize: type.callout.fontSize, fontWeight: '600', color: colours.inkMuted },
   banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },

@@ -93,14 +93,14 @@ export function LinkEditSheet({
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   sheet: { gap: space.m, paddingTop: space.xs },
-  head: { alignItems: 'center', gap: 10, paddingTop: space.s },
+  head: { alignItems: 'center', gap: space.m, paddingTop: space.s },
   title: { ...type.lead, fontWeight: '800', letterSpacing: 1, color: colours.heading },
-  icon: { width: 72, height: 72, borderRadius: 36 },
+  icon: { width: 72, height: 72, borderRadius: radii.pill },
   hint: { fontSize: type.callout.fontSize, color: colours.ink, textAlign: 'center' },
   bold: { fontWeight: '800' },
-  inputIcon: { width: 28, height: 28, borderRadius: 14 },
+  inputIcon: { width: 28, height: 28, borderRadius: radii.pill },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   guidance: { ...type.small, lineHeight: 18, color: colours.inkMuted, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: space.m },

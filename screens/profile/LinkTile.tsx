@@ -65,13 +65,13 @@ export function AddLinkTile({ onPress }: { onPress: () => void }) {
   );
 }
 
-const useStyles = themedStyles(({ colours, type, space }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   tile: { width: '33.333%', padding: space.xs },
   frame: {
     alignItems: 'center',
     paddingVertical: space.m,
-    paddingHorizontal: 6,
-    borderRadius: 14,
+    paddingHorizontal: space.s,
+    borderRadius: radii.m,
     borderWidth: 2,
     backgroundColor: colours.surface,
     gap: space.s,
@@ -79,6 +79,6 @@ const useStyles = themedStyles(({ colours, type, space }) => ({
   frameOn: { borderColor: colours.selected },
   frameOff: { borderColor: colours.background },
   icon: { width: 56, height: 56 },
-  round: { borderRadius: 28 },
+  round: { borderRadius: radii.pill },
   caption: { ...type.small, fontWeight: '600', color: colours.ink, maxWidth: '100%' },
 }));

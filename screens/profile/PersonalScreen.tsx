@@ -261,7 +261,7 @@ const PHOTO = 120;
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   page: { flex: 1, backgroundColor: colours.background },
-  content: { padding: space.xl, paddingBottom: 40 },
+  content: { padding: space.xl, paddingBottom: space.xxxl },
   photoPanel: { alignSelf: 'center', width: PHOTO, height: PHOTO, marginBottom: space.xl },
   photoFrame: {
     width: PHOTO,
@@ -288,7 +288,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busy: { marginTop: 32 },
+  busy: { marginTop: space.xxxl },
   label: {
     fontSize: type.title.fontSize,
     fontWeight: '700',
@@ -297,10 +297,10 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   },
   group: {
     backgroundColor: colours.surface,
-    borderRadius: 14,
-    paddingTop: 14,
+    borderRadius: radii.m,
+    paddingTop: space.l,
     paddingHorizontal: space.s,
-    paddingBottom: 6,
+    paddingBottom: space.s,
     marginTop: space.m,
   },
   groupTitle: {
@@ -309,7 +309,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     letterSpacing: 1.2,
     color: colours.inkMuted,
     marginLeft: space.s,
-    marginBottom: 6,
+    marginBottom: space.s,
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
 }));

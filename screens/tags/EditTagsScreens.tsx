@@ -272,6 +272,6 @@ const useStyles = themedStyles(({ colours, space, radii }) => ({
     backgroundColor: colours.surface,
     overflow: 'hidden',
   },
-  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
+  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.l },
   menuItemChosen: { backgroundColor: colours.tint },
 }));

@@ -169,7 +169,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     borderColor: colours.line,
     borderRadius: radii.s,
     padding: space.m,
-    gap: 6,
+    gap: space.s,
   },
   label: { fontSize: type.caption.fontSize, color: colours.inkMuted },
   value: { fontSize: type.body.fontSize, color: colours.ink },
@@ -177,7 +177,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   tech: {
     borderWidth: 1,
     borderColor: colours.heading,
-    borderRadius: 6,
+    borderRadius: radii.s,
     paddingVertical: space.xs,
     paddingHorizontal: space.s,
   },
@@ -189,7 +189,7 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   malformed: { fontSize: type.callout.fontSize, color: colours.danger },
   edit: {
     minHeight: 48,
-    borderRadius: 24,
+    borderRadius: radii.pill,
     backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
