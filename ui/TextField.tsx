@@ -59,7 +59,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   return (
     <View style={[styles.field, containerStyle]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, focused && styles.focused]}>
+      {/* The browser build's focus ring goes round this box, not the bare input in it. */}
+      <View dataSet={{ textFieldBox: '' }} style={[styles.box, focused && styles.focused]}>
         {leading}
         {input}
         {trailing}

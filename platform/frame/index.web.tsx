@@ -50,10 +50,10 @@ function keepModalsInColumn() {
     `body > div:not([id]) > div > div > [role="dialog"] { ${place} }`,
     // The keyboard's place, in a blue that stands out 3:1 on white and on the dark menu.
     `:focus-visible { outline: 3px solid ${look.focusRing} !important; outline-offset: 2px; }`,
-    // A text field's box (its border, an icon beside the text) takes the ring, not the bare
-    // input inside it.
-    `:has(> input:focus-visible, > textarea:focus-visible) { outline: 3px solid ${look.focusRing} !important; outline-offset: 2px; }`,
-    `input:focus-visible, textarea:focus-visible { outline: none !important; }`,
+    // The kit's text field marks its box (its border, an icon beside the text): the box takes
+    // the ring, not the bare input inside it.
+    `[data-text-field-box]:has(> :focus-visible) { outline: 3px solid ${look.focusRing} !important; outline-offset: 2px; }`,
+    `[data-text-field-box] > :focus-visible { outline: none !important; }`,
   ].join('\n');
   document.head.appendChild(style);
 }
