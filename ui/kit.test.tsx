@@ -6,6 +6,7 @@ import { Button } from './Button';
 import { ScreenHeader } from './ScreenHeader';
 import { Text as KitText } from './Text';
 import { TextField } from './TextField';
+import { systemColours } from '../tokens';
 import { ThemeScheme, themes, useTheme } from './theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -44,6 +45,20 @@ describe('the theme', () => {
     expect(themes.light.colours.primary).toBe(NAVY);
     expect(themes.dark.colours.brand).toBe(NAVY);
     expect(themes.dark.colours.ink).not.toBe(themes.light.colours.ink);
+  });
+});
+
+describe('the system colours of the stand-ins', () => {
+  it('give the phone dialog the same roles in both schemes, each a colour', () => {
+    const { light, dark } = systemColours.dialog;
+    expect(Object.keys(dark).sort()).toEqual(Object.keys(light).sort());
+    const colour = /^(#[0-9a-fA-F]{6}|rgba\(\d+, ?\d+, ?\d+, ?[\d.]+\))$/;
+    const everyValue = Object.values(systemColours).flatMap((group) =>
+      Object.values(group).flatMap((value) =>
+        typeof value === 'string' ? [value] : Object.values(value as Record<string, string>),
+      ),
+    );
+    expect(everyValue.filter((value) => !colour.test(value))).toEqual([]);
   });
 });
 
