@@ -20,8 +20,24 @@ const nativeOnly = [
 
 // Imports point one way: app → screens → the app flows (nfc, service, store) → platform → codec.
 // The UI kit (ui) sits below screens and nfc and reaches only platform and codec; contract and
-// codec import nothing of the app. Each zone lists what a folder may not reach.
+// codec import nothing of the app. The kit's raw tokens (tokens) sit below every layer, so the
+// platform's stand-ins of the phone's own dialogs size and colour themselves by them too. Each
+// zone lists what a folder may not reach.
 const layers = [
+  {
+    target: './tokens',
+    from: [
+      './app',
+      './screens',
+      './ui',
+      './nfc',
+      './service',
+      './store',
+      './platform',
+      './contract',
+      './codec',
+    ],
+  },
   {
     target: './codec',
     from: [
@@ -100,6 +116,33 @@ module.exports = defineConfig([
           object: 'Platform',
           property: 'OS',
           message: 'Ask platform/flavour, the one place that tells the platforms apart.',
+        },
+      ],
+    },
+  },
+  {
+    // Colours and text sizes come from the theme (ui/) or the tokens (tokens/), never a
+    // literal of a screen: that is how both themes stay whole.
+    files: ['app/**', 'screens/**', 'nfc/**', 'service/**', 'store/**', 'platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Take the text size from the type scale (theme.type, or typeScale of tokens).',
+        },
+        {
+          selector:
+            'Literal[value=/(^|[^\\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(|hsla?\\(/]',
+          message:
+            'Take the colour from the theme (theme.colours) or the system colours of tokens.',
+        },
+        {
+          selector:
+            'TemplateElement[value.raw=/(^|[^\\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(|hsla?\\(/]',
+          message:
+            'Take the colour from the theme (theme.colours) or the system colours of tokens.',
         },
       ],
     },

@@ -30,8 +30,13 @@ export function BrowserScreen({ route }: Pick<Props, 'route'>) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  refused: { flex: 1, padding: 24, backgroundColor: colours.surface },
-  title: { fontSize: 20, fontWeight: '700', color: colours.heading },
-  text: { marginTop: 12, fontSize: 16, lineHeight: 22, color: colours.ink },
-  address: { marginTop: 16, fontSize: 14, color: colours.inkMuted, fontFamily: 'monospace' },
+  refused: { flex: 1, padding: space.xxl, backgroundColor: colours.surface },
+  title: { fontSize: type.title.fontSize, fontWeight: '700', color: colours.heading },
+  text: { marginTop: space.m, fontSize: type.body.fontSize, lineHeight: 22, color: colours.ink },
+  address: {
+    marginTop: space.l,
+    fontSize: type.callout.fontSize,
+    color: colours.inkMuted,
+    fontFamily: 'monospace',
+  },
 }));

@@ -88,15 +88,20 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   content: { flex: 1, alignItems: 'center' },
   picture: { width: 120, height: 120 },
   title: {
-    marginTop: 24,
-    fontSize: 32,
+    marginTop: space.xxl,
+    fontSize: type.display.fontSize,
     fontWeight: '700',
     color: colours.heading,
     letterSpacing: 2,
   },
-  tagline: { marginTop: 4, fontSize: 16, color: colours.heading, textAlign: 'center' },
+  tagline: {
+    marginTop: space.xs,
+    fontSize: type.body.fontSize,
+    color: colours.heading,
+    textAlign: 'center',
+  },
   bottom: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
-  notSupported: { fontSize: 15, color: colours.danger, fontWeight: '600' },
+  notSupported: { fontSize: type.callout.fontSize, color: colours.danger, fontWeight: '600' },
 }));
 
 /** Leaves the start screen for the decided route, after its wait. */

@@ -70,6 +70,12 @@ describe('the keyboard alone in the browser', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Input your email and password below').waitFor();
     await tabTo(page, 'Email');
+    // A text field's box takes the ring, round its border, and the bare input inside it none.
+    const fieldRing = (await page.evaluate(
+      `(() => { const input = document.activeElement, box = input.parentElement;
+        return getComputedStyle(input).outlineStyle + ' | ' + getComputedStyle(box).outlineStyle + ' ' + getComputedStyle(box).outlineColor; })()`,
+    )) as string;
+    expect(fieldRing).toBe('none | solid rgb(79, 123, 232)');
     await page.keyboard.type(email);
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Password');

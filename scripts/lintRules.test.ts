@@ -55,6 +55,63 @@ const cases: { name: string; file: string; source: string; rule: string | null }
     rule: null,
   },
   {
+    name: 'a literal text size in a screen',
+    file: 'screens/planted.ts',
+    source: 'export const title = { fontSize: 17 };',
+    rule: 'no-restricted-syntax',
+  },
+  {
+    name: 'a literal colour in a stand-in of a system dialog',
+    file: 'platform/planted.ts',
+    source: "export const dialog = { backgroundColor: '#2b2930' };",
+    rule: 'no-restricted-syntax',
+  },
+  {
+    name: 'a literal colour inside a shadow',
+    file: 'app/planted.ts',
+    source: "export const lift = { boxShadow: '0 0 24px rgba(32, 49, 95, 0.18)' };",
+    rule: 'no-restricted-syntax',
+  },
+  {
+    name: 'a literal colour in a template',
+    file: 'nfc/planted.ts',
+    source: 'export const ring = (width: number) => `${width}px solid #4F7BE8`;',
+    rule: 'no-restricted-syntax',
+  },
+  {
+    name: 'a literal colour as a property of a component',
+    file: 'screens/planted.tsx',
+    source:
+      'import { ActivityIndicator } from \'react-native\';\nexport const Busy = () => <ActivityIndicator color="#ffffff" />;',
+    rule: 'no-restricted-syntax',
+  },
+  {
+    name: 'the tokens importing the UI kit',
+    file: 'tokens/planted.ts',
+    source: "export * from '../ui';",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'a screen sized and coloured by the theme, with a numbered text',
+    file: 'screens/planted.ts',
+    source:
+      "import { themedStyles } from '../ui';\nexport const note = 'Tag #12 on desk';\nexport const useStyles = themedStyles(({ colours, type }) => ({\n  title: { fontSize: type.title.fontSize, color: colours.heading },\n}));",
+    rule: null,
+  },
+  {
+    name: 'a stand-in of a system dialog coloured by the tokens',
+    file: 'platform/planted.ts',
+    source:
+      "import { systemColours, typeScale } from '../tokens';\nexport const dialog = { backgroundColor: systemColours.dialog.dark.surface, fontSize: typeScale.body.fontSize };",
+    rule: null,
+  },
+  {
+    name: 'the theme holding its colours',
+    file: 'ui/planted.ts',
+    source: "export const ink = { color: '#1B2233', fontSize: 16 };",
+    rule: null,
+  },
+  {
     name: 'a downward import',
     file: 'screens/planted.ts',
     source: "export * from '../nfc';",

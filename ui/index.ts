@@ -4,6 +4,7 @@ export { counterText, FieldCounter } from './FieldCounter';
 export { BackIcon, CloseIcon, OkIcon, type IconProps } from './icons';
 export { ScreenBackground } from './ScreenBackground';
 export { BackControl, CloseControl, ScreenHeader } from './ScreenHeader';
+export { Text, type TextProps } from './Text';
 export { TextField } from './TextField';
 export {
   radii,

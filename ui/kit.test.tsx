@@ -4,7 +4,9 @@ import { Modal, StyleSheet, Text, useColorScheme } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { headerFit, ScreenHeader } from './ScreenHeader';
+import { Text as KitText } from './Text';
 import { TextField } from './TextField';
+import { systemColours } from '../tokens';
 import { ThemeScheme, themes, useTheme } from './theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -43,6 +45,51 @@ describe('the theme', () => {
     expect(themes.light.colours.primary).toBe(NAVY);
     expect(themes.dark.colours.brand).toBe(NAVY);
     expect(themes.dark.colours.ink).not.toBe(themes.light.colours.ink);
+  });
+});
+
+describe('the system colours of the stand-ins', () => {
+  it('give the phone dialog the same roles in both schemes, each a colour', () => {
+    const { light, dark } = systemColours.dialog;
+    expect(Object.keys(dark).sort()).toEqual(Object.keys(light).sort());
+    const colour = /^(#[0-9a-fA-F]{6}|rgba\(\d+, ?\d+, ?\d+, ?[\d.]+\))$/;
+    const everyValue = Object.values(systemColours).flatMap((group) =>
+      Object.values(group).flatMap((value) =>
+        typeof value === 'string' ? [value] : Object.values(value as Record<string, string>),
+      ),
+    );
+    expect(everyValue.filter((value) => !colour.test(value))).toEqual([]);
+  });
+});
+
+describe('the text', () => {
+  it('takes its size from the type scale and its colour from the theme it is drawn in', () => {
+    render(
+      <>
+        <KitText>Body</KitText>
+        <KitText variant="title" colour="heading" role="heading">
+          Title
+        </KitText>
+        <ThemeScheme scheme="dark">
+          <KitText variant="caption" colour="inkMuted" style={{ textAlign: 'center' }}>
+            Caption
+          </KitText>
+        </ThemeScheme>
+      </>,
+    );
+    const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(styleOf('Body')).toEqual({ fontSize: 16, color: themes.light.colours.ink });
+    expect(screen.getByRole('heading', { name: 'Title' })).toBeOnTheScreen();
+    expect(styleOf('Title')).toEqual({
+      fontSize: 20,
+      fontWeight: '700',
+      color: themes.light.colours.heading,
+    });
+    expect(styleOf('Caption')).toEqual({
+      fontSize: 12,
+      color: themes.dark.colours.inkMuted,
+      textAlign: 'center',
+    });
   });
 });
 

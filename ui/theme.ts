@@ -3,6 +3,9 @@ import { StyleSheet, useColorScheme } from 'react-native';
 
 // The brand's colour is kept in JSON so the build config (splash screen) reads the same value.
 import palette from './palette.json';
+import { radii, space, typeScale } from '../tokens';
+
+export { radii, space, typeScale };
 
 /** The app's one navy: the side menu, the main buttons and the titles of the light theme. */
 const NAVY = palette.brandNavy;
@@ -153,22 +156,6 @@ const dark: Colours = {
   scrim: 'rgba(0,0,0,0.6)',
   shadow: '#000000',
 };
-
-/** The type scale: one size per role. */
-export const typeScale = {
-  caption: { fontSize: 12 },
-  small: { fontSize: 13 },
-  body: { fontSize: 16 },
-  label: { fontSize: 16, fontWeight: '700' },
-  lead: { fontSize: 18, fontWeight: '600' },
-  title: { fontSize: 20, fontWeight: '700' },
-  headline: { fontSize: 24, fontWeight: '800' },
-  display: { fontSize: 32, fontWeight: '700' },
-} as const;
-
-export const space = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24 } as const;
-
-export const radii = { s: 8, m: 12, l: 18, sheet: 22, pill: 999 } as const;
 
 /** The two heights a surface stands at over the background. */
 function shadowsOf(colours: Colours) {

@@ -213,23 +213,28 @@ export function SideMenu() {
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   root: { flex: 1 },
-  content: { paddingTop: 12, paddingBottom: 24 },
-  entries: { paddingTop: 10, paddingBottom: 14 },
+  content: { paddingTop: space.m, paddingBottom: space.xxl },
+  entries: { paddingTop: space.m, paddingBottom: space.l },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: space.l,
     minHeight: 52,
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xxl,
   },
   icon: { width: 24, height: 24 },
-  label: { color: colours.onBrand, fontSize: 16, fontWeight: '700', letterSpacing: 1.2 },
+  label: {
+    color: colours.onBrand,
+    fontSize: type.body.fontSize,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+  },
   entryLabel: { textTransform: 'uppercase' },
   accountEntries: {
-    paddingTop: 4,
-    paddingBottom: 10,
+    paddingTop: space.xs,
+    paddingBottom: space.m,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colours.onBrandLine,
   },
-  banner: { alignItems: 'center', paddingTop: 8 },
+  banner: { alignItems: 'center', paddingTop: space.s },
 }));

@@ -2,6 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import type { BannerComponent, BannerSize, CreateInterstitial, Interstitial } from './types';
+import { systemColours, typeScale } from '../../tokens';
+
+const look = systemColours.ad;
 
 // The browser build has no ad network: banners are labelled placeholders of the real size,
 // and an interstitial is an overlay the user closes. Whether requests are filled can be
@@ -93,21 +96,21 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#e6e6e6',
+    backgroundColor: look.banner,
     borderWidth: 1,
-    borderColor: '#c6c6c6',
+    borderColor: look.bannerLine,
   },
-  bannerDark: { backgroundColor: '#1c2436', borderColor: '#2f3a52' },
-  bannerText: { color: '#666666', fontSize: 12 },
-  bannerTextDark: { color: '#a3adc2' },
+  bannerDark: { backgroundColor: look.bannerDark, borderColor: look.bannerLineDark },
+  bannerText: { color: look.bannerInk, fontSize: typeScale.caption.fontSize },
+  bannerTextDark: { color: look.bannerInkDark },
   interstitial: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#222222',
+    backgroundColor: look.interstitial,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 900,
   },
-  interstitialText: { color: '#ffffff', fontSize: 22 },
+  interstitialText: { color: look.interstitialInk, fontSize: typeScale.headline.fontSize },
   close: { position: 'absolute', top: 40, right: 20, padding: 10 },
-  closeText: { color: '#ffffff', fontSize: 15 },
+  closeText: { color: look.interstitialInk, fontSize: typeScale.callout.fontSize },
 });

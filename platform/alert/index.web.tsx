@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native'
 
 import { useModalFocus } from '../focus';
 import type { AlertButton, ShowAlert } from './types';
+import { systemColours, typeScale } from '../../tokens';
 
 interface OpenAlert {
   id: number;
@@ -92,7 +93,7 @@ export type { AlertButton } from './types';
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: systemColours.dialog.light.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -104,8 +105,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: '600' },
-  message: { marginTop: 8, fontSize: 15 },
+  title: { fontSize: typeScale.lead.fontSize, fontWeight: '600' },
+  message: { marginTop: 8, fontSize: typeScale.callout.fontSize },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -115,20 +116,18 @@ const styles = StyleSheet.create({
   },
   stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'flex-end', gap: 2 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
 });
 
 // The phone's own dialog colours, light and dark, as the system draws them over any app.
-const light = StyleSheet.create({
-  dialog: { backgroundColor: '#ffffff' },
-  title: { color: '#1c1b1f' },
-  message: { color: '#49454f' },
-  buttonText: { color: '#1f4fb4' },
-});
+function dialogColours(scheme: typeof systemColours.dialog.light) {
+  return StyleSheet.create({
+    dialog: { backgroundColor: scheme.surface },
+    title: { color: scheme.title },
+    message: { color: scheme.message },
+    buttonText: { color: scheme.action },
+  });
+}
 
-const dark = StyleSheet.create({
-  dialog: { backgroundColor: '#2b2930' },
-  title: { color: '#e6e1e5' },
-  message: { color: '#cac4d0' },
-  buttonText: { color: '#a8c7fa' },
-});
+const light = dialogColours(systemColours.dialog.light);
+const dark = dialogColours(systemColours.dialog.dark);

@@ -5,11 +5,14 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { frameLayout, PHONE_WIDTH } from './layout';
 import { TOP_LAYER_ID } from './topLayer';
 import type { AppFrameComponent, InitialSafeArea } from './types';
+import { systemColours } from '../../tokens';
+
+const look = systemColours.frame;
+
 const MODAL_STYLE_ID = 'orvella-phone-modals';
 const COLUMN_LEFT = '--orvella-column-left';
 const COLUMN_RIGHT = '--orvella-column-right';
 const COLUMN_TOP = '--orvella-column-top';
-const FOCUS_RING = '#4F7BE8';
 const hasDom = typeof document !== 'undefined' && typeof window !== 'undefined';
 
 // Screens size themselves by the window (useWindowDimensions); in the browser build their
@@ -46,10 +49,10 @@ function keepModalsInColumn() {
     `body > div:not([id]) > div { ${place} top: var(${COLUMN_TOP}, 0px) !important; }`,
     `body > div:not([id]) > div > div > [role="dialog"] { ${place} }`,
     // The keyboard's place, in a blue that stands out 3:1 on white and on the dark menu.
-    `:focus-visible { outline: 3px solid ${FOCUS_RING} !important; outline-offset: 2px; }`,
+    `:focus-visible { outline: 3px solid ${look.focusRing} !important; outline-offset: 2px; }`,
     // A text field's ring goes round its rounded box, not the square input inside it.
     `[data-focus-box="input"]:focus-visible { outline: none !important; }`,
-    `[data-focus-box="box"]:has([data-focus-box="input"]:focus-visible) { outline: 3px solid ${FOCUS_RING}; outline-offset: 2px; }`,
+    `[data-focus-box="box"]:has([data-focus-box="input"]:focus-visible) { outline: 3px solid ${look.focusRing}; outline-offset: 2px; }`,
     // Rows as wide as the menu or the tab bar: the ring inside them, not cut off at the edge.
     `[role="menuitem"]:focus-visible, [role="tab"]:focus-visible { outline-offset: -3px; }`,
   ].join('\n');
@@ -145,15 +148,15 @@ export const AppFrame = (({ children, overlays, tagPanel }) => {
 }) satisfies AppFrameComponent;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#dfe3ea' },
+  page: { flex: 1, backgroundColor: look.page },
   // The handle strip: dark, like a phone's status bar.
-  strip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#10182e' },
+  strip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: look.strip },
   column: {
     position: 'absolute',
     bottom: 0,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
-    boxShadow: '0 0 24px rgba(32, 49, 95, 0.18)',
+    backgroundColor: look.column,
+    boxShadow: `0 0 24px ${look.shadow}`,
   },
   over: { position: 'absolute', bottom: 0 },
   panel: {
@@ -162,7 +165,7 @@ const styles = StyleSheet.create({
     bottom: 16,
     borderRadius: 12,
     overflow: 'hidden',
-    boxShadow: '0 0 24px rgba(32, 49, 95, 0.18)',
+    boxShadow: `0 0 24px ${look.shadow}`,
   },
 });
 

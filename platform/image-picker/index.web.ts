@@ -7,6 +7,7 @@ import type {
   PictureSource,
   SetCropLook,
 } from './types';
+import { systemColours, typeScale } from '../../tokens';
 
 const NOT_A_PICTURE =
   'This file is not a picture ORVELLA can read. Choose a JPEG, PNG or WebP file.';
@@ -14,7 +15,7 @@ const MAX_ZOOM = 4;
 
 // Until the app gives its look, the browser's own system colours.
 const SYSTEM_LOOK: CropLook = {
-  scrim: 'rgb(0 0 0 / 0.5)',
+  scrim: systemColours.photoPicker.scrim,
   surface: 'Canvas',
   sunken: 'Field',
   heading: 'CanvasText',
@@ -68,7 +69,7 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
   flex: '1',
   minHeight: '52px',
   borderRadius: '999px',
-  fontSize: '16px',
+  fontSize: `${typeScale.body.fontSize}px`,
   fontWeight: '700',
   cursor: 'pointer',
   fontFamily: 'inherit',
@@ -116,7 +117,12 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize, look: CropLook): Pro
     panel.setAttribute('aria-label', 'Crop your picture');
     const title = element(
       'h2',
-      { margin: '0', fontSize: '20px', fontWeight: '700', color: look.heading },
+      {
+        margin: '0',
+        fontSize: `${typeScale.title.fontSize}px`,
+        fontWeight: '700',
+        color: look.heading,
+      },
       'Crop your picture',
     );
     const canvas = element('canvas', {
@@ -133,7 +139,12 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize, look: CropLook): Pro
     canvas.tabIndex = 0;
     const hint = element(
       'p',
-      { margin: '0', fontSize: '13px', color: look.inkMuted, textAlign: 'center' },
+      {
+        margin: '0',
+        fontSize: `${typeScale.small.fontSize}px`,
+        color: look.inkMuted,
+        textAlign: 'center',
+      },
       'Drag the picture or move it with the arrow keys; zoom with the slider.',
     );
     hint.id = `crop-hint-${Date.now().toString(36)}`;
@@ -260,7 +271,7 @@ function cropInPage(bitmap: ImageBitmap, size: PictureSize, look: CropLook): Pro
       const context = output.getContext('2d');
       if (!context) return finish(null);
       // JPEG has no transparency: a transparent PNG would otherwise turn black.
-      context.fillStyle = '#ffffff';
+      context.fillStyle = systemColours.photoPicker.canvas;
       context.fillRect(0, 0, size.width, size.height);
       context.drawImage(
         bitmap,

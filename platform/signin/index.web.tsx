@@ -17,6 +17,9 @@ import type {
   GoogleSignInOutcome,
   SignInProviders,
 } from './types';
+import { systemColours, typeScale } from '../../tokens';
+
+const look = systemColours.accountPicker;
 
 /**
  * The browser has no Google or Apple sheet. Its stand-in is a dialog drawn by the page that
@@ -198,7 +201,7 @@ function StandInDialog() {
             onPress={() => choose(email)}
           >
             {busy ? (
-              <ActivityIndicator color="#ffffff" accessibilityLabel="Signing in" />
+              <ActivityIndicator color={look.onAction} accessibilityLabel="Signing in" />
             ) : (
               <Text style={styles.primaryLabel}>Next</Text>
             )}
@@ -224,7 +227,7 @@ export type { GoogleSignInOutcome, AppleSignInOutcome } from './types';
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: look.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -233,56 +236,66 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: look.surface,
     borderRadius: 12,
     padding: 24,
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   mark: { width: 18, height: 18 },
-  brandText: { fontSize: 13, color: '#5f6368' },
-  title: { marginTop: 16, fontSize: 22, color: '#202124', fontWeight: '500' },
-  subtitle: { marginTop: 4, marginBottom: 12, fontSize: 14, color: '#5f6368' },
+  brandText: { fontSize: typeScale.small.fontSize, color: look.inkMuted },
+  title: {
+    marginTop: 16,
+    fontSize: typeScale.headline.fontSize,
+    color: look.ink,
+    fontWeight: '500',
+  },
+  subtitle: {
+    marginTop: 4,
+    marginBottom: 12,
+    fontSize: typeScale.callout.fontSize,
+    color: look.inkMuted,
+  },
   account: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dadce0',
+    borderBottomColor: look.line,
   },
   avatar: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#3B5BA9',
+    backgroundColor: look.avatar,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#ffffff', fontWeight: '600' },
-  accountText: { flex: 1, fontSize: 14, color: '#202124' },
+  avatarText: { color: look.onAvatar, fontWeight: '600' },
+  accountText: { flex: 1, fontSize: typeScale.callout.fontSize, color: look.ink },
   input: {
     marginTop: 12,
     height: 48,
     borderWidth: 1,
-    borderColor: '#dadce0',
+    borderColor: look.line,
     borderRadius: 6,
     paddingHorizontal: 12,
-    fontSize: 15,
-    color: '#202124',
+    fontSize: typeScale.callout.fontSize,
+    color: look.ink,
   },
-  problem: { marginTop: 8, fontSize: 13, color: '#c5221f' },
-  note: { marginTop: 12, fontSize: 12, color: '#5f6368' },
+  problem: { marginTop: 8, fontSize: typeScale.small.fontSize, color: look.problem },
+  note: { marginTop: 12, fontSize: typeScale.caption.fontSize, color: look.inkMuted },
   buttons: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   textButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  textButtonLabel: { color: '#1a73e8', fontSize: 15, fontWeight: '600' },
+  textButtonLabel: { color: look.action, fontSize: typeScale.callout.fontSize, fontWeight: '600' },
   primary: {
     minHeight: 44,
     minWidth: 88,
     paddingHorizontal: 20,
     borderRadius: 6,
-    backgroundColor: '#1a73e8',
+    backgroundColor: look.action,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryLabel: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  primaryLabel: { color: look.onAction, fontSize: typeScale.callout.fontSize, fontWeight: '600' },
 });

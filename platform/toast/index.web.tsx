@@ -2,6 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ShowToast } from './types';
+import { systemColours, typeScale } from '../../tokens';
+
+const look = systemColours.toast;
 
 /** Android's long toast duration. */
 export const TOAST_DURATION_MS = 3500;
@@ -63,11 +66,11 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   toast: {
-    backgroundColor: 'rgba(40,40,40,0.92)',
+    backgroundColor: look.back,
     borderRadius: 18,
     paddingVertical: 10,
     paddingHorizontal: 16,
     maxWidth: 320,
   },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: look.ink, fontSize: typeScale.callout.fontSize, textAlign: 'center' },
 });

@@ -2,6 +2,9 @@ import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WebPageProps } from './types';
+import { systemColours, typeScale } from '../../tokens';
+
+const look = systemColours.browser;
 
 // Scripts and forms work in the page, but it runs in an origin of its own: it can neither
 // reach the app nor move the tab (no top navigation) nor open windows.
@@ -52,8 +55,8 @@ function hostOf(url: string): string {
 }
 
 const linkStyle = {
-  color: '#1f4fb4',
-  fontSize: 15,
+  color: look.host,
+  fontSize: typeScale.callout.fontSize,
   fontWeight: 600,
   fontFamily: 'system-ui, sans-serif',
   textDecoration: 'none',
@@ -62,7 +65,7 @@ const linkStyle = {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: look.page },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,12 +73,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#CBD2E0',
-    backgroundColor: '#F7F8FB',
+    borderBottomColor: look.line,
+    backgroundColor: look.bar,
   },
   address: { flex: 1, minWidth: 0 },
-  host: { color: '#1f4fb4', fontSize: 15, fontWeight: '600' },
-  url: { color: '#5B6478', fontSize: 12, marginTop: 2 },
+  host: { color: look.host, fontSize: typeScale.callout.fontSize, fontWeight: '600' },
+  url: { color: look.address, fontSize: typeScale.caption.fontSize, marginTop: 2 },
 });
 
 export type { WebPageProps } from './types';

@@ -51,20 +51,25 @@ export function AccountTypeScreen({ navigation }: Props) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  screen: { flex: 1, paddingHorizontal: 28 },
-  top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
+  screen: { flex: 1, paddingHorizontal: space.xxxl },
+  top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: space.xxxl },
   title: {
-    marginTop: 28,
-    fontSize: 28,
+    marginTop: space.xxxl,
+    fontSize: type.headline.fontSize,
     fontWeight: '800',
     color: colours.heading,
     textAlign: 'center',
   },
-  subtitle: { marginTop: 8, fontSize: 17, color: colours.inkMuted, textAlign: 'center' },
-  bottom: { paddingBottom: 36 },
+  subtitle: {
+    marginTop: space.s,
+    fontSize: type.body.fontSize,
+    color: colours.inkMuted,
+    textAlign: 'center',
+  },
+  bottom: { paddingBottom: space.xxxl },
   signUpLine: {
-    marginTop: 24,
-    fontSize: 15,
+    marginTop: space.xxl,
+    fontSize: type.callout.fontSize,
     color: colours.inkMuted,
     textAlign: 'center',
     lineHeight: 44,

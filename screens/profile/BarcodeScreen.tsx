@@ -117,16 +117,16 @@ export function BarcodeScreen() {
 
 const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
-  body: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
-  appIcon: { width: 72, height: 72, borderRadius: 36 },
+  body: { flex: 1, alignItems: 'center', paddingTop: space.xxxl, paddingHorizontal: space.xxl },
+  appIcon: { width: 72, height: 72, borderRadius: radii.pill },
   card: {
-    marginTop: 24,
+    marginTop: space.xxl,
     alignSelf: 'stretch',
     alignItems: 'center',
     backgroundColor: colours.surface,
-    borderRadius: 20,
-    paddingVertical: 28,
-    paddingHorizontal: 20,
+    borderRadius: radii.sheet,
+    paddingVertical: space.xxxl,
+    paddingHorizontal: space.xl,
     ...shadows.panel,
   },
   // A white quiet zone around the symbol, which scanners need to find it.
@@ -136,9 +136,9 @@ const useStyles = themedStyles(({ colours, type, space, radii, shadows }) => ({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colours.qrBack,
-    borderRadius: 12,
+    borderRadius: radii.m,
   },
-  name: { marginTop: 16, fontSize: 18, fontWeight: '700', color: colours.ink },
-  hint: { marginTop: 6, fontSize: 13, color: colours.inkMuted },
-  shareButton: { alignSelf: 'stretch', marginTop: 24 },
+  name: { marginTop: space.l, fontSize: type.lead.fontSize, fontWeight: '700', color: colours.ink },
+  hint: { marginTop: space.s, fontSize: type.small.fontSize, color: colours.inkMuted },
+  shareButton: { alignSelf: 'stretch', marginTop: space.xxl },
 }));

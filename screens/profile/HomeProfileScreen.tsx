@@ -213,29 +213,39 @@ export function HomeProfileScreen() {
   );
 }
 
-const useStyles = themedStyles(({ colours, type }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   screen: { flex: 1, backgroundColor: colours.background },
-  waiting: { flex: 1, alignItems: 'center', paddingTop: 32, gap: 24 },
-  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 24 },
-  photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colours.tint },
-  name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: colours.ink },
-  address: { marginTop: 4, fontSize: 14, color: colours.link, textDecorationLine: 'underline' },
+  waiting: { flex: 1, alignItems: 'center', paddingTop: space.xxxl, gap: space.xxl },
+  content: { alignItems: 'center', paddingTop: space.l, paddingBottom: space.xxl },
+  photo: { width: 100, height: 100, borderRadius: radii.pill, backgroundColor: colours.tint },
+  name: {
+    marginTop: space.m,
+    fontSize: type.headline.fontSize,
+    fontWeight: '700',
+    color: colours.ink,
+  },
+  address: {
+    marginTop: space.xs,
+    fontSize: type.callout.fontSize,
+    color: colours.link,
+    textDecorationLine: 'underline',
+  },
   // Side by side on a phone; one under the other where both would not fit their labels
   // (a large zoom).
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignSelf: 'stretch',
-    gap: 12,
-    marginTop: 20,
-    paddingHorizontal: 20,
+    gap: space.m,
+    marginTop: space.xl,
+    paddingHorizontal: space.xl,
   },
-  button: { flexGrow: 1, flexBasis: 120, minHeight: 44, paddingHorizontal: 12 },
+  button: { flexGrow: 1, flexBasis: 120, minHeight: 44, paddingHorizontal: space.m },
   explanation: {
     ...type.small,
-    marginTop: 12,
-    marginBottom: 8,
-    paddingHorizontal: 20,
+    marginTop: space.m,
+    marginBottom: space.s,
+    paddingHorizontal: space.xl,
     color: colours.inkMuted,
     textAlign: 'center',
   },
@@ -243,13 +253,13 @@ const useStyles = themedStyles(({ colours, type }) => ({
   hint: {
     ...type.small,
     marginTop: 2,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     fontWeight: '600',
     color: colours.selectedInk,
     textAlign: 'center',
   },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 28 },
-  footerIcon: { width: 24, height: 24, borderRadius: 12 },
-  footerText: { fontSize: 14, fontWeight: '600', color: colours.inkMuted },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: space.s, marginTop: space.xxxl },
+  footerIcon: { width: 24, height: 24, borderRadius: radii.m },
+  footerText: { fontSize: type.callout.fontSize, fontWeight: '600', color: colours.inkMuted },
   banner: { alignItems: 'center' },
 }));

@@ -46,14 +46,14 @@ export function KindTile({ kind, onPress }: { kind: LinkKind; onPress: () => voi
   );
 }
 
-const useStyles = themedStyles(({ colours, type }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   // Three to a row; a name that needs more room (large text) widens its cell instead of
   // being cut, and the row takes fewer.
-  cell: { minWidth: '33.333%', maxWidth: '100%', padding: 4 },
-  tile: { alignItems: 'center', paddingVertical: 10, borderRadius: 10, minHeight: 44 },
+  cell: { minWidth: '33.333%', maxWidth: '100%', padding: space.xs },
+  tile: { alignItems: 'center', paddingVertical: space.m, borderRadius: radii.m, minHeight: 44 },
   icon: { width: 52, height: 52 },
-  iconImage: { width: 52, height: 52, borderRadius: 26 },
+  iconImage: { width: 52, height: 52, borderRadius: radii.pill },
   badge: { position: 'absolute', top: -4, right: -6, width: 20, height: 20 },
   badgeImage: { position: 'absolute', top: 1, left: 1, width: 18, height: 18 },
-  name: { ...type.small, marginTop: 6, color: colours.ink, maxWidth: '100%' },
+  name: { ...type.small, marginTop: space.s, color: colours.ink, maxWidth: '100%' },
 }));

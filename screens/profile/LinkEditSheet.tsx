@@ -93,16 +93,16 @@ export function LinkEditSheet({
   );
 }
 
-const useStyles = themedStyles(({ colours, type }) => ({
-  sheet: { gap: 12, paddingTop: 4 },
-  head: { alignItems: 'center', gap: 10, paddingTop: 8 },
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+  sheet: { gap: space.m, paddingTop: space.xs },
+  head: { alignItems: 'center', gap: space.m, paddingTop: space.s },
   title: { ...type.lead, fontWeight: '800', letterSpacing: 1, color: colours.heading },
-  icon: { width: 72, height: 72, borderRadius: 36 },
-  hint: { fontSize: 14, color: colours.ink, textAlign: 'center' },
+  icon: { width: 72, height: 72, borderRadius: radii.pill },
+  hint: { fontSize: type.callout.fontSize, color: colours.ink, textAlign: 'center' },
   bold: { fontWeight: '800' },
-  inputIcon: { width: 28, height: 28, borderRadius: 14 },
+  inputIcon: { width: 28, height: 28, borderRadius: radii.pill },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   guidance: { ...type.small, lineHeight: 18, color: colours.inkMuted, textAlign: 'center' },
-  actions: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row', gap: space.m },
   action: { flex: 1 },
 }));

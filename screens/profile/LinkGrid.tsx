@@ -50,13 +50,13 @@ export function LinkGrid({ links, kind, chosenId, onOpen, onChoose, empty }: Lin
   );
 }
 
-const useStyles = themedStyles(() => ({
+const useStyles = themedStyles(({ space }) => ({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignSelf: 'stretch',
     // Room for the keyboard's focus ring round the tiles at the screen's edges.
-    paddingHorizontal: 8,
-    marginTop: 12,
+    paddingHorizontal: space.s,
+    marginTop: space.m,
   },
 }));

@@ -69,21 +69,21 @@ export function AddLinkTile({ onPress }: { onPress: () => void }) {
   );
 }
 
-const useStyles = themedStyles(({ colours, type }) => ({
+const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   // Rounded as the frame inside it, so that the keyboard's focus ring follows the corners.
-  tile: { width: '33.333%', padding: 4, borderRadius: 18 },
+  tile: { width: '33.333%', padding: space.xs, borderRadius: radii.l },
   frame: {
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 6,
-    borderRadius: 14,
+    paddingVertical: space.m,
+    paddingHorizontal: space.s,
+    borderRadius: radii.m,
     borderWidth: 2,
     backgroundColor: colours.surface,
-    gap: 8,
+    gap: space.s,
   },
   frameOn: { borderColor: colours.selected },
   frameOff: { borderColor: colours.background },
   icon: { width: 56, height: 56 },
-  round: { borderRadius: 28 },
+  round: { borderRadius: radii.pill },
   caption: { ...type.small, fontWeight: '600', color: colours.ink, maxWidth: '100%' },
 }));

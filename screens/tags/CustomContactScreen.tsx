@@ -119,6 +119,6 @@ export function CustomContactScreen({ navigation }: Pick<Props, 'navigation'>) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  scroll: { flexGrow: 1, paddingBottom: 8 },
-  mandatory: { fontSize: 13, color: colours.inkMuted },
+  scroll: { flexGrow: 1, paddingBottom: space.s },
+  mandatory: { fontSize: type.small.fontSize, color: colours.inkMuted },
 }));

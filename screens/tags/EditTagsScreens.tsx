@@ -4,13 +4,12 @@ import {
   Keyboard,
   Pressable,
   ScrollView,
-  Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInput,
 } from 'react-native';
 
-import { ScreenHeader, themedStyles } from '../../ui';
+import { Button, ScreenHeader, Text, TextField, themedStyles } from '../../ui';
 import { buildRequestRecord, TAG_WRITES, useTagWrite, type WriteRequest } from '../../nfc';
 import { showAlert } from '../../platform/alert';
 import type { RootStackParamList } from '../routes';
@@ -101,9 +100,9 @@ function TextEditor({ value }: { value: string }) {
   };
   return (
     <View style={styles.card}>
-      <TextInput
+      <TextField
         ref={input}
-        style={[styles.input, styles.multiline]}
+        style={styles.multiline}
         value={text}
         onChangeText={setText}
         multiline
@@ -134,8 +133,12 @@ function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: stri
         style={styles.prefix}
         onPress={() => setMenuOpen((open) => !open)}
       >
-        <Text style={styles.prefixText}>{prefix}</Text>
-        <Text style={styles.chevron}>{menuOpen ? '▴' : '▾'}</Text>
+        <Text colour="heading" style={styles.prefixText}>
+          {prefix}
+        </Text>
+        <Text variant="callout" colour="heading" style={styles.chevron}>
+          {menuOpen ? '▴' : '▾'}
+        </Text>
       </Pressable>
       {menuOpen ? (
         <View style={styles.menu} role="menu">
@@ -149,7 +152,7 @@ function UriEditor({ prefix: savedPrefix, value }: { prefix: string; value: stri
                 setMenuOpen(false);
               }}
             >
-              <Text style={styles.menuText}>{option}</Text>
+              <Text>{option}</Text>
             </Pressable>
           ))}
         </View>
@@ -178,7 +181,9 @@ function SchemeEditor({ scheme, value }: { scheme: EditorScheme; value: string }
         accessibilityState={{ disabled: true }}
         style={styles.prefix}
       >
-        <Text style={styles.prefixText}>{scheme}</Text>
+        <Text colour="heading" style={styles.prefixText}>
+          {scheme}
+        </Text>
       </Pressable>
       <LabelledInput
         label={label}
@@ -222,52 +227,28 @@ function LabelledInput(props: {
 }) {
   const styles = useStyles();
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        style={[styles.input, !props.single && styles.multiline]}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        multiline={!props.single}
-        keyboardType={props.keyboardType}
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={props.label}
-      />
-    </View>
+    <TextField
+      label={props.label}
+      style={!props.single && styles.multiline}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      multiline={!props.single}
+      keyboardType={props.keyboardType}
+      exact
+      accessibilityLabel={props.label}
+    />
   );
 }
 
 function WriteButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} onPress={onPress} />;
 }
 
-const useStyles = themedStyles(({ colours, type, space, radii }) => ({
+const useStyles = themedStyles(({ colours, space, radii }) => ({
   page: { flex: 1, backgroundColor: colours.surface },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
-  card: { gap: 16 },
-  field: { gap: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: colours.inkMuted, letterSpacing: 0.4 },
-  input: {
-    borderWidth: 1,
-    borderColor: colours.line,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 17,
-    color: colours.ink,
-    backgroundColor: colours.sunken,
-  },
-  multiline: { minHeight: 120, textAlignVertical: 'top' },
+  content: { paddingHorizontal: space.xl, paddingTop: space.s, paddingBottom: space.xxl },
+  card: { gap: space.l },
+  multiline: { minHeight: 120, paddingVertical: space.m, textAlignVertical: 'top' },
   prefix: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -275,32 +256,22 @@ const useStyles = themedStyles(({ colours, type, space, radii }) => ({
     alignSelf: 'flex-start',
     minWidth: 140,
     minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 12,
+    paddingHorizontal: space.l,
+    borderRadius: radii.m,
     borderWidth: 1,
     borderColor: colours.heading,
   },
-  prefixText: { fontSize: 16, fontWeight: '600', color: colours.heading },
-  chevron: { fontSize: 14, color: colours.heading, marginLeft: 12 },
+  prefixText: { fontWeight: '600' },
+  chevron: { marginLeft: space.m },
   menu: {
     alignSelf: 'flex-start',
     minWidth: 140,
-    borderRadius: 12,
+    borderRadius: radii.m,
     borderWidth: 1,
     borderColor: colours.line,
     backgroundColor: colours.surface,
     overflow: 'hidden',
   },
-  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
+  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.l },
   menuItemChosen: { backgroundColor: colours.tint },
-  menuText: { fontSize: 16, color: colours.ink },
-  button: {
-    minHeight: 50,
-    borderRadius: 25,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.8 },
-  buttonText: { color: colours.onPrimary, fontSize: 17, fontWeight: '700', letterSpacing: 0.5 },
 }));

@@ -126,5 +126,5 @@ export function RecordTypeMenuScreen({
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  content: { paddingHorizontal: space.l, paddingTop: space.xs, paddingBottom: space.xxl },
 }));

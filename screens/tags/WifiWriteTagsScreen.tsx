@@ -124,5 +124,5 @@ export function WifiWriteTagsScreen({ navigation }: Pick<Props, 'navigation'>) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  scroll: { flexGrow: 1, paddingBottom: 8 },
+  scroll: { flexGrow: 1, paddingBottom: space.s },
 }));

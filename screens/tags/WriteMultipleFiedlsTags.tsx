@@ -262,18 +262,18 @@ function CameraIcon({ color }: { color?: string }) {
 }
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
-  scroll: { flexGrow: 1, paddingBottom: 8 },
+  scroll: { flexGrow: 1, paddingBottom: space.s },
   photoRow: {
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    borderRadius: 10,
+    gap: space.m,
+    paddingHorizontal: space.l,
+    borderRadius: radii.m,
     backgroundColor: colours.tint,
   },
-  photoRowText: { fontSize: 16, fontWeight: '600', color: colours.heading },
-  photoArea: { alignItems: 'center', gap: 8, paddingVertical: 6 },
-  photo: { width: 120, height: 160, borderRadius: 12 },
-  caption: { fontSize: 13, color: colours.inkMuted, textAlign: 'center' },
+  photoRowText: { fontSize: type.body.fontSize, fontWeight: '600', color: colours.heading },
+  photoArea: { alignItems: 'center', gap: space.s, paddingVertical: space.s },
+  photo: { width: 120, height: 160, borderRadius: radii.m },
+  caption: { fontSize: type.small.fontSize, color: colours.inkMuted, textAlign: 'center' },
 }));

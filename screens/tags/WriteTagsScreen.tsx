@@ -109,6 +109,6 @@ export function WriteTagsScreen({ route, navigation }: Pick<Props, 'route' | 'na
 
 const useStyles = themedStyles(({ colours, type, space, radii }) => ({
   scroll: { flexGrow: 1 },
-  hint: { fontSize: 14, color: colours.inkMuted },
+  hint: { fontSize: type.callout.fontSize, color: colours.inkMuted },
   hintBold: { fontWeight: '700' },
 }));

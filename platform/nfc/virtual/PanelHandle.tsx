@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { HANDLE_STRIP_HEIGHT } from '../../frame/layout';
+import { systemColours, typeScale } from '../../../tokens';
+
+const look = systemColours.tagPanel;
 
 /**
  * The "NFC" handle in the strip across the window's top that opens the tag panel. Kept apart
@@ -26,10 +29,10 @@ const styles = StyleSheet.create({
     top: 3,
     height: HANDLE_STRIP_HEIGHT - 6,
     justifyContent: 'center',
-    backgroundColor: '#3d5a99',
+    backgroundColor: look.handle,
     paddingHorizontal: 12,
     borderRadius: 11,
     zIndex: 900,
   },
-  handleText: { color: '#ffffff', fontWeight: '700', fontSize: 12 },
+  handleText: { color: look.onControl, fontWeight: '700', fontSize: typeScale.caption.fontSize },
 });
