@@ -15,7 +15,7 @@ import {
 } from '../insights/contactForm';
 import { storeContact } from '../insights/contacts';
 import { contactForm } from '../lib/contactFormMarkup';
-import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
+import { type Html, html } from '../lib/html';
 import { checkName } from '../lib/names';
 import { displayName } from '../lib/profilePage';
 import { findByUsername } from '../repositories/accounts';
@@ -157,7 +157,7 @@ function answer(reply: FastifyReply, status: number, title: string, body: Html) 
   reply.header('cache-control', 'no-store');
   return sendPage(reply, status, `${title} · ORVELLA`, body, {
     root: '../',
-    policy: FORM_CONTENT_SECURITY_POLICY,
+    postsForm: true,
   });
 }
 
