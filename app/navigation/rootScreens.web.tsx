@@ -1,12 +1,14 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { themedStyles } from '../../ui';
-import type { OnDemandRoute } from './onDemandRoutes';
-
-// Each screen types its own props from its route; the table only maps names to screens.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = ComponentType<any>;
+import {
+  ON_DEMAND_ROUTES,
+  type OnDemandRoute,
+  type RootScreen,
+  type RootScreenProps,
+  screensFor,
+} from './routeTable';
 type SignedInModule = typeof import('./signedInScreens');
 
 let loading: Promise<SignedInModule> | undefined;
@@ -49,11 +51,13 @@ export function useSignedInModule(): SignedInModule | undefined {
  * one chunk, fetched the first time one of them is shown or preloaded. Until it arrives the
  * screen stays blank.
  */
-function onDemand(route: OnDemandRoute): AnyScreen {
+function onDemand<Route extends OnDemandRoute>(route: Route): RootScreen<Route> {
   const Loaded = lazy(() =>
-    loadSignedInScreens().then((screens) => ({ default: screens.signedInScreens[route] })),
+    loadSignedInScreens().then((screens) => ({
+      default: screens.signedInScreens[route] as RootScreen<Route>,
+    })),
   );
-  function OnDemandScreen(props: object) {
+  function OnDemandScreen(props: RootScreenProps<Route>) {
     const styles = useStyles();
     return (
       <Suspense fallback={<View style={styles.placeholder} />}>
@@ -65,27 +69,7 @@ function onDemand(route: OnDemandRoute): AnyScreen {
   return OnDemandScreen;
 }
 
-const routes: readonly OnDemandRoute[] = [
-  'HomeScreen',
-  'BarcodeScreen',
-  'GrounScreen',
-  'PersonalScreen',
-  'TagDetail',
-  'EditTagsScreens',
-  'WriteTagsScreen',
-  'CheckNameScreen',
-  'Browser',
-  'WrittenCardScreen',
-  'HowToScreen',
-  'WriteMultipleFiedlsTags',
-  'WifiWriteTagsScreen',
-  'AddBusinessScreen',
-  'CustomContactScreen',
-];
-
-export const onDemandScreens = Object.fromEntries(
-  routes.map((route) => [route, onDemand(route)]),
-) as Record<OnDemandRoute, AnyScreen>;
+export const onDemandScreens = screensFor(ON_DEMAND_ROUTES, onDemand);
 
 /** Starts fetching the signed-in screens, so that the next navigation does not wait. */
 export function preloadSignedInScreens(): void {
