@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { z } from 'zod';
 
+import { MIN_FILL_MS } from './insights/contactForm';
 import { DEFAULT_WEB_DIR } from './lib/paths';
 
 // The only place that reads the environment; everything else receives a ServerConfig.
@@ -119,6 +120,7 @@ const schema = z.object({
   SESSION_CACHE_MS: z.coerce.number().int().min(0).max(1000).default(1000),
   WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   CONTACT_FILES_MAX: z.coerce.number().int().min(1).max(100_000).default(200),
+  CONTACT_FORM_MIN_AGE_MS: z.coerce.number().int().min(0).max(600_000).default(MIN_FILL_MS),
   SOCIAL_ISSUERS: jsonText(z.array(issuerSchema)).optional(),
   GOOGLE_CLIENT_IDS: commaList.optional(),
   APPLE_CLIENT_IDS: commaList.optional(),
@@ -226,6 +228,8 @@ export interface ServerConfig {
   WORKERS: number;
   /** Contact files kept per account; the least recently made go first. */
   CONTACT_FILES_MAX: number;
+  /** A contact form posted sooner after its page was handed out is a program's; 0: no wait. */
+  CONTACT_FORM_MIN_AGE_MS: number;
   SOCIAL_ISSUERS: TrustedIssuerConfig[];
   DEV_SIGN_IN: boolean;
   /** Mail goes out through this server; unset, mail is kept in the development outbox. */
@@ -353,6 +357,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     SESSION_CACHE_MS: value.SESSION_CACHE_MS,
     WORKERS: value.WORKERS,
     CONTACT_FILES_MAX: value.CONTACT_FILES_MAX,
+    CONTACT_FORM_MIN_AGE_MS: value.CONTACT_FORM_MIN_AGE_MS,
     SOCIAL_ISSUERS: issuers,
     DEV_SIGN_IN: devSignIn,
     SMTP_URL: value.SMTP_URL,

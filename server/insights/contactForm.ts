@@ -10,7 +10,10 @@ import { hasForbiddenCharacter } from '../lib/text';
 
 export const CONTACT_LIMITS = { name: 100, email: 254, phone: 40, company: 100, note: 1000 };
 
-/** Posted sooner than this after the page was handed out: a program, not a person. */
+/**
+ * Posted sooner than this after the page was handed out: a program, not a person. The
+ * default of CONTACT_FORM_MIN_AGE_MS.
+ */
 export const MIN_FILL_MS = 3000;
 /** A form older than this is refused: the page is reloaded for a fresh one. */
 export const MAX_FORM_AGE_MS = 24 * 60 * 60 * 1000;
@@ -150,12 +153,16 @@ export function formTime(key: Buffer, username: string, at: Date): string {
 
 export type FormTimeCheck = 'ok' | 'too-fast' | 'expired' | 'forged';
 
-/** Whether a posted form time is this page's, and old enough for a person to have typed. */
+/**
+ * Whether a posted form time is this page's, and old enough for a person to have typed
+ * (`minAgeMs` 0 asks for no wait, where the handed-out time, rounded up, may even be ahead).
+ */
 export function checkFormTime(
   key: Buffer,
   username: string,
   posted: string | undefined,
   now: Date,
+  minAgeMs = MIN_FILL_MS,
 ): FormTimeCheck {
   const [issued, mac] = (posted ?? '').split('.');
   if (!issued || !mac || !/^[0-9a-z]{1,12}$/.test(issued)) return 'forged';
@@ -165,7 +172,7 @@ export function checkFormTime(
     return 'forged';
   }
   const age = now.getTime() - parseInt(issued, 36);
-  if (age < MIN_FILL_MS) return 'too-fast';
+  if (minAgeMs > 0 && age < minAgeMs) return 'too-fast';
   if (age > MAX_FORM_AGE_MS) return 'expired';
   return 'ok';
 }

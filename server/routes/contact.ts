@@ -81,7 +81,13 @@ export const contactRoutes: RouteGroup = async (app, { ctx }) => {
     await ctx.contactThrottle.failed(keys);
 
     const fields = postedFields(request);
-    const time = checkFormTime(key, username, fields[FORM_TIME], ctx.now());
+    const time = checkFormTime(
+      key,
+      username,
+      fields[FORM_TIME],
+      ctx.now(),
+      ctx.config.CONTACT_FORM_MIN_AGE_MS,
+    );
     if ((fields[HONEYPOT] ?? '') !== '' || time === 'forged' || time === 'too-fast') {
       return answer(
         reply,
