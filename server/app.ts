@@ -21,6 +21,7 @@ import { Slots } from './lib/slots';
 import { loggingOptions } from './http/logging';
 import { ServiceMetrics } from './http/metrics';
 import { Readiness, operationsRoutes } from './http/operations';
+import { allowDevOrigin } from './http/devOrigin';
 import { securityHeaders } from './http/securityHeaders';
 import { BackgroundTasks } from './lib/background';
 import { SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
@@ -281,6 +282,7 @@ export async function buildApp(
 
   // Every answer's security headers, set in one place by the kind of answer.
   securityHeaders(app, { appPolicy: appSecurityPolicy(config.BASE_URL, config.FILES_PUBLIC_URL) });
+  if (config.DEV_APP_ORIGIN) allowDevOrigin(app, config.DEV_APP_ORIGIN);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   operationsRoutes(app, { readiness, metrics, metricsToken: config.METRICS_TOKEN });

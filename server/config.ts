@@ -125,6 +125,7 @@ const schema = z.object({
   GOOGLE_CLIENT_IDS: commaList.optional(),
   APPLE_CLIENT_IDS: commaList.optional(),
   DEV_SIGN_IN: onOff.optional(),
+  DEV_APP_ORIGIN: z.url({ protocol: /^https?$/ }).optional(),
   SMTP_URL: z
     .string()
     .regex(/^smtps?:\/\/[^/]/, 'must be an smtp:// or smtps:// address')
@@ -232,6 +233,11 @@ export interface ServerConfig {
   CONTACT_FORM_MIN_AGE_MS: number;
   SOCIAL_ISSUERS: TrustedIssuerConfig[];
   DEV_SIGN_IN: boolean;
+  /**
+   * The origin of the bundler's development server (`npm run dev`), whose app calls the
+   * service from there; only a loopback origin, and never in production.
+   */
+  DEV_APP_ORIGIN?: string;
   /** Mail goes out through this server; unset, mail is kept in the development outbox. */
   SMTP_URL?: string;
   /** The sender of the service's mail. */
@@ -282,6 +288,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
             ? `BASE_URL ${baseUrl} is not a loopback address`
             : null;
     if (reason) throw new Error(`Invalid configuration: DEV_SIGN_IN=on, but ${reason}`);
+  }
+  const devAppOrigin = value.DEV_APP_ORIGIN && new URL(value.DEV_APP_ORIGIN).origin;
+  if (devAppOrigin) {
+    // Another origin may call the service with a user's session: only on the developer's machine.
+    const reason =
+      nodeEnv === 'production'
+        ? 'NODE_ENV is production'
+        : !isLoopback(new URL(devAppOrigin).hostname)
+          ? `${devAppOrigin} is not a loopback address`
+          : null;
+    if (reason) throw new Error(`Invalid configuration: DEV_APP_ORIGIN is set, but ${reason}`);
   }
   const issuers: TrustedIssuerConfig[] = (value.SOCIAL_ISSUERS ?? []).map((issuer) => ({
     issuer: issuer.issuer,
@@ -360,6 +377,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     CONTACT_FORM_MIN_AGE_MS: value.CONTACT_FORM_MIN_AGE_MS,
     SOCIAL_ISSUERS: issuers,
     DEV_SIGN_IN: devSignIn,
+    DEV_APP_ORIGIN: devAppOrigin || undefined,
     SMTP_URL: value.SMTP_URL,
     VISITOR_HASH_KEY: value.VISITOR_HASH_KEY,
     MAIL_FROM: value.MAIL_FROM ?? `ORVELLA <no-reply@${new URL(baseUrl).hostname}>`,
