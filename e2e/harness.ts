@@ -185,9 +185,10 @@ export function watchRequests(page: Page): { done(): Promise<void> } {
 
 /**
  * Waits until nothing on the page moves, grows or fades: no animation running that will end,
- * no sheet still opening, and the place, size and opacity of every element the same over two
- * frames (a busy indicator turns for as long as it shows, and counts as still). Sheets and dialogs slide and fade in, and a layout settles after its
- * texts grow; a picture or an audit judges the page at rest.
+ * and the place, size, opacity and role of every element the same over two frames, twice in
+ * a row (a busy indicator turns for as long as it shows, and counts as still). Sheets and
+ * dialogs slide and fade in, and a layout settles after its texts grow; a picture or an
+ * audit judges the page at rest.
  */
 export async function atRest(page: Page): Promise<void> {
   const still = () =>
@@ -200,7 +201,9 @@ export async function atRest(page: Page): Promise<void> {
               (element) => {
                 const box = element.getBoundingClientRect();
                 const { opacity } = getComputedStyle(element);
-                return `${box.x},${box.y},${box.width},${box.height},${opacity}`;
+                // A sheet is announced as a dialog once its opening has ended.
+                const role = element.getAttribute('role');
+                return `${box.x},${box.y},${box.width},${box.height},${opacity},${role}`;
               },
             ).join(';');
           // A running animation that ends (a sheet sliding in; a spinner turns for good).
@@ -212,14 +215,18 @@ export async function atRest(page: Page): Promise<void> {
                   animation.playState === 'running' &&
                   animation.effect?.getComputedTiming().iterations !== Infinity,
               );
-          // A sheet is announced as a dialog once it has opened.
-          const opening = () =>
-            document.querySelector('[aria-modal="true"]:not([role="dialog"])') !== null;
           const before = look();
           requestAnimationFrame(() =>
-            requestAnimationFrame(() => resolve(!animating() && !opening() && look() === before)),
+            requestAnimationFrame(() => resolve(!animating() && look() === before)),
           );
         }),
     );
-  await until(still, 'the page at rest');
+  // Twice in a row: what an ended animation sets comes with the next render.
+  let stillBefore = false;
+  await until(async () => {
+    const now = await still();
+    const twice = stillBefore && now;
+    stillBefore = now;
+    return twice;
+  }, 'the page at rest');
 }
