@@ -35,7 +35,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/offline.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/offline.ts', '<rootDir>/jest/quiet.ts'],
       transformIgnorePatterns: appTransformIgnore,
       moduleNameMapper: {
         [`/platform/(${browserCapabilities.join('|')})$`]: '<rootDir>/platform/$1/index.web',

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { openSignIn } from './account';
 import { createAccount, postAs, serviceUrl, type TestAccount } from './profile';
-import { openApp, startHarness, type Harness } from './harness';
+import { atRest, openApp, startHarness, type Harness } from './harness';
 
 // The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA.
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -15,7 +15,8 @@ let account: TestAccount;
 const figures: [string, number, number, string[]][] = [];
 
 beforeAll(async () => {
-  harness = await startHarness();
+  // A contact form may be posted at once: the refused page comes from the hidden field.
+  harness = await startHarness({ CONTACT_FORM_MIN_AGE_MS: '0' });
   account = await createAccount(harness, 'audit-ana');
   await postAs(account, 'api/user_add_social_link_api.php', {
     tbl_socail_link_id: '1',
@@ -261,7 +262,7 @@ describe('axe finds nothing serious on the app', () => {
     const page = await app(path, signedIn);
     await reach(page);
     // Sheets and dialogs slide and fade in; the audit judges them at rest.
-    await page.waitForTimeout(500);
+    await atRest(page);
     const found = await audit(page, stop);
     await page.context().close();
     expect(found).toEqual([]);
@@ -292,9 +293,6 @@ describe('axe finds nothing serious on the service pages', () => {
         await page.getByText(`Share your details with`).click();
         await page.getByLabel('Your name').fill('Jonas Berg');
         await page.getByLabel('E-mail').fill('jonas@berg.example');
-        // A post within three seconds of the page is refused as a program's; its time is
-        // rounded up to the next second.
-        await page.waitForTimeout(4200);
         await page.getByRole('button', { name: 'Send my details' }).click();
         await page.getByText('Thank you, Jonas Berg').waitFor();
       },
@@ -306,6 +304,10 @@ describe('axe finds nothing serious on the service pages', () => {
         await page.getByText(`Share your details with`).click();
         await page.getByLabel('Your name').fill('Jonas Berg');
         await page.getByLabel('E-mail').fill('jonas@berg.example');
+        // A program fills in the field no person sees.
+        await page
+          .locator('input[name="website"]')
+          .evaluate((field) => field.setAttribute('value', 'https://spam.example'));
         await page.getByRole('button', { name: 'Send my details' }).click();
         await page.getByRole('heading', { name: 'Your details were not sent' }).waitFor();
       },

@@ -59,9 +59,9 @@ describe('signing up in the browser', () => {
     await page.waitForURL('**/app/home');
     await page.getByText('Edit Personal').waitFor();
     await page.goBack();
-    await page.waitForTimeout(500);
+    await page.waitForURL('**/app/welcome');
     await page.goBack();
-    await page.waitForTimeout(500);
+    await page.waitForURL('about:blank');
     expect(await page.getByText('A New Way of Sharing').isVisible()).toBe(false);
     expect(await page.getByText('Input your email and password below').isVisible()).toBe(false);
     await page.context().close();
@@ -155,8 +155,10 @@ describe('a sign-in that did not mean to make an account', () => {
     await page.getByText('A New Way of Sharing').waitFor();
     expect(await storeEntry(page, 'key')).toBeNull();
     // Back does not return to the claim of the account just left.
+    // Back shows the home screen below, signed out.
     await page.goBack();
-    await page.waitForTimeout(500);
+    await page.waitForURL('**/app/home');
+    await page.getByRole('tablist').waitFor();
     expect(await page.getByText('Almost Done! Create Unique Name').isVisible()).toBe(false);
     await page.context().close();
   });

@@ -56,8 +56,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** Serves the built browser app from the account service and opens Chromium on it. */
-export async function startHarness(): Promise<Harness> {
+/**
+ * Serves the built browser app from the account service and opens Chromium on it; `env`
+ * adds to the service's configuration.
+ */
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No browser build: run "npm run build:web" first.');
   }
@@ -77,6 +80,7 @@ export async function startHarness(): Promise<Harness> {
       DEV_SIGN_IN: 'on',
       // Every test signs up from this one address.
       ACCOUNTS_PER_ADDRESS: '1000',
+      ...env,
     }),
   );
   await server.listen({ port, host: '127.0.0.1' });
@@ -154,4 +158,75 @@ export async function waitForCondition(page: Page, expression: string, timeoutMs
     if (Date.now() > deadline) throw new Error(`Not true within ${timeoutMs} ms: ${expression}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Waits until `check` holds in the test itself, asking again every 50 ms. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Not true within ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Counts the page's requests from now on; `done` waits until none is on its way. */
+export function watchRequests(page: Page): { done(): Promise<void> } {
+  let open = 0;
+  page.on('request', () => (open += 1));
+  const finish = () => (open -= 1);
+  page.on('requestfinished', finish);
+  page.on('requestfailed', finish);
+  return { done: () => until(() => open === 0, 'every request answered') };
+}
+
+/**
+ * Waits until nothing on the page moves, grows or fades: no animation running that will end,
+ * and the place, size, opacity and role of every element the same over two frames, twice in
+ * a row (a busy indicator turns for as long as it shows, and counts as still). Sheets and
+ * dialogs slide and fade in, and a layout settles after its texts grow; a picture or an
+ * audit judges the page at rest.
+ */
+export async function atRest(page: Page): Promise<void> {
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const look = () =>
+            Array.from(
+              document.querySelectorAll('body *:not([role="progressbar"] *)'),
+              (element) => {
+                const box = element.getBoundingClientRect();
+                const { opacity } = getComputedStyle(element);
+                // A sheet is announced as a dialog once its opening has ended.
+                const role = element.getAttribute('role');
+                return `${box.x},${box.y},${box.width},${box.height},${opacity},${role}`;
+              },
+            ).join(';');
+          // A running animation that ends (a sheet sliding in; a spinner turns for good).
+          const animating = () =>
+            document
+              .getAnimations()
+              .some(
+                (animation) =>
+                  animation.playState === 'running' &&
+                  animation.effect?.getComputedTiming().iterations !== Infinity,
+              );
+          const before = look();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(!animating() && look() === before)),
+          );
+        }),
+    );
+  // Twice in a row: what an ended animation sets comes with the next render.
+  let stillBefore = false;
+  await until(async () => {
+    const now = await still();
+    const twice = stillBefore && now;
+    stillBefore = now;
+    return twice;
+  }, 'the page at rest');
 }

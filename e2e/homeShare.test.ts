@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { openApp, startHarness, type Harness, waitForCondition } from './harness';
+import { atRest, openApp, startHarness, type Harness, waitForCondition } from './harness';
 import { createAccount, ensureFolder, postAs, screenshot, serviceUrl } from './profile';
 
 // Link kinds of the service's icon list.
@@ -47,29 +47,26 @@ async function writeFromShareTab(page: Page, tagLabel: string) {
 }
 
 /**
- * The QR code read back from a screenshot of the screen around it, by a decoder of its own.
- * Screenshots are taken until one decodes: the screen may still be sliding in.
+ * The QR code read back from a screenshot of the screen around it, by a decoder of its own,
+ * once the screen has finished sliding in.
  */
 async function readQrFromScreen(page: Page): Promise<string | null> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const box = await page.getByRole('button', { name: 'Copy profile link' }).boundingBox();
-    if (box) {
-      const margin = 24;
-      const shot = await page.screenshot({
-        clip: {
-          x: box.x - margin,
-          y: box.y - margin,
-          width: box.width + 2 * margin,
-          height: box.height + 2 * margin,
-        },
-      });
-      const png = PNG.sync.read(shot);
-      const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-      if (found) return found.data;
-    }
-    await page.waitForTimeout(100);
-  }
-  return null;
+  const button = page.getByRole('button', { name: 'Copy profile link' });
+  await button.waitFor();
+  await atRest(page);
+  const box = await button.boundingBox();
+  if (!box) return null;
+  const margin = 24;
+  const shot = await page.screenshot({
+    clip: {
+      x: box.x - margin,
+      y: box.y - margin,
+      width: box.width + 2 * margin,
+      height: box.height + 2 * margin,
+    },
+  });
+  const png = PNG.sync.read(shot);
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
 }
 
 describe('the home profile, the share tab and the QR code in the browser', () => {

@@ -13,7 +13,8 @@ let harness: Harness;
 
 beforeAll(async () => {
   ensureFolder(process.env.SCREENSHOT_DIR);
-  harness = await startHarness();
+  // The contact form's wait for a person is the service's own test; here a post goes at once.
+  harness = await startHarness({ CONTACT_FORM_MIN_AGE_MS: '0' });
 });
 
 afterAll(async () => {
@@ -109,11 +110,8 @@ describe('insights and shared contacts in the browser', () => {
     await sharer.getByLabel('E-mail').fill('jonas@berg.example');
     await sharer.getByLabel('Company').fill('Berg & Co');
     await sharer.getByLabel('Note').fill('Met you at the fair');
-    // A person takes a moment; a post within three seconds of the page is refused, and the
-    // form's time is rounded up to the next second.
     await sharer.getByLabel('Note').scrollIntoViewIfNeeded();
     await screenshot(sharer, 'share-form');
-    await sharer.waitForTimeout(4200);
     await sharer.getByRole('button', { name: 'Send my details' }).click();
     await sharer.getByText('Thank you, Jonas <Berg>').waitFor();
     await screenshot(sharer, 'share-thanks');

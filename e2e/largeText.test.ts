@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, startHarness, type Harness } from './harness';
+import { atRest, openApp, startHarness, type Harness } from './harness';
 import { createAccount, ensureFolder, postAs, type TestAccount } from './profile';
 
 let harness: Harness;
@@ -68,8 +68,7 @@ describe('text at 200 % in the browser', () => {
     });
     await reach(page);
     await page.addStyleTag({ content: LARGE_TEXT });
-    // Let the layout settle after the texts grew.
-    await page.waitForTimeout(300);
+    await atRest(page);
     const folder = process.env.SCREENSHOT_DIR;
     if (folder) await page.screenshot({ path: `${folder}/large-text-${name}.png` });
     const cut = await clippedTexts(page);

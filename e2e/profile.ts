@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { Harness } from './harness';
+import { atRest, type Harness } from './harness';
 
 /** The service's address (the harness serves the app under /app/). */
 export const serviceUrl = (harness: Harness) => new URL('/', harness.baseUrl).href;
@@ -80,8 +80,7 @@ export async function screenshot(page: Page, name: string) {
   const folder = process.env.SCREENSHOT_DIR;
   if (!folder) return;
   await page.setViewportSize({ width: 390, height: 844 });
-  // Let sheets finish sliding in; only the picture waits, no test result does.
-  await page.waitForTimeout(600);
+  await atRest(page);
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 

@@ -13,7 +13,14 @@ import {
   signInThroughScreens,
   uniqueEmail,
 } from './account';
-import { openApp, startHarness, type Harness, waitForCondition } from './harness';
+import {
+  atRest,
+  openApp,
+  startHarness,
+  type Harness,
+  waitForCondition,
+  watchRequests,
+} from './harness';
 import { ensureFolder, pickPicture, screenshot, writeTestPicture } from './profile';
 
 // The texts the app shows for these cases, and its deadline for a form.
@@ -104,6 +111,7 @@ describe('a session the service ended', () => {
 
     // The second phone's next action: its QR screen loads the profile.
     const alerts = await countAlerts(second);
+    const requests = watchRequests(second);
     await second.getByRole('button', { name: 'My QR code' }).click();
     const ended = dialog(second, 'Please sign in again');
     await ended.waitFor();
@@ -112,7 +120,8 @@ describe('a session the service ended', () => {
     await ended.getByRole('button', { name: 'OK' }).click();
     await second.getByText('A New Way of Sharing').waitFor();
     // Every call that was refused together ended one session: one alert, then none.
-    await second.waitForTimeout(500);
+    await requests.done();
+    await atRest(second);
     expect(await alerts()).toEqual(['Please sign in again']);
     expect(await second.evaluate('localStorage.getItem("@RuRedevOdavo:key")')).toBeNull();
 

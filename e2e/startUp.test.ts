@@ -125,9 +125,12 @@ describe('screens fetched when first needed', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
+    // The page's clock is the test's: the signed-in wait passes when the test says so.
+    await page.clock.install();
     await page.reload();
     await page.getByText('NFC Not Supported in your device.', { exact: true }).waitFor();
-    await page.waitForTimeout(2500);
+    // Past the start screen's two seconds for a signed-in user.
+    await page.clock.runFor(2500);
     // Still there after the signed-in wait, and the signed-in screens were never fetched.
     expect(await page.getByRole('tablist').count()).toBe(0);
     expect(

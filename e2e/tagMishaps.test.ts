@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, startHarness, type Harness } from './harness';
+import { atRest, openApp, startHarness, type Harness } from './harness';
 import { ensureFolder } from './profile';
 
 const signedIn = { '@RuRedevOdavo:key': '17', '@RuRedevOdavo:Namekey': 'ana' };
@@ -23,8 +23,7 @@ afterAll(async () => {
 async function shot(page: Page, name: string) {
   const folder = process.env.SCREENSHOT_DIR;
   if (!folder) return;
-  // Let sheets finish sliding in; only the picture waits, no test result does.
-  await page.waitForTimeout(600);
+  await atRest(page);
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, startHarness, type Harness } from './harness';
+import { atRest, openApp, startHarness, type Harness } from './harness';
 import { createAccount } from './profile';
 
 // A real account with its session: the service signs out a phone without one.
@@ -59,7 +59,7 @@ async function holdUnseen(page: Page, label: string) {
 }
 
 /** Lets a dialog's fade-in finish before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400);
+const settled = (page: Page) => atRest(page);
 
 async function takeAway(page: Page, label: string) {
   await openPanel(page);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startHarness, takePolicyRefusals, type Harness } from './harness';
+import { openApp, startHarness, takePolicyRefusals, type Harness, until } from './harness';
 import { createAccount, screenshot } from './profile';
 
 // A real account with its session: the service signs out a phone without one.
@@ -19,10 +19,17 @@ const PAGES: Record<string, string> = {
       try { top.location.href = '/stolen?from=script'; } catch (error) {}
       try { window.open('/stolen?from=popup'); } catch (error) {}
       try { parent.document.title = 'taken'; } catch (error) { document.title = 'sealed'; }
+      new Image().src = '/tried';
     </script>`,
   '/frame-buster': `<!doctype html><h1>Framed page</h1>
     <script>if (top !== self) { try { top.location = self.location.href; } catch (error) {} }</script>
-    <a id="out" href="/stolen?from=link" target="_top">Continue</a>`,
+    <a id="out" href="/stolen?from=link" target="_top">Continue</a>
+    <script>
+      new Image().src = '/tried';
+      document.getElementById('out').addEventListener('click', () =>
+        setTimeout(() => (new Image().src = '/tried-link')),
+      );
+    </script>`,
 };
 
 let harness: Harness;
@@ -94,6 +101,8 @@ describe('the web view in the browser', () => {
     async (path) => {
       const page = await openApp(harness, signedIn);
       await homeShown(page);
+      const visitsBefore = strangerVisits.length;
+      const visited = (marker: string) => strangerVisits.slice(visitsBefore).includes(marker);
       const url = strangerUrl + path;
       await openInApp(page, url);
       const frame = page.locator('iframe');
@@ -107,9 +116,13 @@ describe('the web view in the browser', () => {
 
       const framed = page.frameLocator('iframe');
       await framed.getByRole('heading').first().waitFor();
-      // A link of the page aimed at the whole tab does nothing either.
-      if (path === '/frame-buster') await framed.locator('#out').dispatchEvent('click');
-      await page.waitForTimeout(1000);
+      // The page's script has made its attempts once it asks for its marker.
+      await until(() => visited('/tried'), 'the page tried');
+      if (path === '/frame-buster') {
+        // A link of the page aimed at the whole tab does nothing either.
+        await framed.locator('#out').dispatchEvent('click');
+        await until(() => visited('/tried-link'), 'the link was followed');
+      }
       expectStillInApp(page);
       expect(page.context().pages()).toHaveLength(1);
       if (path === '/sign-in-again') {
@@ -135,11 +148,16 @@ describe("the app's content security policy in the browser", () => {
       picture.src = 'https://pictures.example.invalid/tracker.png';
       document.body.append(picture);
       undefined;`);
-    await page.waitForTimeout(300);
+    // Each refusal is heard twice: on the console, and in the page's own report.
+    const refusals: string[] = [];
+    const heard = (kind: string) =>
+      refusals.some((text) => text.startsWith(kind) && text.includes(' refused ')) &&
+      refusals.some((text) => /Content Security Policy/i.test(text) && text.includes(kind));
+    await until(() => {
+      refusals.push(...takePolicyRefusals());
+      return heard('script-src') && heard('img-src');
+    }, 'both refusals heard twice');
     expect(await page.evaluate('window.injectedRan === true')).toBe(false);
-    const refusals = takePolicyRefusals().join('\n');
-    expect(refusals).toMatch(/script-src/);
-    expect(refusals).toMatch(/img-src/);
     await page.context().close();
   });
 

@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type onRouteHookHandler } from 'fastify';
 import { sql } from 'kysely';
 
 import { DevIssuer } from './auth/devIssuer';
@@ -21,6 +21,8 @@ import { Slots } from './lib/slots';
 import { loggingOptions } from './http/logging';
 import { ServiceMetrics } from './http/metrics';
 import { Readiness, operationsRoutes } from './http/operations';
+import { allowDevOrigin } from './http/devOrigin';
+import { securityHeaders } from './http/securityHeaders';
 import { BackgroundTasks } from './lib/background';
 import { SHARES_PER_CARD, SHARES_PER_VISITOR } from './insights/contactForm';
 import { visitorHashKey } from './insights/visitorHashKey';
@@ -31,7 +33,7 @@ import { AccountCopies } from './repositories/accountCopies';
 import { pageVersionReader } from './repositories/accounts';
 import { type SessionAccount, sessionReader } from './repositories/sessions';
 import { apiRoutes } from './routes/api';
-import { appRoutes } from './routes/app';
+import { appRoutes, appSecurityPolicy } from './routes/app';
 import { contactRoutes } from './routes/contact';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -50,6 +52,8 @@ export interface AppOptions {
   background?: BackgroundTasks;
   /** Where log lines go; standard output unless a test reads them. */
   logStream?: { write(line: string): void };
+  /** Told of every route as it is added; a test lists the route table with it. */
+  onRoute?: onRouteHookHandler;
 }
 
 /** The first call's promise, kept; a failed one is asked again. */
@@ -284,14 +288,12 @@ export async function buildApp(
     return reply;
   });
 
-  operationsRoutes(app, { readiness, metrics, metricsToken: config.METRICS_TOKEN });
+  // Every answer's security headers, set in one place by the kind of answer.
+  securityHeaders(app, { appPolicy: appSecurityPolicy(config.BASE_URL, config.FILES_PUBLIC_URL) });
+  if (config.DEV_APP_ORIGIN) allowDevOrigin(app, config.DEV_APP_ORIGIN);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
-  // No browser reads an answer as another type than it says (a contact file or JSON as a
-  // page or script). Set as the request comes, without a promise: every answer pays for it.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done();
-  });
+  operationsRoutes(app, { readiness, metrics, metricsToken: config.METRICS_TOKEN });
 
   // Every group is a plugin of its own scope, with the same options.
   const groups: RouteGroup[] = [

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { z } from 'zod';
 
+import { MIN_FILL_MS } from './insights/contactForm';
 import { DEFAULT_WEB_DIR } from './lib/paths';
 
 // The only place that reads the environment; everything else receives a ServerConfig.
@@ -120,10 +121,12 @@ const schema = z.object({
   WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   CONTACT_FILES_MAX: z.coerce.number().int().min(1).max(100_000).default(200),
   SHARED_CONTACTS_MAX: z.coerce.number().int().min(1).max(1_000_000).default(1000),
+  CONTACT_FORM_MIN_AGE_MS: z.coerce.number().int().min(0).max(600_000).default(MIN_FILL_MS),
   SOCIAL_ISSUERS: jsonText(z.array(issuerSchema)).optional(),
   GOOGLE_CLIENT_IDS: commaList.optional(),
   APPLE_CLIENT_IDS: commaList.optional(),
   DEV_SIGN_IN: onOff.optional(),
+  DEV_APP_ORIGIN: z.url({ protocol: /^https?$/ }).optional(),
   SMTP_URL: z
     .string()
     .regex(/^smtps?:\/\/[^/]/, 'must be an smtp:// or smtps:// address')
@@ -228,8 +231,15 @@ export interface ServerConfig {
   /** Contact files kept per account; the least recently made go first. */
   CONTACT_FILES_MAX: number;
   SHARED_CONTACTS_MAX: number;
+  /** A contact form posted sooner after its page was handed out is a program's; 0: no wait. */
+  CONTACT_FORM_MIN_AGE_MS: number;
   SOCIAL_ISSUERS: TrustedIssuerConfig[];
   DEV_SIGN_IN: boolean;
+  /**
+   * The origin of the bundler's development server (`npm run dev`), whose app calls the
+   * service from there; only a loopback origin, and never in production.
+   */
+  DEV_APP_ORIGIN?: string;
   /** Mail goes out through this server; unset, mail is kept in the development outbox. */
   SMTP_URL?: string;
   /** The sender of the service's mail. */
@@ -280,6 +290,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
             ? `BASE_URL ${baseUrl} is not a loopback address`
             : null;
     if (reason) throw new Error(`Invalid configuration: DEV_SIGN_IN=on, but ${reason}`);
+  }
+  const devAppOrigin = value.DEV_APP_ORIGIN && new URL(value.DEV_APP_ORIGIN).origin;
+  if (devAppOrigin) {
+    // Another origin may call the service with a user's session: only on the developer's machine.
+    const reason =
+      nodeEnv === 'production'
+        ? 'NODE_ENV is production'
+        : !isLoopback(new URL(devAppOrigin).hostname)
+          ? `${devAppOrigin} is not a loopback address`
+          : null;
+    if (reason) throw new Error(`Invalid configuration: DEV_APP_ORIGIN is set, but ${reason}`);
   }
   const issuers: TrustedIssuerConfig[] = (value.SOCIAL_ISSUERS ?? []).map((issuer) => ({
     issuer: issuer.issuer,
@@ -356,8 +377,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     WORKERS: value.WORKERS,
     CONTACT_FILES_MAX: value.CONTACT_FILES_MAX,
     SHARED_CONTACTS_MAX: value.SHARED_CONTACTS_MAX,
+    CONTACT_FORM_MIN_AGE_MS: value.CONTACT_FORM_MIN_AGE_MS,
     SOCIAL_ISSUERS: issuers,
     DEV_SIGN_IN: devSignIn,
+    DEV_APP_ORIGIN: devAppOrigin || undefined,
     SMTP_URL: value.SMTP_URL,
     VISITOR_HASH_KEY: value.VISITOR_HASH_KEY,
     MAIL_FROM: value.MAIL_FROM ?? `ORVELLA <no-reply@${new URL(baseUrl).hostname}>`,

@@ -6,21 +6,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootRouteName, RootStackParamList } from '../../screens/routes';
+import type { RootStackParamList } from '../../screens/routes';
+import { opensFromAddress, ROOT_ADDRESSES } from './routeTable';
 
 type LinkState = PartialState<NavigationState> | NavigationState;
 type LinkConfig = Parameters<typeof getStateFromPath>[1];
-
-/**
- * Routes never built from an address that opens the app: those whose parameter is a record
- * an address cannot carry, and the web view, whose page only the app itself may choose (a
- * link to the app's own address must not show a stranger's page under the app's name).
- */
-const NOT_FROM_ADDRESS: ReadonlySet<string> = new Set<RootRouteName>([
-  'TagDetail',
-  'EditTagsScreens',
-  'Browser',
-]);
 
 /** Keys a nested navigator's route uses to name its child; they stay in the address. */
 const NESTING_KEYS = new Set(['screen', 'params', 'initial', 'state', 'path']);
@@ -65,7 +55,7 @@ export function restoredState(address: string, config: LinkConfig): LinkState | 
   const top = state?.routes[state.routes.length - 1];
   if (!state || !top) return null;
   if (['SplashScreen', 'Auth', 'CheckNameScreen'].includes(top.name)) return null;
-  if (NOT_FROM_ADDRESS.has(top.name)) return null;
+  if (!opensFromAddress(top.name)) return null;
   if (top.name === 'HomeScreen') return state;
   return { routes: [{ name: 'HomeScreen' }, top], index: 1 } as LinkState;
 }
@@ -82,47 +72,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return { routes: [{ name: 'SplashScreen' }] };
   },
   getPathFromState: (state, options) => getPathFromState(withoutObjectParams(state), options),
-  config: {
-    screens: {
-      SplashScreen: 'app',
-      Auth: {
-        path: 'app/welcome',
-        screens: { AccountTypeScreen: '', LoginScreen: 'sign-in' },
-      },
-      HomeScreen: {
-        path: 'app/home',
-        screens: {
-          HomeScreen: {
-            path: '',
-            screens: {
-              Home: { path: '', screens: { Home: '' } },
-              NFCShare: 'share',
-              Profile: 'records',
-            },
-          },
-          AddScreenBusiness: 'business-card',
-          SetupScreen: 'qr-code',
-          HowUseScreen: 'how-to-use',
-          InsightsScreen: 'insights',
-          ContactsScreen: 'shared-contacts',
-          DownloadDataScreen: 'my-data',
-          DeleteAccountScreen: 'delete-account',
-        },
-      },
-      BarcodeScreen: 'app/qr',
-      GrounScreen: 'app/contacts',
-      PersonalScreen: 'app/profile',
-      TagDetail: 'app/tag',
-      EditTagsScreens: 'app/edit-record',
-      WriteTagsScreen: 'app/write',
-      CheckNameScreen: 'app/user-name',
-      Browser: 'app/browser',
-      WrittenCardScreen: 'app/written-card',
-      HowToScreen: 'app/how-to',
-      WriteMultipleFiedlsTags: 'app/contact-card',
-      WifiWriteTagsScreen: 'app/wifi',
-      AddBusinessScreen: 'app/business',
-      CustomContactScreen: 'app/contact',
-    },
-  },
+  config: { screens: ROOT_ADDRESSES },
 };

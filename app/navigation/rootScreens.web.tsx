@@ -1,21 +1,16 @@
-import {
-  Component,
-  Suspense,
-  use,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Component, Suspense, use, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { Button, themedStyles } from '../../ui';
 import { reloadForNewBuild } from './newBuild';
-import type { OnDemandRoute } from './onDemandRoutes';
+import {
+  ON_DEMAND_ROUTES,
+  type OnDemandRoute,
+  type RootScreen,
+  type RootScreenProps,
+  screensFor,
+} from './routeTable';
 
-// Each screen types its own props from its route; the table only maps names to screens.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = ComponentType<any>;
 type SignedInModule = typeof import('./signedInScreens');
 
 let loading: Promise<SignedInModule> | undefined;
@@ -113,9 +108,15 @@ const screensOfThisAttempt = () => (attempt ??= loadSignedInScreens());
  * The route's screen from the signed-in chunk, waiting for it (Suspense) while it comes; a
  * failed fetch goes to the boundary above, and the next attempt fetches anew.
  */
-function SignedInScreen({ route, screenProps }: { route: OnDemandRoute; screenProps: object }) {
+function SignedInScreen<Route extends OnDemandRoute>({
+  route,
+  screenProps,
+}: {
+  route: Route;
+  screenProps: RootScreenProps<Route>;
+}) {
   const screens = signedInModuleNow() ?? use(screensOfThisAttempt());
-  const Screen = screens.signedInScreens[route];
+  const Screen = screens.signedInScreens[route] as RootScreen<Route>;
   return <Screen {...screenProps} />;
 }
 
@@ -124,8 +125,8 @@ function SignedInScreen({ route, screenProps }: { route: OnDemandRoute; screenPr
  * one chunk, fetched the first time one of them is shown or preloaded. Until it arrives the
  * screen stays blank; when it cannot come, the screen says so.
  */
-function onDemand(route: OnDemandRoute): AnyScreen {
-  function OnDemandScreen(props: object) {
+function onDemand<Route extends OnDemandRoute>(route: Route): RootScreen<Route> {
+  function OnDemandScreen(props: RootScreenProps<Route>) {
     const [tries, setTries] = useState(0);
     return (
       <ChunkBoundary
@@ -145,27 +146,7 @@ function onDemand(route: OnDemandRoute): AnyScreen {
   return OnDemandScreen;
 }
 
-const routes: readonly OnDemandRoute[] = [
-  'HomeScreen',
-  'BarcodeScreen',
-  'GrounScreen',
-  'PersonalScreen',
-  'TagDetail',
-  'EditTagsScreens',
-  'WriteTagsScreen',
-  'CheckNameScreen',
-  'Browser',
-  'WrittenCardScreen',
-  'HowToScreen',
-  'WriteMultipleFiedlsTags',
-  'WifiWriteTagsScreen',
-  'AddBusinessScreen',
-  'CustomContactScreen',
-];
-
-export const onDemandScreens = Object.fromEntries(
-  routes.map((route) => [route, onDemand(route)]),
-) as Record<OnDemandRoute, AnyScreen>;
+export const onDemandScreens = screensFor(ON_DEMAND_ROUTES, onDemand);
 
 /** Starts fetching the signed-in screens, so that the next navigation does not wait. */
 export function preloadSignedInScreens(): void {

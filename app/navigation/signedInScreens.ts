@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import { AddBusinessScreen } from '../../screens/profile/AddBusinessScreen';
 import { BarcodeScreen } from '../../screens/profile/BarcodeScreen';
 import { PersonalScreen } from '../../screens/profile/PersonalScreen';
@@ -16,15 +14,13 @@ import { installTagFeedback } from '../../nfc';
 import { BrowserScreen } from '../BrowserScreen';
 import { GrounScreen } from '../GrounScreen';
 import { HowToUseScreen } from '../HowToUseScreen';
-import type { OnDemandRoute } from './onDemandRoutes';
+import type { OnDemandRoute, ScreensOf } from './routeTable';
 import { SideMenu } from './SideMenu';
 
 // Every root screen beyond the start screen and the sign-in stack, and the hosts below. One
 // module, so that the browser build fetches them as one chunk: Expo puts modules shared by
 // two chunks into one that the first load fetches.
-// Each screen types its own props from its route; the table only maps names to screens.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const signedInScreens: Record<OnDemandRoute, ComponentType<any>> = {
+export const signedInScreens: ScreensOf<OnDemandRoute> = {
   HomeScreen: SideMenu,
   BarcodeScreen,
   GrounScreen,

@@ -84,6 +84,8 @@ describe('CheckNameScreen', () => {
     type('ana');
     expect(screen.getByText(`${BASE_URL.replace(/^https?:\/\//, '')}ana`)).toBeOnTheScreen();
     expect(BASE_URL.replace(/^https?:\/\//, '')).toMatch(/^[^:]+(:\d+)?\/$/);
+    // The name's check answers after the typing.
+    await settle();
   });
 
   it('shows the link as the name will be kept: in lower case, the field as typed', async () => {
@@ -92,6 +94,7 @@ describe('CheckNameScreen', () => {
     type('Walker.One');
     expect(nameField().props.value).toBe('Walker.One');
     expect(screen.getByText(`${BASE_URL.replace(/^https?:\/\//, '')}walker.one`)).toBeOnTheScreen();
+    await settle();
   });
 
   it.each([

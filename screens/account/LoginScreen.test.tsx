@@ -9,6 +9,7 @@ import { readSessionToken, clearSessionToken } from '../../service/session';
 import { strings } from '../strings';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { fakeService, NETWORK_ERROR, reply, type FakeService } from '../../jest/fakeService';
+import { expectConsoleError } from '../../jest/console';
 import { advance, settle } from '../../jest/time';
 import { CheckNameScreen } from './CheckNameScreen';
 import { dismissAlerts, renderAuthFlow } from './testing';
@@ -230,6 +231,8 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
     await advance(1000);
     expect(screen.getByRole('heading', { name: next })).toBeOnTheScreen();
+    // Nothing is below to go back to: the navigator says so.
+    expectConsoleError(/^The action 'GO_BACK' was not handled by any navigator/);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
 

@@ -93,7 +93,10 @@ async function fill(form: Partial<CardForm>) {
 
 async function pressAlertButton(text: string) {
   const dialog = await screen.findByTestId('alert-dialog');
-  fireEvent.press(within(dialog).getByText(text));
+  // A button may start a pick whose answer comes in a later turn: it lands inside act.
+  await act(async () => {
+    fireEvent.press(within(dialog).getByText(text));
+  });
 }
 
 beforeEach(async () => {

@@ -111,7 +111,7 @@ export function AddBusinessScreen() {
           () => undefined,
           () => {
             keepTyped.current = true;
-            navigation.dispatch(CommonActions.navigate({ name: route.name, params: route.params }));
+            navigation.dispatch(CommonActions.navigate(route.name, route.params));
           },
         );
       });

@@ -103,11 +103,13 @@ function HomeWithEdit({ navigation }: { navigation: { navigate: (route: string) 
 
 const Entries = createBottomTabNavigator();
 const Tabs = createBottomTabNavigator();
+const HomeTab = () => <Text>Home tab</Text>;
+const RecordTypes = () => <Text>Record types</Text>;
 function HomeTabsStandIn() {
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="Home" component={() => <Text>Home tab</Text>} />
-      <Tabs.Screen name="Profile" component={() => <Text>Record types</Text>} />
+      <Tabs.Screen name="Home" component={HomeTab} />
+      <Tabs.Screen name="Profile" component={RecordTypes} />
     </Tabs.Navigator>
   );
 }
@@ -162,7 +164,10 @@ const alertTitle = async () =>
 
 async function pressAlertButton(text: string) {
   const dialog = await screen.findByTestId('alert-dialog');
-  fireEvent.press(within(dialog).getByText(text));
+  // A button may start a pick whose answer comes in a later turn: it lands inside act.
+  await act(async () => {
+    fireEvent.press(within(dialog).getByText(text));
+  });
 }
 
 beforeEach(async () => {

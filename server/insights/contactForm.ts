@@ -10,7 +10,10 @@ import { hasForbiddenCharacter } from '../lib/text';
 
 export const CONTACT_LIMITS = { name: 100, email: 254, phone: 40, company: 100, note: 1000 };
 
-/** Posted sooner than this after the page was handed out: a program, not a person. */
+/**
+ * Posted sooner than this after the page was handed out: a program, not a person. The
+ * default of CONTACT_FORM_MIN_AGE_MS.
+ */
 export const MIN_FILL_MS = 3000;
 /** A form older than this is refused: the page is reloaded for a fresh one. */
 export const MAX_FORM_AGE_MS = 24 * 60 * 60 * 1000;
@@ -182,6 +185,7 @@ export function checkFormTime(
   client: string,
   posted: string | undefined,
   now: Date,
+  minAgeMs = MIN_FILL_MS,
 ): FormTimeCheck {
   const [issued, nonce, page, bound, ...rest] = (posted ?? '').split('.');
   if (
@@ -202,7 +206,7 @@ export function checkFormTime(
   if (!matches(bound, clientSignature(key, page, client))) {
     return { result: 'other-client', nonce, expiresAt };
   }
-  if (age < MIN_FILL_MS) return { result: 'too-fast', nonce, expiresAt };
+  if (minAgeMs > 0 && age < minAgeMs) return { result: 'too-fast', nonce, expiresAt };
   if (age > MAX_FORM_AGE_MS) return { result: 'expired', nonce, expiresAt };
   return { result: 'ok', nonce, expiresAt };
 }

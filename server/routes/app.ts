@@ -41,14 +41,6 @@ export function appSecurityPolicy(baseUrl: string, filesUrl?: string): string {
 /** The browser build under APP_PATH, and the service's root leading there. */
 export const appRoutes: RouteGroup = async (app, { ctx }) => {
   const webDir = ctx.config.WEB_DIR;
-  const policy = appSecurityPolicy(ctx.config.BASE_URL, ctx.config.FILES_PUBLIC_URL);
-  // Routes of this plugin only: the public pages have their own, stricter policy.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('content-security-policy', policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-  });
   const indexFile = path.join(webDir, 'index.html');
   if (!fs.existsSync(indexFile)) {
     app.log.warn(`No browser build in ${webDir}; run "npm run build:web".`);

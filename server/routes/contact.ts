@@ -17,7 +17,7 @@ import {
 } from '../insights/contactForm';
 import { storeContact } from '../insights/contacts';
 import { contactForm } from '../lib/contactFormMarkup';
-import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
+import { type Html, html } from '../lib/html';
 import { checkName } from '../lib/names';
 import { displayName } from '../lib/profilePage';
 import { findByUsername } from '../repositories/accounts';
@@ -125,7 +125,14 @@ export const contactRoutes: RouteGroup = async (app, { ctx }) => {
     }
 
     const fields = postedFields(request);
-    const time = checkFormTime(key, username, client, fields[FORM_TIME], ctx.now());
+    const time = checkFormTime(
+      key,
+      username,
+      client,
+      fields[FORM_TIME],
+      ctx.now(),
+      ctx.config.CONTACT_FORM_MIN_AGE_MS,
+    );
     if ((fields[HONEYPOT] ?? '') !== '' || time.result === 'forged' || time.result === 'too-fast') {
       return answer(
         reply,
@@ -240,7 +247,7 @@ function answer(reply: FastifyReply, status: number, title: string, body: Html) 
   reply.header('cache-control', 'no-store');
   return sendPage(reply, status, `${title} · ORVELLA`, body, {
     root: '../',
-    policy: FORM_CONTENT_SECURITY_POLICY,
+    postsForm: true,
   });
 }
 

@@ -17,7 +17,7 @@ import type { Account } from '../db/schema';
 import { HttpError } from '../http/answer';
 import { formBody } from '../http/body';
 import { type RouteGroup } from '../http/route';
-import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
+import { type Html, html } from '../lib/html';
 import { emailAddress } from '../lib/links';
 import { findByLoginEmail } from '../repositories/accounts';
 import { isKnownSignInAddress } from '../repositories/signInAddresses';
@@ -122,7 +122,6 @@ export const deletionPage: RouteGroup = async (app, { ctx }) => {
           .code(200)
           .header('cache-control', 'no-store')
           .header('content-disposition', 'attachment; filename="orvella-data.json"')
-          .header('x-content-type-options', 'nosniff')
           .type('application/json; charset=utf-8')
           .send(JSON.stringify(data, null, 2));
       }
@@ -264,7 +263,7 @@ function formPage(reply: FastifyReply, status: number, title: string, body: Html
   // A password is posted here: no copy of the page or its answer may be kept.
   reply.header('cache-control', 'no-store');
   return sendPage(reply, status, `${title} · ORVELLA`, body, {
-    policy: FORM_CONTENT_SECURITY_POLICY,
+    postsForm: true,
   });
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type RouteGroup } from '../http/route';
-import { APP_ICON_PATH, STYLESHEET_PATH, SVG_POLICY } from '../lib/html';
+import { APP_ICON_PATH, STYLESHEET_PATH } from '../lib/html';
 import { defaultPicturePng, iconPng } from '../lib/marks';
 import { ASSETS_DIR, STATIC_DIR } from '../lib/paths';
 import { SAMPLE_PICTURES } from '../lib/samples';
@@ -38,8 +38,7 @@ export const fileRoutes: RouteGroup = async (app, { ctx }) => {
         .type(file.content_type)
         .header('cache-control', FILE_CACHE_CONTROL)
         .header('etag', etag)
-        .header('accept-ranges', 'bytes')
-        .header('x-content-type-options', 'nosniff');
+        .header('accept-ranges', 'bytes');
       const disposition = putOptions(name, file.content_type).contentDisposition;
       if (disposition) reply.header('content-disposition', disposition);
       if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
@@ -83,11 +82,7 @@ export const fileRoutes: RouteGroup = async (app, { ctx }) => {
   app.get<{ Params: { file: string } }>('/static/samples/:file', (request, reply) => {
     const svg = SAMPLE_PICTURES.get(request.params.file);
     if (svg === undefined) return reply.code(404).type('text/plain').send('Not found');
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', A_DAY)
-      .header('content-security-policy', SVG_POLICY)
-      .send(svg);
+    return reply.type('image/svg+xml').header('cache-control', A_DAY).send(svg);
   });
 
   app.get(`/${STYLESHEET_PATH}`, (_request, reply) =>

@@ -2,10 +2,12 @@ import type { FastifyReply } from 'fastify';
 
 import { type RouteGroup } from '../http/route';
 import { APP_PATH } from './app';
-import { CONTENT_SECURITY_POLICY, type Html, type PageParts, html, page } from '../lib/html';
+import { postsFormBack } from '../http/securityHeaders';
+import { type Html, type PageParts, html, page } from '../lib/html';
 
 export interface PageOptions extends PageParts {
-  policy?: string;
+  /** The page holds a form that posts back to the service. */
+  postsForm?: boolean;
 }
 
 export function sendPage(
@@ -15,23 +17,18 @@ export function sendPage(
   body: Html,
   options: PageOptions = {},
 ) {
-  return sendHtml(reply, status, page(title, body, options), options.policy);
+  return sendHtml(reply, status, page(title, body, options), options);
 }
 
-/** A whole page, already made (a kept copy, say), with the headers every page carries. */
+/** A whole page, already made (a kept copy, say); http/securityHeaders.ts sets its policy. */
 export function sendHtml(
   reply: FastifyReply,
   status: number,
   document: string | Buffer,
-  policy = CONTENT_SECURITY_POLICY,
+  { postsForm = false }: Pick<PageOptions, 'postsForm'> = {},
 ) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', policy)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .send(document);
+  if (postsForm) postsFormBack(reply);
+  return reply.code(status).type('text/html; charset=utf-8').send(document);
 }
 
 /** The plain pages the app links to. */

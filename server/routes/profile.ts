@@ -5,7 +5,7 @@ import { bearerToken } from '../auth/tokens';
 import { publicPageCache, withFormTime } from '../http/pageCache';
 import { type RouteGroup } from '../http/route';
 import { cameThroughQr, countsAsVisit, QR_MARKER, QR_MARKER_VALUE } from '../insights/visits';
-import { FORM_CONTENT_SECURITY_POLICY, html, safeHref, SVG_POLICY } from '../lib/html';
+import { html, safeHref } from '../lib/html';
 import { linkTarget } from '../lib/links';
 import { checkName } from '../lib/names';
 import { qrSvg } from '../lib/qr';
@@ -54,12 +54,7 @@ export const profileRoutes: RouteGroup = async (app, { ctx }) => {
     if ('redirect' in found.answer) return redirectTo(reply, found.answer.redirect);
     // Each answer carries its own signed time for the contact form.
     const formTime = await formTimeFor(ctx, check.name, request.ip);
-    return sendHtml(
-      reply,
-      200,
-      withFormTime(found.answer.page, formTime),
-      FORM_CONTENT_SECURITY_POLICY,
-    );
+    return sendHtml(reply, 200, withFormTime(found.answer.page, formTime), { postsForm: true });
   });
 
   app.get<{ Params: { username: string } }>('/:username/card.vcf', async (request, reply) => {
@@ -84,7 +79,6 @@ export const profileRoutes: RouteGroup = async (app, { ctx }) => {
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'no-cache')
-      .header('content-security-policy', SVG_POLICY)
       .send(await qrSvg(qrAddress(ctx.urls.profile(account.username) ?? '')));
   });
 

@@ -13,7 +13,7 @@ import { PASSWORD_MAX, PASSWORD_MIN } from '../auth/password';
 import { HttpError } from '../http/answer';
 import { formBody } from '../http/body';
 import { type RouteGroup } from '../http/route';
-import { FORM_CONTENT_SECURITY_POLICY, type Html, html } from '../lib/html';
+import { type Html, html } from '../lib/html';
 import { sendPage } from './pages';
 
 // The pages that mailed links open. Opening one changes nothing: mail scanners fetch links
@@ -154,7 +154,7 @@ function formPage(reply: FastifyReply, status: number, title: string, body: Html
   // The token is in the address and in the form: no copy of either may be kept.
   reply.header('cache-control', 'no-store');
   return sendPage(reply, status, `${title} · ORVELLA`, body, {
-    policy: FORM_CONTENT_SECURITY_POLICY,
+    postsForm: true,
   });
 }
 

@@ -1,5 +1,12 @@
-import { SVG_POLICY } from '../lib/html';
-import { PNG_BYTES, TestService, databases } from './harness';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { HTTPMethods } from 'fastify';
+
+import { CONTENT_SECURITY_POLICY, FORM_CONTENT_SECURITY_POLICY, SVG_POLICY } from '../lib/html';
+import { appSecurityPolicy } from '../routes/app';
+import { DEV_SIGN_IN_ENV, PNG_BYTES, TestService, databases } from './harness';
 
 interface Made {
   link: string;
@@ -81,4 +88,99 @@ describe.each(databases)('the headers of every kind of answer on %s', (database)
       }
     },
   );
+});
+
+/** A request for a route of the table: its parameters filled in, the user name "ann"'s. */
+function requestFor(url: string): string {
+  return url
+    .replace(/:username/g, 'ann')
+    .replace(/:[A-Za-z]+/g, 'x')
+    .replace(/\*/g, 'x');
+}
+
+describe.each(databases)('every route of the table on %s', (database) => {
+  let service: TestService;
+  let webDir: string;
+  const routes: { method: HTTPMethods; url: string }[] = [];
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    service = await TestService.start(
+      database,
+      { ...DEV_SIGN_IN_ENV, WEB_DIR: webDir },
+      {
+        onRoute: (route) => {
+          const methods = Array.isArray(route.method) ? route.method : [route.method];
+          for (const method of methods) routes.push({ method, url: route.url });
+        },
+      },
+    );
+    await service.named('ann');
+  });
+  afterAll(async () => {
+    await service?.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('answers every route with the headers of its kind of answer', async () => {
+    const appPolicy = appSecurityPolicy(service.config.BASE_URL, service.config.FILES_PUBLIC_URL);
+    // The whole table is here: the app, the pages, the API, files and the service's own.
+    expect(routes.length).toBeGreaterThan(40);
+    for (const url of ['/app/', '/:username', '/api/login.php', '/uploads/:folder/:file']) {
+      expect(routes.map((route) => route.url)).toContain(url);
+    }
+    for (const { method, url } of routes) {
+      const response = await service.app.inject({ method, url: requestFor(url) });
+      const type = String(response.headers['content-type'] ?? '');
+      const headers = {
+        route: `${method} ${url}`,
+        status: response.statusCode < 500,
+        nosniff: response.headers['x-content-type-options'],
+        policy: response.headers['content-security-policy'],
+        referrer: response.headers['referrer-policy'],
+        frames: response.headers['x-frame-options'],
+      };
+      const route = `${method} ${url}`;
+      if (url === '/app' || url.startsWith('/app/')) {
+        expect(headers).toEqual({
+          route,
+          status: true,
+          nosniff: 'nosniff',
+          policy: appPolicy,
+          referrer: 'no-referrer',
+          frames: 'DENY',
+        });
+      } else if (type.startsWith('text/html')) {
+        expect(headers).toEqual({
+          route,
+          status: true,
+          nosniff: 'nosniff',
+          policy: expect.stringMatching(/^default-src 'none'; img-src 'self'/),
+          referrer: 'no-referrer',
+          frames: undefined,
+        });
+        expect([CONTENT_SECURITY_POLICY, FORM_CONTENT_SECURITY_POLICY]).toContain(headers.policy);
+      } else {
+        expect(headers).toEqual({
+          route,
+          status: true,
+          nosniff: 'nosniff',
+          policy: type.startsWith('image/svg+xml') ? SVG_POLICY : undefined,
+          referrer: undefined,
+          frames: undefined,
+        });
+      }
+    }
+  });
+
+  it.each([
+    ['the public page, whose contact form posts back', '/ann', FORM_CONTENT_SECURITY_POLICY],
+    ['a missing profile', '/nobody-here', CONTENT_SECURITY_POLICY],
+    ['a plain page', '/privacy_policy.php', CONTENT_SECURITY_POLICY],
+    ['the deletion page and its form', '/delete_account.php', FORM_CONTENT_SECURITY_POLICY],
+  ])('gives %s its page policy', async (_kind, url, policy) => {
+    const response = await service.app.inject(url);
+    expect(response.headers['content-security-policy']).toBe(policy);
+  });
 });

@@ -1,0 +1,4 @@
+// Runs after the test framework is installed: see jest/console.ts.
+import { watchConsole } from './console';
+
+watchConsole();
