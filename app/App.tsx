@@ -4,6 +4,7 @@ import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame, initialSafeArea } from '../platform/frame';
+import { startSession } from '../service/accountSession';
 import { type Theme as AppTheme, useTheme } from '../ui';
 import { linking, takeStartAddress } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -44,6 +45,8 @@ function openingState() {
 export function App() {
   const theme = useTheme();
   const [initialState] = useState(openingState);
+  // The account is read into memory once per start; screens take it from there.
+  useState(startSession);
   const [safeArea] = useState(initialSafeArea);
   return (
     <SafeAreaProvider initialMetrics={safeArea}>

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { LocalStore } from '../store/LocalStore';
+import { resetSession } from './accountSession';
 import { clearSessionToken } from './session';
 
 type Listener = (message: string | undefined) => void;
@@ -19,7 +20,11 @@ const generationListeners = new Set<() => void>();
  */
 export async function forgetAccount(): Promise<void> {
   ended = true;
-  await LocalStore.clear();
+  try {
+    await LocalStore.clear();
+  } finally {
+    resetSession();
+  }
 }
 
 /**
@@ -43,6 +48,7 @@ export function sessionRefused(message: string | undefined): void {
 export function sessionStarted(): void {
   ended = false;
   generation += 1;
+  resetSession();
   generationListeners.forEach((listener) => listener());
 }
 

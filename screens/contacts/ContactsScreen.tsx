@@ -4,9 +4,10 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import type { SharedContactRecord } from '../../contract/wire';
 import { showAlert } from '../../platform/alert';
 import { contactSaver } from '../../platform/contacts';
+import { sessionUserId } from '../../service/accountSession';
 import { accountService } from '../../service/AccountService';
 import { outcomeOf } from '../../service/outcome';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { queryKeys } from '../../service/queries';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { LoadFailure } from '../LoadFailure';
 import { useAccountData } from '../profile/accountData';
@@ -18,14 +19,6 @@ export const EMPTY_TITLE = 'No contacts yet';
 export const EMPTY_TEXT =
   'When someone fills in “Share your details” on your public page, their name and details appear here, newest first.';
 export const DELETE_FAILED = 'The contact could not be deleted. Please try again.';
-
-async function storedUserId(): Promise<string | undefined> {
-  try {
-    return await LocalStore.get(StoreKeys.userId);
-  } catch {
-    return undefined;
-  }
-}
 
 const contactsRequest = (userId: string | undefined) => accountService.sharedContacts(userId);
 const readContacts = (body: { data?: SharedContactRecord[] }) =>
@@ -41,7 +34,9 @@ export function ContactsScreen() {
     data: contacts,
     failure,
     reload,
-  } = useAccountData(contactsRequest, readContacts);
+  } = useAccountData(queryKeys.sharedContacts, contactsRequest, readContacts, {
+    onFocus: 'whenStale',
+  });
 
   const save = (contact: SharedContactRecord) => {
     contactSaver
@@ -60,7 +55,7 @@ export function ContactsScreen() {
         onPress: () => {
           void (async () => {
             const outcome = outcomeOf(
-              await accountService.deleteSharedContact(await storedUserId(), contact.id),
+              await accountService.deleteSharedContact(await sessionUserId(), contact.id),
             );
             // Gone already counts as deleted: the list shows what is left.
             if (outcome.kind === 'refused' || outcome.kind === 'unreachable')

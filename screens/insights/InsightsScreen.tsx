@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
 import { type CardInsights, INSIGHT_RANGES, type InsightRange } from '../../contract/wire';
 import { RemoteImage } from '../../platform/image';
 import { accountService } from '../../service/AccountService';
+import { queryKeys } from '../../service/queries';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { LoadFailure } from '../LoadFailure';
 import { useAccountData } from '../profile/accountData';
@@ -35,17 +36,13 @@ export function InsightsScreen() {
   const [days, setDays] = useState<InsightRange>(7);
   const [metric, setMetric] = useState<Metric>('views');
   const { loading, data, failure, reload } = useAccountData(
+    (userId) => queryKeys.insights(userId, days),
     (userId) => accountService.cardInsights(userId, days),
     (body: { data?: CardInsights }) =>
       body.data && Array.isArray(body.data.days) ? { insights: body.data, days } : null,
+    // Another range loads quietly: the counts shown stay until the new ones come.
+    { onFocus: 'whenStale', keepShown: true },
   );
-  // Another range loads quietly: the counts shown stay until the new ones come.
-  const shownRange = useRef(days);
-  useEffect(() => {
-    if (shownRange.current === days) return;
-    shownRange.current = days;
-    reload(true);
-  }, [days, reload]);
 
   const chartWidth = Math.min(width, 560) - 2 * 16 - 2 * 16;
 
