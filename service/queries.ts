@@ -77,9 +77,12 @@ export function loadFailureOf(error: unknown): LoadFailure | null {
   return { kind: 'unreachable', reason: 'not-protocol' };
 }
 
-/** After a change the service made: the resources it touched load again when next shown. */
-export function invalidate(...resources: (keyof typeof queryKeys)[]): Promise<void> {
-  return Promise.all(
-    resources.map((resource) => queryClient.invalidateQueries({ queryKey: [resource] })),
-  ).then(() => undefined);
+/**
+ * After a change the service made: the resources it touched count as stale and load again
+ * when next shown (not at once: the screen on view shows what it has until then).
+ */
+export function invalidate(...resources: (keyof typeof queryKeys)[]): void {
+  for (const resource of resources) {
+    void queryClient.invalidateQueries({ queryKey: [resource], refetchType: 'none' });
+  }
 }

@@ -7,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alert';
 import { browser } from '../../platform/browser';
 import { RemoteImage } from '../../platform/image';
+import { sessionUserId, updateSession } from '../../service/accountSession';
+import { invalidate } from '../../service/queries';
 import { accountService } from '../../service/AccountService';
 import { remoteImageSource } from '../../service/addresses';
 import { dataObject, outcomeOf } from '../../service/outcome';
@@ -74,6 +76,8 @@ export function PersonalScreen() {
     const outcome = outcomeOf(result);
     if (outcome.kind === 'signedOut') return;
     if (outcome.kind === 'done') {
+      // Home shows the links too.
+      invalidate('profile');
       setSheetOpen(false);
       kinds.reload(true);
       return;
@@ -106,7 +110,7 @@ export function PersonalScreen() {
 
   const remove = () =>
     sheetAction.run(async () => {
-      const userId = await LocalStore.get(StoreKeys.userId);
+      const userId = await sessionUserId();
       const chosenId = chosen.id;
       settle(
         await accountService.deleteSocialLink(userId ?? null, chosenId),
@@ -121,7 +125,7 @@ export function PersonalScreen() {
       return;
     }
     void sheetAction.run(async () => {
-      const userId = await LocalStore.get(StoreKeys.userId);
+      const userId = await sessionUserId();
       settle(
         await accountService.addSocialLink(userId ?? null, chosen.id, entry),
         strings.linkNotSaved,
@@ -131,7 +135,7 @@ export function PersonalScreen() {
 
   const upload = (uri: string) =>
     uploadAction.run(async () => {
-      const userId = await LocalStore.get(StoreKeys.userId);
+      const userId = await sessionUserId();
       const result = await accountService.updateProfileImage(userId ?? null, uri);
       // Any answer holding a data object is a saved photo.
       const outcome = outcomeOf(result, (body) => dataObject(body) !== null);
@@ -140,6 +144,8 @@ export function PersonalScreen() {
         const saved = dataObject(outcome.body)?.user_image;
         if (typeof saved === 'string' && saved !== '') {
           LocalStore.setInBackground(StoreKeys.profileImage, saved);
+          updateSession({ photo: saved });
+          invalidate('profile');
         }
         showAlert('Congratulations', 'Profile Update Successful', [
           { text: 'Cancel', style: 'cancel' },
