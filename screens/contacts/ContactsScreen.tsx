@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { SharedContactRecord } from '../../contract/wire';
 import { showAlert } from '../../platform/alert';
@@ -8,8 +8,8 @@ import { sessionUserId } from '../../service/accountSession';
 import { accountService } from '../../service/AccountService';
 import { outcomeOf } from '../../service/outcome';
 import { queryKeys } from '../../service/queries';
-import { ScreenHeader, themedStyles, useTheme } from '../../ui';
-import { LoadFailure } from '../LoadFailure';
+import { ScreenHeader, themedStyles } from '../../ui';
+import { QueryState } from '../QueryState';
 import { useAccountData } from '../profile/accountData';
 import { failureText } from '../strings';
 import { contactVcard, sharedAt, vcardFileName } from './contactCard';
@@ -27,16 +27,11 @@ const readContacts = (body: { data?: SharedContactRecord[] }) =>
 /** The contacts visitors shared from the public page: save one to the phone, or delete it. */
 export function ContactsScreen() {
   const styles = useStyles();
-  const { colours } = useTheme();
   const navigation = useNavigation();
-  const {
-    loading,
-    data: contacts,
-    failure,
-    reload,
-  } = useAccountData(queryKeys.sharedContacts, contactsRequest, readContacts, {
+  const list = useAccountData(queryKeys.sharedContacts, contactsRequest, readContacts, {
     onFocus: 'whenStale',
   });
+  const { reload } = list;
 
   const save = (contact: SharedContactRecord) => {
     contactSaver
@@ -71,37 +66,40 @@ export function ContactsScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="Contacts" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
-        {failure && !contacts ? (
-          <LoadFailure title={LOAD_FAILED} failure={failure} onRetry={() => reload()} />
-        ) : loading || !contacts ? (
-          <ActivityIndicator
-            style={styles.busy}
-            size="large"
-            color={colours.heading}
-            accessibilityLabel="Loading contacts"
-          />
-        ) : contacts.length === 0 ? (
-          <View style={styles.card}>
-            <Text style={styles.emptyTitle} role="heading">
-              {EMPTY_TITLE}
-            </Text>
-            <Text style={styles.message}>{EMPTY_TEXT}</Text>
-          </View>
-        ) : (
-          <>
-            <Text style={styles.intro}>
-              People who shared their details with you on your public page, newest first.
-            </Text>
-            {contacts.map((contact) => (
-              <ContactCard
-                key={contact.id}
-                contact={contact}
-                onSave={() => save(contact)}
-                onDelete={() => remove(contact)}
-              />
-            ))}
-          </>
-        )}
+        <QueryState
+          query={list}
+          failureTitle={LOAD_FAILED}
+          loadingLabel="Loading contacts"
+          spinnerStyle={styles.busy}
+          keepDataOnFailure
+          empty={{
+            when: (shown) => shown.length === 0,
+            view: (
+              <View style={styles.card}>
+                <Text style={styles.emptyTitle} role="heading">
+                  {EMPTY_TITLE}
+                </Text>
+                <Text style={styles.message}>{EMPTY_TEXT}</Text>
+              </View>
+            ),
+          }}
+        >
+          {(contacts) => (
+            <>
+              <Text style={styles.intro}>
+                People who shared their details with you on your public page, newest first.
+              </Text>
+              {contacts.map((contact) => (
+                <ContactCard
+                  key={contact.id}
+                  contact={contact}
+                  onSave={() => save(contact)}
+                  onDelete={() => remove(contact)}
+                />
+              ))}
+            </>
+          )}
+        </QueryState>
       </ScrollView>
     </View>
   );
