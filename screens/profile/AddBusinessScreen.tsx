@@ -11,7 +11,7 @@ import { accountService } from '../../service/AccountService';
 import { outcomeOf } from '../../service/outcome';
 import { Button, ScreenHeader, TextField, themedStyles } from '../../ui';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
-import { LoadFailure } from '../LoadFailure';
+import { QueryState } from '../QueryState';
 import { failureText, strings } from '../strings';
 import { useAction } from '../useAction';
 import { useBusinessCard } from './accountData';
@@ -170,13 +170,8 @@ export function AddBusinessScreen() {
         keyboardDismissMode={scrollDismissMode}
       >
         <Pressable onPress={dismissKeyboardOutsideInput} accessible={false} style={styles.fields}>
-          {card.failure ? (
-            <LoadFailure
-              title={strings.cardNotLoaded}
-              failure={card.failure}
-              onRetry={() => card.reload()}
-            />
-          ) : null}
+          {/* The form is there while the card loads; only a failure takes a place above it. */}
+          <QueryState query={card} failureTitle={strings.cardNotLoaded} showLoading={false} />
           {CARD_INPUTS.map((input) => (
             <TextField
               key={input.field}

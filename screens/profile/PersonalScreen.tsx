@@ -15,7 +15,7 @@ import { dataObject, outcomeOf } from '../../service/outcome';
 import type { Answer, LinkKind, LinkKindGroup, ServiceResult } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
-import { LoadFailure } from '../LoadFailure';
+import { QueryState } from '../QueryState';
 import { failureText, strings } from '../strings';
 import { useAction } from '../useAction';
 import { useLinkKinds } from './accountData';
@@ -49,7 +49,6 @@ export function PersonalScreen() {
 
   // The list and, with it, the stored photo, on every focus; a focus forgets a picked photo.
   const kinds = useLinkKinds();
-  const groups = kinds.data ?? [];
   const loaded = !kinds.loading && kinds.failure === null && kinds.data !== null;
   const [storedPhoto, setStoredPhoto] = useState('');
   useFocusEffect(
@@ -212,35 +211,29 @@ export function PersonalScreen() {
             <PencilIcon />
           </Pressable>
         </View>
-        {loaded ? (
-          <>
-            <Text style={styles.label}>Social Handle</Text>
-            {groups.map((group, index) => (
-              <View key={groupKey(group, index)} style={styles.group}>
-                <Text style={styles.groupTitle} role="heading">
-                  {String(group.Social_type ?? '').toUpperCase()}
-                </Text>
-                <View style={styles.tiles}>
-                  {(group.icons ?? []).map((kind) => (
-                    <KindTile
-                      key={String(kind.tbl_social_link_id)}
-                      kind={kind}
-                      onPress={() => openSheet(kind)}
-                    />
-                  ))}
+        <QueryState query={kinds} failureTitle={strings.linksNotLoaded} spinnerStyle={styles.busy}>
+          {(groups) => (
+            <>
+              <Text style={styles.label}>Social Handle</Text>
+              {groups.map((group, index) => (
+                <View key={groupKey(group, index)} style={styles.group}>
+                  <Text style={styles.groupTitle} role="heading">
+                    {String(group.Social_type ?? '').toUpperCase()}
+                  </Text>
+                  <View style={styles.tiles}>
+                    {(group.icons ?? []).map((kind) => (
+                      <KindTile
+                        key={String(kind.tbl_social_link_id)}
+                        kind={kind}
+                        onPress={() => openSheet(kind)}
+                      />
+                    ))}
+                  </View>
                 </View>
-              </View>
-            ))}
-          </>
-        ) : kinds.failure ? (
-          <LoadFailure
-            title={strings.linksNotLoaded}
-            failure={kinds.failure}
-            onRetry={() => kinds.reload()}
-          />
-        ) : (
-          <ActivityIndicator size="large" color={colours.heading} style={styles.busy} />
-        )}
+              ))}
+            </>
+          )}
+        </QueryState>
       </ScrollView>
       <LinkEditSheet
         visible={sheetOpen}
