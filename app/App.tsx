@@ -4,7 +4,6 @@ import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame, initialSafeArea } from '../platform/frame';
-import { startSession } from '../service/accountSession';
 import { type Theme as AppTheme, useTheme } from '../ui';
 import { linking, takeStartAddress } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -45,8 +44,6 @@ function openingState() {
 export function App() {
   const theme = useTheme();
   const [initialState] = useState(openingState);
-  // The account is read into memory once per start; screens take it from there.
-  useState(startSession);
   const [safeArea] = useState(initialSafeArea);
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
