@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { LocalStore, StoreKeys } from '../store/LocalStore';
 import { readSessionToken } from './session';
+import { onAccountChange } from './sessionEnd';
 
 /**
  * The signed-in account as the screens know it. The local store stays where it is kept
@@ -82,11 +83,8 @@ export function resetSession(): void {
   notify();
 }
 
-/** A start of the app: the session is read afresh from the store, once. */
-export function startSession(): void {
-  resetSession();
-  void loadSession();
-}
+// A sign-in or a sign-out (or a session the service ended) is a new start for the session.
+onAccountChange(resetSession);
 
 /** Keeps a change the app made to the account (a new name or photo) in the session too. */
 export function updateSession(change: Partial<Pick<AccountSession, 'userName' | 'photo'>>): void {

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
 import { LocalStore } from '../store/LocalStore';
-import { resetSession } from './accountSession';
 import { clearSessionToken } from './session';
 
 type Listener = (message: string | undefined) => void;
@@ -12,6 +11,19 @@ const listeners = new Set<Listener>();
 let ended = false;
 let generation = 0;
 const generationListeners = new Set<() => void>();
+const accountListeners = new Set<() => void>();
+
+/**
+ * Called when the account on this phone changes: a sign-in, or its entries forgotten. What
+ * is held in memory of it (the session, the query cache) listens here; the first load
+ * carries nothing of that.
+ */
+export function onAccountChange(listener: () => void): () => void {
+  accountListeners.add(listener);
+  return () => {
+    accountListeners.delete(listener);
+  };
+}
 
 /**
  * Forgets the account's entries on this phone; a refusal of a call still on its way then
@@ -23,7 +35,7 @@ export async function forgetAccount(): Promise<void> {
   try {
     await LocalStore.clear();
   } finally {
-    resetSession();
+    accountListeners.forEach((listener) => listener());
   }
 }
 
@@ -48,7 +60,7 @@ export function sessionRefused(message: string | undefined): void {
 export function sessionStarted(): void {
   ended = false;
   generation += 1;
-  resetSession();
+  accountListeners.forEach((listener) => listener());
   generationListeners.forEach((listener) => listener());
 }
 
