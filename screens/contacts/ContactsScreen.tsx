@@ -28,9 +28,7 @@ const readContacts = (body: { data?: SharedContactRecord[] }) =>
 export function ContactsScreen() {
   const styles = useStyles();
   const navigation = useNavigation();
-  const list = useAccountData(queryKeys.sharedContacts, contactsRequest, readContacts, {
-    onFocus: 'whenStale',
-  });
+  const list = useAccountData(queryKeys.sharedContacts, contactsRequest, readContacts);
   const { reload } = list;
 
   const save = (contact: SharedContactRecord) => {

@@ -33,7 +33,7 @@ export function InsightsScreen() {
     (body: { data?: CardInsights }) =>
       body.data && Array.isArray(body.data.days) ? { insights: body.data, days } : null,
     // Another range loads quietly: the counts shown stay until the new ones come.
-    { onFocus: 'whenStale', keepShown: true },
+    { keepShown: true },
   );
 
   const chartWidth = Math.min(width, 560) - 2 * 16 - 2 * 16;
