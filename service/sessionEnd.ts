@@ -13,6 +13,11 @@ let generation = 0;
 const generationListeners = new Set<() => void>();
 const accountListeners = new Set<() => void>();
 
+/** The signed-in account's entries are written (after a sign-in): what is held of it is read again. */
+export function accountStored(): void {
+  accountListeners.forEach((listener) => listener());
+}
+
 /**
  * Called when the account on this phone changes: a sign-in, or its entries forgotten. What
  * is held in memory of it (the session, the query cache) listens here; the first load

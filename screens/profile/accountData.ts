@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -109,7 +109,18 @@ export function useAccountData<T, D>(
     query.isPending ||
     (isFetching && !quiet && !(keepShown && isPlaceholderData));
   const failure = isFetching ? null : loadFailureOf(query.error);
-  return { loading, data, failure, reload };
+  // A screen under another one keeps what it showed: a load the screen on top made (and
+  // its failure) shows here when this screen is shown again, not beneath.
+  const focused = useIsFocused();
+  const [whileShown, setWhileShown] = useState({ loading, data, failure });
+  if (
+    focused &&
+    (whileShown.loading !== loading || whileShown.data !== data || whileShown.failure !== failure)
+  ) {
+    setWhileShown({ loading, data, failure });
+  }
+  const shown = focused ? { loading, data, failure } : whileShown;
+  return { ...shown, reload };
 }
 
 const list = (value: unknown): SocialLink[] => (Array.isArray(value) ? value : []);
