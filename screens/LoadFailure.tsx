@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { Button, themedStyles } from '../ui';
 
-import type { LoadFailure as Failure } from './profile/accountData';
+import type { LoadFailure as Failure } from '../service/queries';
 import { failureText, strings } from './strings';
 
 /** In place of data that did not load: what failed, why, and "Try again". */

@@ -26,7 +26,8 @@ import {
 import { config } from '../platform/config';
 import { clearSessionToken, saveSessionToken } from './session';
 import { sessionRefused, sessionStarted } from './sessionEnd';
-import { DEADLINES, type Fetch, type Fields, isObject, ServiceTransport } from './transport';
+import { isSuccess } from './outcome';
+import { DEADLINES, type Fetch, type Fields, ServiceTransport } from './transport';
 import {
   BUSINESS_FIELDS,
   type AccountExport,
@@ -46,10 +47,8 @@ export const BASE_URL = config.BASE_URL;
 // Tests wait out the deadlines; screens know the service by this module alone.
 export { DEADLINES };
 
-/** The service's success test: `status` is the text "1" (the number 1 is a failure). */
-export function isSuccess(body: unknown): boolean {
-  return isObject(body) && body.status === '1';
-}
+// Screens know the service by this module alone; the test itself lives with the outcome.
+export { isSuccess };
 
 export interface AccountServiceOptions {
   /** Defaults to the configured BASE_URL. */

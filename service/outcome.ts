@@ -25,8 +25,12 @@ export type Failure = Exclude<Outcome<unknown>, { kind: 'done' }>;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The service's success test: `status` is the text "1" (the number 1 is not). */
-export const statusIsOne = (body: unknown): boolean => isObject(body) && body.status === '1';
+/** The service's one success test: `status` is the text "1" (the number 1 is not). */
+export const isSuccess = (body: unknown): boolean => isObject(body) && body.status === '1';
+
+/** An answer that says "not done": it carries a `status` that fails the success test. */
+export const refusedByStatus = (body: unknown): boolean =>
+  isObject(body) && 'status' in body && !isSuccess(body);
 
 const reason = (body: unknown): string | undefined =>
   isObject(body) && typeof body.message === 'string' && body.message.trim() !== ''
@@ -40,7 +44,7 @@ const reason = (body: unknown): string | undefined =>
  */
 export function outcomeOf<T>(
   result: ServiceResult<T>,
-  isDone: (body: T) => boolean = statusIsOne,
+  isDone: (body: T) => boolean = isSuccess,
 ): Outcome<T> {
   if (result.ok) {
     if (isDone(result.body)) return { kind: 'done', body: result.body };

@@ -11,6 +11,24 @@ const listeners = new Set<Listener>();
 let ended = false;
 let generation = 0;
 const generationListeners = new Set<() => void>();
+const accountListeners = new Set<() => void>();
+
+/** The signed-in account's entries are written (after a sign-in): what is held of it is read again. */
+export function accountStored(): void {
+  accountListeners.forEach((listener) => listener());
+}
+
+/**
+ * Called when the account on this phone changes: a sign-in, or its entries forgotten. What
+ * is held in memory of it (the session, the query cache) listens here; the first load
+ * carries nothing of that.
+ */
+export function onAccountChange(listener: () => void): () => void {
+  accountListeners.add(listener);
+  return () => {
+    accountListeners.delete(listener);
+  };
+}
 
 /**
  * Forgets the account's entries on this phone; a refusal of a call still on its way then
@@ -19,7 +37,11 @@ const generationListeners = new Set<() => void>();
  */
 export async function forgetAccount(): Promise<void> {
   ended = true;
-  await LocalStore.clear();
+  try {
+    await LocalStore.clear();
+  } finally {
+    accountListeners.forEach((listener) => listener());
+  }
 }
 
 /**
@@ -43,6 +65,7 @@ export function sessionRefused(message: string | undefined): void {
 export function sessionStarted(): void {
   ended = false;
   generation += 1;
+  accountListeners.forEach((listener) => listener());
   generationListeners.forEach((listener) => listener());
 }
 

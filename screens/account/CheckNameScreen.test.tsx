@@ -113,7 +113,7 @@ describe('CheckNameScreen', () => {
     );
   });
 
-  it('lets the last answer to arrive decide the icon, even an older one', async () => {
+  it('lets only the answer for the current entry decide the icon, however late an older one comes', async () => {
     const service = heldService();
     await openScreen();
     type('ana');
@@ -124,9 +124,10 @@ describe('CheckNameScreen', () => {
     service.held[1]!.release({ status: '1' });
     await settle();
     expect(screen.getByLabelText('Name available')).toBeOnTheScreen();
+    // The answer for "ana" comes last, but "anab" is in the field: it sets nothing.
     service.held[0]!.release({ status: '0' });
     await settle();
-    expect(screen.getByLabelText('Name taken')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name available')).toBeOnTheScreen();
   });
 
   it('"Continue" before any answer turns for 1000 ms and sends nothing', async () => {

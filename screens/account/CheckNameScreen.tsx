@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../../platform/config';
 import { showAlert } from '../../platform/alert';
 import { RemoteImage } from '../../platform/image';
+import { sessionUserId, updateSession } from '../../service/accountSession';
+import { invalidate } from '../../service/queries';
 import { accountService, BASE_URL, isSuccess } from '../../service/AccountService';
 import { remoteImageSource } from '../../service/addresses';
 import { outcomeOf } from '../../service/outcome';
@@ -31,13 +33,17 @@ export function CheckNameScreen({ navigation, route }: Props) {
   const [whyNot, setWhyNot] = useState<string | null>(null);
   const { busy, run } = useAction();
 
+  // The entry the shown answer must belong to: an answer for an older entry, however late it
+  // arrives, sets nothing.
+  const latestName = useRef('');
   const onChangeName = (text: string) => {
     const next = withFirstBlankReplaced(text);
     setName(next);
-    // Answers may arrive out of order; whichever arrives last decides the icon, and says why
-    // a name cannot be had (too short, a character not allowed, reserved, taken).
+    latestName.current = next;
+    // The answer says why a name cannot be had (too short, a character not allowed,
+    // reserved, taken).
     void accountService.checkUserName(next).then((result) => {
-      if (!result.ok) return;
+      if (!result.ok || latestName.current !== next) return;
       const free = isSuccess(result.body);
       setAvailable(free);
       setWhyNot(free ? null : (result.body.message ?? strings.nameNotAvailable));
@@ -55,10 +61,13 @@ export function CheckNameScreen({ navigation, route }: Props) {
         setWhyNot((shown) => shown ?? strings.nameNotChosen);
         return;
       }
-      const userId = await LocalStore.get(StoreKeys.userId);
+      const userId = await sessionUserId();
       const outcome = outcomeOf(await accountService.updateUserName(userId, chosen));
       if (outcome.kind === 'done') {
-        LocalStore.setInBackground(StoreKeys.userName, String(outcome.body.data?.username));
+        const claimed = String(outcome.body.data?.username);
+        LocalStore.setInBackground(StoreKeys.userName, claimed);
+        updateSession({ userName: claimed });
+        invalidate('profile');
         // Sent here by a home screen that found no name: back to it, not a second one.
         const homeBelow = navigation.getState().routes.some((route) => route.name === 'HomeScreen');
         if (homeBelow) navigation.popTo('HomeScreen');

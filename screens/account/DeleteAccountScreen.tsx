@@ -13,9 +13,10 @@ import { showAlert } from '../../platform/alert';
 import { config } from '../../platform/config';
 import { isIos } from '../../platform/flavour';
 import { signIn } from '../../platform/signin';
+import { resetSession, sessionUserId } from '../../service/accountSession';
 import { accountService } from '../../service/AccountService';
 import type { SignInKind } from '../../service/types';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { LocalStore } from '../../store/LocalStore';
 import { Button, ScreenHeader, TextField, themedStyles, useTheme } from '../../ui';
 import { DELETION_TEXTS, deletionOutcome, proofKind } from './deletionRules';
 
@@ -54,7 +55,7 @@ export function DeleteAccountScreen() {
       setProblem(null);
       setPassword('');
       void (async () => {
-        const userId = await LocalStore.get(StoreKeys.userId).catch(() => undefined);
+        const userId = await sessionUserId().catch(() => undefined);
         const result = await accountService.exportData(userId);
         if (current) setKind(proofKind(result));
       })();
@@ -73,7 +74,7 @@ export function DeleteAccountScreen() {
   const remove = async (proof: string) => {
     setBusy(true);
     setProblem(null);
-    const userId = await LocalStore.get(StoreKeys.userId).catch(() => undefined);
+    const userId = await sessionUserId().catch(() => undefined);
     const outcome = deletionOutcome(await accountService.deleteAccount(userId, proof));
     setBusy(false);
     if (outcome.kind === 'refused') {
@@ -81,6 +82,7 @@ export function DeleteAccountScreen() {
       return;
     }
     await LocalStore.clear().catch(() => undefined);
+    resetSession();
     rootOf(navigation).dispatch(
       CommonActions.reset({
         index: 0,

@@ -4,8 +4,8 @@ import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fileSaver } from '../../platform/share';
+import { sessionUserId } from '../../service/accountSession';
 import { accountService, isSuccess } from '../../service/AccountService';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { Button, ScreenHeader, themedStyles } from '../../ui';
 import { DELETION_TEXTS, exportFile } from './deletionRules';
 
@@ -24,7 +24,7 @@ export function DownloadDataScreen() {
   const download = async () => {
     setBusy(true);
     setStatus(null);
-    const userId = await LocalStore.get(StoreKeys.userId).catch(() => undefined);
+    const userId = await sessionUserId().catch(() => undefined);
     const result = await accountService.exportData(userId);
     if (!result.ok || !isSuccess(result.body) || !result.body.data) {
       setBusy(false);

@@ -1,4 +1,5 @@
 import { LocalStore, StoreKeys, type StoreKey } from '../../store/LocalStore';
+import { accountStored } from '../../service/sessionEnd';
 import type { LoginAccount } from '../../service/types';
 
 /** The alert for credentials the app refuses before asking the service, if any. */
@@ -26,6 +27,8 @@ export function storeAccount(account: LoginAccount | null | undefined): void {
   for (const [key, member] of ACCOUNT_ENTRIES) {
     LocalStore.setInBackground(key, String(account?.[member]));
   }
+  // Read in the order written: the next use of the session sees the new account.
+  accountStored();
 }
 
 /**

@@ -5,6 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { SharedContactRecord } from '../../contract/wire';
 import type { AlertButton } from '../../platform/alert/types';
 import { contactSaver } from '../../platform/contacts';
+import { resetSession } from '../../service/accountSession';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { fakeService, NETWORK_ERROR, type FakeService } from '../../jest/fakeService';
 import {
@@ -135,6 +136,8 @@ test('empty and failed lists say what they mean', async () => {
   expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   unmount();
   failLoad = true;
+  // A new start: within one run the list just loaded is still fresh and is not asked again.
+  resetSession();
   render(<App />);
   expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
 });

@@ -5,9 +5,10 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import type { SharedContactRecord } from '../../contract/wire';
 import { showAlert } from '../../platform/alert';
 import { contactSaver } from '../../platform/contacts';
+import { sessionUserId } from '../../service/accountSession';
 import { accountService } from '../../service/AccountService';
 import { type Failure, outcomeOf } from '../../service/outcome';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
+import { queryKeys } from '../../service/queries';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
 import { LoadFailure } from '../LoadFailure';
 import { useAccountData } from '../profile/accountData';
@@ -22,14 +23,6 @@ export const EMPTY_TEXT =
 export const DELETE_FAILED = 'The contact could not be deleted. Please try again.';
 export const MORE_FAILED = 'Older contacts could not be loaded';
 export const SHOW_OLDER = 'Show older contacts';
-
-async function storedUserId(): Promise<string | undefined> {
-  try {
-    return await LocalStore.get(StoreKeys.userId);
-  } catch {
-    return undefined;
-  }
-}
 
 const contactsRequest = (userId: string | undefined) => accountService.sharedContacts(userId);
 
@@ -52,7 +45,7 @@ export function ContactsScreen() {
     data: first,
     failure,
     reload,
-  } = useAccountData(contactsRequest, readContactsPage);
+  } = useAccountData(queryKeys.sharedContacts, contactsRequest, readContactsPage);
   const [older, setOlder] = useState<OlderPages | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState<Failure | null>(null);
@@ -83,7 +76,7 @@ export function ContactsScreen() {
     const asked = generation.current;
     setLoadingMore(true);
     void (async () => {
-      const result = await accountService.sharedContacts(await storedUserId(), nextCursor);
+      const result = await accountService.sharedContacts(await sessionUserId(), nextCursor);
       if (asked !== generation.current) return;
       const outcome = outcomeOf(result, (body) => readContactsPage(body) !== null);
       setLoadingMore(false);
@@ -117,7 +110,7 @@ export function ContactsScreen() {
         onPress: () => {
           void (async () => {
             const outcome = outcomeOf(
-              await accountService.deleteSharedContact(await storedUserId(), contact.id),
+              await accountService.deleteSharedContact(await sessionUserId(), contact.id),
             );
             // Gone already counts as deleted: the list shows what is left.
             if (outcome.kind === 'refused' || outcome.kind === 'unreachable')

@@ -1,19 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { type CardInsights, INSIGHT_RANGES, type InsightRange } from '../../contract/wire';
 import { RemoteImage } from '../../platform/image';
 import { accountService } from '../../service/AccountService';
-import { ScreenHeader, themedStyles, useTheme } from '../../ui';
-import { LoadFailure } from '../LoadFailure';
+import { queryKeys } from '../../service/queries';
+import { ScreenHeader, themedStyles } from '../../ui';
+import { QueryState } from '../QueryState';
 import { useAccountData } from '../profile/accountData';
 import { InsightsChart } from './InsightsChart';
 import { METRICS, type Metric, counted, isEmpty } from './insightsModel';
@@ -29,23 +23,18 @@ export const NO_LINK_OPENS = 'Opens of the links on your page will be listed her
 /** What the card did: views, saves and link opens over 7, 30 or 90 days, and links by opens. */
 export function InsightsScreen() {
   const styles = useStyles();
-  const { colours } = useTheme();
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const [days, setDays] = useState<InsightRange>(7);
   const [metric, setMetric] = useState<Metric>('views');
-  const { loading, data, failure, reload } = useAccountData(
+  const insights = useAccountData(
+    (userId) => queryKeys.insights(userId, days),
     (userId) => accountService.cardInsights(userId, days),
     (body: { data?: CardInsights }) =>
       body.data && Array.isArray(body.data.days) ? { insights: body.data, days } : null,
+    // Another range loads quietly: the counts shown stay until the new ones come.
+    { keepShown: true },
   );
-  // Another range loads quietly: the counts shown stay until the new ones come.
-  const shownRange = useRef(days);
-  useEffect(() => {
-    if (shownRange.current === days) return;
-    shownRange.current = days;
-    reload(true);
-  }, [days, reload]);
 
   const chartWidth = Math.min(width, 560) - 2 * 16 - 2 * 16;
 
@@ -69,24 +58,22 @@ export function InsightsScreen() {
           ))}
         </View>
 
-        {failure ? (
-          <LoadFailure title={LOAD_FAILED} failure={failure} onRetry={() => reload()} />
-        ) : loading || !data ? (
-          <ActivityIndicator
-            style={styles.busy}
-            size="large"
-            color={colours.heading}
-            accessibilityLabel="Loading insights"
-          />
-        ) : (
-          <Loaded
-            insights={data.insights}
-            days={data.days}
-            metric={metric}
-            onMetric={setMetric}
-            chartWidth={chartWidth}
-          />
-        )}
+        <QueryState
+          query={insights}
+          failureTitle={LOAD_FAILED}
+          loadingLabel="Loading insights"
+          spinnerStyle={styles.busy}
+        >
+          {(data) => (
+            <Loaded
+              insights={data.insights}
+              days={data.days}
+              metric={metric}
+              onMetric={setMetric}
+              chartWidth={chartWidth}
+            />
+          )}
+        </QueryState>
       </ScrollView>
     </View>
   );

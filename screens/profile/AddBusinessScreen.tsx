@@ -5,12 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
 import { dismissKeyboardOutsideInput, scrollDismissMode } from '../../platform/keyboard';
+import { sessionUserId } from '../../service/accountSession';
+import { invalidate } from '../../service/queries';
 import { accountService } from '../../service/AccountService';
 import { outcomeOf } from '../../service/outcome';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { Button, ScreenHeader, TextField, themedStyles } from '../../ui';
 import { CameraIcon, GalleryPlaceholder } from '../icons';
-import { LoadFailure } from '../LoadFailure';
+import { QueryState } from '../QueryState';
 import { failureText, strings } from '../strings';
 import { useAction } from '../useAction';
 import { useBusinessCard } from './accountData';
@@ -105,7 +106,7 @@ export function AddBusinessScreen() {
       // In the side menu another entry took its place; in a stack a screen only covers it.
       if (navigation.getState()?.type !== 'drawer') return;
       if (!unsavedNow.current || leaveChosen.current) return;
-      void LocalStore.get(StoreKeys.userId).then((userId) => {
+      void sessionUserId().then((userId) => {
         if (!mounted || !userId) return;
         askToLeave(
           () => undefined,
@@ -129,7 +130,7 @@ export function AddBusinessScreen() {
       return;
     }
     void saving.run(async () => {
-      const userId = await LocalStore.get(StoreKeys.userId);
+      const userId = await sessionUserId();
       const result = await accountService.addBusinessDetails(
         userId ?? null,
         cardToSend(form),
@@ -139,6 +140,7 @@ export function AddBusinessScreen() {
       if (result.ok || result.failure.kind === 'not-json') {
         setKept(form);
         setPictureUnsaved(false);
+        invalidate('businessCard');
         showAlert('Business Profile', 'Successful Create Business Profile', [
           { text: 'Done', onPress: leave },
         ]);
@@ -168,13 +170,8 @@ export function AddBusinessScreen() {
         keyboardDismissMode={scrollDismissMode}
       >
         <Pressable onPress={dismissKeyboardOutsideInput} accessible={false} style={styles.fields}>
-          {card.failure ? (
-            <LoadFailure
-              title={strings.cardNotLoaded}
-              failure={card.failure}
-              onRetry={() => card.reload()}
-            />
-          ) : null}
+          {/* The form is there while the card loads; only a failure takes a place above it. */}
+          <QueryState query={card} failureTitle={strings.cardNotLoaded} showLoading={false} />
           {CARD_INPUTS.map((input) => (
             <TextField
               key={input.field}

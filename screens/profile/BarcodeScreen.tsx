@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
-import { Button, ScreenHeader, themedStyles, useTheme } from '../../ui';
+import { Button, ScreenHeader, themedStyles } from '../../ui';
 import { showAlert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { config } from '../../platform/config';
 import { isIos } from '../../platform/flavour';
 import { shareSheet } from '../../platform/share';
 import { hasUserName } from '../account/accountRules';
-import { LoadFailure } from '../LoadFailure';
+import { QueryState } from '../QueryState';
 import { strings } from '../strings';
 import { useProfile } from './accountData';
 import { ProfileQrCode, QR_SIZE } from './ProfileQrCode';
@@ -27,7 +27,6 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** The profile address as a QR code, copied on a tap and shared with an invitation. */
 export function BarcodeScreen() {
   const styles = useStyles();
-  const { colours } = useTheme();
   const navigation = useNavigation();
   const [profileLink, setProfileLink] = useState(config.placeholderProfileUrl);
   const [userName, setUserName] = useState('');
@@ -72,20 +71,16 @@ export function BarcodeScreen() {
       <View style={styles.body}>
         <Image source={appIcon} style={styles.appIcon} accessibilityLabel="ORVELLA" />
         <View style={styles.card}>
+          {/* A code of the placeholder address would lead nowhere: a failure says why instead. */}
           {profile.failure ? (
-            // A code of the placeholder address would lead nowhere: say why instead.
-            <LoadFailure
-              title={strings.profileNotLoaded}
-              failure={profile.failure}
-              onRetry={() => profile.reload()}
-            />
+            <QueryState query={profile} failureTitle={strings.profileNotLoaded} />
           ) : (
             <View style={styles.code}>
               {loading ? (
-                <ActivityIndicator
-                  size="large"
-                  color={colours.heading}
-                  accessibilityLabel="Loading profile"
+                <QueryState
+                  query={profile}
+                  failureTitle={strings.profileNotLoaded}
+                  loadingLabel="Loading profile"
                 />
               ) : (
                 <Pressable

@@ -1,6 +1,6 @@
 import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useNfcWhileShown } from '../../nfc';
 import { Banner } from '../../platform/ads';
@@ -12,9 +12,9 @@ import { BASE_URL } from '../../service/AccountService';
 import { remoteImageSource } from '../../service/addresses';
 import type { SocialLink } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
-import { Button, themedStyles, useTheme } from '../../ui';
+import { Button, themedStyles } from '../../ui';
 import { hasUserName } from '../account/accountRules';
-import { LoadFailure } from '../LoadFailure';
+import { QueryState } from '../QueryState';
 import { strings } from '../strings';
 import { useProfile } from './accountData';
 import { HomeHeader } from './HomeHeader';
@@ -36,7 +36,6 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export function HomeProfileScreen() {
   const navigation = useNavigation();
   const styles = useStyles();
-  const { colours } = useTheme();
   useNfcWhileShown();
 
   const [openingEditor, setOpeningEditor] = useState(false);
@@ -125,19 +124,11 @@ export function HomeProfileScreen() {
             style={styles.photo}
             accessibilityLabel="Profile photo"
           />
-          {profile.failure ? (
-            <LoadFailure
-              title={strings.profileNotLoaded}
-              failure={profile.failure}
-              onRetry={() => profile.reload()}
-            />
-          ) : (
-            <ActivityIndicator
-              size="large"
-              color={colours.heading}
-              accessibilityLabel="Loading profile"
-            />
-          )}
+          <QueryState
+            query={profile}
+            failureTitle={strings.profileNotLoaded}
+            loadingLabel="Loading profile"
+          />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>

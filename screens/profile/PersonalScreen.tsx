@@ -7,13 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../../platform/alert';
 import { browser } from '../../platform/browser';
 import { RemoteImage } from '../../platform/image';
+import { sessionUserId, updateSession } from '../../service/accountSession';
+import { invalidate } from '../../service/queries';
 import { accountService } from '../../service/AccountService';
 import { remoteImageSource } from '../../service/addresses';
 import { dataObject, outcomeOf } from '../../service/outcome';
 import type { Answer, LinkKind, LinkKindGroup, ServiceResult } from '../../service/types';
 import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { ScreenHeader, themedStyles, useTheme } from '../../ui';
-import { LoadFailure } from '../LoadFailure';
+import { QueryState } from '../QueryState';
 import { failureText, strings } from '../strings';
 import { useAction } from '../useAction';
 import { useLinkKinds } from './accountData';
@@ -47,7 +49,6 @@ export function PersonalScreen() {
 
   // The list and, with it, the stored photo, on every focus; a focus forgets a picked photo.
   const kinds = useLinkKinds();
-  const groups = kinds.data ?? [];
   const loaded = !kinds.loading && kinds.failure === null && kinds.data !== null;
   const [storedPhoto, setStoredPhoto] = useState('');
   useFocusEffect(
@@ -74,6 +75,8 @@ export function PersonalScreen() {
     const outcome = outcomeOf(result);
     if (outcome.kind === 'signedOut') return;
     if (outcome.kind === 'done') {
+      // Home shows the links too.
+      invalidate('profile');
       setSheetOpen(false);
       kinds.reload(true);
       return;
@@ -106,7 +109,7 @@ export function PersonalScreen() {
 
   const remove = () =>
     sheetAction.run(async () => {
-      const userId = await LocalStore.get(StoreKeys.userId);
+      const userId = await sessionUserId();
       const chosenId = chosen.id;
       settle(
         await accountService.deleteSocialLink(userId ?? null, chosenId),
@@ -121,7 +124,7 @@ export function PersonalScreen() {
       return;
     }
     void sheetAction.run(async () => {
-      const userId = await LocalStore.get(StoreKeys.userId);
+      const userId = await sessionUserId();
       settle(
         await accountService.addSocialLink(userId ?? null, chosen.id, entry),
         strings.linkNotSaved,
@@ -131,7 +134,7 @@ export function PersonalScreen() {
 
   const upload = (uri: string) =>
     uploadAction.run(async () => {
-      const userId = await LocalStore.get(StoreKeys.userId);
+      const userId = await sessionUserId();
       const result = await accountService.updateProfileImage(userId ?? null, uri);
       // Any answer holding a data object is a saved photo.
       const outcome = outcomeOf(result, (body) => dataObject(body) !== null);
@@ -140,6 +143,8 @@ export function PersonalScreen() {
         const saved = dataObject(outcome.body)?.user_image;
         if (typeof saved === 'string' && saved !== '') {
           LocalStore.setInBackground(StoreKeys.profileImage, saved);
+          updateSession({ photo: saved });
+          invalidate('profile');
         }
         showAlert('Congratulations', 'Profile Update Successful', [
           { text: 'Cancel', style: 'cancel' },
@@ -212,35 +217,29 @@ export function PersonalScreen() {
             <PencilIcon />
           </Pressable>
         </View>
-        {loaded ? (
-          <>
-            <Text style={styles.label}>Social Handle</Text>
-            {groups.map((group, index) => (
-              <View key={groupKey(group, index)} style={styles.group}>
-                <Text style={styles.groupTitle} role="heading">
-                  {String(group.Social_type ?? '').toUpperCase()}
-                </Text>
-                <View style={styles.tiles}>
-                  {(group.icons ?? []).map((kind) => (
-                    <KindTile
-                      key={String(kind.tbl_social_link_id)}
-                      kind={kind}
-                      onPress={() => openSheet(kind)}
-                    />
-                  ))}
+        <QueryState query={kinds} failureTitle={strings.linksNotLoaded} spinnerStyle={styles.busy}>
+          {(groups) => (
+            <>
+              <Text style={styles.label}>Social Handle</Text>
+              {groups.map((group, index) => (
+                <View key={groupKey(group, index)} style={styles.group}>
+                  <Text style={styles.groupTitle} role="heading">
+                    {String(group.Social_type ?? '').toUpperCase()}
+                  </Text>
+                  <View style={styles.tiles}>
+                    {(group.icons ?? []).map((kind) => (
+                      <KindTile
+                        key={String(kind.tbl_social_link_id)}
+                        kind={kind}
+                        onPress={() => openSheet(kind)}
+                      />
+                    ))}
+                  </View>
                 </View>
-              </View>
-            ))}
-          </>
-        ) : kinds.failure ? (
-          <LoadFailure
-            title={strings.linksNotLoaded}
-            failure={kinds.failure}
-            onRetry={() => kinds.reload()}
-          />
-        ) : (
-          <ActivityIndicator size="large" color={colours.heading} style={styles.busy} />
-        )}
+              ))}
+            </>
+          )}
+        </QueryState>
       </ScrollView>
       <LinkEditSheet
         visible={sheetOpen}

@@ -1,8 +1,18 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useSession } from '../../service/accountSession';
 import { accountService } from '../../service/AccountService';
-import { dataObject, outcomeOf, statusIsOne, type Failure } from '../../service/outcome';
+import { dataObject } from '../../service/outcome';
+import {
+  FRESH_FOR_MS,
+  loadFailureOf,
+  loadForAccount,
+  queryClient,
+  queryKeys,
+  type LoadFailure,
+} from '../../service/queries';
 import type {
   BusinessRecord,
   LinkKindGroup,
@@ -10,10 +20,8 @@ import type {
   SocialLink,
   UserProfile,
 } from '../../service/types';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
 
-/** Why a load failed: the call's outcome, or a user id the store could not read. */
-export type LoadFailure = Failure | { kind: 'store' };
+export type { LoadFailure };
 
 export interface AccountData<D> {
   /** A load shown as such runs (on focus, and on `reload()`). */
@@ -26,68 +34,93 @@ export interface AccountData<D> {
   reload: (quiet?: boolean) => void;
 }
 
+export interface AccountDataOptions<D> {
+  /** Told of each loaded data, the cached data included when the screen comes up. */
+  onData?: (data: D) => void;
+  /**
+   * `always`: the screen loads each time it is shown; `whenStale`: only when its data is
+   * older than the cache keeps it fresh.
+   */
+  onFocus?: 'always' | 'whenStale';
+  /** Another key (a range) keeps the data shown until its own comes, quietly. */
+  keepShown?: boolean;
+}
+
 /**
- * Data of the signed-in account: reads the user id, calls the service with it and keeps
- * the answer's data, on every focus of the screen. Only the latest load's answer counts.
+ * Data of the signed-in account through the query cache: one key per resource, the one query
+ * function with the outcome policy, and a load when the screen is shown as `onFocus` says.
  */
 export function useAccountData<T, D>(
+  key: (userId: string | undefined) => QueryKey,
   request: (userId: string | undefined) => Promise<ServiceResult<T>>,
   read: (body: T) => D | null,
-  onData?: (data: D) => void,
+  { onData, onFocus = 'always', keepShown = false }: AccountDataOptions<D> = {},
 ): AccountData<D> {
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<D | null>(null);
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
-  const latest = useRef(0);
+  const session = useSession();
+  const queryKey = key(session?.userId);
   // The latest callbacks, so that a screen may pass new functions on every draw.
   const calls = useRef({ request, read, onData });
   useEffect(() => {
     calls.current = { request, read, onData };
   });
+  const query = useQuery(
+    {
+      queryKey,
+      queryFn: () => loadForAccount(calls.current.request, calls.current.read),
+      enabled: session !== null,
+      placeholderData: keepShown ? keepPreviousData : undefined,
+    },
+    queryClient,
+  );
+  const [quiet, setQuiet] = useState(false);
+  const { refetch, isFetching, isPlaceholderData, dataUpdatedAt } = query;
+  const data = (query.data as D | undefined) ?? null;
+  useEffect(() => {
+    if (data !== null && !isPlaceholderData) calls.current.onData?.(data);
+    // Once per load: the time it came, not each draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dataUpdatedAt, isPlaceholderData]);
 
-  const load = useCallback(async (quiet: boolean) => {
-    const ticket = ++latest.current;
-    if (!quiet) setLoading(true);
-    setFailure(null);
-    let userId: string | undefined;
-    try {
-      userId = await LocalStore.get(StoreKeys.userId);
-    } catch {
-      if (ticket !== latest.current) return;
-      setLoading(false);
-      setFailure({ kind: 'store' });
-      return;
-    }
-    const result = await calls.current.request(userId);
-    if (ticket !== latest.current) return;
-    // The data is what counts; an answer that also says "not done" is a refusal.
-    const outcome = outcomeOf(
-      result,
-      (body) => !refusesByStatus(body) && calls.current.read(body) !== null,
-    );
-    setLoading(false);
-    if (outcome.kind === 'done') {
-      const loaded = calls.current.read(outcome.body);
-      if (loaded === null) return;
-      setData(loaded);
-      calls.current.onData?.(loaded);
-    } else {
-      setFailure(outcome);
-    }
-  }, []);
-
+  const keyText = JSON.stringify(queryKey);
   useFocusEffect(
     useCallback(() => {
-      void load(false);
-    }, [load]),
+      if (session === null) return;
+      const state = queryClient.getQueryState(JSON.parse(keyText) as QueryKey);
+      const stale =
+        !state ||
+        state.isInvalidated ||
+        state.status === 'error' ||
+        Date.now() - state.dataUpdatedAt >= FRESH_FOR_MS;
+      // A load already on its way (the screen's first) counts as this one.
+      if (onFocus === 'always' || stale) void refetch({ cancelRefetch: false });
+    }, [session, keyText, onFocus, refetch]),
   );
 
-  const reload = useCallback((quiet = false) => void load(quiet), [load]);
-  return { loading, data, failure, reload };
-}
-
-function refusesByStatus(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && 'status' in body && !statusIsOne(body);
+  const reload = useCallback(
+    (asQuiet = false) => {
+      setQuiet(asQuiet);
+      // Shown loads again once this one is done, however it ends.
+      void refetch().finally(() => setQuiet(false));
+    },
+    [refetch, setQuiet],
+  );
+  const loading =
+    session === null ||
+    query.isPending ||
+    (isFetching && !quiet && !(keepShown && isPlaceholderData));
+  const failure = isFetching ? null : loadFailureOf(query.error);
+  // A screen under another one keeps what it showed: a load the screen on top made (and
+  // its failure) shows here when this screen is shown again, not beneath.
+  const focused = useIsFocused();
+  const [whileShown, setWhileShown] = useState({ loading, data, failure });
+  if (
+    focused &&
+    (whileShown.loading !== loading || whileShown.data !== data || whileShown.failure !== failure)
+  ) {
+    setWhileShown({ loading, data, failure });
+  }
+  const shown = focused ? { loading, data, failure } : whileShown;
+  return { ...shown, reload };
 }
 
 const list = (value: unknown): SocialLink[] => (Array.isArray(value) ? value : []);
@@ -123,7 +156,7 @@ const readProfile = (body: { data?: UserProfile }) => {
 
 /** The signed-in account's profile (home screen, QR screen). */
 export function useProfile(onData?: (profile: ShownProfile) => void) {
-  return useAccountData(profileRequest, readProfile, onData);
+  return useAccountData(queryKeys.profile, profileRequest, readProfile, { onData });
 }
 
 const linkKindsRequest = (userId: string | undefined) =>
@@ -133,7 +166,7 @@ const readLinkKinds = (body: { data?: LinkKindGroup[] }) =>
 
 /** The link kinds the service offers, with the account's own links (profile editor). */
 export function useLinkKinds() {
-  return useAccountData(linkKindsRequest, readLinkKinds);
+  return useAccountData(queryKeys.linkKinds, linkKindsRequest, readLinkKinds);
 }
 
 const cardRequest = (userId: string | undefined) => accountService.businessDetails(userId ?? null);
@@ -141,5 +174,5 @@ const readCard = (body: { data?: BusinessRecord }) => dataObject(body);
 
 /** The stored business card; `onData` fills the form from each loaded card. */
 export function useBusinessCard(onData: (card: BusinessRecord) => void) {
-  return useAccountData(cardRequest, readCard, onData);
+  return useAccountData(queryKeys.businessCard, cardRequest, readCard, { onData });
 }

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
+import { sessionUserId } from '../../service/accountSession';
 import { accountService } from '../../service/AccountService';
 import { outcomeOf } from '../../service/outcome';
-import { LocalStore, StoreKeys } from '../../store/LocalStore';
 import { failureText, strings } from '../strings';
 
 /**
@@ -25,7 +25,7 @@ export function useDirectSwitch() {
   const post = async () => {
     let userId: string | undefined;
     try {
-      userId = await LocalStore.get(StoreKeys.userId);
+      userId = await sessionUserId();
     } catch {
       userId = undefined;
     }

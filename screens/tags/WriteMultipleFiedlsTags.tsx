@@ -15,6 +15,7 @@ import {
   type PageContent,
 } from '../../nfc';
 import { showAlert } from '../../platform/alert';
+import { sessionUserId } from '../../service/accountSession';
 import { accountService } from '../../service/AccountService';
 import { dataObject, outcomeOf } from '../../service/outcome';
 import { BUSINESS_FIELD_MAX as MAX } from '../../service/types';
@@ -132,7 +133,7 @@ export function WriteMultipleFiedlsTags({
     if (pictureUri === '') return null;
     if (/^https?:\/\//i.test(pictureUri)) return pictureUri;
     if (uploaded?.local === pictureUri) return uploaded.url;
-    const userId = await LocalStore.get(StoreKeys.userId);
+    const userId = await sessionUserId();
     const result = await accountService.updateProfileImage(userId ?? null, pictureUri);
     const outcome = outcomeOf(result, (body) => dataObject(body) !== null);
     const url = outcome.kind === 'done' ? dataObject(outcome.body)?.user_image : undefined;
