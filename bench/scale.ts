@@ -6,7 +6,6 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
 
-import { API_MY_PROFILE_API } from '../contract/wire';
 import { type Balancer, startBalancer, waitForInstances } from '../scripts/balancer';
 import { dropSchema } from '../server/db/database';
 import type { Request } from './lib/bareServer';
@@ -18,6 +17,7 @@ import {
   ratioLine,
   runRounds,
   seed,
+  seededRequests,
   targetLine,
 } from './lib/serviceLoad';
 
@@ -65,17 +65,7 @@ async function main(): Promise<void> {
     await waitForInstances(one, 1);
     await waitForInstances(three, 3);
 
-    const { body, token, username } = await seed(alone.origin);
-    const profile: Request = {
-      method: 'POST',
-      path: `/${API_MY_PROFILE_API}`,
-      body,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        authorization: `Bearer ${token}`,
-      },
-    };
-    const page: Request = { method: 'GET', path: `/${username}`, headers: {} };
+    const { profile, page } = seededRequests(await seed(alone.origin));
     const target = (label: string, balancer: Balancer, request: Request): Target => ({
       label,
       origin: balancer.origin,

@@ -12,7 +12,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { API_MY_PROFILE_API } from '../contract/wire';
 import { dropSchema } from '../server/db/database';
 import { record, type Request, serveBare } from './lib/bareServer';
 import { type ServerProcess, startServer, stopServer } from './lib/processes';
@@ -25,6 +24,7 @@ import {
   ratioLine,
   runRounds,
   seed,
+  seededRequests,
   targetLine,
 } from './lib/serviceLoad';
 
@@ -70,17 +70,7 @@ async function benchDatabase(
     }
     const [first] = services;
     if (!first) return;
-    const { body, token, username } = await seed(first.origin);
-    const profile: Request = {
-      method: 'POST',
-      path: `/${API_MY_PROFILE_API}`,
-      body,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        authorization: `Bearer ${token}`,
-      },
-    };
-    const page: Request = { method: 'GET', path: `/${username}`, headers: {} };
+    const { profile, page } = seededRequests(await seed(first.origin));
     const answersFile = path.join(os.tmpdir(), `orvella-bench-${process.pid}.json`);
     fs.writeFileSync(
       answersFile,

@@ -86,6 +86,21 @@ export async function seed(origin: string) {
   return { body: `user_id=${userId}`, token, profileJson: profile.text, username };
 }
 
+/** The two requests the benchmarks measure: the seeded user's profile and public page. */
+export function seededRequests(seeded: { body: string; token: string; username: string }) {
+  const profile: Request = {
+    method: 'POST',
+    path: `/${API_MY_PROFILE_API}`,
+    body: seeded.body,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${seeded.token}`,
+    },
+  };
+  const page: Request = { method: 'GET', path: `/${seeded.username}`, headers: {} };
+  return { profile, page };
+}
+
 export interface Figures {
   rps: number;
   p50: number;

@@ -1,55 +1,17 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { BASE_URL, formBody, freshDatabase } from './harness';
+import { formBody, freshDatabase } from './harness';
+import { type Running, startProcess } from './serviceProcess';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-interface Running {
-  child: ChildProcess;
-  origin: string;
-  output(): string;
-  /** The exit code, once the process has ended. */
-  exited: Promise<number | null>;
-}
-
-/** Starts the service as production does: `args` after node (tsx sources, or the build). */
-function startService(args: string[], env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      BASE_URL,
-      LOG_LEVEL: 'info',
-      PASSWORD_HASH_COST: '12',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    let origin: string | null = null;
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (http:\/\/[^/\s]+)/.exec(output);
-      if (origin === null && match?.[1]) {
-        origin = match[1];
-        resolve({ child, origin, output: () => output, exited });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    void exited.then((code) => reject(new Error(`the service exited with ${code}: ${output}`)));
-  });
-}
-
-const fromSources = (env: Record<string, string>) =>
-  startService(['--import', 'tsx', 'server/main.ts'], env);
+/** The service as production starts it: the sources through tsx, or `args` (the build). */
+const startService = (args: string[] | undefined, env: Record<string, string>) =>
+  startProcess({ LOG_LEVEL: 'info', ...env }, { args });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -113,9 +75,7 @@ const databases: { drop(): Promise<void> }[] = [];
 async function start(env: Record<string, string>, args?: string[]) {
   const database = freshDatabase('sqlite');
   databases.push(database);
-  const service = await (args
-    ? startService(args, { ...database.env, ...env })
-    : fromSources({ ...database.env, ...env }));
+  const service = await startService(args, { ...database.env, ...env });
   running.push(service);
   return service;
 }
