@@ -58,6 +58,11 @@ export function useAccountData<T, D>(
 ): AccountData<D> {
   const session = useSession();
   const queryKey = key(session?.userId);
+  // A screen loads once it has been shown: one opened beneath another (from an address, say)
+  // waits, and tells its data (which may navigate) only while it is shown.
+  const focused = useIsFocused();
+  const [shownOnce, setShownOnce] = useState(focused);
+  if (focused && !shownOnce) setShownOnce(true);
   // The latest callbacks, so that a screen may pass new functions on every draw.
   const calls = useRef({ request, read, onData });
   useEffect(() => {
@@ -67,7 +72,7 @@ export function useAccountData<T, D>(
     {
       queryKey,
       queryFn: () => loadForAccount(calls.current.request, calls.current.read),
-      enabled: session !== null,
+      enabled: session !== null && shownOnce,
       placeholderData: keepShown ? keepPreviousData : undefined,
     },
     queryClient,
@@ -76,7 +81,7 @@ export function useAccountData<T, D>(
   const { refetch, isFetching, isPlaceholderData, dataUpdatedAt } = query;
   const data = (query.data as D | undefined) ?? null;
   useEffect(() => {
-    if (data !== null && !isPlaceholderData) calls.current.onData?.(data);
+    if (focused && data !== null && !isPlaceholderData) calls.current.onData?.(data);
     // Once per load: the time it came, not each draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dataUpdatedAt, isPlaceholderData]);
@@ -111,7 +116,6 @@ export function useAccountData<T, D>(
   const failure = isFetching ? null : loadFailureOf(query.error);
   // A screen under another one keeps what it showed: a load the screen on top made (and
   // its failure) shows here when this screen is shown again, not beneath.
-  const focused = useIsFocused();
   const [whileShown, setWhileShown] = useState({ loading, data, failure });
   if (
     focused &&
