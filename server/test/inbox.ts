@@ -26,6 +26,8 @@ export class Inbox {
           .catch(done);
       },
     });
+    // A sender that goes away mid-mail (a service killed on purpose) is no fault of the inbox.
+    server.on('error', () => undefined);
     inbox = new Inbox(server);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.server.address() as AddressInfo;
