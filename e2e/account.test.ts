@@ -58,8 +58,8 @@ describe('signing up in the browser', () => {
     await signInThroughScreens(page, email);
     await page.waitForURL('**/app/home');
     await page.getByText('Edit Personal').waitFor();
-    await page.goBack();
-    await page.waitForURL('**/app/welcome');
+    // The welcome and sign-in entries are out of the history: back leaves the app, as a
+    // phone's back does from home.
     await page.goBack();
     await page.waitForURL('about:blank');
     expect(await page.getByText('A New Way of Sharing').isVisible()).toBe(false);
